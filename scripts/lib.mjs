@@ -1,0 +1,57 @@
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+export const root = resolve(import.meta.dirname, '..');
+
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { stdio: 'inherit', cwd: root, ...options, env: { ...process.env, ...(options.env ?? {}) } });
+  if (result.error) throw result.error;
+  return result.status ?? 1;
+}
+
+export function mustRun(label, command, args, options = {}) {
+  const status = run(command, args, options);
+  if (status !== 0) {
+    console.error(`\n${label} failed (exit ${status})`);
+    process.exit(status);
+  }
+}
+
+/** Installs npm packages when node_modules is missing or older than the lock file. */
+export function ensureDependencies() {
+  const lock = resolve(root, 'package-lock.json');
+  const stamp = resolve(root, 'node_modules/.install-stamp');
+  const hash = createHash('sha256').update(readFileSync(lock)).digest('hex');
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) return;
+  console.log('Installing npm packages (npm ci)…');
+  mustRun('npm ci', 'npm', ['ci', '--no-audit', '--no-fund'], { env: { PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' } });
+  writeFileSync(stamp, hash);
+}
+
+/** Finds Chromium: CHROMIUM_PATH, then Debian's. Installs Debian's package when root. */
+export function ensureChromium() {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean);
+  for (const c of candidates) if (existsSync(c)) return c;
+  if (process.getuid?.() === 0) {
+    console.log("Installing Debian's Chromium (apt-get)…");
+    mustRun('apt-get update', 'apt-get', ['update', '-qq']);
+    mustRun('apt-get install chromium', 'apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], { env: { DEBIAN_FRONTEND: 'noninteractive' } });
+    if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  }
+  console.error('Chromium was not found. Install Debian\'s "chromium" package, or set CHROMIUM_PATH to a Chromium binary.');
+  process.exit(1);
+}
+
+export function npx(bin, args, options = {}) {
+  return run(resolve(root, 'node_modules/.bin', bin), args, options);
+}
+
+export function mustNpx(label, bin, args, options = {}) {
+  const status = npx(bin, args, options);
+  if (status !== 0) {
+    console.error(`\n${label} failed (exit ${status})`);
+    process.exit(status);
+  }
+}

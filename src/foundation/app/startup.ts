@@ -1,0 +1,34 @@
+import { config } from '../../config';
+import { initAnalyticsService } from '../../platform/analytics';
+import { availableCameras } from '../../platform/camera';
+import { packageInfo } from '../../platform/packageInfo';
+import { lockPortrait, setSystemBarStyle } from '../../platform/system';
+import { prefsStoreInstance } from '../prefs/PreferencesStore';
+import { appGlobals } from './globals';
+
+export function initAnalytics(): Promise<void> {
+  return initAnalyticsService({
+    androidAppKey: config.analyticsAndroidKey,
+    iosAppKey: config.analyticsIosKey,
+    channel: config.analyticsChannel,
+    logEnabled: true,
+    encryptEnabled: true,
+  });
+}
+
+/** True unless the package identifier holds the edition word. */
+export function isProductionEdition(packageName: string, editionWord = config.editionWord): boolean {
+  return !packageName.includes(editionWord);
+}
+
+/** Start-up steps up to the app root, strictly in this order. */
+export async function prepareProcess(): Promise<void> {
+  const info = await packageInfo();
+  appGlobals.productionServer = isProductionEdition(info.packageName);
+  appGlobals.deviceVisible = 1;
+  await initAnalytics();
+  await setSystemBarStyle();
+  void lockPortrait();
+  await prefsStoreInstance().open();
+  appGlobals.cameraList = await availableCameras();
+}

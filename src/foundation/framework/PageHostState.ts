@@ -1,0 +1,19 @@
+import type { BasePage } from './BasePage';
+import type { AppRoute } from './navigator';
+import type { PageContext } from './PageContext';
+
+/** The live binding of a page to its place on screen. */
+export class PageHostState {
+  keepAlive = false;
+  mounted = true;
+  readonly context: PageContext;
+
+  constructor(
+    readonly page: BasePage,
+    context: PageContext,
+    readonly route: AppRoute | undefined,
+    readonly rebuild: (fn: () => void) => void,
+  ) {
+    this.context = context;
+  }
+}

@@ -1,0 +1,48 @@
+import type { AppRoute } from './navigator';
+
+export interface RouteAware {
+  didPush(): void;
+  didPop(): void;
+  didPopNext(): void;
+  didPushNext(): void;
+}
+
+/** Tells subscribed pages about the page routes that cover or uncover them. */
+export class RouteObserver {
+  private byRoute = new Map<number, Set<RouteAware>>();
+
+  subscribe(aware: RouteAware, route: AppRoute): void {
+    let set = this.byRoute.get(route.key);
+    if (!set) {
+      set = new Set();
+      this.byRoute.set(route.key, set);
+    }
+    if (!set.has(aware)) {
+      set.add(aware);
+      aware.didPush();
+    }
+  }
+
+  unsubscribe(aware: RouteAware): void {
+    for (const [key, set] of this.byRoute) {
+      set.delete(aware);
+      if (set.size === 0) this.byRoute.delete(key);
+    }
+  }
+
+  didPush(route: AppRoute, previous: AppRoute | undefined): void {
+    if (previous) for (const a of [...(this.byRoute.get(previous.key) ?? [])]) a.didPushNext();
+    void route;
+  }
+
+  didPop(route: AppRoute, previous: AppRoute | undefined): void {
+    for (const a of [...(this.byRoute.get(route.key) ?? [])]) a.didPop();
+    if (previous) for (const a of [...(this.byRoute.get(previous.key) ?? [])]) a.didPopNext();
+  }
+
+  didRemove(route: AppRoute): void {
+    void route;
+  }
+}
+
+export const routeObserver = new RouteObserver();

@@ -1,0 +1,20 @@
+import { createRoot } from 'react-dom/client';
+import './styles/app.css';
+import { prepareProcess } from './foundation/app/startup';
+import { installErrorHooks } from './foundation/shell/errorScreen';
+import { AppRoot } from './foundation/shell/AppRoot';
+import { firstPage } from './foundation/app/firstPage';
+
+function runAppRoot(): void {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('missing #root');
+  createRoot(container).render(<AppRoot firstPage={firstPage} />);
+}
+
+async function main(): Promise<void> {
+  await prepareProcess();
+  runAppRoot();
+  installErrorHooks();
+}
+
+void main();

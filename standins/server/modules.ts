@@ -1,0 +1,2 @@
+// Every API area of the stand-in; each import registers its routes.
+export {};

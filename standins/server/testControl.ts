@@ -1,0 +1,64 @@
+import type { FastifyInstance } from 'fastify';
+import { EnvelopeError } from './envelope';
+
+interface Override {
+  code?: number;
+  message?: string;
+  delayMs?: number;
+  /** Answer this HTTP status with a plain body instead of an envelope. */
+  httpStatus?: number;
+  /** Answer this raw body (for replies without a code). */
+  rawBody?: unknown;
+}
+
+/**
+ * Test-only hook: the next reply of a path answers a given code or waits a given time.
+ * Registered only when the server starts in test mode.
+ */
+export function registerTestControl(app: FastifyInstance): void {
+  const pending = new Map<string, Override[]>();
+  const hits = new Map<string, number>();
+
+  app.post('/__test/next-reply', async (request) => {
+    const body = request.body as { path?: unknown; count?: unknown } & Override;
+    if (typeof body?.path !== 'string') throw new EnvelopeError(400, 'missing field "path"', 400);
+    const count = typeof body.count === 'number' && body.count > 0 ? Math.min(100, Math.floor(body.count)) : 1;
+    const list = pending.get(body.path) ?? [];
+    for (let i = 0; i < count; i++) list.push({ code: body.code, message: body.message, delayMs: body.delayMs, httpStatus: body.httpStatus, rawBody: body.rawBody });
+    pending.set(body.path, list);
+    return { code: 200, data: null, message: 'ok' };
+  });
+
+  app.post('/__test/reset', async () => {
+    pending.clear();
+    hits.clear();
+    return { code: 200, data: null, message: 'ok' };
+  });
+
+  app.get('/__test/hits', async (request) => {
+    const path = (request.query as { path?: string }).path ?? '';
+    return { code: 200, data: hits.get(path) ?? 0, message: 'ok' };
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (path.startsWith('/__test/')) return;
+    hits.set(path, (hits.get(path) ?? 0) + 1);
+    const list = pending.get(path);
+    const next = list?.shift();
+    if (!next) return;
+    if (next.delayMs) await new Promise((r) => setTimeout(r, Math.min(next.delayMs, 300_000)));
+    if (next.httpStatus) {
+      await reply.code(next.httpStatus).type('text/plain').send('stand-in failure');
+      return reply;
+    }
+    if (next.rawBody !== undefined) {
+      await reply.send(next.rawBody);
+      return reply;
+    }
+    if (next.code !== undefined) {
+      await reply.send({ code: next.code, data: null, message: next.message ?? `stand-in code ${next.code}` });
+      return reply;
+    }
+  });
+}
