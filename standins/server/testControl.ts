@@ -47,7 +47,8 @@ export function registerTestControl(app: FastifyInstance): void {
     const list = pending.get(path);
     const next = list?.shift();
     if (!next) return;
-    if (next.delayMs) await new Promise((r) => setTimeout(r, Math.min(next.delayMs, 300_000)));
+    const delay = next.delayMs;
+    if (delay) await new Promise((r) => setTimeout(r, Math.min(delay, 300_000)));
     if (next.httpStatus) {
       await reply.code(next.httpStatus).type('text/plain').send('stand-in failure');
       return reply;

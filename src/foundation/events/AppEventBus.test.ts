@@ -41,3 +41,19 @@ describe('AppEventBus', () => {
     expect(got).toEqual([]);
   });
 });
+
+describe('view-model subscriptions', () => {
+  it('end with the view-model, while app-lifetime ones stay', async () => {
+    const { BaseModel } = await import('../framework/BaseModel');
+    const got: string[] = [];
+    const vm = new BaseModel();
+    vm.listenEvent(String, (e) => got.push(`vm:${e}`));
+    listenEvent(String, (e) => got.push(`app:${e}`));
+    fireEvent('clearUser');
+    await tick();
+    vm.dispose();
+    fireEvent('clearUser');
+    await tick();
+    expect(got).toEqual(['vm:clearUser', 'app:clearUser', 'app:clearUser']);
+  });
+});

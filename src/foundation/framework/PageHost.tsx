@@ -47,6 +47,15 @@ function PageBodyBuilder({ page, context }: { page: BasePage; context: PageConte
   return <>{page.build(context)}</>;
 }
 
+let firstPageMarked = false;
+
+/** A performance mark for the start-up measurement. */
+function markFirstPagePainted(): void {
+  if (firstPageMarked || typeof performance === 'undefined' || !performance.mark) return;
+  firstPageMarked = true;
+  performance.mark('first-page-painted');
+}
+
 /** Shows one page: binds page and view-model, runs the hooks in order, releases on removal. */
 export function PageHost({ page }: { page: BasePage }) {
   const navigator = useContext(NavigatorContext);
@@ -76,6 +85,7 @@ export function PageHost({ page }: { page: BasePage }) {
     let readyDone = false;
     const frame = requestAnimationFrame(() => {
       readyDone = true;
+      markFirstPagePainted();
       if (!state.mounted) return;
       page.viewModel.context = state.context;
       page.viewModel.onReady(state.context);
