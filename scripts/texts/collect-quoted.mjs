@@ -300,7 +300,13 @@ function main() {
   if (process.argv.includes('--dump')) {
     for (const q of quotes) console.log(`${q.lang}\t${q.key}\t${JSON.stringify(q.text)}\t${q.where}`);
   }
-  const problems = compareWithCatalogs(quotes, readCatalogs());
+  const catalogs = readCatalogs();
+  for (const [name, cat] of Object.entries(catalogs)) {
+    if (!cat) continue;
+    const functions = Object.values(cat).filter((t) => /\{\d+\}/.test(t)).length;
+    console.log(`catalog ${name}: ${Object.keys(cat).length} entries, ${functions} functions`);
+  }
+  const problems = compareWithCatalogs(quotes, catalogs);
   for (const p of problems) console.log(p);
   console.log(problems.length ? `${problems.length} mismatches` : 'all quoted texts match the catalogs');
   if (problems.length) process.exitCode = 1;

@@ -61,7 +61,11 @@ export function generate(en) {
       lines.push(`  readonly ${key}: string;`);
     } else {
       params.push([key, count]);
-      lines.push(`  ${key}(${paramNames(key, count).map((n) => `${n}: TextValue`).join(', ')}): string;`);
+      lines.push(
+        `  ${key}(${paramNames(key, count)
+          .map((n) => `${n}: TextValue`)
+          .join(', ')}): string;`,
+      );
     }
   }
   lines.push('}', '');
@@ -77,7 +81,9 @@ function main() {
   const text = generate(en);
   if (process.argv.includes('--check')) {
     const same = fs.existsSync(outFile) && fs.readFileSync(outFile, 'utf8') === text;
-    console.log(same ? 'AppTexts.generated.ts is up to date' : 'AppTexts.generated.ts differs from en.json: run node scripts/texts/gen-apptexts.mjs');
+    console.log(
+      same ? 'AppTexts.generated.ts is up to date' : 'AppTexts.generated.ts differs from en.json: run node scripts/texts/gen-apptexts.mjs',
+    );
     if (!same) process.exitCode = 1;
     return;
   }

@@ -1,0 +1,1 @@
+export function generate(en: Record<string, string>): string;
