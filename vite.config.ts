@@ -1,7 +1,7 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { relative, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 const root = import.meta.dirname;
 
@@ -12,6 +12,15 @@ function rsaPublicKey(): string {
   return existsSync(file) ? readFileSync(file, 'utf8').trim() : '';
 }
 
+/** Every test-only page under tests/e2e/harness/. */
+function harnessPages(): Record<string, string> {
+  const dir = resolve(root, 'tests/e2e/harness');
+  if (!existsSync(dir)) return {};
+  const pages: Record<string, string> = {};
+  for (const name of readdirSync(dir)) if (name.endsWith('.html')) pages[`harness_${name.slice(0, -5)}`] = resolve(dir, name);
+  return pages;
+}
+
 const appConfig = {
   serverUrl: process.env.APP_SERVER_URL ?? '',
   secondServerUrl: process.env.APP_SECOND_SERVER_URL ?? '',
@@ -20,8 +29,29 @@ const appConfig = {
   appId: process.env.APP_ID ?? '',
 };
 
+/** Files of assets/ that pages load by path (documents, pictures), copied to the build as they are. */
+function bundledAssets(): Plugin {
+  const dir = resolve(root, 'assets');
+  const files = (folder: string): string[] =>
+    readdirSync(folder, { withFileTypes: true }).flatMap((e) => {
+      if (e.name.startsWith('_') || e.name.startsWith('.')) return [];
+      const path = resolve(folder, e.name);
+      return e.isDirectory() ? files(path) : [path];
+    });
+  return {
+    name: 'bundled-assets',
+    apply: 'build',
+    generateBundle() {
+      if (!existsSync(dir)) return;
+      for (const file of files(dir)) {
+        this.emitFile({ type: 'asset', fileName: `assets/${relative(dir, file).split('\\').join('/')}`, source: readFileSync(file) });
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), bundledAssets()],
   define: {
     __APP_CONFIG__: JSON.stringify(appConfig),
   },
@@ -31,10 +61,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
       // Browser tests add their harness page to the build.
-      input:
-        process.env.E2E_HARNESS === '1'
-          ? { main: resolve(root, 'index.html'), harness: resolve(root, 'tests/e2e/harness/index.html') }
-          : { main: resolve(root, 'index.html') },
+      input: process.env.E2E_HARNESS === '1' ? { main: resolve(root, 'index.html'), ...harnessPages() } : { main: resolve(root, 'index.html') },
     },
   },
   server: { port: 5173, host: '127.0.0.1' },

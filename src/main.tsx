@@ -4,6 +4,8 @@ import { prepareProcess } from './foundation/app/startup';
 import { installErrorHooks } from './foundation/shell/errorScreen';
 import { AppRoot } from './foundation/shell/AppRoot';
 import { firstPage } from './foundation/app/firstPage';
+import { showClosedScreen } from './foundation/launch/ClosedScreen';
+import { setAppClosedHandler } from './platform/system';
 
 function runAppRoot(): void {
   const container = document.getElementById('root');
@@ -12,6 +14,7 @@ function runAppRoot(): void {
 }
 
 async function main(): Promise<void> {
+  setAppClosedHandler(showClosedScreen);
   await prepareProcess();
   runAppRoot();
   installErrorHooks();

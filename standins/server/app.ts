@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { openDb, type Db } from './db';
 import { EnvelopeError, fail } from './envelope';
 import { registerTestControl } from './testControl';
+import { registerSitePages } from './routes/sitePages';
 
 export interface ServerOptions {
   /** Folder of the stand-in's state; ":memory:" keeps everything in memory (tests). */
@@ -60,6 +61,8 @@ export async function buildServer(options: ServerOptions): Promise<ServerContext
     },
     { prefix: '/api' },
   );
+
+  registerSitePages(app);
 
   const staticDir = options.staticDir;
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {

@@ -1,2 +1,10 @@
-// Every API area of the stand-in; each import registers its routes.
-export {};
+// Every API area of the stand-in; each import registers its routes. The auth area comes
+// first: it installs the login and signature check for all "/api" routes.
+import './routes/auth';
+import './routes/integration';
+import './routes/account';
+import './routes/testInspect';
+import './routes/profile';
+import './routes/nutritionist';
+import './routes/onboarding';
+import './routes/bodyAnalysis';

@@ -1,9 +1,72 @@
+import { AxiosError } from 'axios';
 import type { BaseModel } from '../framework/BaseModel';
-import type { ApiResponse } from './ApiResponse';
+import { logError, printLine } from '../logging/logger';
+import { ApiClient, describeError, executeRequest } from './ApiClient';
+import { ApiResponse } from './ApiResponse';
+import { ApiAuthError, ApiConnectionError, ApiResponseError, AUTH_TEXT_LOGIN_INVALID } from './errors';
 import type { NetworkRequestConfig } from './NetworkRequestConfig';
 
-// Replaced by the API client.
-export async function sendNetworkRequestFor<T>(model: BaseModel, config: NetworkRequestConfig): Promise<ApiResponse<T>> {
-  void model;
-  throw new Error(`no API client for ${config.path}`);
+export interface SendOptions {
+  /** No toast, no view state and no loading-dialog change on failure (background requests). */
+  silent?: boolean;
+}
+
+async function showLoginPage(model: BaseModel): Promise<void> {
+  if (!model.hasContext || model.disposed) return;
+  try {
+    const { createLoginPage } = await import('../../account/loginEntry');
+    await model.replaceAllWithPage(createLoginPage());
+  } catch (error) {
+    logError(`opening the login page failed: ${describeError(error)}`);
+  }
+}
+
+async function sendOnce<T>(model: BaseModel, config: NetworkRequestConfig): Promise<ApiResponse<T>> {
+  const reply = await executeRequest(ApiClient.instance, config);
+  const body = reply.data as unknown;
+  // A repeat's reply is not examined by the interceptor; a 401 there still ends on the login page.
+  if (typeof body === 'object' && body !== null && (body as { code?: unknown }).code === 401) void showLoginPage(model);
+  return ApiResponse.fromJson<T>(body);
+}
+
+/**
+ * The request operation of every view-model: runs the request and answers the envelope;
+ * on failure reports it on the view-model (toast, view state, loading dialog) and passes
+ * the error on. An auth error is repeated once through the whole path.
+ */
+export async function sendNetworkRequestFor<T>(model: BaseModel, config: NetworkRequestConfig, options: SendOptions = {}): Promise<ApiResponse<T>> {
+  const loud = !options.silent;
+  const hide = () => {
+    if (loud) model.hideLoading();
+  };
+  try {
+    return await sendOnce<T>(model, config);
+  } catch (error) {
+    logError(`sendNetworkRequest  e = ${describeError(error)}`);
+    logError(`sendNetworkRequest  NetworkRequestConfig = ${config.path}`);
+    if (error instanceof ApiConnectionError) {
+      if (loud) model.onHttpError();
+      hide();
+    } else if (error instanceof ApiAuthError) {
+      printLine('这里是走refreshToken的操作');
+      printLine(`e,error=${error.text}`);
+      if (error.text !== AUTH_TEXT_LOGIN_INVALID) {
+        try {
+          return await sendOnce<T>(model, config);
+        } catch (repeatError) {
+          hide();
+          throw repeatError;
+        }
+      }
+      hide();
+    } else if (error instanceof ApiResponseError) {
+      if (loud) model.showError(error.text);
+      hide();
+    } else {
+      // Other client errors, an unreadable reply, a request that could not be signed.
+      if (loud) model.showError(error instanceof AxiosError || error instanceof Error ? error.message : String(error));
+      hide();
+    }
+    throw error;
+  }
 }

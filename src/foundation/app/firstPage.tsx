@@ -1,15 +1,8 @@
-import { BaseModel } from '../framework/BaseModel';
-import { BasePage } from '../framework/BasePage';
+import type { BasePage } from '../framework/BasePage';
+import { AppViewModel } from '../launch/AppViewModel';
+import { SplashPage } from '../launch/SplashPage';
 
-class PlaceholderViewModel extends BaseModel {}
-
-/** The shell's first page until the launch flow takes over. */
-class StartPlaceholderPage extends BasePage<PlaceholderViewModel> {
-  build() {
-    return <div className="page placeholder-page" data-testid="first-page" />;
-  }
-}
-
+/** The shell's first page: the splash over its own app view-model. */
 export function firstPage(): BasePage {
-  return new StartPlaceholderPage(new PlaceholderViewModel());
+  return new SplashPage(new AppViewModel());
 }

@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { currentLocaleName, subscribeTexts, textsVersion } from '../../texts';
 import { systemTextScale } from '../../platform/system';
 import { appNavigator, type AppNavigator } from '../framework/navigator';
 import { NavigatorView } from '../framework/NavigatorView';
@@ -47,6 +48,12 @@ export function AppRoot({ firstPage, navigator = appNavigator }: AppRootProps) {
     return true;
   });
   useEffect(() => void started, [started]);
+  // The whole tree follows the current texts: a language switch re-renders every page.
+  const version = useSyncExternalStore(subscribeTexts, textsVersion);
+  useEffect(() => {
+    const name = currentLocaleName();
+    document.documentElement.lang = name.startsWith('zh') ? (name.includes('Hant') ? 'zh-Hant' : 'zh-Hans') : 'en';
+  }, [version]);
   return (
     <>
       <ScreenAdapter>

@@ -1,0 +1,91 @@
+// Sources of the app's pictures: [output path under assets/, width, height, svg body].
+// Drawn in the app's colours; render.mjs rasterises them (3x) into the PNG files the app loads.
+const ACCENT = '#FF881A';
+const ORANGE = '#FF9800';
+const DARK = '#2E3346';
+const GREY = '#9EA3AE';
+const LINE = '#E3E7F1';
+
+const chevronLeft = (c, w = 2.4) => `<path d="M14.5 6 8.5 12l6 6" fill="none" stroke="${c}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"/>`;
+const house = (fill, stroke) =>
+  `<path d="M4 11.2 12 4.5l8 6.7V19a1.5 1.5 0 0 1-1.5 1.5h-4v-5.5h-5v5.5h-4A1.5 1.5 0 0 1 4 19z" fill="${fill}" stroke="${stroke}" stroke-width="1.8" stroke-linejoin="round"/>`;
+const person = (fill, stroke) =>
+  `<circle cx="12" cy="8" r="3.8" fill="${fill}" stroke="${stroke}" stroke-width="1.8"/><path d="M4.5 20.2c.6-4 3.6-6.4 7.5-6.4s6.9 2.4 7.5 6.4" fill="${fill}" stroke="${stroke}" stroke-width="1.8" stroke-linecap="round"/>`;
+const chat = (fill, stroke) =>
+  `<path d="M4 6.5A2.5 2.5 0 0 1 6.5 4h11A2.5 2.5 0 0 1 20 6.5v8a2.5 2.5 0 0 1-2.5 2.5H10l-4.2 3.3V17H6.5A2.5 2.5 0 0 1 4 14.5z" fill="${fill}" stroke="${stroke}" stroke-width="1.8" stroke-linejoin="round"/><circle cx="8.6" cy="10.6" r="1.1" fill="${fill === 'none' ? stroke : '#fff'}"/><circle cx="12" cy="10.6" r="1.1" fill="${fill === 'none' ? stroke : '#fff'}"/><circle cx="15.4" cy="10.6" r="1.1" fill="${fill === 'none' ? stroke : '#fff'}"/>`;
+const trend = (c) =>
+  `<rect x="2.5" y="2.5" width="15" height="15" rx="3" fill="none" stroke="${c}" stroke-width="1.6"/><path d="M5.5 13.5l3-3.2 2.5 2 3.6-4.3" fill="none" stroke="${c}" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round"/>`;
+const tile = (bg) => `<rect x="0" y="0" width="51" height="51" rx="14" fill="${bg}"/>`;
+
+export const pictures = [
+  ['other/tab_add.png', 54, 54,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FFAA4D"/><stop offset="1" stop-color="${ACCENT}"/></linearGradient></defs>
+     <circle cx="27" cy="27" r="27" fill="url(#g)"/><path d="M27 16v22M16 27h22" stroke="#fff" stroke-width="4" stroke-linecap="round"/>`],
+  ['other/Icon_close.png', 15, 15, `<path d="M2.5 2.5l10 10M12.5 2.5l-10 10" stroke="${DARK}" stroke-width="1.8" stroke-linecap="round"/>`],
+  ['other/alert_food.png', 51, 51,
+    `${tile('#FFF1E3')}<path d="M12 27h27a13.5 13.5 0 0 1-27 0z" fill="${ACCENT}"/><path d="M15.5 27c1-4.5 4.6-7.6 10-7.6s9 3.1 10 7.6" fill="none" stroke="${ACCENT}" stroke-width="2"/>
+     <path d="M22 15c0-2 2-2 2-4M27 15c0-2 2-2 2-4" fill="none" stroke="${ACCENT}" stroke-width="1.8" stroke-linecap="round"/>`],
+  ['other/alert_exercise.png', 51, 51,
+    `${tile('#E8F4FF')}<g stroke="#3D8BFF" stroke-width="3" stroke-linecap="round"><path d="M17 25.5h17"/><path d="M14 19v13M37 19v13"/></g><g stroke="#3D8BFF" stroke-width="2.4" stroke-linecap="round"><path d="M10.5 22v7M40.5 22v7"/></g>`],
+  ['other/alert_boy.png', 51, 51,
+    `${tile('#EAF8EF')}<circle cx="25.5" cy="13.5" r="4" fill="#2FB36B"/><path d="M17 20.5h17M25.5 20.5V31M25.5 31l-5 9M25.5 31l5 9" stroke="#2FB36B" stroke-width="3" stroke-linecap="round" stroke-linejoin="round" fill="none"/>`],
+  ['other/guide_btn_bg.png', 345, 42,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#FFA53D"/><stop offset="1" stop-color="${ACCENT}"/></linearGradient></defs><rect width="345" height="42" fill="url(#g)"/>`],
+  ['other/guide_back_btn.png', 48, 48,
+    `<defs><filter id="s" x="-20%" y="-20%" width="140%" height="140%"><feDropShadow dx="0" dy="1" stdDeviation="1.5" flood-color="#2E3346" flood-opacity="0.12"/></filter></defs>
+     <circle cx="24" cy="24" r="19" fill="#fff" filter="url(#s)"/><g transform="translate(12.5 12)">${chevronLeft(DARK, 2.2)}</g>`],
+  ['other/tab_home_no.png', 24, 24, house('none', GREY)],
+  ['other/tab_home_yes.png', 24, 24, house(ACCENT, ACCENT) + `<path d="M10 20.5v-5.5h4v5.5" fill="#fff"/>`],
+  ['other/tab_me_no.png', 24, 24, person('none', GREY)],
+  ['other/tab_me_yes.png', 24, 24, person(ACCENT, ACCENT)],
+  ['other/ic_weight_pre.png', 20, 20, trend(GREY)],
+  ['other/ic_weight_pre_active.png', 20, 20, trend(ACCENT)],
+  ['images/tabbar/ic_chat.png', 24, 24, chat('none', GREY)],
+  ['images/tabbar/ic_chat_active.png', 24, 24, chat(ACCENT, ACCENT)],
+  ['images/drag.png', 20, 20, `<path d="M4 6.5h12M4 10h12M4 13.5h12" stroke="${GREY}" stroke-width="1.8" stroke-linecap="round"/>`],
+  ['images/bg_chat.png', 375, 812,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFE9D4"/><stop offset="0.38" stop-color="#FFF7F0"/><stop offset="1" stop-color="#F2F5F9"/></linearGradient>
+     <radialGradient id="r" cx="0.85" cy="0.08" r="0.5"><stop offset="0" stop-color="#FFD2A6" stop-opacity="0.7"/><stop offset="1" stop-color="#FFD2A6" stop-opacity="0"/></radialGradient></defs>
+     <rect width="375" height="812" fill="url(#g)"/><rect width="375" height="812" fill="url(#r)"/>`],
+  ['images/ic_serach_empty.png', 200, 150,
+    `<ellipse cx="100" cy="134" rx="70" ry="8" fill="#E9ECF2"/>
+     <rect x="52" y="24" width="78" height="96" rx="8" fill="#fff" stroke="${LINE}" stroke-width="3"/>
+     <path d="M66 46h50M66 60h50M66 74h32" stroke="${LINE}" stroke-width="5" stroke-linecap="round"/>
+     <circle cx="128" cy="92" r="22" fill="#FFF4EA" stroke="${ACCENT}" stroke-width="6"/><path d="M144 108l16 16" stroke="${ACCENT}" stroke-width="8" stroke-linecap="round"/>`],
+  ['other/empty_icon.png', 100, 100,
+    `<ellipse cx="50" cy="86" rx="34" ry="5" fill="#E9ECF2"/><path d="M18 40l32-14 32 14v34L50 86 18 74z" fill="#fff" stroke="#D5DAE3" stroke-width="2.5" stroke-linejoin="round"/>
+     <path d="M18 40l32 13 32-13M50 53v33" fill="none" stroke="#D5DAE3" stroke-width="2.5" stroke-linejoin="round"/>`],
+  ['other/guide_frist.png', 300, 260,
+    `<circle cx="150" cy="130" r="118" fill="#FFF1E3"/>
+     <rect x="42" y="72" width="216" height="120" rx="16" fill="#fff"/>
+     <path d="M62 160c22 0 28-52 50-52s24 36 44 36 24-44 44-44 26 30 38 30" fill="none" stroke="${ACCENT}" stroke-width="5" stroke-linecap="round"/>
+     <path d="M62 118h176M62 150h176" stroke="${LINE}" stroke-width="2" stroke-dasharray="6 6"/>
+     <circle cx="230" cy="60" r="30" fill="#fff" stroke="${ACCENT}" stroke-width="5"/><circle cx="230" cy="60" r="10" fill="${ACCENT}"/>
+     <rect x="106" y="206" width="88" height="14" rx="7" fill="#FFD9B5"/>`],
+  ['other/guide_gril.png', 36, 36, `<circle cx="18" cy="13" r="8" fill="none" stroke="${DARK}" stroke-width="3"/><path d="M18 21v12M12.5 28h11" stroke="${DARK}" stroke-width="3" stroke-linecap="round"/>`],
+  ['other/guide_gril_yes.png', 36, 36, `<circle cx="18" cy="13" r="8" fill="none" stroke="#fff" stroke-width="3"/><path d="M18 21v12M12.5 28h11" stroke="#fff" stroke-width="3" stroke-linecap="round"/>`],
+  ['other/guide_boy.png', 36, 36, `<circle cx="15" cy="21" r="9" fill="none" stroke="${DARK}" stroke-width="3"/><path d="M21.5 14.5 31 5M23 5h8v8" fill="none" stroke="${DARK}" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>`],
+  ['other/guide_boy_yes.png', 36, 36, `<circle cx="15" cy="21" r="9" fill="none" stroke="#fff" stroke-width="3"/><path d="M21.5 14.5 31 5M23 5h8v8" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>`],
+  ['other/guide_select.png', 24, 24, `<circle cx="12" cy="12" r="10" fill="${ACCENT}"/><path d="M7.5 12.3l3 3 6-6.3" fill="none" stroke="#fff" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/>`],
+  ['other/guide_check.png', 24, 24, `<circle cx="12" cy="12" r="9.5" fill="#fff" stroke="#C9CED8" stroke-width="1.6"/>`],
+  ['other/img.png', 60, 100,
+    `<rect width="60" height="100" rx="8" fill="#fff" fill-opacity="0.85"/><g fill="${GREY}"><circle cx="30" cy="17" r="7"/><rect x="21" y="26" width="18" height="32" rx="6"/><rect x="12" y="28" width="6" height="26" rx="3"/><rect x="42" y="28" width="6" height="26" rx="3"/><rect x="22" y="56" width="7" height="34" rx="3.5"/><rect x="31" y="56" width="7" height="34" rx="3.5"/></g>`],
+  ['other/img_1.png', 60, 100,
+    `<rect width="60" height="100" rx="8" fill="#fff" fill-opacity="0.85"/><g fill="${GREY}"><circle cx="31" cy="17" r="7"/><rect x="24" y="26" width="13" height="32" rx="6"/><rect x="28" y="28" width="6" height="26" rx="3"/><rect x="25" y="56" width="9" height="34" rx="4"/></g>`],
+  ['other/mine_report.png', 18, 18, `<rect x="3.5" y="2" width="11" height="14" rx="2" fill="none" stroke="${DARK}" stroke-width="1.5"/><path d="M6.5 6h5M6.5 9h5M6.5 12h3" stroke="${DARK}" stroke-width="1.5" stroke-linecap="round"/>`],
+  ['other/mine_setting.png', 18, 18,
+    `<circle cx="9" cy="9" r="2.6" fill="none" stroke="${DARK}" stroke-width="1.5"/><path d="M9 1.8v2.1M9 14.1v2.1M1.8 9h2.1M14.1 9h2.1M3.9 3.9l1.5 1.5M12.6 12.6l1.5 1.5M3.9 14.1l1.5-1.5M12.6 5.4l1.5-1.5" stroke="${DARK}" stroke-width="1.5" stroke-linecap="round"/><circle cx="9" cy="9" r="5.2" fill="none" stroke="${DARK}" stroke-width="1.5"/>`],
+  ['other/mine_bg.png', 375, 317.5,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFD9B3"/><stop offset="0.6" stop-color="#FFF1E4"/><stop offset="1" stop-color="#F2F5F9"/></linearGradient></defs><rect width="375" height="317.5" fill="url(#g)"/>
+     <circle cx="330" cy="40" r="90" fill="#fff" fill-opacity="0.25"/>`],
+  ['other/take_photo_bg.png', 160, 220,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFF4EA"/><stop offset="1" stop-color="#FFE6CF"/></linearGradient></defs><rect width="160" height="220" fill="url(#g)"/>`],
+  ['other/photo_shadow_bg.png', 160, 32,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#000" stop-opacity="0.55"/></linearGradient></defs><rect width="160" height="32" fill="url(#g)"/>`],
+  ['other/take_photo_small.png', 15, 15, `<path d="M2 5.2A1.2 1.2 0 0 1 3.2 4h1.9L6.2 2.5h2.6L9.9 4h1.9A1.2 1.2 0 0 1 13 5.2v6.1a1.2 1.2 0 0 1-1.2 1.2H3.2A1.2 1.2 0 0 1 2 11.3z" fill="none" stroke="#fff" stroke-width="1.3"/><circle cx="7.5" cy="8.2" r="2.2" fill="none" stroke="#fff" stroke-width="1.3"/>`],
+  ['other/clock_phone_icon.png', 74, 74,
+    `<circle cx="37" cy="37" r="37" fill="#FFE2C6"/><rect x="24" y="14" width="26" height="46" rx="5" fill="#fff" stroke="${ACCENT}" stroke-width="2.5"/><circle cx="37" cy="34" r="7" fill="none" stroke="${ACCENT}" stroke-width="2.5"/><circle cx="37" cy="34" r="2.5" fill="${ACCENT}"/><path d="M33 54h8" stroke="${ACCENT}" stroke-width="2.5" stroke-linecap="round"/>`],
+  ['icons/app_icon.png', 192, 192,
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FFAA4D"/><stop offset="1" stop-color="${ACCENT}"/></linearGradient></defs><rect width="192" height="192" rx="42" fill="url(#g)"/>
+     <path d="M40 112c18 0 22-40 40-40s18 28 34 28 18-36 38-36" fill="none" stroke="#fff" stroke-width="12" stroke-linecap="round" stroke-linejoin="round"/>`],
+];

@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetAppSide, signIn, startStandin, type Standin } from '../../foundation/api/standinTestKit';
+import { prefsStoreInstance } from '../../foundation/prefs/PreferencesStore';
+import { AppTexts } from '../../texts';
+import { recordEvents, settle } from '../me/testing';
+import {
+  CHANGE_GOAL_PATH,
+  CHANGE_MODE_PATH,
+  CHANGE_NON_PA_FACTOR_PATH,
+  CHANGE_PROTEIN_INTAKE_PATH,
+  GoalModeViewModel,
+} from './GoalModeViewModel';
+
+vi.mock('../../platform/nativeSensor', () => ({ nativeSensorCall: vi.fn(async () => false) }));
+
+let standin: Standin;
+
+beforeAll(async () => {
+  standin = await startStandin();
+});
+
+afterAll(async () => {
+  await standin.close();
+});
+
+beforeEach(async () => {
+  await standin.control('/__test/reset');
+  await resetAppSide(standin);
+  await AppTexts.load('en');
+  await signIn(standin, 7);
+});
+
+const stored = () =>
+  standin.ctx.db.prepare('SELECT change_goal, change_mode, non_pa_factor, protein_intake FROM accounts WHERE user_id = 7').get();
+
+describe('goal and mode against the stand-in', () => {
+  it('a real change reaches the server and the mirror; the current value sends nothing', async () => {
+    await prefsStoreInstance().setString('changeGoal', 'Lose Weight');
+    const vm = new GoalModeViewModel();
+    vm.onCreate();
+    await vi.waitFor(() => expect(vm.modes.length).toBeGreaterThan(0));
+    expect(vm.goals).toContain(AppTexts.current.gainMuscle);
+    const events = recordEvents();
+
+    vm.selectGoal('Lose Weight');
+    await settle();
+    expect(await standin.hits(CHANGE_GOAL_PATH)).toBe(0);
+
+    vm.proteinDialogOpener = vi.fn();
+    vm.selectGoal('Gain Muscle');
+    await vi.waitFor(() => expect(prefsStoreInstance().getString('changeGoal')).toBe('Gain Muscle'));
+    await vi.waitFor(() => expect(vm.selectedMode).toBe(vm.modes[0]));
+    vm.selectMode(vm.modes[1]);
+    await vm.changeNonPaFactor(1.73);
+    await vm.changeProteinIntake('1.8');
+    await settle();
+    expect(stored()).toEqual({ change_goal: 'Gain Muscle', change_mode: vm.modes[1], non_pa_factor: 1.73, protein_intake: 1.8 });
+    expect(prefsStoreInstance().getString('changeMode')).toBe(vm.modes[1]);
+    expect(prefsStoreInstance().getDouble('nonPaFactor')).toBe(1.73);
+    expect(prefsStoreInstance().getString('proteinIntake')).toBe('1.8');
+    expect(events).toEqual(['changeGoalMode', 'home_refresh', 'changeGoalMode', 'home_refresh', 'changeGoalMode', 'home_refresh']);
+    for (const path of [CHANGE_GOAL_PATH, CHANGE_MODE_PATH, CHANGE_NON_PA_FACTOR_PATH, CHANGE_PROTEIN_INTAKE_PATH])
+      expect(await standin.hits(path), path).toBe(1);
+  });
+});

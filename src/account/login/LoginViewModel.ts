@@ -1,0 +1,129 @@
+import { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig';
+import { loadSecretKey } from '../../foundation/api/secretKey';
+import { encryptPassword } from '../../foundation/api/signing';
+import { BaseModel } from '../../foundation/framework/BaseModel';
+import { launchTargets } from '../../foundation/launch/launchTargets';
+import { currentUserId, prefsStoreInstance } from '../../foundation/prefs/PreferencesStore';
+import { onConnectivityChange } from '../../platform/connectivity';
+import { AppTexts } from '../../texts';
+import { EmailEntryPage } from '../codeLogin/EmailEntryPage';
+import { EmailEntryViewModel } from '../codeLogin/EmailEntryViewModel';
+import { openLegalDocument } from '../common/legalLinks';
+import { TextFieldController } from '../common/TextFieldController';
+import { JsonFieldError } from '../models/json';
+import { AuthToken } from '../session/AuthToken';
+import { storeCurrentUser } from '../session/currentUserStore';
+import { saveToken } from '../session/saveToken';
+
+export const PASSWORD_LOGIN_PATH = '/auth/auth/corvanta/login';
+const MIN_LOGIN_PASSWORD_LENGTH = 6;
+
+function readText(key: string): string {
+  try {
+    return prefsStoreInstance().getString(key);
+  } catch {
+    return '';
+  }
+}
+
+/** Sign-in by account and password; the way to the sign-in by code. */
+export class LoginViewModel extends BaseModel {
+  readonly accountController = new TextFieldController();
+  /** The typed password lives only here: never stored, prefilled or logged. */
+  readonly passwordController = new TextFieldController();
+  passwordError: string | null = null;
+  termsAccepted = false;
+  connectivitySubscription: (() => void) | null = null;
+
+  get canLogin(): boolean {
+    return this.passwordError === null && this.accountController.text !== '' && this.passwordController.text !== '' && this.termsAccepted;
+  }
+
+  override onCreate(): void {
+    this.startLoginPage();
+  }
+
+  startLoginPage(): void {
+    void loadSecretKey(this);
+    const last = readText('lastLoginEmail');
+    if (last !== '') this.accountController.text = last;
+    this.connectivitySubscription = onConnectivityChange((type) => this.onConnectivityChanged([type]));
+    this.logDebug(` LoginViewModel userName = ${readText('nickname')}  userId = ${currentUserId()}`);
+  }
+
+  /** A change to any connection but "none" fetches the signing key again. */
+  onConnectivityChanged(kinds: readonly string[]): void {
+    if (kinds.some((k) => k !== 'none')) void loadSecretKey(this);
+  }
+
+  checkPasswordLength(): void {
+    const length = this.passwordController.text.length;
+    this.passwordError = length > 0 && length < MIN_LOGIN_PASSWORD_LENGTH ? AppTexts.current.password_must_be_at_least_6_characters : null;
+    this.notifyIfAlive();
+  }
+
+  toggleTermsAccepted(): void {
+    this.termsAccepted = !this.termsAccepted;
+    this.notifyIfAlive();
+  }
+
+  openRegistration(): Promise<unknown> {
+    return this.pushPage(new EmailEntryPage(new EmailEntryViewModel()));
+  }
+
+  openTerms(): Promise<void> {
+    return openLegalDocument(this, 'terms');
+  }
+
+  openPrivacy(): Promise<void> {
+    return openLegalDocument(this, 'privacy');
+  }
+
+  /** The Login button. Failures were reported by the request layer; the page stays as it is. */
+  async loginWithPassword(): Promise<void> {
+    let password: string;
+    try {
+      password = encryptPassword(readText('aesKey'), this.passwordController.text);
+    } catch {
+      // No usable signing key yet (the key exchange has not got through): try again for the next press.
+      this.onHttpError();
+      void loadSecretKey(this);
+      return;
+    }
+    let token: AuthToken;
+    try {
+      const reply = await this.sendNetworkRequest(
+        NetworkRequestConfig.post(PASSWORD_LOGIN_PATH, { password, username: this.accountController.text }),
+      );
+      if (reply.code !== 200) return;
+      token = AuthToken.fromJson(reply.data);
+    } catch (error) {
+      this.reportUnreadable(error);
+      return;
+    }
+    await saveToken(token);
+    await this.completePasswordLogin();
+  }
+
+  async completePasswordLogin(): Promise<void> {
+    try {
+      await storeCurrentUser(this, 'login');
+    } catch {
+      return;
+    }
+    await this.replaceAllWithPage(await launchTargets.mainTabPage());
+  }
+
+  // Request errors have their toast already; a login reply that cannot be read gets one here.
+  private reportUnreadable(error: unknown): void {
+    if (error instanceof JsonFieldError) this.showError(error.message);
+  }
+
+  override dispose(): void {
+    this.accountController.dispose();
+    this.passwordController.dispose();
+    this.connectivitySubscription?.();
+    this.connectivitySubscription = null;
+    super.dispose();
+  }
+}

@@ -1,0 +1,49 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetAppSide, signIn, startStandin, type Standin } from '../../foundation/api/standinTestKit';
+import { AppTexts } from '../../texts';
+import { NutritionistViewModel } from './NutritionistViewModel';
+
+let standin: Standin;
+
+beforeAll(async () => {
+  standin = await startStandin();
+});
+
+afterAll(async () => {
+  await standin.close();
+});
+
+beforeEach(async () => {
+  await standin.control('/__test/reset');
+  await resetAppSide(standin);
+  await AppTexts.load('en');
+  await signIn(standin, 7);
+});
+
+describe('nutritionist binding against the stand-in', () => {
+  it('searches, binds, sees the waiting and the accepted state, and unbinds', async () => {
+    const vm = new NutritionistViewModel();
+    await vm.queryAssociateRoleUser();
+    expect(vm.boundNutritionist).toBeNull();
+    await vm.searchByUsername('lin');
+    expect(vm.searchResults.map((u) => u.nickname)).toEqual(['林悦']);
+    expect(vm.searchResults[0].telephone).toBeUndefined();
+    expect(vm.searchResults[0].email).toBeUndefined();
+    await vm.associateRoleUser(vm.searchResults[0].id);
+    expect(vm.boundNutritionist).toMatchObject({ id: 5001, state: 1 });
+    await standin.control('/__test/nutritionist/accept', { userId: 7, nutritionistId: 5001 });
+    await vm.refreshNutritionist();
+    expect(vm.boundNutritionist?.state).toBe(2);
+    await vm.cancelAssociateRoleUser(5001);
+    expect(vm.boundNutritionist).toBeNull();
+    expect(vm.isLoading).toBe(false);
+  });
+
+  it('a refused bind leaves no nutritionist and no spinner', async () => {
+    const vm = new NutritionistViewModel();
+    vi.spyOn(vm, 'showToast').mockImplementation(() => undefined);
+    await vm.associateRoleUser(7);
+    expect(vm.boundNutritionist).toBeNull();
+    expect(vm.isLoading).toBe(false);
+  });
+});

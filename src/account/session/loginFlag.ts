@@ -1,0 +1,6 @@
+import { prefsStoreInstance } from '../../foundation/prefs/PreferencesStore';
+
+/** The one writer of the login flag "isLogin" (read through `isLoggedIn`). */
+export function setLoggedIn(value: boolean): Promise<void> {
+  return prefsStoreInstance().setBool('isLogin', value);
+}

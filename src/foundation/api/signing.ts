@@ -1,0 +1,126 @@
+import { format } from 'date-fns';
+import forge from 'node-forge';
+import { config } from '../../config';
+import { printLine } from '../logging/logger';
+import { UnsentRequestError } from './errors';
+
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+function decodeBase64Strict(text: string): string {
+  if (!BASE64.test(text)) throw new Error('not base64 text');
+  return forge.util.decode64(text);
+}
+
+// The raw RSA operations (not in the typings): decryption with the public exponent.
+const rawRsa = forge.pki.rsa as unknown as { decrypt(bytes: string, key: forge.pki.rsa.PublicKey, pub: true): string };
+
+let cachedPem = '';
+let cachedKey: forge.pki.rsa.PublicKey | null = null;
+
+/** The configured key-exchange public key: the PEM text, or just its base64 body. */
+export function publicKey(): forge.pki.rsa.PublicKey {
+  const configured = config.rsaPublicKey.trim();
+  if (!configured) throw new Error('no RSA public key configured');
+  if (configured !== cachedPem || !cachedKey) {
+    const pem = configured.includes('-----BEGIN') ? configured : `-----BEGIN PUBLIC KEY-----\n${configured.replace(/\s+/g, '').replace(/(.{64})/g, '$1\n')}\n-----END PUBLIC KEY-----`;
+    cachedKey = forge.pki.publicKeyFromPem(pem) as forge.pki.rsa.PublicKey;
+    cachedPem = configured;
+  }
+  return cachedKey;
+}
+
+function modulusBytes(key: forge.pki.rsa.PublicKey): number {
+  return Math.ceil(key.n.bitLength() / 8);
+}
+
+/** A random UUID v4 text (crypto.randomUUID needs a secure context; the fallback does not). */
+export function randomUuid(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
+
+/** A new client id, RSA-encrypted with the public key (header "sd" of the key request). */
+export function encryptedClientId(): string {
+  const key = publicKey();
+  const bytes = forge.util.encodeUtf8(randomUuid());
+  // PKCS#1 v1.5 leaves 11 bytes of each block for padding.
+  const piece = modulusBytes(key) - 11;
+  let out = '';
+  for (let i = 0; i < bytes.length; i += piece) out += key.encrypt(bytes.slice(i, i + piece), 'RSAES-PKCS1-V1_5');
+  return forge.util.encode64(out);
+}
+
+/** The signing key held by the stored key text (RSA blocks made with the server's private key). */
+export function signingKey(storedKeyText: string): string {
+  const key = publicKey();
+  const bytes = decodeBase64Strict(storedKeyText);
+  const block = modulusBytes(key);
+  if (bytes.length === 0 || bytes.length % block !== 0) throw new Error('stored key is not a whole number of RSA blocks');
+  let plain = '';
+  for (let i = 0; i < bytes.length; i += block) plain += rawRsa.decrypt(bytes.slice(i, i + block), key, true);
+  const utf8 = Uint8Array.from(plain, (c) => c.charCodeAt(0));
+  return new TextDecoder('utf-8', { fatal: true }).decode(utf8);
+}
+
+/** AES-ECB with PKCS#7 padding under the base64 key text, as base64; "" on any failure. */
+export function aesEncryptBase64(keyText: string, plainText: string): string {
+  try {
+    const keyBytes = decodeBase64Strict(keyText);
+    if (![16, 24, 32].includes(keyBytes.length)) throw new Error(`AES key of ${keyBytes.length} bytes`);
+    const cipher = forge.cipher.createCipher('AES-ECB', keyBytes);
+    cipher.start();
+    cipher.update(forge.util.createBuffer(forge.util.encodeUtf8(plainText)));
+    if (!cipher.finish()) throw new Error('AES padding failed');
+    return forge.util.encode64(cipher.output.getBytes());
+  } catch (error) {
+    printLine(`Encryption failed: ${error instanceof Error ? error.message : String(error)}`);
+    return '';
+  }
+}
+
+/** "yyyyMMddHHmmss" of the phone's local time, always with Western digits. */
+export function signatureTimestamp(now: Date = new Date()): string {
+  return format(now, 'yyyyMMddHHmmss');
+}
+
+// Nothing leaves the app with an empty value in place of an encrypted one.
+function encryptOrThrow(storedKeyText: string, plainText: string, what: string): string {
+  let key: string;
+  try {
+    key = signingKey(storedKeyText);
+  } catch (error) {
+    throw new UnsentRequestError(`The signing key cannot be read (${error instanceof Error ? error.message : String(error)}); ${what} was not sent.`);
+  }
+  const out = aesEncryptBase64(key, plainText);
+  if (!out) throw new UnsentRequestError(`Encryption under the signing key failed; ${what} was not sent.`);
+  return out;
+}
+
+/** Header "mid": a fresh UUID under the signing key. */
+export function midHeader(storedKeyText: string): string {
+  return encryptOrThrow(storedKeyText, randomUuid(), 'the request');
+}
+
+/** Header "ts": the current time under the signing key. */
+export function tsHeader(storedKeyText: string): string {
+  return encryptOrThrow(storedKeyText, signatureTimestamp(), 'the request');
+}
+
+/** A password as it leaves the app: encrypted under the stored signing key. Throws when there is none. */
+export function encryptPassword(storedKeyText: string, password: string): string {
+  if (!storedKeyText) throw new UnsentRequestError('No signing key yet; the password was not sent.');
+  return encryptOrThrow(storedKeyText, password, 'the password');
+}
+
+/** True when the key text can sign (the key exchange stores nothing else). */
+export function isUsableKeyText(storedKeyText: string): boolean {
+  try {
+    return aesEncryptBase64(signingKey(storedKeyText), 'x') !== '';
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,127 @@
+import axios, { AxiosError, type AxiosAdapter, type AxiosInstance, type AxiosProgressEvent, type InternalAxiosRequestConfig } from 'axios';
+import { appGlobals } from '../app/globals';
+import { config } from '../../config';
+import { resolveAddress } from '../../config';
+import { UnsentRequestError } from './errors';
+import { decodeReplyBody } from './jsonDecode';
+
+/** The API base: the chosen server's address followed by "/api". */
+export function apiBaseUrl(): string {
+  return `${resolveAddress(appGlobals.productionServer ? config.serverUrl : config.secondServerUrl)}/api`;
+}
+
+/**
+ * Time-outs of every client of the app. The browser does not report when a connection
+ * opens, so the connect phase counts against the receive time-out: a request fails when
+ * no data moves either way for that long.
+ */
+export const transportSettings = {
+  receiveTimeoutMs: 60_000,
+};
+
+export type TimeoutKind = 'connect' | 'send' | 'receive';
+
+/** Raised when a request stays silent longer than its time-out. */
+export class TransportTimeoutError extends AxiosError {
+  override name = 'TransportTimeoutError';
+  constructor(
+    readonly kind: TimeoutKind,
+    config: InternalAxiosRequestConfig,
+    request?: unknown,
+  ) {
+    super(`${kind} time-out`, AxiosError.ETIMEDOUT, config, request);
+  }
+}
+
+function fullUrl(config: InternalAxiosRequestConfig): URL {
+  const url = config.url ?? '';
+  if (/^[a-z][a-z0-9+.-]*:/i.test(url) || url.startsWith('//')) return new URL(url);
+  return new URL((config.baseURL ?? '').replace(/\/+$/, '') + (url.startsWith('/') ? url : `/${url}`));
+}
+
+/**
+ * Our clients talk to the API server only: the login and signing headers must never reach
+ * another host, through an absolute address or (in Node) a redirect.
+ */
+function checkAddress(config: InternalAxiosRequestConfig): void {
+  let target: URL;
+  try {
+    target = fullUrl(config);
+  } catch {
+    throw new UnsentRequestError(`Invalid request address "${config.url ?? ''}"; the request was not sent.`);
+  }
+  const allowed = new URL(apiBaseUrl()).origin;
+  if (target.origin !== allowed) throw new UnsentRequestError(`The address ${target.origin} is not the API server; the request was not sent.`);
+}
+
+const platformAdapter = axios.getAdapter(axios.defaults.adapter);
+
+/** Runs the platform adapter under the idle time-out and decodes the reply body. */
+const watchedAdapter: AxiosAdapter = async (config) => {
+  checkAddress(config);
+  const controller = new AbortController();
+  const outer = config.signal as AbortSignal | undefined;
+  const onOuterAbort = () => controller.abort(outer?.reason);
+  if (outer?.aborted) controller.abort(outer.reason);
+  else outer?.addEventListener?.('abort', onOuterAbort);
+  let timedOut = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, transportSettings.receiveTimeoutMs);
+  };
+  // The adapter gets a copy, so the request's own signal and progress callbacks stay
+  // untouched for a repeat.
+  const watched: InternalAxiosRequestConfig = {
+    ...config,
+    signal: controller.signal,
+    onUploadProgress: (event: AxiosProgressEvent) => {
+      arm();
+      config.onUploadProgress?.(event);
+    },
+    onDownloadProgress: (event: AxiosProgressEvent) => {
+      arm();
+      config.onDownloadProgress?.(event);
+    },
+  };
+  arm();
+  try {
+    let response;
+    try {
+      response = await platformAdapter(watched);
+    } finally {
+      clearTimeout(timer);
+      outer?.removeEventListener?.('abort', onOuterAbort);
+    }
+    response.config = config;
+    response.data = await decodeReplyBody(response.data);
+    return response;
+  } catch (error) {
+    if (timedOut) throw new TransportTimeoutError('receive', config, (error as AxiosError).request);
+    if (error instanceof AxiosError) {
+      error.config = config;
+      if (error.response) {
+        error.response.config = config;
+        error.response.data = await decodeReplyBody(error.response.data);
+      }
+    }
+    throw error;
+  }
+};
+
+/** A client with the app's transport rules; `baseURL` only for the API client. */
+export function createHttpClient(baseURL?: string): AxiosInstance {
+  return axios.create({
+    baseURL,
+    adapter: watchedAdapter,
+    responseType: 'arraybuffer',
+    transformResponse: [(data: unknown) => data],
+    // Followed redirects would carry the login headers along (XHR follows them by itself).
+    maxRedirects: 0,
+    maxBodyLength: Infinity,
+    maxContentLength: Infinity,
+  });
+}

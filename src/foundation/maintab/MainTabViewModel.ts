@@ -1,0 +1,84 @@
+import { chatTab, meTab, planTab, quickLogTargets, weightTab } from './tabs';
+import { startHistoryEventListeners } from '../../sensors/historyListeners';
+import { DeviceCodeEvent } from '../../sensors/events';
+import { BroadcastStream } from '../events/BroadcastStream';
+import { BaseModel } from '../framework/BaseModel';
+import type { BasePage } from '../framework/BasePage';
+import { printLine } from '../logging/logger';
+import { logOperation } from '../oplog/logOperation';
+import { launchTargets } from '../launch/launchTargets';
+import { PlaceholderViewModel, TitledPlaceholderPage } from './placeholders';
+
+export const TAB_COUNT = 5;
+
+/** The bottom-tab page: five kept-alive tab pages, tab switching and the quick-log actions. */
+export class MainTabViewModel extends BaseModel {
+  currentIndex = 0;
+  planSelectedDate = '';
+  readonly pages: BasePage[] = [];
+  readonly glucoseHistoryStream = new BroadcastStream<unknown>();
+  readonly ketoneHistoryStream = new BroadcastStream<unknown>();
+  private stopHistoryListeners: () => void = () => undefined;
+
+  constructor() {
+    super();
+    this.pages.push(planTab((date) => (this.planSelectedDate = date)));
+    this.pages.push(chatTab());
+    const empty = new TitledPlaceholderPage(new PlaceholderViewModel(), null);
+    empty.keepAlive = true;
+    this.pages.push(empty);
+    this.pages.push(weightTab());
+    this.pages.push(meTab());
+    // These live as long as the bottom-tab page; they end with it (a sign-out replaces it).
+    this.listenEvent(DeviceCodeEvent, () => {
+      printLine('listenToEvent  回到主页');
+      this.selectTab(0);
+    });
+    this.stopHistoryListeners = startHistoryEventListeners(this);
+    this.listenEvent(String, (event) => {
+      if (event !== 'clearUser') return;
+      printLine('startListeningToEvents  clearUser');
+      this.currentIndex = 0;
+      void this.returnToLogin();
+    });
+  }
+
+  private async returnToLogin(): Promise<void> {
+    if (!this.hasContext) return;
+    await this.replaceAllWithPage(await launchTargets.loginPage());
+  }
+
+  selectTab(index: number): void {
+    if (index === this.currentIndex) return;
+    if (index < 0 || index >= TAB_COUNT) return;
+    if (index === 0) void logOperation(this, 'click', 21);
+    this.currentIndex = index;
+    this.notifyIfAlive();
+  }
+
+  /** The quick-log sheet's actions; the sheet itself is shown by the page. */
+  async openFood(): Promise<void> {
+    printLine('点击了去打卡');
+    void logOperation(this, 'click', 23);
+    await this.pushPage(quickLogTargets.mealLog(this.planSelectedDate));
+  }
+
+  async openActivity(): Promise<void> {
+    printLine('点击了去打卡');
+    void logOperation(this, 'click', 24);
+    await this.pushPage(quickLogTargets.activity(this.planSelectedDate));
+  }
+
+  async openBodyMeasurement(): Promise<void> {
+    printLine('点击了去打卡');
+    void logOperation(this, 'click', 25);
+    await this.pushPage(quickLogTargets.bodyData(1));
+  }
+
+  override dispose(): void {
+    this.stopHistoryListeners();
+    this.glucoseHistoryStream.close();
+    this.ketoneHistoryStream.close();
+    super.dispose();
+  }
+}

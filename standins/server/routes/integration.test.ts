@@ -1,0 +1,92 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildServer, type ServerContext } from '../app';
+import { detectFileKind, MAX_UPLOAD_BYTES } from './integration';
+import '../modules';
+
+let ctx: ServerContext | null = null;
+let dir = '';
+
+async function server() {
+  dir = mkdtempSync(join(tmpdir(), 'standin-int-'));
+  ctx = await buildServer({ dataDir: dir, testMode: true });
+  const res = await ctx.app.inject({ method: 'POST', url: '/__test/token', payload: { userId: 4 } });
+  return { app: ctx.app, aun: res.json().data.accessToken as string };
+}
+
+afterEach(async () => {
+  await ctx?.app.close();
+  ctx = null;
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function multipart(field: string, bytes: Buffer, filename = 'f.bin') {
+  const boundary = '----standin';
+  const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`);
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  return { payload: Buffer.concat([head, bytes, tail]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+const pdf = Buffer.from('%PDF-1.4\n%stand-in\n');
+
+describe('file upload', () => {
+  it('stores an accepted file under a random name and serves it with its detected type', async () => {
+    const { app, aun } = await server();
+    const body = multipart('file', pdf, '../../evil.html');
+    const res = await app.inject({ method: 'POST', url: '/api/integration/file/upload', headers: { ...body.headers, aun }, payload: body.payload });
+    expect(res.json().code).toBe(200);
+    const url = new URL(res.json().data as string);
+    expect(url.pathname).toMatch(/^\/files\/[0-9a-f]{32}\.pdf$/);
+    expect(readdirSync(join(dir, 'uploads'))).toEqual([url.pathname.slice('/files/'.length)]);
+    const served = await app.inject({ method: 'GET', url: url.pathname });
+    expect(served.headers['content-type']).toBe('application/pdf');
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.rawPayload.equals(pdf)).toBe(true);
+  });
+
+  it.each([
+    ['a file over 20 MB', 'file', Buffer.concat([pdf, Buffer.alloc(MAX_UPLOAD_BYTES)]), 413],
+    ['an empty file', 'file', Buffer.alloc(0), 400],
+    ['another field name', 'photo', pdf, 400],
+    ['a script', 'file', Buffer.from('<script>alert(1)</script>'), 415],
+  ])('refuses %s', async (_label, field, bytes, code) => {
+    const { app, aun } = await server();
+    const body = multipart(field, bytes);
+    const res = await app.inject({ method: 'POST', url: '/api/integration/file/upload', headers: { ...body.headers, aun }, payload: body.payload });
+    expect(res.json().code).toBe(code);
+    expect(readdirSync(join(dir, 'uploads'))).toEqual([]);
+  });
+
+  it.each(['../standin.sqlite', 'rsa_private.pem', '0123456789abcdef0123456789abcdef.pdf'])('serves nothing for %s', async (name) => {
+    const { app } = await server();
+    const res = await app.inject({ method: 'GET', url: `/files/${encodeURIComponent(name)}` });
+    expect(res.statusCode).toBe(404);
+  });
+
+  it.each([
+    ['ffd8ffe0', 'image/jpeg'],
+    ['89504e470d0a1a0a', 'image/png'],
+    ['4f67675300', 'audio/ogg'],
+    ['000000206674797069736f6d', 'audio/mp4'],
+    ['fff1', 'audio/aac'],
+    ['3c68746d6c3e', null],
+  ])('recognises %s as %s', (hex, type) => {
+    expect(detectFileKind(Buffer.from(hex, 'hex'))?.contentType ?? null).toBe(type);
+  });
+});
+
+describe('operation log', () => {
+  it.each([
+    [{ action: 'click', device: 'd', module: '', readTime: '', remark: '', typeId: '3' }, 200],
+    [{ action: 'click', device: 'd', module: '', readTime: '', remark: '', typeId: '3', param: { recipeId: '-5' } }, 200],
+    [{ action: 'click', device: 'd', module: '', readTime: '', remark: '', typeId: 'three' }, 400],
+    [{ action: 'click', device: 'd', module: '', readTime: '', remark: '', typeId: '3', param: { recipeId: 5 } }, 400],
+    [{ action: 'click', device: 'd', typeId: '3' }, 400],
+  ])('checks the entry %j', async (entry, code) => {
+    const { app, aun } = await server();
+    const res = await app.inject({ method: 'POST', url: '/api/integration/operation-log/save', headers: { aun }, payload: entry });
+    expect(res.json().code).toBe(code);
+  });
+});

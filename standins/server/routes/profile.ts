@@ -1,0 +1,155 @@
+// Goal, diet mode, activity factor and protein intake of the current user, and the
+// deactivation of the account.
+import type { FastifyRequest } from 'fastify';
+import { registerApiModule } from '../app';
+import { requestUserId } from '../auth';
+import type { Db } from '../db';
+import { EnvelopeError, ok, requireFields } from '../envelope';
+import { accountOfUser, ensureAccountTables, updateAccount } from './accountStore';
+
+const ACCOUNT = '/user/corvanta/account';
+
+export type ReplyLanguage = 'zh' | 'en';
+
+/** The goals the server offers, in the app's wording of each language. */
+export const GOALS: ReadonlyArray<Readonly<Record<ReplyLanguage, string>>> = [
+  { en: 'Lose Weight', zh: '减重' },
+  { en: 'Gain Muscle', zh: '增肌' },
+  { en: 'Manage Blood Sugar', zh: '控血糖' },
+  { en: 'Manage Blood Lipids', zh: '控血脂' },
+  { en: 'Anti-inflammatory/Anti-aging', zh: '抗炎/抗衰老' },
+  { en: 'Maintain General Wellbeing', zh: '保持整体健康' },
+];
+
+// The diet modes carry the same names in every language (the onboarding sends them so).
+const MAD = 'MAD改良阿特金斯饮食法';
+const GLP = 'GLP-1RA饮食法';
+const MEDITERRANEAN = '地中海饮食';
+const FLEXITARIAN = '弹性素食';
+const ANTI_INFLAMMATORY = '抗炎饮食';
+
+export const DIET_MODES: readonly string[] = [MAD, GLP, MEDITERRANEAN, FLEXITARIAN, ANTI_INFLAMMATORY];
+
+/** The modes offered for each goal (by the goal's index in GOALS), the usual one first. */
+const MODES_BY_GOAL: ReadonlyArray<readonly string[]> = [
+  [MAD, GLP, MEDITERRANEAN],
+  [MEDITERRANEAN, FLEXITARIAN],
+  [GLP, MAD, MEDITERRANEAN],
+  [MEDITERRANEAN, FLEXITARIAN],
+  [ANTI_INFLAMMATORY, MEDITERRANEAN],
+  [MEDITERRANEAN, FLEXITARIAN, ANTI_INFLAMMATORY],
+];
+
+export const MIN_NON_PA_FACTOR = 1.0;
+export const MAX_NON_PA_FACTOR = 2.0;
+export const MIN_PROTEIN_INTAKE = 0.5;
+export const MAX_PROTEIN_INTAKE = 2.5;
+
+/** The reply language of a request: Chinese for "zh_CN" (any "zh…"), English otherwise. */
+export function replyLanguage(request: FastifyRequest): ReplyLanguage {
+  const lang = request.headers.lang;
+  return typeof lang === 'string' && lang.toLowerCase().startsWith('zh') ? 'zh' : 'en';
+}
+
+/** The index of a goal given in either language; -1 for another text. */
+export function goalIndex(text: string): number {
+  return GOALS.findIndex((g) => g.en === text || g.zh === text);
+}
+
+/** A stored goal in the wording of a language; a text that is no known goal stays as it is. */
+export function localizedGoal(text: string | null, language: ReplyLanguage): string | null {
+  if (text === null) return null;
+  const i = goalIndex(text);
+  return i < 0 ? text : GOALS[i][language];
+}
+
+function finiteNumber(value: unknown, field: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new EnvelopeError(400, `field "${field}" must be a number`);
+  return value;
+}
+
+/** Columns, in any table, that name the user a row belongs to. */
+const OWNER_COLUMN = /(^|_)user_id$/;
+
+/**
+ * Deletes a user and everything kept for them: every row of every table with an owner column
+ * (tokens, account, bindings, logs, …), then the user row. Table and column names come from
+ * the database's own schema, never from a request.
+ */
+export function deleteUserData(db: Db, userId: number): void {
+  const tables = (
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as Array<{ name: string }>
+  ).map((t) => t.name);
+  const quote = (name: string) => `"${name.replaceAll('"', '""')}"`;
+  db.transaction(() => {
+    for (const table of tables) {
+      if (table === 'users') continue;
+      const columns = (db.prepare(`PRAGMA table_info(${quote(table)})`).all() as Array<{ name: string }>)
+        .map((c) => c.name)
+        .filter((c) => OWNER_COLUMN.test(c));
+      for (const column of columns) db.prepare(`DELETE FROM ${quote(table)} WHERE ${quote(column)} = ?`).run(userId);
+    }
+    db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+  })();
+}
+
+registerApiModule((api, ctx) => {
+  const { db } = ctx;
+  ensureAccountTables(db);
+
+  const account = (request: FastifyRequest) => accountOfUser(db, requestUserId(request));
+
+  api.get(`${ACCOUNT}/getChangeGoal`, async (request) => {
+    const language = replyLanguage(request);
+    return ok(GOALS.map((g) => g[language]));
+  });
+
+  api.get(`${ACCOUNT}/getChangeMode`, async (request) => {
+    const goal = (request.query as { goal?: unknown }).goal;
+    if (typeof goal !== 'string' || goal === '') throw new EnvelopeError(400, 'missing query "goal"');
+    const i = goalIndex(goal);
+    if (i < 0) throw new EnvelopeError(400, 'unknown goal');
+    return ok([...MODES_BY_GOAL[i]]);
+  });
+
+  api.post(`${ACCOUNT}/changeGoal`, async (request) => {
+    const body = requireFields<{ changeGoal: string }>(request.body, { changeGoal: 'string' });
+    if (goalIndex(body.changeGoal) < 0) throw new EnvelopeError(400, 'unknown goal');
+    updateAccount(db, account(request).user_id, { change_goal: body.changeGoal });
+    return ok(null);
+  });
+
+  api.post(`${ACCOUNT}/changeMode`, async (request) => {
+    const body = requireFields<{ changeMode: string }>(request.body, { changeMode: 'string' });
+    if (!DIET_MODES.includes(body.changeMode)) throw new EnvelopeError(400, 'unknown diet mode');
+    updateAccount(db, account(request).user_id, { change_mode: body.changeMode });
+    return ok(null);
+  });
+
+  api.post(`${ACCOUNT}/changeNonPaFactor`, async (request) => {
+    const body = requireFields<{ nonPaFactor: number }>(request.body, { nonPaFactor: 'number' });
+    const factor = finiteNumber(body.nonPaFactor, 'nonPaFactor');
+    if (factor < MIN_NON_PA_FACTOR || factor > MAX_NON_PA_FACTOR)
+      throw new EnvelopeError(400, `The activity factor must lie between ${MIN_NON_PA_FACTOR} and ${MAX_NON_PA_FACTOR}.`);
+    updateAccount(db, account(request).user_id, { non_pa_factor: factor });
+    return ok(null);
+  });
+
+  api.post(`${ACCOUNT}/changeProteinIntake`, async (request) => {
+    const body = requireFields<{ proteinIntake: string }>(request.body, { proteinIntake: 'string' });
+    const text = body.proteinIntake.trim();
+    const value = /^\d+(\.\d+)?$/.test(text) ? Number(text) : Number.NaN;
+    if (!(value >= MIN_PROTEIN_INTAKE && value <= MAX_PROTEIN_INTAKE))
+      throw new EnvelopeError(400, `The protein intake must be a number from ${MIN_PROTEIN_INTAKE} to ${MAX_PROTEIN_INTAKE}.`);
+    updateAccount(db, account(request).user_id, { protein_intake: value });
+    return ok(null);
+  });
+
+  // Deactivation: the account and its data go, and its tokens with them.
+  api.delete(`${ACCOUNT}/logout`, async (request) => {
+    const userId = requestUserId(request);
+    if (!userId) throw new EnvelopeError(401, 'not logged in');
+    deleteUserData(db, userId);
+    return ok(null);
+  });
+});

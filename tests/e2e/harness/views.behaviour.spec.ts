@@ -1,0 +1,88 @@
+// The pickers and the date strip in Chromium: real scrolling, snapping and animation.
+import { expect, test } from '@playwright/test';
+
+const open = (view: string, lang = 'en') => `/tests/e2e/harness/views.html?lang=${lang}&show=${view}`;
+const results = (page: import('@playwright/test').Page) =>
+  page.evaluate(() => (window as unknown as { __pickerResults: string[] }).__pickerResults);
+
+test('a mouse drag on the weight ruler reports while moving and comes to rest on a tick', async ({ page }) => {
+  await page.goto(open('ruler'));
+  const strip = page.getByTestId('weight-ruler').locator('.ruler-strip');
+  await expect(page.getByTestId('weight-value')).toHaveText('60kg');
+  const box = (await strip.boundingBox())!;
+  await page.mouse.move(box.x + 200, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 150, box.y + 40, { steps: 5 });
+  await page.mouse.move(box.x + 126, box.y + 40, { steps: 3 });
+  // 74 px to the left: offset 574, tick 57 under the marker (truncating).
+  await expect(page.getByTestId('weight-value')).toHaveText('67kg');
+  await page.mouse.up();
+  await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBe(570);
+  await expect(page.getByTestId('weight-value')).toHaveText('67kg');
+});
+
+test('the meal time wheels snap to an item and Confirm reports what is in the centre', async ({ page }) => {
+  await page.clock.install({ time: new Date(2025, 2, 5, 8, 5) });
+  await page.goto(open('mealtime'));
+  const [hours, minutes] = [page.locator('.picker-wheel').nth(0), page.locator('.picker-wheel').nth(1)];
+  await expect.poll(() => hours.evaluate((el) => el.scrollTop)).toBe(320);
+  await expect.poll(() => minutes.evaluate((el) => el.scrollTop)).toBe(200);
+  await expect(hours.locator('[aria-selected="true"]')).toHaveText('08');
+  await minutes.hover();
+  await page.mouse.wheel(0, 130);
+  await expect.poll(() => minutes.evaluate((el) => el.scrollTop % 40)).toBe(0);
+  const minute = Number(await minutes.locator('[aria-selected="true"]').textContent());
+  expect(minute).toBeGreaterThan(5);
+  await page.getByText('Confirm').click();
+  expect(await results(page)).toEqual([`8:${minute}`]);
+  await expect(page.locator('.bottom-sheet')).toHaveCount(0);
+});
+
+test('a tap on a day animates the strip to j x 52 and reports the texts', async ({ page }) => {
+  await page.goto(open('datestrip', 'zh'));
+  const strip = page.getByTestId('plan-strip').locator('.date-strip');
+  await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBe(260);
+  await strip.locator('.date-strip-cell').nth(7).click();
+  await expect
+    .poll(() => strip.evaluate((el) => el.scrollLeft))
+    .toBe(Math.min(364, await strip.evaluate((el) => el.scrollWidth - el.clientWidth)));
+  const [texts] = await results(page);
+  expect(texts).toMatch(/^\d\d\|周.\|\d{1,2}月 \d{4}\|\d{4}-\d\d-\d\d$/);
+});
+
+test('pulling the list down past the header refreshes it', async ({ page }) => {
+  await page.goto(open('refresh'));
+  const list = page.locator('.pull-to-refresh');
+  await expect(list.getByText('Row 1 · refreshed 0')).toBeVisible();
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + 100, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 100, box.y + 80, { steps: 4 });
+  await expect(list.locator('.refresh-header-view')).toHaveAttribute('data-state', 'idle');
+  await page.mouse.move(box.x + 100, box.y + 170, { steps: 4 });
+  await expect(list.getByText('Slide Down to Refresh')).toBeVisible();
+  await page.mouse.up();
+  await expect(list.locator('.refresh-header-view')).toHaveAttribute('data-state', 'refreshing');
+  await expect(list.getByText('Row 1 · refreshed 1')).toBeVisible();
+  await expect(list.locator('.refresh-header-view')).toHaveCount(0);
+});
+
+test('dragging the sheet down closes it without a callback; a short drag springs back', async ({ page }) => {
+  await page.goto(open('mealtime'));
+  const top = () => page.locator('.bottom-sheet').evaluate((el) => el.getBoundingClientRect().top);
+  await expect.poll(top).toBe(280);
+  const header = page.locator('.sheet-header');
+  const box = (await header.boundingBox())!;
+  await page.mouse.move(box.x + 100, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 100, box.y + 60, { steps: 8 });
+  await page.mouse.up();
+  await expect(page.locator('.bottom-sheet')).toHaveCount(1);
+  await expect.poll(top).toBe(280);
+  await page.mouse.move(box.x + 100, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 100, box.y + 320, { steps: 20 });
+  await page.mouse.up();
+  await expect(page.locator('.bottom-sheet')).toHaveCount(0);
+  expect(await results(page)).toEqual([]);
+});
