@@ -28,7 +28,14 @@ function bigReply() {
   const readings = [];
   let text = '';
   for (let i = 0; ; i++) {
-    readings.push({ index: i, glucoseValue: 4 + ((i * 37) % 60) / 10, processedTimeMill: 1_700_000_000_000 + i * 60_000, glucoseTrend: (i % 5) - 2, bleName: 'GS3-5A1C', deviceId: '20931' });
+    readings.push({
+      index: i,
+      glucoseValue: 4 + ((i * 37) % 60) / 10,
+      processedTimeMill: 1_700_000_000_000 + i * 60_000,
+      glucoseTrend: (i % 5) - 2,
+      bleName: 'GS3-5A1C',
+      deviceId: '20931',
+    });
     if (i % 1000 === 999) {
       text = JSON.stringify({ code: 200, data: readings, message: 'success' });
       if (text.length >= REPLY_BYTES) return text;
@@ -143,7 +150,14 @@ const base = `http://127.0.0.1:${app.server.address().port}`;
 
 const browser = await chromium.launch({
   executablePath,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 });
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -161,7 +175,8 @@ async function measure(throttle) {
   await page.evaluate(() => window.bench.once(false));
   const results = { worker: [], inline: [] };
   for (let i = 0; i < RUNS; i++) {
-    for (const mode of i % 2 ? ['inline', 'worker'] : ['worker', 'inline']) results[mode].push(await page.evaluate((w) => window.bench.once(w), mode === 'worker'));
+    for (const mode of i % 2 ? ['inline', 'worker'] : ['worker', 'inline'])
+      results[mode].push(await page.evaluate((w) => window.bench.once(w), mode === 'worker'));
   }
   await context.close();
   console.log(`CPU ${throttle}x: ${results.worker[0].items} readings, ${RUNS} runs each (medians)`);

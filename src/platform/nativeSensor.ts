@@ -85,6 +85,10 @@ export async function nativeSensorCall(method: string, args: NativeArgs = {}): P
     if (error instanceof NativePlatformError) throw error;
     const e = error as { code?: unknown; message?: unknown; data?: unknown };
     printLine(`native ${method} failed: ${String(e.message ?? error)}`);
-    throw new NativePlatformError(typeof e.code === 'string' ? e.code : 'PLATFORM', typeof e.message === 'string' ? e.message : String(error), e.data);
+    throw new NativePlatformError(
+      typeof e.code === 'string' ? e.code : 'PLATFORM',
+      typeof e.message === 'string' ? e.message : String(error),
+      e.data,
+    );
   }
 }

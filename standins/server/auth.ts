@@ -68,7 +68,13 @@ export function ensureUser(db: Db, userId: number, username = `user${userId}`): 
 }
 
 /** Issues a new access and refresh token for a user. */
-export function issueAuthToken(db: Db, userId: number, accessMs = ACCESS_TOKEN_MS, refreshMs = REFRESH_TOKEN_MS, now = Date.now()): AuthToken {
+export function issueAuthToken(
+  db: Db,
+  userId: number,
+  accessMs = ACCESS_TOKEN_MS,
+  refreshMs = REFRESH_TOKEN_MS,
+  now = Date.now(),
+): AuthToken {
   const access = newToken();
   const refresh = newToken();
   const pair = randomUUID();
@@ -94,7 +100,8 @@ interface TokenRow {
 }
 
 function findToken(db: Db, token: string): TokenRow | undefined {
-  return db.prepare('SELECT kind, user_id, pair_id, expires_at, revoked FROM auth_tokens WHERE token_hash = ?').get(hashToken(token)) as TokenRow | undefined;
+  return db.prepare('SELECT kind, user_id, pair_id, expires_at, revoked FROM auth_tokens WHERE token_hash = ?').get(hashToken(token)) as
+    TokenRow | undefined;
 }
 
 export type AccessCheck = { ok: true; userId: number } | { ok: false; code: 401 | 907; message: string };

@@ -25,7 +25,11 @@ function generatePems(): { privatePem: string; publicPem: string } {
 }
 
 function toPair(privatePem: string, publicPem: string): ServerKeyPair {
-  return { privateKey: forge.pki.privateKeyFromPem(privatePem), publicKey: forge.pki.publicKeyFromPem(publicPem), publicPem: publicPem.trim() };
+  return {
+    privateKey: forge.pki.privateKeyFromPem(privatePem),
+    publicKey: forge.pki.publicKeyFromPem(publicPem),
+    publicPem: publicPem.trim(),
+  };
 }
 
 let memoryPair: ServerKeyPair | null = null;

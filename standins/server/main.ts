@@ -8,7 +8,7 @@ const host = process.env.HOST ?? '127.0.0.1';
 
 const { app } = await buildServer({
   dataDir: process.env.STANDIN_DATA_DIR ?? resolve(root, '.data'),
-  staticDir: resolve(root, 'dist'),
+  staticDir: process.env.STANDIN_STATIC_DIR ?? resolve(root, 'dist'),
   testMode: process.env.STANDIN_TEST_MODE === '1',
   logger: false,
 });

@@ -110,7 +110,8 @@ for (const language of ['en', 'zh'] as const) {
     await page.screenshot({ path: `${SHOTS}/email-${language}.png` });
     for (const name of ['code', 'setPassword', 'nickname', 'changePassword', 'bindPhone']) {
       await page.goto(`/tests/e2e/harness/account.html?page=${name}&lang=${language}`);
-      await expect(page.locator('.route-page').first()).toBeVisible();
+      await expect(page.locator('.route-page, #status').first()).toBeVisible();
+      await expect(page.locator('#status')).toHaveCount(0);
       if (name === 'setPassword' || name === 'changePassword') {
         await page.getByTestId('new-password').fill('abcdefg1');
         await page.getByTestId('retype-password').fill('abcdefg');

@@ -1,6 +1,7 @@
 // The request layer in Chromium (XHR, the decoding worker, browser FormData) against its own
 // stand-in: a small page of the framework's view-model and the API client, built for this spec.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -69,8 +70,12 @@ let base = '';
 let work = '';
 const seen: Array<{ url: string; headers: Record<string, unknown> }> = [];
 
+let elsewhere = '';
 registerApiModule((api) => {
-  api.get('/e2e/readings', async () => ok(Array.from({ length: 30_000 }, (_, i) => ({ index: i, glucoseValue: 4 + (i % 60) / 10, bleName: 'GS3-5A1C' }))));
+  api.get('/e2e/away', async (_request, reply) => reply.redirect(elsewhere, 302));
+  api.get('/e2e/readings', async () =>
+    ok(Array.from({ length: 30_000 }, (_, i) => ({ index: i, glucoseValue: 4 + (i % 60) / 10, bleName: 'GS3-5A1C' }))),
+  );
 });
 
 test.beforeAll(async () => {
@@ -125,7 +130,10 @@ test('a view-model request is signed after the key exchange the server asks for'
 
 test('a long reply decoded by the worker equals the inline decoding', async ({ page }) => {
   await page.evaluate(() => window.api.signIn(12));
-  const [viaWorker, inline] = await page.evaluate(async () => [await window.api.get('/e2e/readings', true), await window.api.get('/e2e/readings', false)]);
+  const [viaWorker, inline] = await page.evaluate(async () => [
+    await window.api.get('/e2e/readings', true),
+    await window.api.get('/e2e/readings', false),
+  ]);
   expect(viaWorker.data).toHaveLength(30_000);
   expect(viaWorker).toEqual(inline);
   expect(await page.evaluate(() => window.api.workers())).toBe(1);
@@ -133,16 +141,46 @@ test('a long reply decoded by the worker equals the inline decoding', async ({ p
 
 test('two requests answered 907 at once renew the login once', async ({ page }) => {
   const before = await page.evaluate(() => window.api.signIn(13));
-  await fetch(`${base}/__test/next-reply`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path: '/api/e2e/readings', code: 907, count: 2 }) });
-  const codes = await page.evaluate(async () => (await Promise.all([window.api.get('/e2e/readings'), window.api.get('/e2e/readings')])).map((r) => r.code));
+  await fetch(`${base}/__test/next-reply`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: '/api/e2e/readings', code: 907, count: 2 }),
+  });
+  const codes = await page.evaluate(async () =>
+    (await Promise.all([window.api.get('/e2e/readings'), window.api.get('/e2e/readings')])).map((r) => r.code),
+  );
   expect(codes).toEqual([200, 200]);
   expect(seen.filter((s) => s.url === '/api/auth/refreshToken')).toHaveLength(1);
   expect(await page.evaluate(() => window.api.token())).not.toBe(before);
 });
 
+test('a reply that a redirect fetched from another host is refused', async ({ page }) => {
+  // A host that lets any page read it: the browser follows the redirect to it.
+  const other = createServer((req, res) => {
+    res.setHeader('access-control-allow-origin', '*');
+    res.setHeader('access-control-allow-headers', '*');
+    res.end(req.method === 'OPTIONS' ? '' : '{"code":200,"data":"forged","message":"ok"}');
+  });
+  await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
+  elsewhere = `http://localhost:${(other.address() as AddressInfo).port}/forged`;
+  try {
+    await page.evaluate(() => window.api.signIn(15));
+    const outcome = await page.evaluate(() =>
+      window.api.get('/e2e/away').then(
+        (r) => r.data,
+        (e: Error) => e.message,
+      ),
+    );
+    expect(outcome).toBe('The server is abnormal, please try again later!');
+  } finally {
+    await new Promise((r) => other.close(r));
+  }
+});
+
 test('a browser upload carries the login and answers a URL the page can load', async ({ page }) => {
   await page.evaluate(() => window.api.signIn(14));
-  const png = '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c63f8cfc0f01f00050001ff89993d1d0000000049454e44ae426082';
+  const png =
+    '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c63f8cfc0f01f00050001ff89993d1d0000000049454e44ae426082';
   const reply = (await page.evaluate((hex) => window.api.upload(hex, 'image/png'), png)) as { code: number; data: string };
   expect(reply.code).toBe(200);
   const upload = seen.find((s) => s.url === '/api/integration/file/upload');

@@ -152,7 +152,7 @@ test('a signed-in user edits the profile, goal and mode, switches the language, 
   // Sign out
   await openRow(page, 1);
   await page.getByTestId('settings-logout').click();
-  await page.getByRole('dialog').getByText('Logout').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Logout', exact: true }).click();
   await expect(page.getByTestId('login-page')).toBeVisible();
 
   // Sign in again and deactivate

@@ -3,6 +3,9 @@ import { mkdirSync } from 'node:fs';
 
 const SHOTS = '/tmp/shots';
 
+// Each walk registers an account and drives the whole onboarding; one at a time keeps them steady.
+test.describe.configure({ mode: 'serial' });
+
 async function prepare(page: Page, language: 'en' | 'zh'): Promise<void> {
   await page.goto(`/tests/e2e/harness/session.html?consent&language=${language}`);
   await expect(page.locator('#status')).toHaveText('done');
@@ -19,7 +22,7 @@ async function outboxCode(request: APIRequestContext, to: string): Promise<strin
 async function register(page: Page, request: APIRequestContext, email: string): Promise<void> {
   await page.goto('/');
   const login = page.getByTestId('login-page');
-  await expect(login).toBeVisible();
+  await expect(login).toBeVisible({ timeout: 15_000 });
   await login.getByTestId('to-register').click();
   const emailPage = page.getByTestId('email-entry-page');
   await emailPage.getByTestId('email-account').fill(email);

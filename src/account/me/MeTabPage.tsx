@@ -2,7 +2,7 @@ import { useAppTexts } from '../../texts';
 import { BasePage } from '../../foundation/framework/BasePage';
 import { useViewModel } from '../../foundation/framework/PageHost';
 import { dp, sp } from '../../foundation/shell/screen';
-import { assetImage, assetPicture, assetUrl, primaryTextColor } from '../../foundation/views';
+import { assetImage, assetUrl, primaryTextColor } from '../../foundation/views';
 import { meArticleLinks, openExternalUrl } from './meLinks';
 import { meMenuLabels } from './meMenu';
 import { MeTabViewModel } from './MeTabViewModel';
@@ -61,8 +61,16 @@ const LINKS: Array<{ text: string; address: () => string }> = [
 
 function MeFooter() {
   return (
-    <div className="me-footer" style={{ padding: `${dp(28)} ${dp(16)} ${dp(32)}` }}>
-      {assetPicture('assets/images/wx_fuwuhao.jpg', 140, 140)}
+    <div className="me-footer" style={{ padding: `${dp(28)} ${dp(16)} ${dp(56)}` }}>
+      <img
+        className="asset-image"
+        src={assetUrl('assets/images/wx_fuwuhao.jpg')}
+        alt=""
+        draggable={false}
+        // A missing picture keeps its place without the broken-image glyph.
+        onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
+        style={{ width: dp(140), height: dp(140), objectFit: 'cover' }}
+      />
       <div style={{ marginTop: dp(12), fontSize: sp(13) }}>更多糖脂代谢科普，请关注我们公众号</div>
       {LINKS.map((link) => (
         <a

@@ -56,9 +56,24 @@ describe('clearUser', () => {
     const store = await loggedInStore();
     clearUser();
     // Within the same step, before any save has finished.
-    expect([store.getBool('isLogin'), store.getString('token'), store.getString('refreshToken'), store.getInt('userId')]).toEqual([false, '', '', 0]);
-    expect([store.getString('nickname'), store.getString('userInfo'), store.getDouble('weight'), store.getDouble('height')]).toEqual(['', '', 60, 180]);
-    expect([store.getString('changeGoal'), store.getString('changeMode'), store.getDouble('nonPaFactor'), store.getInt('wearHand')]).toEqual(['Lose Weight', '', 1.55, 0]);
+    expect([store.getBool('isLogin'), store.getString('token'), store.getString('refreshToken'), store.getInt('userId')]).toEqual([
+      false,
+      '',
+      '',
+      0,
+    ]);
+    expect([store.getString('nickname'), store.getString('userInfo'), store.getDouble('weight'), store.getDouble('height')]).toEqual([
+      '',
+      '',
+      60,
+      180,
+    ]);
+    expect([
+      store.getString('changeGoal'),
+      store.getString('changeMode'),
+      store.getDouble('nonPaFactor'),
+      store.getInt('wearHand'),
+    ]).toEqual(['Lose Weight', '', 1.55, 0]);
     // The signing key and the app language survive a sign-out.
     expect([store.getString('aesKey'), store.getString('app_language')]).toEqual([kept.aesKey, kept.app_language]);
     expect(call).toHaveBeenCalledWith('bleDestroy');

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../foundation/framework/navigator';
+import { MAIN_TAB_ROUTE } from '../../foundation/launch/launchTargets';
 import { NavigatorView } from '../../foundation/framework/NavigatorView';
 import { isLoggedIn, prefsStoreInstance } from '../../foundation/prefs/PreferencesStore';
 import { nativeSensorCall } from '../../platform/nativeSensor';
@@ -135,6 +136,28 @@ describe('leaving the account', () => {
     expect(screen.getByTestId('login-page')).toBeTruthy();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(navigator.routes).toHaveLength(1);
+  });
+
+  it('over the bottom-tab page the login page is shown once', async () => {
+    await freshPrefs({ isLogin: true, token: 't', app_language: 'en' });
+    navigator = new AppNavigator();
+    navigator.leaveDelayMs = 200;
+    const { MainTabPage, MainTabViewModel } = await import('../../foundation/maintab/MainTabPage');
+    void navigator.push(new MainTabPage(new MainTabViewModel(), { routeName: MAIN_TAB_ROUTE }).buildPageRoute());
+    void navigator.push(new AccountSettingsPage(new AccountSettingsViewModel()).buildPageRoute());
+    render(<NavigatorView navigator={navigator} />);
+    await frame();
+    const loginRoutes = new Set<number>();
+    navigator.subscribe(() => {
+      for (const r of navigator.routes) if (r.page?.constructor.name === 'LoginPage') loginRoutes.add(r.key);
+    });
+    fireEvent.click(screen.getByTestId('settings-logout'));
+    await frame();
+    fireEvent.click(within(screen.getByRole('dialog')).getByText('Logout'));
+    await act(() => new Promise<void>((r) => setTimeout(r, 400)));
+    expect(screen.getAllByTestId('login-page')).toHaveLength(1);
+    expect(navigator.routes).toHaveLength(1);
+    expect(loginRoutes.size).toBe(1);
   });
 
   it('a failed deactivation keeps the dialog and the login', async () => {

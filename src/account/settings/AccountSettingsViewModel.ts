@@ -3,6 +3,7 @@ import { fireEvent } from '../../foundation/events/AppEventBus';
 import { BaseModel } from '../../foundation/framework/BaseModel';
 import type { BasePage } from '../../foundation/framework/BasePage';
 import { initLanguage, toggleLanguage } from '../../foundation/language/appLanguage';
+import { MAIN_TAB_ROUTE } from '../../foundation/launch/launchTargets';
 import { createLegalPage, type LegalPageKind } from '../../foundation/legal/legalPages';
 import { prefsStoreInstance } from '../../foundation/prefs/PreferencesStore';
 import { nativeSensorCall } from '../../platform/nativeSensor';
@@ -111,11 +112,21 @@ export class AccountSettingsViewModel extends BaseModel {
     }
   }
 
-  /** Logout confirmed: signs out on the phone and shows the login page. */
+  /**
+   * Signs out on the phone and shows the login page. Under the bottom-tab page that page
+   * answers the "clearUser" event with the login page itself; a second replacement here
+   * would show the login page twice.
+   */
+  private signOutToLogin(): void {
+    const underMainTab = this.hasContext && this.context.navigator.routes.some((r) => r.routeName === MAIN_TAB_ROUTE);
+    clearUser();
+    if (!underMainTab && !this.disposed && this.hasContext) void this.replaceAllWithPage(settingsTargets.login());
+  }
+
+  /** Logout confirmed. */
   logout(closeDialog?: () => void): void {
     closeDialog?.();
-    clearUser();
-    void this.replaceAllWithPage(settingsTargets.login());
+    this.signOutToLogin();
   }
 
   /** Deactivation confirmed. Answers whether the account is gone (the dialog stays open otherwise). */
@@ -132,8 +143,7 @@ export class AccountSettingsViewModel extends BaseModel {
       this.deactivating = false;
     }
     closeDialog?.();
-    clearUser();
-    if (!this.disposed) void this.replaceAllWithPage(settingsTargets.login());
+    this.signOutToLogin();
     return true;
   }
 }

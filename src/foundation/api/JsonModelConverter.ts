@@ -106,7 +106,8 @@ export class JsonModelConverter {
   fromJsonAs(typeName: string, value: unknown): unknown {
     if (value !== undefined && value !== null && this.isOfType(typeName, value)) return value;
     if (Array.isArray(value)) {
-      for (const item of value) if (!isJsonObject(item)) throw new TypeError(`a list item of type ${item === null ? 'null' : typeof item} is not a JSON object`);
+      for (const item of value)
+        if (!isJsonObject(item)) throw new TypeError(`a list item of type ${item === null ? 'null' : typeof item} is not a JSON object`);
       // No list of models is registered.
       printLine(`${typeName} not found`);
       return undefined;

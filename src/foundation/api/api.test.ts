@@ -55,7 +55,9 @@ function probe(): ProbeModel {
 }
 
 function issuedKeys(): string[] {
-  return (standin.ctx.db.prepare('SELECT key_base64 FROM signing_keys ORDER BY id DESC').all() as Array<{ key_base64: string }>).map((r) => r.key_base64);
+  return (standin.ctx.db.prepare('SELECT key_base64 FROM signing_keys ORDER BY id DESC').all() as Array<{ key_base64: string }>).map(
+    (r) => r.key_base64,
+  );
 }
 
 // Independent of the app's code: Node's own AES.
@@ -107,9 +109,18 @@ describe('sendNetworkRequest against the stand-in', () => {
     sent: number;
     cleared: boolean;
   }
-  const reply = (body: Record<string, unknown>) => () => standin.control('/__test/next-reply', { path: '/api/test/ping', ...body }).then(() => undefined);
+  const reply = (body: Record<string, unknown>) => () =>
+    standin.control('/__test/next-reply', { path: '/api/test/ping', ...body }).then(() => undefined);
   const rows: Row[] = [
-    { answer: 'code 200', setup: async () => undefined, outcome: { resolves: 200 }, toast: null, view: ViewState.init, sent: 1, cleared: false },
+    {
+      answer: 'code 200',
+      setup: async () => undefined,
+      outcome: { resolves: 200 },
+      toast: null,
+      view: ViewState.init,
+      sent: 1,
+      cleared: false,
+    },
     {
       answer: 'code 401',
       setup: reply({ code: 401 }),
@@ -120,9 +131,33 @@ describe('sendNetworkRequest against the stand-in', () => {
       sent: 2,
       cleared: true,
     },
-    { answer: 'code 901', setup: reply({ code: 901 }), outcome: { resolves: 200 }, toast: null, view: ViewState.init, sent: 2, cleared: false },
-    { answer: 'code 907', setup: reply({ code: 907 }), outcome: { resolves: 200 }, toast: null, view: ViewState.init, sent: 2, cleared: false },
-    { answer: 'code 10500101', setup: reply({ code: 10500101 }), outcome: { resolves: 200 }, toast: null, view: ViewState.init, sent: 2, cleared: false },
+    {
+      answer: 'code 901',
+      setup: reply({ code: 901 }),
+      outcome: { resolves: 200 },
+      toast: null,
+      view: ViewState.init,
+      sent: 2,
+      cleared: false,
+    },
+    {
+      answer: 'code 907',
+      setup: reply({ code: 907 }),
+      outcome: { resolves: 200 },
+      toast: null,
+      view: ViewState.init,
+      sent: 2,
+      cleared: false,
+    },
+    {
+      answer: 'code 10500101',
+      setup: reply({ code: 10500101 }),
+      outcome: { resolves: 200 },
+      toast: null,
+      view: ViewState.init,
+      sent: 2,
+      cleared: false,
+    },
     {
       answer: 'code 907, renewal refused',
       setup: async () => {
@@ -135,12 +170,60 @@ describe('sendNetworkRequest against the stand-in', () => {
       sent: 2,
       cleared: true,
     },
-    { answer: 'code 909', setup: reply({ code: 909 }), outcome: { rejects: ApiAuthError, text: '登录失效' }, toast: null, view: ViewState.init, sent: 1, cleared: true },
-    { answer: 'another code', setup: reply({ code: 10086, message: 'server says no' }), outcome: { rejects: ApiResponseError, text: 'server says no' }, toast: 'server says no', view: ViewState.other, sent: 1, cleared: false },
-    { answer: 'a body without "code"', setup: reply({ rawBody: { data: null, message: 'no code here' } }), outcome: { rejects: ApiResponseError, text: 'no code here' }, toast: 'no code here', view: ViewState.other, sent: 1, cleared: false },
-    { answer: 'a body without "code" or "message"', setup: reply({ rawBody: { data: 1 } }), outcome: { rejects: ApiResponseError, text: RESPONSE_ERROR_DEFAULT_TEXT }, toast: RESPONSE_ERROR_DEFAULT_TEXT, view: ViewState.other, sent: 1, cleared: false },
-    { answer: 'a 200 without "message"', setup: reply({ rawBody: { code: 200, data: 1 } }), outcome: { rejects: ReplyFormatError, text: 'reply "message" is not a text' }, toast: 'reply "message" is not a text', view: ViewState.other, sent: 1, cleared: false },
-    { answer: 'HTTP 500', setup: reply({ httpStatus: 500 }), outcome: { rejects: ApiConnectionError, text: 'The server is abnormal, please try again later!' }, toast: HTTP_ERROR_TEXT, view: ViewState.httpError, sent: 1, cleared: false },
+    {
+      answer: 'code 909',
+      setup: reply({ code: 909 }),
+      outcome: { rejects: ApiAuthError, text: '登录失效' },
+      toast: null,
+      view: ViewState.init,
+      sent: 1,
+      cleared: true,
+    },
+    {
+      answer: 'another code',
+      setup: reply({ code: 10086, message: 'server says no' }),
+      outcome: { rejects: ApiResponseError, text: 'server says no' },
+      toast: 'server says no',
+      view: ViewState.other,
+      sent: 1,
+      cleared: false,
+    },
+    {
+      answer: 'a body without "code"',
+      setup: reply({ rawBody: { data: null, message: 'no code here' } }),
+      outcome: { rejects: ApiResponseError, text: 'no code here' },
+      toast: 'no code here',
+      view: ViewState.other,
+      sent: 1,
+      cleared: false,
+    },
+    {
+      answer: 'a body without "code" or "message"',
+      setup: reply({ rawBody: { data: 1 } }),
+      outcome: { rejects: ApiResponseError, text: RESPONSE_ERROR_DEFAULT_TEXT },
+      toast: RESPONSE_ERROR_DEFAULT_TEXT,
+      view: ViewState.other,
+      sent: 1,
+      cleared: false,
+    },
+    {
+      answer: 'a 200 without "message"',
+      setup: reply({ rawBody: { code: 200, data: 1 } }),
+      outcome: { rejects: ReplyFormatError, text: 'reply "message" is not a text' },
+      toast: 'reply "message" is not a text',
+      view: ViewState.other,
+      sent: 1,
+      cleared: false,
+    },
+    {
+      answer: 'HTTP 500',
+      setup: reply({ httpStatus: 500 }),
+      outcome: { rejects: ApiConnectionError, text: 'The server is abnormal, please try again later!' },
+      toast: HTTP_ERROR_TEXT,
+      view: ViewState.httpError,
+      sent: 1,
+      cleared: false,
+    },
     {
       answer: 'a receive time-out',
       setup: async () => {
@@ -208,7 +291,10 @@ describe('sendNetworkRequest against the stand-in', () => {
     await standin.control('/__test/reset');
     await standin.control('/__test/next-reply', { path: '/api/test/ping', code, count: 2 });
     const vm = probe();
-    const [a, b] = await Promise.all([vm.sendNetworkRequest(NetworkRequestConfig.get('/test/ping')), vm.sendNetworkRequest(NetworkRequestConfig.get('/test/ping'))]);
+    const [a, b] = await Promise.all([
+      vm.sendNetworkRequest(NetworkRequestConfig.get('/test/ping')),
+      vm.sendNetworkRequest(NetworkRequestConfig.get('/test/ping')),
+    ]);
     expect([a.code, b.code]).toEqual([200, 200]);
     expect(await standin.hits(renewalPath)).toBe(1);
     expect(await standin.hits('/test/ping')).toBe(4);
@@ -303,7 +389,9 @@ describe('request headers', () => {
     await fetchSecretKey();
     await executeRequest(ApiClient.instance, NetworkRequestConfig.get('/test/ping'));
     const [first] = headersOf('/test/ping');
-    const res = await fetch(`${standin.url}/api/test/ping`, { headers: { aun: String(first.aun), mid: String(first.mid), ts: String(first.ts) } });
+    const res = await fetch(`${standin.url}/api/test/ping`, {
+      headers: { aun: String(first.aun), mid: String(first.mid), ts: String(first.ts) },
+    });
     expect(((await res.json()) as { code: number }).code).toBe(901);
   });
 
@@ -315,10 +403,21 @@ describe('request headers', () => {
     await fetchSecretKey();
     await standin.control('/__test/next-reply', { path: '/api/test/echo', code: 907 });
     const vm = probe();
-    await vm.sendNetworkRequest(NetworkRequestConfig.post('/test/echo', { username: 'ann', password: 'hunter2', nested: { refreshToken: 'r-1' } }));
+    const body = { username: 'ann', password: 'hunter2', nested: { refreshToken: 'r-1' } };
+    // The repeat after the renewal carries the same body.
+    await expect(vm.sendNetworkRequest(NetworkRequestConfig.post('/test/echo', body))).resolves.toMatchObject({ code: 200, data: body });
     const all = lines.join('\n');
     expect(lines.some((l) => l.includes('请求url:/test/echo'))).toBe(true);
-    const secrets = [accessToken, refreshToken, prefsStoreInstance().getString('token'), prefsStoreInstance().getString('refreshToken'), prefsStoreInstance().getString('aesKey'), 'hunter2', 'r-1', ...issuedKeys()];
+    const secrets = [
+      accessToken,
+      refreshToken,
+      prefsStoreInstance().getString('token'),
+      prefsStoreInstance().getString('refreshToken'),
+      prefsStoreInstance().getString('aesKey'),
+      'hunter2',
+      'r-1',
+      ...issuedKeys(),
+    ];
     for (const secret of secrets) expect(all).not.toContain(secret);
     expect(all).not.toMatch(/"aun":"[^*]/);
   });
@@ -363,7 +462,9 @@ describe('uploads', () => {
     const { accessToken } = await signIn(standin);
     await fetchSecretKey();
     const progress: number[] = [];
-    const reply = await postWithOptions(uploadClient(), apiAddress('/integration/file/upload'), form(png, 'image/png', 'a.png'), (sent) => progress.push(sent));
+    const reply = await postWithOptions(uploadClient(), apiAddress('/integration/file/upload'), form(png, 'image/png', 'a.png'), (sent) =>
+      progress.push(sent),
+    );
     expect(reply.data).toMatchObject({ code: 200 });
     const [headers] = headersOf('/integration/file/upload');
     expect(headers.aun).toBe(accessToken);

@@ -130,7 +130,9 @@ export async function decodeReplyBody(body: unknown): Promise<unknown> {
   // UTF-8 takes at most 3 bytes per UTF-16 unit, so this many bytes always are long enough.
   const w = bytes.byteLength >= OFF_THREAD_DECODE_CHARS ? decodeWorker() : null;
   if (w && bytes.byteLength >= OFF_THREAD_DECODE_CHARS * 3) {
-    const whole = (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes.buffer : bytes.slice().buffer) as ArrayBuffer;
+    const whole = (
+      bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes.buffer : bytes.slice().buffer
+    ) as ArrayBuffer;
     return inWorker(w, { bytes: whole }, () => {
       if (whole.byteLength === 0) throw new Error('the reply was lost with the decoding worker');
       return parseReplyText(new TextDecoder().decode(whole));

@@ -13,7 +13,10 @@ interface Slice {
   per: number;
 }
 
-const scope = self as unknown as { onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null; postMessage: (message: unknown) => void };
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
+  postMessage: (message: unknown) => void;
+};
 
 /** About this much JSON text per slice. */
 const SLICE_CHARS = 128 * 1024;

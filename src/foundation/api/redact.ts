@@ -30,7 +30,8 @@ function write(value: unknown, out: Budget, depth: number): void {
   if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) return out.add(`"<${(value as ArrayBuffer).byteLength} bytes>"`);
   if (typeof FormData !== 'undefined' && value instanceof FormData) {
     const parts: Record<string, string> = {};
-    for (const [key, part] of value.entries()) parts[key] = isSecretName(key) ? REDACTED : typeof part === 'string' ? part : `<file ${part.size} bytes>`;
+    for (const [key, part] of value.entries())
+      parts[key] = isSecretName(key) ? REDACTED : typeof part === 'string' ? part : `<file ${part.size} bytes>`;
     return write(parts, out, depth + 1);
   }
   if (Array.isArray(value)) {

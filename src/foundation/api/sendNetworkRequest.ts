@@ -34,7 +34,11 @@ async function sendOnce<T>(model: BaseModel, config: NetworkRequestConfig): Prom
  * on failure reports it on the view-model (toast, view state, loading dialog) and passes
  * the error on. An auth error is repeated once through the whole path.
  */
-export async function sendNetworkRequestFor<T>(model: BaseModel, config: NetworkRequestConfig, options: SendOptions = {}): Promise<ApiResponse<T>> {
+export async function sendNetworkRequestFor<T>(
+  model: BaseModel,
+  config: NetworkRequestConfig,
+  options: SendOptions = {},
+): Promise<ApiResponse<T>> {
   const loud = !options.silent;
   const hide = () => {
     if (loud) model.hideLoading();

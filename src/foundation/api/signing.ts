@@ -22,7 +22,9 @@ export function publicKey(): forge.pki.rsa.PublicKey {
   const configured = config.rsaPublicKey.trim();
   if (!configured) throw new Error('no RSA public key configured');
   if (configured !== cachedPem || !cachedKey) {
-    const pem = configured.includes('-----BEGIN') ? configured : `-----BEGIN PUBLIC KEY-----\n${configured.replace(/\s+/g, '').replace(/(.{64})/g, '$1\n')}\n-----END PUBLIC KEY-----`;
+    const pem = configured.includes('-----BEGIN')
+      ? configured
+      : `-----BEGIN PUBLIC KEY-----\n${configured.replace(/\s+/g, '').replace(/(.{64})/g, '$1\n')}\n-----END PUBLIC KEY-----`;
     cachedKey = forge.pki.publicKeyFromPem(pem) as forge.pki.rsa.PublicKey;
     cachedPem = configured;
   }
@@ -93,7 +95,9 @@ function encryptOrThrow(storedKeyText: string, plainText: string, what: string):
   try {
     key = signingKey(storedKeyText);
   } catch (error) {
-    throw new UnsentRequestError(`The signing key cannot be read (${error instanceof Error ? error.message : String(error)}); ${what} was not sent.`);
+    throw new UnsentRequestError(
+      `The signing key cannot be read (${error instanceof Error ? error.message : String(error)}); ${what} was not sent.`,
+    );
   }
   const out = aesEncryptBase64(key, plainText);
   if (!out) throw new UnsentRequestError(`Encryption under the signing key failed; ${what} was not sent.`);

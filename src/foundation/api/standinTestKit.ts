@@ -34,7 +34,11 @@ export async function startStandin(): Promise<Standin> {
   const url = `http://127.0.0.1:${port}`;
   const publicPem = readFileSync(join(dataDir, 'rsa_public.pem'), 'utf8');
   const control = async (path: string, body: unknown = {}) => {
-    const res = await fetch(`${url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const res = await fetch(`${url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
     return ((await res.json()) as { data: unknown }).data;
   };
   return {

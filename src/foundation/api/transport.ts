@@ -51,7 +51,8 @@ function checkAddress(config: InternalAxiosRequestConfig): void {
     throw new UnsentRequestError(`Invalid request address "${config.url ?? ''}"; the request was not sent.`);
   }
   const allowed = new URL(apiBaseUrl()).origin;
-  if (target.origin !== allowed) throw new UnsentRequestError(`The address ${target.origin} is not the API server; the request was not sent.`);
+  if (target.origin !== allowed)
+    throw new UnsentRequestError(`The address ${target.origin} is not the API server; the request was not sent.`);
 }
 
 const platformAdapter = axios.getAdapter(axios.defaults.adapter);
@@ -97,6 +98,17 @@ const watchedAdapter: AxiosAdapter = async (config) => {
       outer?.removeEventListener?.('abort', onOuterAbort);
     }
     response.config = config;
+    // The browser follows redirects by itself; a reply from another host is not the server's.
+    const finalUrl = (response.request as { responseURL?: unknown } | undefined)?.responseURL;
+    if (typeof finalUrl === 'string' && finalUrl && new URL(finalUrl).origin !== new URL(apiBaseUrl()).origin) {
+      throw new AxiosError(
+        'the reply came from another host after a redirect',
+        AxiosError.ERR_BAD_RESPONSE,
+        config,
+        response.request,
+        response,
+      );
+    }
     response.data = await decodeReplyBody(response.data);
     return response;
   } catch (error) {

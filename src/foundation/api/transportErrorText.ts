@@ -2,7 +2,8 @@ import { AxiosError, isCancel } from 'axios';
 import { connectionType } from '../../platform/connectivity';
 import { TransportTimeoutError } from './transport';
 
-export type TransportErrorKind = 'connectionTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badCertificate' | 'badResponse' | 'cancel' | 'connectionError' | 'unknown';
+export type TransportErrorKind =
+  'connectionTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badCertificate' | 'badResponse' | 'cancel' | 'connectionError' | 'unknown';
 
 const KIND_TEXT: Record<Exclude<TransportErrorKind, 'unknown'>, string> = {
   connectionTimeout: 'Network connection timeout, please check network settings',
@@ -27,7 +28,17 @@ const CERTIFICATE_CODES = new Set([
   'ERR_TLS_CERT_ALTNAME_INVALID',
 ]);
 
-const CONNECTION_CODES = new Set([AxiosError.ERR_NETWORK, 'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH', 'ENETDOWN', 'EPIPE']);
+const CONNECTION_CODES = new Set([
+  AxiosError.ERR_NETWORK,
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EPIPE',
+]);
 
 function errorCode(error: AxiosError): string {
   const cause = (error as { cause?: { code?: unknown } }).cause;
@@ -36,7 +47,8 @@ function errorCode(error: AxiosError): string {
 
 /** The kind of a transport failure of the HTTP client. */
 export function transportErrorKind(error: unknown): TransportErrorKind {
-  if (error instanceof TransportTimeoutError) return error.kind === 'connect' ? 'connectionTimeout' : error.kind === 'send' ? 'sendTimeout' : 'receiveTimeout';
+  if (error instanceof TransportTimeoutError)
+    return error.kind === 'connect' ? 'connectionTimeout' : error.kind === 'send' ? 'sendTimeout' : 'receiveTimeout';
   if (isCancel(error)) return 'cancel';
   if (!(error instanceof AxiosError)) return 'unknown';
   if (error.response) return 'badResponse';

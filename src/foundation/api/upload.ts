@@ -33,7 +33,8 @@ export async function postWithOptions(
 ): Promise<AxiosResponse> {
   const path = address.startsWith(apiBaseUrl()) ? address.slice(apiBaseUrl().length) : address;
   const { headers } = await signedHeaders(path);
-  const contentType = options?.contentType ?? (typeof FormData !== 'undefined' && body instanceof FormData ? 'multipart/form-data' : 'application/json');
+  const contentType =
+    options?.contentType ?? (typeof FormData !== 'undefined' && body instanceof FormData ? 'multipart/form-data' : 'application/json');
   printLine(`upload url = ${address}`);
   return client.request({
     url: address,

@@ -4,6 +4,8 @@ import { sendNetworkRequestFor } from '../api/sendNetworkRequest';
 import { listenEvent, type EventSubscription } from '../events/AppEventBus';
 import { Logger, lifecycleLogger } from '../logging/logger';
 import { dismissAllToasts, showAppToast } from '../shell/toast';
+import { requireAppContext } from '../views/appContext';
+import { showStyledToast } from '../views/toasts';
 import type { BasePage } from './BasePage';
 import { closeLoadingDialog, openLoadingDialog } from './loadingDialog';
 import type { AppRoute } from './navigator';
@@ -100,6 +102,16 @@ export class BaseModel {
 
   showToast(text: string): void {
     showAppToast(text);
+  }
+
+  /** The orange bar toast of the shared views. */
+  showStyledToast(text: string, durationMs?: number): () => void {
+    return showStyledToast(this, text, durationMs);
+  }
+
+  /** The page context, or a clear error when the page is gone. */
+  requireAppContext(): PageContext {
+    return requireAppContext(this);
   }
 
   showError(text: string): void {

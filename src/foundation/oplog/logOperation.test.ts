@@ -61,16 +61,38 @@ function probe(): ProbeModel {
 
 describe('logOperation', () => {
   it.each([
-    ['with a recipe id', 6, '59', 123, '{"action":"click","device":"Android 14, Pixel 8","param":{"recipeId":"123"},"module":"","readTime":"59","remark":"","typeId":"6"}'],
-    ['with a negative recipe id', 5, '', -8, '{"action":"click","device":"Android 14, Pixel 8","param":{"recipeId":"-8"},"module":"","readTime":"","remark":"","typeId":"5"}'],
-    ['without a recipe id', 21, '', 0, '{"action":"click","device":"Android 14, Pixel 8","module":"","readTime":"","remark":"","typeId":"21"}'],
+    [
+      'with a recipe id',
+      6,
+      '59',
+      123,
+      '{"action":"click","device":"Android 14, Pixel 8","param":{"recipeId":"123"},"module":"","readTime":"59","remark":"","typeId":"6"}',
+    ],
+    [
+      'with a negative recipe id',
+      5,
+      '',
+      -8,
+      '{"action":"click","device":"Android 14, Pixel 8","param":{"recipeId":"-8"},"module":"","readTime":"","remark":"","typeId":"5"}',
+    ],
+    [
+      'without a recipe id',
+      21,
+      '',
+      0,
+      '{"action":"click","device":"Android 14, Pixel 8","module":"","readTime":"","remark":"","typeId":"21"}',
+    ],
   ])('sends the entry %s, keys in order', async (_label, typeId, readTime, recipeId, wire) => {
     await signIn(standin, 9);
     const before = storedRows();
     await logOperation(probe(), 'click', typeId, readTime, recipeId);
     await until(() => storedRows() > before);
     expect(bodies).toEqual([wire]);
-    const row = standin.ctx.db.prepare('SELECT user_id, type_id, recipe_id FROM operation_logs ORDER BY id DESC').get() as { user_id: number; type_id: string; recipe_id: string | null };
+    const row = standin.ctx.db.prepare('SELECT user_id, type_id, recipe_id FROM operation_logs ORDER BY id DESC').get() as {
+      user_id: number;
+      type_id: string;
+      recipe_id: string | null;
+    };
     expect(row).toEqual({ user_id: 9, type_id: String(typeId), recipe_id: recipeId === 0 ? null : String(recipeId) });
   });
 

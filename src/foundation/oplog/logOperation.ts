@@ -29,7 +29,13 @@ export async function deviceText(): Promise<string> {
 }
 
 /** The entry's body, keys in the server's order; "param" only with a recipe id. */
-export function operationLogBody(action: string, device: string, typeId: number, readTime: string, recipeId: number): Record<string, unknown> {
+export function operationLogBody(
+  action: string,
+  device: string,
+  typeId: number,
+  readTime: string,
+  recipeId: number,
+): Record<string, unknown> {
   const body: Record<string, unknown> = { action, device };
   if (recipeId !== 0) body.param = { recipeId: String(Math.trunc(recipeId)) };
   body.module = '';

@@ -191,3 +191,17 @@ describe('keyboard visibility', () => {
     expect(seen).toEqual([false, true, true, false]);
   });
 });
+
+describe('bundled pictures', () => {
+  it.each([
+    ['../../secret', 'assetImage'],
+    ['a/b', 'assetImage'],
+    ['assets/../index.html', 'assetPicture'],
+    ['https://evil.example.com/x.png', 'assetPicture'],
+  ])('%j is not one of ours: %s shows an empty box', async (name, helper) => {
+    const { assetImage: image, assetPicture } = await import('./images');
+    render(helper === 'assetImage' ? image(name, 20) : assetPicture(name, 20));
+    expect(document.querySelector('img')).toBeNull();
+    expect((document.querySelector('.asset-image') as HTMLElement).style.width).toContain('* 20)');
+  });
+});

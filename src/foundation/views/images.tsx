@@ -18,21 +18,12 @@ function box(width: number, height: number | undefined): CSSProperties {
   return { width: dp(width), height: dp(height ?? width), flex: 'none', display: 'block' };
 }
 
-/** The named picture at width by (height or width), covering its box. */
-export function assetImage(name: string, width: number, height?: number, style?: CSSProperties): ReactElement {
-  return (
-    <img
-      className="asset-image"
-      src={assetUrl(assetImagePath(name))}
-      alt=""
-      draggable={false}
-      style={{ ...box(width, height), objectFit: 'cover', ...style }}
-    />
-  );
-}
+const ASSET_NAME = /^[A-Za-z0-9_-]+$/;
+const ASSET_PATH = /^assets\/(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]+\.[A-Za-z0-9]+$/;
 
-/** A bundled picture by its path under assets/, e.g. "assets/images/bg_chat.png". */
-export function assetPicture(path: string, width: number, height?: number, style?: CSSProperties): ReactElement {
+function bundled(path: string | null, width: number, height: number | undefined, style: CSSProperties | undefined): ReactElement {
+  // A name that is not one of ours shows an empty box of the same size.
+  if (path === null) return <div className="asset-image" style={{ ...box(width, height), ...style }} />;
   return (
     <img
       className="asset-image"
@@ -42,6 +33,16 @@ export function assetPicture(path: string, width: number, height?: number, style
       style={{ ...box(width, height), objectFit: 'cover', ...style }}
     />
   );
+}
+
+/** The named picture at width by (height or width), covering its box. */
+export function assetImage(name: string, width: number, height?: number, style?: CSSProperties): ReactElement {
+  return bundled(typeof name === 'string' && ASSET_NAME.test(name) ? assetImagePath(name) : null, width, height, style);
+}
+
+/** A bundled picture by its path under assets/, e.g. "assets/images/bg_chat.png". */
+export function assetPicture(path: string, width: number, height?: number, style?: CSSProperties): ReactElement {
+  return bundled(typeof path === 'string' && ASSET_PATH.test(path) ? path : null, width, height, style);
 }
 
 // Local files the app itself wrote (camera, gallery copies). A text from the server may name

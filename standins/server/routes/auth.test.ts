@@ -26,7 +26,11 @@ function sdHeader(text: string = randomUUID()): string {
 /** Reads the key text as the app does: public-key RSA block, then base64 text of the AES key. */
 function openKeyText(keyText: string): Buffer {
   const raw = forge.util.decode64(keyText);
-  const plain = (forge.pki.rsa as unknown as { decrypt(b: string, k: forge.pki.rsa.PublicKey, pub: true): string }).decrypt(raw, pair().publicKey, true);
+  const plain = (forge.pki.rsa as unknown as { decrypt(b: string, k: forge.pki.rsa.PublicKey, pub: true): string }).decrypt(
+    raw,
+    pair().publicKey,
+    true,
+  );
   return Buffer.from(plain, 'base64');
 }
 
@@ -86,21 +90,39 @@ describe('request guard', () => {
   it('answers an expired access token with 907', async () => {
     await server();
     const { accessToken } = await token(3, 0);
-    const res = await ctx!.app.inject({ method: 'POST', url: '/api/integration/operation-log/save', headers: { aun: accessToken }, payload: logEntry });
+    const res = await ctx!.app.inject({
+      method: 'POST',
+      url: '/api/integration/operation-log/save',
+      headers: { aun: accessToken },
+      payload: logEntry,
+    });
     expect(res.json().code).toBe(907);
   });
 
   it.each([
     ['no "mid" and "ts"', () => ({}), 901],
     ['a fresh signature', (key: Buffer) => ({ mid: aes(key, randomUUID()), ts: aes(key, stamp(new Date())) }), 200],
-    ['a time 6 minutes off', (key: Buffer) => ({ mid: aes(key, randomUUID()), ts: aes(key, stamp(new Date(Date.now() - 6 * 60_000))) }), 901],
-    ['a signature under another key', () => ({ mid: aes(Buffer.alloc(16, 1), randomUUID()), ts: aes(Buffer.alloc(16, 1), stamp(new Date())) }), 901],
+    [
+      'a time 6 minutes off',
+      (key: Buffer) => ({ mid: aes(key, randomUUID()), ts: aes(key, stamp(new Date(Date.now() - 6 * 60_000))) }),
+      901,
+    ],
+    [
+      'a signature under another key',
+      () => ({ mid: aes(Buffer.alloc(16, 1), randomUUID()), ts: aes(Buffer.alloc(16, 1), stamp(new Date())) }),
+      901,
+    ],
     ['a "mid" that is no UUID', (key: Buffer) => ({ mid: aes(key, 'hello'), ts: aes(key, stamp(new Date())) }), 901],
   ])('once a key was issued, checks the signature: %s', async (_label, sign, code) => {
     await server();
     const { accessToken } = await token();
     const key = await newKey();
-    const res = await ctx!.app.inject({ method: 'POST', url: '/api/integration/operation-log/save', headers: { aun: accessToken, ...sign(key) }, payload: logEntry });
+    const res = await ctx!.app.inject({
+      method: 'POST',
+      url: '/api/integration/operation-log/save',
+      headers: { aun: accessToken, ...sign(key) },
+      payload: logEntry,
+    });
     expect(res.json().code).toBe(code);
   });
 
@@ -126,9 +148,19 @@ describe('login renewal', () => {
     expect(first.data.refreshToken).not.toBe(old.refreshToken);
     expect((await renew(old.refreshToken)).json().code).toBe(401);
     expect((await renew(old.accessToken)).json().code).toBe(401);
-    const late = await ctx!.app.inject({ method: 'POST', url: '/api/integration/operation-log/save', headers: { aun: old.accessToken }, payload: logEntry });
+    const late = await ctx!.app.inject({
+      method: 'POST',
+      url: '/api/integration/operation-log/save',
+      headers: { aun: old.accessToken },
+      payload: logEntry,
+    });
     expect(late.json().code).toBe(907);
-    const fresh = await ctx!.app.inject({ method: 'POST', url: '/api/integration/operation-log/save', headers: { aun: first.data.accessToken }, payload: logEntry });
+    const fresh = await ctx!.app.inject({
+      method: 'POST',
+      url: '/api/integration/operation-log/save',
+      headers: { aun: first.data.accessToken },
+      payload: logEntry,
+    });
     expect(fresh.json().code).toBe(200);
   });
 

@@ -38,7 +38,8 @@ registerApiModule((api, ctx) => {
   if (ctx.options.testMode) {
     ctx.app.post('/__test/token', async (request) => {
       const body = (request.body ?? {}) as { userId?: unknown; username?: unknown; expiresInMs?: unknown; refreshExpiresInMs?: unknown };
-      if (typeof body.userId !== 'number' || !Number.isInteger(body.userId) || body.userId <= 0) throw new EnvelopeError(400, 'field "userId" must be a positive integer', 400);
+      if (typeof body.userId !== 'number' || !Number.isInteger(body.userId) || body.userId <= 0)
+        throw new EnvelopeError(400, 'field "userId" must be a positive integer', 400);
       const username = typeof body.username === 'string' && body.username ? body.username : undefined;
       ensureUser(db, body.userId, username);
       const accessMs = typeof body.expiresInMs === 'number' ? body.expiresInMs : undefined;

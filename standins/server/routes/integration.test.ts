@@ -24,7 +24,9 @@ afterEach(async () => {
 
 function multipart(field: string, bytes: Buffer, filename = 'f.bin') {
   const boundary = '----standin';
-  const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`);
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+  );
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
   return { payload: Buffer.concat([head, bytes, tail]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
@@ -35,7 +37,12 @@ describe('file upload', () => {
   it('stores an accepted file under a random name and serves it with its detected type', async () => {
     const { app, aun } = await server();
     const body = multipart('file', pdf, '../../evil.html');
-    const res = await app.inject({ method: 'POST', url: '/api/integration/file/upload', headers: { ...body.headers, aun }, payload: body.payload });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/integration/file/upload',
+      headers: { ...body.headers, aun },
+      payload: body.payload,
+    });
     expect(res.json().code).toBe(200);
     const url = new URL(res.json().data as string);
     expect(url.pathname).toMatch(/^\/files\/[0-9a-f]{32}\.pdf$/);
@@ -54,7 +61,12 @@ describe('file upload', () => {
   ])('refuses %s', async (_label, field, bytes, code) => {
     const { app, aun } = await server();
     const body = multipart(field, bytes);
-    const res = await app.inject({ method: 'POST', url: '/api/integration/file/upload', headers: { ...body.headers, aun }, payload: body.payload });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/integration/file/upload',
+      headers: { ...body.headers, aun },
+      payload: body.payload,
+    });
     expect(res.json().code).toBe(code);
     expect(readdirSync(join(dir, 'uploads'))).toEqual([]);
   });

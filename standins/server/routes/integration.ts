@@ -28,7 +28,8 @@ export function detectFileKind(bytes: Buffer): FileKind | null {
   if (ascii(bytes, 0, 'OggS')) return { contentType: 'audio/ogg', ext: 'ogg' };
   if (ascii(bytes, 0, '#!AMR')) return { contentType: 'audio/amr', ext: 'amr' };
   if (ascii(bytes, 0, 'ID3')) return { contentType: 'audio/mpeg', ext: 'mp3' };
-  if (bytes.length >= 4 && bytes[0] === 0x1a && bytes[1] === 0x45 && bytes[2] === 0xdf && bytes[3] === 0xa3) return { contentType: 'audio/webm', ext: 'webm' };
+  if (bytes.length >= 4 && bytes[0] === 0x1a && bytes[1] === 0x45 && bytes[2] === 0xdf && bytes[3] === 0xa3)
+    return { contentType: 'audio/webm', ext: 'webm' };
   if (ascii(bytes, 4, 'ftyp')) {
     const brand = bytes.toString('latin1', 8, 12);
     if (['heic', 'heix', 'mif1', 'msf1'].includes(brand)) return { contentType: 'image/heic', ext: 'heic' };
@@ -68,7 +69,15 @@ registerApiModule((api, ctx) => {
   `);
 
   api.post('/integration/operation-log/save', async (request) => {
-    const body = requireFields<{ action: string; device: string; module: string; readTime: string; remark: string; typeId: string; param: Record<string, unknown> }>(
+    const body = requireFields<{
+      action: string;
+      device: string;
+      module: string;
+      readTime: string;
+      remark: string;
+      typeId: string;
+      param: Record<string, unknown>;
+    }>(
       request.body,
       { action: 'string', device: 'string', module: 'string', readTime: 'string', remark: 'string', typeId: 'string', param: 'object' },
       ['param'],
@@ -77,7 +86,8 @@ registerApiModule((api, ctx) => {
     let recipeId: string | null = null;
     if (body.param !== undefined && body.param !== null) {
       const value = (body.param as { recipeId?: unknown }).recipeId;
-      if (typeof value !== 'string' || !/^-?\d+$/.test(value)) throw new EnvelopeError(400, 'field "param.recipeId" must be decimal text', 400);
+      if (typeof value !== 'string' || !/^-?\d+$/.test(value))
+        throw new EnvelopeError(400, 'field "param.recipeId" must be decimal text', 400);
       recipeId = value;
     }
     db.prepare(
@@ -118,16 +128,35 @@ registerApiModule((api, ctx) => {
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
     if (uploadDir) writeFileSync(join(uploadDir, name), bytes);
     else memoryFiles.set(name, bytes);
-    db.prepare('INSERT INTO uploaded_files (name, user_id, content_type, size, created_at) VALUES (?, ?, ?, ?, ?)').run(name, requestUserId(request), kind.contentType, bytes.length, Date.now());
+    db.prepare('INSERT INTO uploaded_files (name, user_id, content_type, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      name,
+      requestUserId(request),
+      kind.contentType,
+      bytes.length,
+      Date.now(),
+    );
     return ok(`${request.protocol}://${request.host}/files/${name}`);
   });
 
   // Stored files are public by their unguessable names, so images load without headers.
   ctx.app.get('/files/:name', async (request, reply) => {
     const { name } = request.params as { name: string };
-    const row = STORED_NAME.test(name) ? (db.prepare('SELECT content_type FROM uploaded_files WHERE name = ?').get(name) as { content_type: string } | undefined) : undefined;
-    const bytes = row ? (uploadDir ? (existsSync(join(uploadDir, name)) ? readFileSync(join(uploadDir, name)) : null) : (memoryFiles.get(name) ?? null)) : null;
+    const row = STORED_NAME.test(name)
+      ? (db.prepare('SELECT content_type FROM uploaded_files WHERE name = ?').get(name) as { content_type: string } | undefined)
+      : undefined;
+    const bytes = row
+      ? uploadDir
+        ? existsSync(join(uploadDir, name))
+          ? readFileSync(join(uploadDir, name))
+          : null
+        : (memoryFiles.get(name) ?? null)
+      : null;
     if (!row || !bytes) return reply.code(404).type('text/plain').send('not found');
-    return reply.type(row.content_type).header('x-content-type-options', 'nosniff').header('content-disposition', 'inline').header('cache-control', 'private, max-age=86400').send(bytes);
+    return reply
+      .type(row.content_type)
+      .header('x-content-type-options', 'nosniff')
+      .header('content-disposition', 'inline')
+      .header('cache-control', 'private, max-age=86400')
+      .send(bytes);
   });
 });
