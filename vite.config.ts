@@ -27,6 +27,9 @@ const appConfig = {
   siteUrl: process.env.APP_SITE_URL ?? '',
   rsaPublicKey: rsaPublicKey(),
   appId: process.env.APP_ID ?? '',
+  manualUrl: process.env.APP_MANUAL_URL ?? '',
+  faqUrl: process.env.APP_FAQ_URL ?? '',
+  metabolicFlexibilityUrl: process.env.APP_METABOLIC_FLEXIBILITY_URL ?? '',
 };
 
 /** Files of assets/ that pages load by path (documents, pictures), copied to the build as they are. */
@@ -61,7 +64,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
       // Browser tests add their harness page to the build.
-      input: process.env.E2E_HARNESS === '1' ? { main: resolve(root, 'index.html'), ...harnessPages() } : { main: resolve(root, 'index.html') },
+      input:
+        process.env.E2E_HARNESS === '1' ? { main: resolve(root, 'index.html'), ...harnessPages() } : { main: resolve(root, 'index.html') },
     },
   },
   server: { port: 5173, host: '127.0.0.1' },

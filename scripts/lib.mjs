@@ -37,7 +37,9 @@ export function ensureChromium() {
   if (process.getuid?.() === 0) {
     console.log("Installing Debian's Chromium (apt-get)…");
     mustRun('apt-get update', 'apt-get', ['update', '-qq']);
-    mustRun('apt-get install chromium', 'apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], { env: { DEBIAN_FRONTEND: 'noninteractive' } });
+    mustRun('apt-get install chromium', 'apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], {
+      env: { DEBIAN_FRONTEND: 'noninteractive' },
+    });
     if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
   }
   console.error('Chromium was not found. Install Debian\'s "chromium" package, or set CHROMIUM_PATH to a Chromium binary.');

@@ -20,6 +20,10 @@ export interface AppConfig {
   analyticsChannel: string;
   /** Word in the package identifier that selects the second server. */
   editionWord: string;
+  /** The Me tab footer's three article albums; empty leaves a link inert. */
+  manualUrl: string;
+  faqUrl: string;
+  metabolicFlexibilityUrl: string;
 }
 
 const defaults: AppConfig = {
@@ -32,6 +36,9 @@ const defaults: AppConfig = {
   analyticsIosKey: '6a3c9d2e0f5b8c4d7e1f2a3b',
   analyticsChannel: 'corvanta',
   editionWord: 'tessamorin',
+  manualUrl: '',
+  faqUrl: '',
+  metabolicFlexibilityUrl: '',
 };
 
 const injected: Partial<AppConfig> = typeof __APP_CONFIG__ !== 'undefined' && __APP_CONFIG__ ? __APP_CONFIG__ : {};

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAccount, updateAccount } from '../../standins/server/routes/accountStore';
+import { createAccount, findAccountByAddress, updateAccount } from '../../standins/server/routes/accountStore';
+import { completeProfile } from '../../standins/server/routes/completeProfile';
 import { ApiResponse } from '../foundation/api/ApiResponse';
 import type { NetworkRequestConfig } from '../foundation/api/NetworkRequestConfig';
 import { loadSecretKey } from '../foundation/api/secretKey';
@@ -203,15 +204,8 @@ describe('nickname', () => {
   });
 
   it('ends the onboarding on the main tab alone when the profile is complete', async () => {
-    await signedIn('done@example.com', {
-      birthday: '1990-01-01',
-      height: 170,
-      weight: 70,
-      target_weight: 65,
-      sex: 1,
-      change_goal: 'Lose Weight',
-      change_mode: 'Balanced',
-    });
+    await signedIn('done@example.com');
+    completeProfile(standin.ctx.db, findAccountByAddress(standin.ctx.db, 'done@example.com', 'email')!.user_id);
     await import('../foundation/maintab/MainTabPage');
     const vm = onTop(new NicknameViewModel(true));
     vm.nicknameController.text = 'Done';

@@ -25,8 +25,13 @@ export class EnvelopeError extends Error {
 }
 
 /** Rejects input that does not have the expected shape. */
-export function requireFields<T extends Record<string, unknown>>(body: unknown, spec: Record<keyof T, 'string' | 'number' | 'boolean' | 'array' | 'object' | 'any'>, optional: ReadonlyArray<keyof T> = []): T {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new EnvelopeError(400, 'request body must be a JSON object', 400);
+export function requireFields<T extends Record<string, unknown>>(
+  body: unknown,
+  spec: Record<keyof T, 'string' | 'number' | 'boolean' | 'array' | 'object' | 'any'>,
+  optional: ReadonlyArray<keyof T> = [],
+): T {
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw new EnvelopeError(400, 'request body must be a JSON object', 400);
   const obj = body as Record<string, unknown>;
   for (const [key, type] of Object.entries(spec) as Array<[string, string]>) {
     const value = obj[key];

@@ -24,7 +24,8 @@ export function registerTestControl(app: FastifyInstance): void {
     if (typeof body?.path !== 'string') throw new EnvelopeError(400, 'missing field "path"', 400);
     const count = typeof body.count === 'number' && body.count > 0 ? Math.min(100, Math.floor(body.count)) : 1;
     const list = pending.get(body.path) ?? [];
-    for (let i = 0; i < count; i++) list.push({ code: body.code, message: body.message, delayMs: body.delayMs, httpStatus: body.httpStatus, rawBody: body.rawBody });
+    for (let i = 0; i < count; i++)
+      list.push({ code: body.code, message: body.message, delayMs: body.delayMs, httpStatus: body.httpStatus, rawBody: body.rawBody });
     pending.set(body.path, list);
     return { code: 200, data: null, message: 'ok' };
   });

@@ -24,6 +24,7 @@ async function register(page: Page, request: APIRequestContext, email: string, p
   await emailPage.getByTestId('terms-checkbox').check();
   await emailPage.getByTestId('email-next').click();
   const codePage = page.getByTestId('verification-code-page');
+  await expect(codePage).toBeVisible();
   await codePage.getByTestId('code-input').fill(await outboxCode(request, email));
   await codePage.getByTestId('code-next').click();
   const setPage = page.getByTestId('set-password-page');
@@ -62,7 +63,10 @@ async function back(page: Page) {
   await page.waitForTimeout(350);
 }
 
-test('a signed-in user edits the profile, goal and mode, switches the language, binds a nutritionist and signs out; a deactivated account cannot sign in', async ({ page, request }) => {
+test('a signed-in user edits the profile, goal and mode, switches the language, binds a nutritionist and signs out; a deactivated account cannot sign in', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(120_000);
   const email = `me-${Date.now()}@example.com`;
   const password = 'hazel42nut';
@@ -117,6 +121,10 @@ test('a signed-in user edits the profile, goal and mode, switches the language, 
   await expect(page.getByTestId('goal-page').getByTestId('goal-chip-Gain Muscle')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByTestId('goal-page').getByTestId('mode-chips').locator('button').nth(1)).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByTestId('goal-page').getByTestId('activity-box')).toHaveText(/Hard Activity/);
+  // The current goal again sends nothing but still offers the stored intake.
+  await page.getByTestId('goal-page').getByTestId('goal-chip-Gain Muscle').click();
+  await expect(page.getByTestId('protein-dropdown')).toHaveText(/1\.6 g\/kg/);
+  await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
   await back(page);
 
   // Language

@@ -89,7 +89,13 @@ async function bodyPicture(page: Page, side: boolean): Promise<Buffer> {
   return Buffer.from(url.split(',')[1], 'base64');
 }
 
-async function pickPhoto(page: Page, slot: 'front' | 'side', source: 'camera' | 'gallery', picture: Buffer, sheetShot?: string): Promise<void> {
+async function pickPhoto(
+  page: Page,
+  slot: 'front' | 'side',
+  source: 'camera' | 'gallery',
+  picture: Buffer,
+  sheetShot?: string,
+): Promise<void> {
   await page.getByTestId(`photo-card-${slot}`).click();
   await expect(page.getByTestId('photo-source-sheet')).toBeVisible();
   if (sheetShot) await shot(page, sheetShot);
@@ -128,7 +134,10 @@ const TEXTS = {
 } as const;
 
 for (const language of ['en', 'zh'] as const) {
-  test(`a new user completes the onboarding and the body analysis and lands on the bottom tabs (${language})`, async ({ page, request }) => {
+  test(`a new user completes the onboarding and the body analysis and lands on the bottom tabs (${language})`, async ({
+    page,
+    request,
+  }) => {
     test.setTimeout(120_000);
     mkdirSync(SHOTS, { recursive: true });
     const t = TEXTS[language];
@@ -186,7 +195,14 @@ for (const language of ['en', 'zh'] as const) {
     await expect(target.getByTestId('measure-value')).toHaveText('65kg');
     await confirm(page, target);
 
-    const choices: ReadonlyArray<readonly string[]> = [[t.activity], [t.goal], [...t.allergens].reverse(), [t.trait], [t.frequency], [t.duration]];
+    const choices: ReadonlyArray<readonly string[]> = [
+      [t.activity],
+      [t.goal],
+      [...t.allergens].reverse(),
+      [t.trait],
+      [t.frequency],
+      [t.duration],
+    ];
     for (const [step, texts] of choices.entries()) {
       const q = page.getByTestId(`questionnaire-page-${step}`);
       await expect(q).toBeVisible();

@@ -4,7 +4,15 @@ import { uploadOutcomeOf } from './bodyPhotoUpload';
 
 describe('BodyAnalysisResult', () => {
   it('reads numbers by field type and writes all 23 keys in order', () => {
-    const r = BodyAnalysisResult.fromJson({ bmi: 25, height0: 171.9, shapeScore: 78.6, bodyFat: [23.456, null, 20], neckY: [3.7, null], shapeType: 'pear', statusDesc: 'ok' });
+    const r = BodyAnalysisResult.fromJson({
+      bmi: 25,
+      height0: 171.9,
+      shapeScore: 78.6,
+      bodyFat: [23.456, null, 20],
+      neckY: [3.7, null],
+      shapeType: 'pear',
+      statusDesc: 'ok',
+    });
     expect(r.bmi).toBe(25);
     expect(r.height0).toBe(171);
     expect(r.shapeScore).toBe(78);
@@ -12,8 +20,29 @@ describe('BodyAnalysisResult', () => {
     expect(r.neckY).toEqual([3, null]);
     const json = r.toJson();
     expect(Object.keys(json)).toEqual([
-      'frontNeckWidth', 'frontWaistWidth', 'frontHipWidth', 'sideWaistWidth', 'sideHipWidth', 'neckCircle', 'waistCircle', 'hipCircle', 'heightInCm',
-      'height0', 'height1', 'shapeScore', 'shapeType', 'weight', 'sex', 'age', 'heightLogic', 'bodyFat', 'neckY', 'waistY', 'hipY', 'bmi', 'statusDesc',
+      'frontNeckWidth',
+      'frontWaistWidth',
+      'frontHipWidth',
+      'sideWaistWidth',
+      'sideHipWidth',
+      'neckCircle',
+      'waistCircle',
+      'hipCircle',
+      'heightInCm',
+      'height0',
+      'height1',
+      'shapeScore',
+      'shapeType',
+      'weight',
+      'sex',
+      'age',
+      'heightLogic',
+      'bodyFat',
+      'neckY',
+      'waistY',
+      'hipY',
+      'bmi',
+      'statusDesc',
     ]);
     expect(json.frontNeckWidth).toBeNull();
     expect(BodyAnalysisResult.fromJson(json).toJson()).toEqual(json);
@@ -30,9 +59,18 @@ describe('BodyAnalysisResult', () => {
   });
 
   it.each([
-    [{ bmi: 22.9, bodyFat: [23.456, 20.1], shapeScore: 78, shapeType: 'Hourglass' }, { bmiText: '22', bodyFatText: '23.5', scoreText: '78', styleText: 'Hourglass' }],
-    [{ bmi: 18.99, bodyFat: [18.26] }, { bmiText: '18', bodyFatText: '18.3', scoreText: '', styleText: '' }],
-    [{ bmi: 25, bodyFat: [null, 20] }, { bmiText: '25', bodyFatText: '', scoreText: '', styleText: '' }],
+    [
+      { bmi: 22.9, bodyFat: [23.456, 20.1], shapeScore: 78, shapeType: 'Hourglass' },
+      { bmiText: '22', bodyFatText: '23.5', scoreText: '78', styleText: 'Hourglass' },
+    ],
+    [
+      { bmi: 18.99, bodyFat: [18.26] },
+      { bmiText: '18', bodyFatText: '18.3', scoreText: '', styleText: '' },
+    ],
+    [
+      { bmi: 25, bodyFat: [null, 20] },
+      { bmiText: '25', bodyFatText: '', scoreText: '', styleText: '' },
+    ],
     [{}, { bmiText: '', bodyFatText: '', scoreText: '', styleText: '' }],
   ])('figures of %j', (json, figures) => {
     expect(bodyAnalysisFigures(BodyAnalysisResult.fromJson(json))).toEqual(figures);

@@ -63,7 +63,8 @@ export class BodyAnalysisResult {
 
   /** Reads a JSON object; a value of the wrong type throws `BodyAnalysisTypeError`. */
   static fromJson(json: unknown): BodyAnalysisResult {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new BodyAnalysisTypeError('body analysis must be a JSON object');
+    if (typeof json !== 'object' || json === null || Array.isArray(json))
+      throw new BodyAnalysisTypeError('body analysis must be a JSON object');
     const j = json as Json;
     const r = new BodyAnalysisResult();
     r.frontNeckWidth = real(j, 'frontNeckWidth');

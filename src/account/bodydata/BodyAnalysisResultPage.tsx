@@ -30,9 +30,27 @@ function ShrinkToFit({ children, testId }: { children: ReactNode; testId?: strin
   );
 }
 
-function ValueCard({ value, label, shrinkValue, shrinkLabel, inset, testId }: { value: string; label: string; shrinkValue?: boolean; shrinkLabel?: boolean; inset: number; testId: string }) {
+function ValueCard({
+  value,
+  label,
+  shrinkValue,
+  shrinkLabel,
+  inset,
+  testId,
+}: {
+  value: string;
+  label: string;
+  shrinkValue?: boolean;
+  shrinkLabel?: boolean;
+  inset: number;
+  testId: string;
+}) {
   return (
-    <div className="result-card" data-testid={testId} style={{ width: dp(72), height: dp(52), borderRadius: dp(12), padding: `0 ${dp(inset)}` }}>
+    <div
+      className="result-card"
+      data-testid={testId}
+      style={{ width: dp(72), height: dp(52), borderRadius: dp(12), padding: `0 ${dp(inset)}` }}
+    >
       <div style={{ height: dp(6) }} />
       <div className="result-card-value" style={{ height: dp(23), fontSize: sp(20) }}>
         {shrinkValue ? <ShrinkToFit testId={`${testId}-value`}>{value}</ShrinkToFit> : <span data-testid={`${testId}-value`}>{value}</span>}

@@ -5,7 +5,13 @@ import { dp, sp } from '../../foundation/shell/screen';
 import { showModalBottomSheet } from '../../foundation/views/BottomSheet';
 import { primaryTextColor, accentColor } from '../../foundation/views/colors';
 import { imageSourceOf } from '../../foundation/views/images';
-import { editValue, formatInputElement, NumberInputFormatter, type EditValue, type TextInputFormatter } from '../../foundation/views/inputFormatters';
+import {
+  editValue,
+  formatInputElement,
+  NumberInputFormatter,
+  type EditValue,
+  type TextInputFormatter,
+} from '../../foundation/views/inputFormatters';
 import { MaterialIcon } from '../../foundation/views/MaterialIcon';
 import type { ImageSource } from '../../platform/imagePicker';
 import { useAppTexts } from '../../texts';
@@ -26,20 +32,33 @@ class MatchOrKeepFormatter implements TextInputFormatter {
 }
 
 /** Digits with at most one point, then at most 3 integer and 2 decimal digits. */
-export const bodyNumberFormatters: readonly TextInputFormatter[] = [new MatchOrKeepFormatter(/^[0-9]*\.?[0-9]*$/), new NumberInputFormatter(3, 2)];
+export const bodyNumberFormatters: readonly TextInputFormatter[] = [
+  new MatchOrKeepFormatter(/^[0-9]*\.?[0-9]*$/),
+  new NumberInputFormatter(3, 2),
+];
 
 /** The camera / gallery sheet of one photo card. */
 export function showPhotoSourceSheet(vm: BodyDataViewModel, slot: PhotoSlot): void {
-  void showModalBottomSheet<ImageSource>(vm.context.navigator, (close) => <PhotoSourceSheet onPick={(source) => {
-    close(source);
-    void vm.pickBodyPhoto(source, slot);
-  }} />);
+  void showModalBottomSheet<ImageSource>(vm.context.navigator, (close) => (
+    <PhotoSourceSheet
+      onPick={(source) => {
+        close(source);
+        void vm.pickBodyPhoto(source, slot);
+      }}
+    />
+  ));
 }
 
 function PhotoSourceSheet({ onPick }: { onPick: (source: ImageSource) => void }) {
   const t = useAppTexts();
   const row = (source: ImageSource, icon: number, text: string) => (
-    <button type="button" className="photo-source-row" data-testid={`photo-source-${source}`} onClick={() => onPick(source)} style={{ height: dp(56), padding: `0 ${dp(20)}`, gap: dp(16), fontSize: sp(16) }}>
+    <button
+      type="button"
+      className="photo-source-row"
+      data-testid={`photo-source-${source}`}
+      onClick={() => onPick(source)}
+      style={{ height: dp(56), padding: `0 ${dp(20)}`, gap: dp(16), fontSize: sp(16) }}
+    >
       <MaterialIcon codePoint={icon} size={24} color={primaryTextColor.css} />
       {text}
     </button>
@@ -68,7 +87,10 @@ function BodyPhotoCard({ vm, slot }: { vm: BodyDataViewModel; slot: PhotoSlot })
       {src ? (
         <>
           <img className="body-photo" src={src} alt="" draggable={false} />
-          <span className="retake-strip" style={{ height: dp(32), gap: dp(4), backgroundImage: `url("${onboardingImageUrl('photo_shadow_bg')}")` }}>
+          <span
+            className="retake-strip"
+            style={{ height: dp(32), gap: dp(4), backgroundImage: `url("${onboardingImageUrl('photo_shadow_bg')}")` }}
+          >
             <OnboardingImage name="take_photo_small" width={15} />
             <span style={{ fontSize: sp(13), color: '#FFFFFF' }}>{t.retake_photo}</span>
           </span>
@@ -80,7 +102,9 @@ function BodyPhotoCard({ vm, slot }: { vm: BodyDataViewModel; slot: PhotoSlot })
           </span>
           <span className="photo-card-empty" style={{ bottom: dp(36), gap: dp(8) }}>
             <OnboardingImage name="clock_phone_icon" width={74} />
-            <span style={{ fontSize: sp(13), color: accentColor.css, whiteSpace: 'pre-line', textAlign: 'center' }}>{t.clickToTakePhoto}</span>
+            <span style={{ fontSize: sp(13), color: accentColor.css, whiteSpace: 'pre-line', textAlign: 'center' }}>
+              {t.clickToTakePhoto}
+            </span>
           </span>
         </>
       )}
@@ -116,7 +140,11 @@ function BodyMeasurementForm({ vm }: { vm: BodyDataViewModel }) {
   const t = useAppTexts();
   const label = { fontSize: sp(16), fontWeight: 700, color: primaryTextColor.css } as const;
   return (
-    <div className="body-measurement-form" data-testid="body-measurement-form" style={{ margin: `${dp(20)} ${dp(12)} 0`, padding: dp(16), borderRadius: dp(12) }}>
+    <div
+      className="body-measurement-form"
+      data-testid="body-measurement-form"
+      style={{ margin: `${dp(20)} ${dp(12)} 0`, padding: dp(16), borderRadius: dp(12) }}
+    >
       <div style={label}>{t.yourLastRecordedWeightInformation}</div>
       <div className="last-weight-row" style={{ marginTop: dp(8), fontSize: sp(14) }}>
         <span data-testid="last-weight">{`${t.weight}:${vm.lastWeight}(kg)`}</span>

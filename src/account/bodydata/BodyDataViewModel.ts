@@ -182,7 +182,9 @@ export class BodyDataViewModel extends BaseModel {
     if (this.disposed) return;
     if (result.bodyFat && result.bodyFat.length > 0) {
       const figures = bodyAnalysisFigures(result);
-      const page = new BodyAnalysisResultPage(new BodyAnalysisResultViewModel({ photoPath: this.frontPhoto?.path ?? '', ...figures, comeFrom: this.comeFrom }));
+      const page = new BodyAnalysisResultPage(
+        new BodyAnalysisResultViewModel({ photoPath: this.frontPhoto?.path ?? '', ...figures, comeFrom: this.comeFrom }),
+      );
       void this.pushPage(page);
     } else if (this.frontImageUrl !== '' && this.sideImageUrl !== '') {
       this.showToast(result.statusDesc ?? NOT_ANALYSED_TEXT);
@@ -216,4 +218,3 @@ function closeKeyboard(): void {
   const active = document.activeElement;
   if (bottomViewInset() > 0 || active instanceof HTMLInputElement) (active as HTMLElement | null)?.blur?.();
 }
-

@@ -16,7 +16,12 @@ export function uploadOutcomeOf(status: number, body: unknown): UploadOutcome {
   if (status !== 200) return { kind: 'status', status };
   if (typeof body !== 'object' || body === null) return { kind: 'error', error: new Error('the upload reply is not an envelope') };
   const envelope = body as { code?: unknown; data?: unknown; message?: unknown };
-  if (envelope.code !== 200) return { kind: 'envelope', code: typeof envelope.code === 'number' ? envelope.code : 0, message: typeof envelope.message === 'string' ? envelope.message : '' };
+  if (envelope.code !== 200)
+    return {
+      kind: 'envelope',
+      code: typeof envelope.code === 'number' ? envelope.code : 0,
+      message: typeof envelope.message === 'string' ? envelope.message : '',
+    };
   return typeof envelope.data === 'string' && envelope.data !== '' ? { kind: 'url', url: envelope.data } : { kind: 'noUrl' };
 }
 

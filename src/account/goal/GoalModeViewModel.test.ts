@@ -3,7 +3,8 @@ import { ApiResponseError } from '../../foundation/api/errors';
 import type { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig';
 import { prefsStoreInstance } from '../../foundation/prefs/PreferencesStore';
 import { AppTexts } from '../../texts';
-import { fakeRequests, freshPrefs, ok, recordEvents, settle } from '../me/testing';
+import { ApiResponse } from '../../foundation/api/ApiResponse';
+import { deferred, fakeRequests, freshPrefs, ok, recordEvents, settle } from '../me/testing';
 import { activityLevelLabel, PROTEIN_INTAKE_VALUES, storedIntakeOrDefault } from './activityLevels';
 import {
   CHANGE_GOAL_PATH,
@@ -120,6 +121,18 @@ describe('goal', () => {
 });
 
 describe('mode', () => {
+  it('shows only the modes of the goal asked last', async () => {
+    await freshPrefs({ changeGoal: 'Lose Weight' });
+    const vm = new GoalModeViewModel();
+    const slow = deferred<ApiResponse>();
+    fakeRequests(vm, (c) => (c.queryParameters?.goal === 'Lose Weight' ? slow.promise : ok(MODES[String(c.queryParameters?.goal)])));
+    const first = vm.getChangeMode('Lose Weight');
+    await vm.getChangeMode('Stay Healthy');
+    slow.resolve(ok(MODES['Lose Weight']));
+    await first;
+    expect(vm.modes).toEqual(MODES['Stay Healthy']);
+  });
+
   it('a real change posts and mirrors it once; the current one posts nothing', async () => {
     const { vm, sent } = await opened({ changeGoal: 'Lose Weight', changeMode: 'Keto' });
     const events = recordEvents();

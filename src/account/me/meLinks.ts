@@ -1,3 +1,5 @@
+import { config } from '../../config';
+
 /**
  * Addresses of the three article albums in the Me tab's footer. Configuration values:
  * empty until the build supplies them, and then the links do nothing.
@@ -9,9 +11,9 @@ export interface MeArticleLinks {
 }
 
 export const meArticleLinks: MeArticleLinks = {
-  manual: '',
-  faq: '',
-  metabolicFlexibility: '',
+  manual: config.manualUrl,
+  faq: config.faqUrl,
+  metabolicFlexibility: config.metabolicFlexibilityUrl,
 };
 
 export function overrideMeArticleLinks(values: Partial<MeArticleLinks>): void {

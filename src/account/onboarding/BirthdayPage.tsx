@@ -38,7 +38,14 @@ function BirthdayHeader({ onBack }: { onBack: () => void }) {
         <OnboardingImage name="guide_back_btn" width={48} />
       </button>
       <div style={{ width: dp(32), flex: 'none' }} />
-      <div className="birthday-progress" role="progressbar" aria-valuemin={0} aria-valuemax={9} aria-valuenow={1} style={{ height: dp(8), borderRadius: dp(2), background: '#DCE1E8' }}>
+      <div
+        className="birthday-progress"
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={9}
+        aria-valuenow={1}
+        style={{ height: dp(8), borderRadius: dp(2), background: '#DCE1E8' }}
+      >
         <div style={{ width: `${(1 / 9) * 100}%`, background: primaryTextColor.css, borderRadius: dp(2) }} />
       </div>
       <div style={{ width: dp(67), flex: 'none' }} />
@@ -55,19 +62,34 @@ function BirthdayView({ page }: { page: BirthdayPage }) {
       <BirthdayHeader onBack={() => vm.popPage()} />
       <div className="onboarding-scroll">
         <OnboardingTitle>{t.settingBirthday}</OnboardingTitle>
-        <div data-testid="age-line" style={{ margin: `${dp(12)} ${dp(16)} 0`, fontSize: sp(16), color: secondaryTextColor.css, fontWeight: 500 }}>
+        <div
+          data-testid="age-line"
+          style={{ margin: `${dp(12)} ${dp(16)} 0`, fontSize: sp(16), color: secondaryTextColor.css, fontWeight: 500 }}
+        >
           {/* The unit stays Chinese in every language. */}
           {`${t.yourAge}: ${vm.currentAge}岁`}
         </div>
         <div className="birthday-card" style={{ margin: `${dp(28)} ${dp(16)} 0`, borderRadius: dp(12), padding: dp(16) }}>
           <div className="birthday-card-row">
             <span style={{ fontSize: sp(16), fontWeight: 700, color: primaryTextColor.css }}>{`${t.select} ${t.date}`}</span>
-            <button type="button" className="birthday-chip" data-testid="birthday-chip" onClick={openPicker} style={{ height: dp(30), borderRadius: dp(15), padding: `0 ${dp(12)}`, gap: dp(4), fontSize: sp(13) }}>
+            <button
+              type="button"
+              className="birthday-chip"
+              data-testid="birthday-chip"
+              onClick={openPicker}
+              style={{ height: dp(30), borderRadius: dp(15), padding: `0 ${dp(12)}`, gap: dp(4), fontSize: sp(13) }}
+            >
               <MaterialIcon codePoint={ICON_CALENDAR_TODAY} size={16} color={accentColor.css} />
               {t.select}
             </button>
           </div>
-          <button type="button" className="birthday-date-box" data-testid="birthday-date" onClick={openPicker} style={{ marginTop: dp(16), height: dp(64), borderRadius: dp(10), padding: `0 ${dp(16)}`, gap: dp(12), fontSize: sp(24) }}>
+          <button
+            type="button"
+            className="birthday-date-box"
+            data-testid="birthday-date"
+            onClick={openPicker}
+            style={{ marginTop: dp(16), height: dp(64), borderRadius: dp(10), padding: `0 ${dp(16)}`, gap: dp(12), fontSize: sp(24) }}
+          >
             <MaterialIcon codePoint={ICON_CAKE} size={26} color={accentColor.css} />
             <span data-testid="birthday-text">{vm.birthdayText}</span>
           </button>

@@ -20,7 +20,18 @@ export interface DayCellDecoration {
 /** A day cell: the picker's decoration with the day of the month centred in its style. */
 export function buildBirthdayDayCell(date: Date, decoration: DayCellDecoration, textStyle: CSSProperties): ReactElement {
   return (
-    <span className="calendar-day-cell" style={{ width: dp(36), height: dp(36), borderRadius: '50%', background: decoration.background, border: decoration.border, boxSizing: 'border-box', ...textStyle }}>
+    <span
+      className="calendar-day-cell"
+      style={{
+        width: dp(36),
+        height: dp(36),
+        borderRadius: '50%',
+        background: decoration.background,
+        border: decoration.border,
+        boxSizing: 'border-box',
+        ...textStyle,
+      }}
+    >
       {date.getDate()}
     </span>
   );
@@ -83,18 +94,46 @@ export function CalendarDatePicker({ firstDate, lastDate, value, onClose, dayBui
   for (let y = first.getFullYear(); y <= last.getFullYear(); y++) years.push(y);
 
   return (
-    <div className="calendar-dialog" role="dialog" aria-modal="true" data-testid="birthday-picker" style={{ width: dp(325), height: dp(400), borderRadius: dp(15), padding: `${dp(8)} ${dp(12)}` }}>
+    <div
+      className="calendar-dialog"
+      role="dialog"
+      aria-modal="true"
+      data-testid="birthday-picker"
+      style={{ width: dp(325), height: dp(400), borderRadius: dp(15), padding: `${dp(8)} ${dp(12)}` }}
+    >
       <div className="calendar-header" style={{ height: dp(48) }}>
-        <button type="button" className="calendar-title" data-testid="calendar-title" onClick={() => setMode(mode === 'day' ? 'year' : 'day')} style={{ fontSize: sp(15), padding: `0 ${dp(8)}` }}>
+        <button
+          type="button"
+          className="calendar-title"
+          data-testid="calendar-title"
+          onClick={() => setMode(mode === 'day' ? 'year' : 'day')}
+          style={{ fontSize: sp(15), padding: `0 ${dp(8)}` }}
+        >
           {monthTitle(month)}
           <MaterialIcon codePoint={ICON_ARROW_DROP_DOWN} size={22} color="#2E3346" />
         </button>
         {mode === 'day' && (
           <span>
-            <button type="button" className="calendar-arrow" aria-label="previous month" data-testid="calendar-prev" disabled={!canPrev} onClick={() => setMonth(addMonths(month, -1))} style={{ padding: dp(8) }}>
+            <button
+              type="button"
+              className="calendar-arrow"
+              aria-label="previous month"
+              data-testid="calendar-prev"
+              disabled={!canPrev}
+              onClick={() => setMonth(addMonths(month, -1))}
+              style={{ padding: dp(8) }}
+            >
               <MaterialIcon codePoint={ICON_CHEVRON_LEFT} size={24} />
             </button>
-            <button type="button" className="calendar-arrow" aria-label="next month" data-testid="calendar-next" disabled={!canNext} onClick={() => setMonth(addMonths(month, 1))} style={{ padding: dp(8) }}>
+            <button
+              type="button"
+              className="calendar-arrow"
+              aria-label="next month"
+              data-testid="calendar-next"
+              disabled={!canNext}
+              onClick={() => setMonth(addMonths(month, 1))}
+              style={{ padding: dp(8) }}
+            >
               <MaterialIcon codePoint={ICON_CHEVRON_RIGHT} size={24} />
             </button>
           </span>
@@ -115,8 +154,16 @@ export function CalendarDatePicker({ firstDate, lastDate, value, onClose, dayBui
               const date = new Date(month.getFullYear(), month.getMonth(), i + 1);
               const disabled = date < first || date > last;
               const isSelected = isSameDay(date, selected);
-              const decoration: DayCellDecoration = isSelected ? { background: accentColor.css } : isSameDay(date, today) ? { border: `1px solid ${accentColor.css}` } : {};
-              const style: CSSProperties = { fontSize: sp(14), color: isSelected ? '#FFFFFF' : disabled ? '#C7CBD3' : '#2E3346', fontWeight: isSelected ? 700 : 400 };
+              const decoration: DayCellDecoration = isSelected
+                ? { background: accentColor.css }
+                : isSameDay(date, today)
+                  ? { border: `1px solid ${accentColor.css}` }
+                  : {};
+              const style: CSSProperties = {
+                fontSize: sp(14),
+                color: isSelected ? '#FFFFFF' : disabled ? '#C7CBD3' : '#2E3346',
+                fontWeight: isSelected ? 700 : 400,
+              };
               return (
                 <button
                   key={i}
@@ -150,10 +197,22 @@ export function CalendarDatePicker({ firstDate, lastDate, value, onClose, dayBui
         </div>
       )}
       <div className="calendar-actions" style={{ height: dp(48), gap: dp(8) }}>
-        <button type="button" className="calendar-action" data-testid="calendar-cancel" onClick={() => onClose(undefined)} style={{ fontSize: sp(15), padding: `0 ${dp(12)}` }}>
+        <button
+          type="button"
+          className="calendar-action"
+          data-testid="calendar-cancel"
+          onClick={() => onClose(undefined)}
+          style={{ fontSize: sp(15), padding: `0 ${dp(12)}` }}
+        >
           {t.cancel}
         </button>
-        <button type="button" className="calendar-action" data-testid="calendar-ok" onClick={() => onClose([selected])} style={{ fontSize: sp(15), padding: `0 ${dp(12)}` }}>
+        <button
+          type="button"
+          className="calendar-action"
+          data-testid="calendar-ok"
+          onClick={() => onClose([selected])}
+          style={{ fontSize: sp(15), padding: `0 ${dp(12)}` }}
+        >
           {t.confirm}
         </button>
       </div>

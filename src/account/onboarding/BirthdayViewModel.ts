@@ -16,7 +16,8 @@ export function lastBirthday(today: Date = new Date()): Date {
 /** Whole years from the birthday to today's local date. */
 export function ageOn(birthday: Date, today: Date): number {
   let age = today.getFullYear() - birthday.getFullYear();
-  if (today.getMonth() < birthday.getMonth() || (today.getMonth() === birthday.getMonth() && today.getDate() < birthday.getDate())) age -= 1;
+  if (today.getMonth() < birthday.getMonth() || (today.getMonth() === birthday.getMonth() && today.getDate() < birthday.getDate()))
+    age -= 1;
   return age;
 }
 

@@ -4,7 +4,14 @@ import { dp, sp } from '../../foundation/shell/screen';
 import { accentColor, primaryTextColor } from '../../foundation/views/colors';
 import { MaterialIcon } from '../../foundation/views/MaterialIcon';
 import { useAppTexts } from '../../texts';
-import { GuideButton, ICON_RADIO_CHECKED, ICON_RADIO_UNCHECKED, OnboardingBottom, OnboardingImage, OnboardingTitle } from './onboardingParts';
+import {
+  GuideButton,
+  ICON_RADIO_CHECKED,
+  ICON_RADIO_UNCHECKED,
+  OnboardingBottom,
+  OnboardingImage,
+  OnboardingTitle,
+} from './onboardingParts';
 import { OnboardingProgressHeader } from './OnboardingProgressHeader';
 import { ALLERGEN_STEP } from './questionnaireData';
 import { QuestionnaireViewModel } from './QuestionnaireViewModel';
@@ -45,7 +52,11 @@ function QuestionnaireView() {
             {multiple ? (
               <OnboardingImage name={option.selected ? 'guide_select' : 'guide_check'} width={20} />
             ) : (
-              <MaterialIcon codePoint={option.selected ? ICON_RADIO_CHECKED : ICON_RADIO_UNCHECKED} size={22} color={option.selected ? '#FFFFFF' : '#BEC5D2'} />
+              <MaterialIcon
+                codePoint={option.selected ? ICON_RADIO_CHECKED : ICON_RADIO_UNCHECKED}
+                size={22}
+                color={option.selected ? '#FFFFFF' : '#BEC5D2'}
+              />
             )}
           </button>
         ))}

@@ -75,7 +75,9 @@ export class QuestionnaireViewModel extends BaseModel {
     if (this.step === METABOLIC_TRAIT_STEP) {
       // The exercise goal is fixed; its reply is not looked at, but a failed request ends the step.
       try {
-        await this.sendNetworkRequest(NetworkRequestConfig.post(onboardingPaths.changeExerciseGoal, { changeExerciseGoal: AppTexts.current.exerciseOption1 }));
+        await this.sendNetworkRequest(
+          NetworkRequestConfig.post(onboardingPaths.changeExerciseGoal, { changeExerciseGoal: AppTexts.current.exerciseOption1 }),
+        );
       } catch {
         return false;
       }

@@ -249,7 +249,11 @@ describe('the onboarding walk', () => {
     const q = host<QuestionnaireViewModel>(new QuestionnairePage(new (await import('./QuestionnaireViewModel')).QuestionnaireViewModel(3)));
     tap(q, '胰岛素抵抗');
     await q.submitQuestionnaireStep();
-    expect(sent.map((s) => s.data)).toEqual([{ changeGender: '女' }, { changeExerciseGoal: '增加肌肉量' }, { changeMode: 'GLP-1RA饮食法' }]);
+    expect(sent.map((s) => s.data)).toEqual([
+      { changeGender: '女' },
+      { changeExerciseGoal: '增加肌肉量' },
+      { changeMode: 'GLP-1RA饮食法' },
+    ]);
     expect(await held(22)).toMatchObject({ sex: 0, exerciseGoal: '增加肌肉量', changeMode: 'GLP-1RA饮食法' });
   });
 });
@@ -371,7 +375,11 @@ describe('body data', () => {
     transportSettings.receiveTimeoutMs = 150;
     await standin.control('/__test/next-reply', { path: '/api/integration/file/upload', delayMs: 1000 });
     await vm.submitBodyData();
-    expect(currentToasts().filter((t) => !t.leaving).some((t) => t.bare)).toBe(false);
+    expect(
+      currentToasts()
+        .filter((t) => !t.leaving)
+        .some((t) => t.bare),
+    ).toBe(false);
     expect(vm.viewState).toBe(ViewState.httpError);
     expect(vm.frontPhoto).not.toBeNull();
   });

@@ -81,14 +81,16 @@ describe('welcome and birthday', () => {
     fireEvent.click(screen.getByTestId('calendar-title'));
     fireEvent.click(screen.getByTestId(`calendar-year-${new Date().getFullYear()}`));
     const today = new Date();
-    for (let i = 0; i < 12 && !(screen.getByTestId('calendar-next') as HTMLButtonElement).disabled; i++) fireEvent.click(screen.getByTestId('calendar-next'));
+    for (let i = 0; i < 12 && !(screen.getByTestId('calendar-next') as HTMLButtonElement).disabled; i++)
+      fireEvent.click(screen.getByTestId('calendar-next'));
     expect(screen.getByTestId('calendar-title').textContent).toContain(String(today.getFullYear()));
     expect((screen.getByTestId(`calendar-day-${today.getDate()}`) as HTMLButtonElement).disabled).toBe(false);
     const tomorrow = screen.queryByTestId(`calendar-day-${today.getDate() + 1}`) as HTMLButtonElement | null;
     if (tomorrow) expect(tomorrow.disabled).toBe(true);
     fireEvent.click(screen.getByTestId('calendar-title'));
     fireEvent.click(screen.getByTestId('calendar-year-1910'));
-    for (let i = 0; i < 12 && !(screen.getByTestId('calendar-prev') as HTMLButtonElement).disabled; i++) fireEvent.click(screen.getByTestId('calendar-prev'));
+    for (let i = 0; i < 12 && !(screen.getByTestId('calendar-prev') as HTMLButtonElement).disabled; i++)
+      fireEvent.click(screen.getByTestId('calendar-prev'));
     expect(screen.getByTestId('calendar-title').textContent).toContain('January 1910');
   });
 });
@@ -114,7 +116,12 @@ describe('gender and questions', () => {
     expect(ticked.map((r) => r.textContent)).toEqual(['egg', 'fish']);
     expect(ticked[0].querySelector('img')?.dataset.image).toBe('guide_select');
     fireEvent.click(screen.getByTestId('questionnaire-option-13'));
-    expect(screen.getAllByRole('checkbox').filter((r) => r.getAttribute('aria-checked') === 'true').map((r) => r.textContent)).toEqual(['None of the above']);
+    expect(
+      screen
+        .getAllByRole('checkbox')
+        .filter((r) => r.getAttribute('aria-checked') === 'true')
+        .map((r) => r.textContent),
+    ).toEqual(['None of the above']);
   });
 });
 
@@ -133,7 +140,23 @@ describe('body data', () => {
   });
 
   it('the result page shows the four figures under their labels', async () => {
-    await show(new BodyAnalysisResultPage(new BodyAnalysisResultViewModel({ photoPath: '', bmiText: '22', bodyFatText: '23.5', scoreText: '78', styleText: 'Balanced', comeFrom: 1 })));
-    expect(['bmi', 'score', 'fat', 'style'].map((k) => screen.getByTestId(`result-${k}`).textContent)).toEqual(['22BMI', '78BodyScore', '23.5BodyFat(%)', 'BalancedBodyStyle']);
+    await show(
+      new BodyAnalysisResultPage(
+        new BodyAnalysisResultViewModel({
+          photoPath: '',
+          bmiText: '22',
+          bodyFatText: '23.5',
+          scoreText: '78',
+          styleText: 'Balanced',
+          comeFrom: 1,
+        }),
+      ),
+    );
+    expect(['bmi', 'score', 'fat', 'style'].map((k) => screen.getByTestId(`result-${k}`).textContent)).toEqual([
+      '22BMI',
+      '78BodyScore',
+      '23.5BodyFat(%)',
+      'BalancedBodyStyle',
+    ]);
   });
 });

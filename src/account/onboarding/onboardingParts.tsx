@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { dp, sp } from '../../foundation/shell/screen';
 import { onboardingImageUrl } from './onboardingImages';
 import './onboarding.css';
@@ -14,7 +14,19 @@ export const ICON_CAMERA_ALT = 0xe3b0;
 export const ICON_PHOTO_LIBRARY = 0xe413;
 
 /** A named onboarding picture at width by (height or width). */
-export function OnboardingImage({ name, width, height, fit = 'contain', style }: { name: string; width: number; height?: number; fit?: CSSProperties['objectFit']; style?: CSSProperties }) {
+export function OnboardingImage({
+  name,
+  width,
+  height,
+  fit = 'contain',
+  style,
+}: {
+  name: string;
+  width: number;
+  height?: number;
+  fit?: CSSProperties['objectFit'];
+  style?: CSSProperties;
+}) {
   return (
     <img
       className="onboarding-image"
@@ -35,20 +47,45 @@ export function GuideButton({ text, onTap, testId }: { text: string; onTap: () =
       className="guide-button"
       data-testid={testId}
       onClick={onTap}
-      style={{ height: dp(42), margin: `0 ${dp(15)}`, borderRadius: dp(6), fontSize: sp(16), backgroundImage: `url("${onboardingImageUrl('guide_btn_bg')}")` }}
+      style={{
+        height: dp(42),
+        margin: `0 ${dp(15)}`,
+        borderRadius: dp(6),
+        fontSize: sp(16),
+        backgroundImage: `url("${onboardingImageUrl('guide_btn_bg')}")`,
+      }}
     >
       {text}
     </button>
   );
 }
 
-/** The bold 30 question title in the dark text colour. */
+const TITLE_SIZE = 30;
+const TITLE_MIN_SIZE = 22;
+
+/**
+ * The bold 30 question title in the dark text colour. A title held to two lines that would not
+ * fit is set smaller (down to 22); one still longer wraps on: a question is never cut off.
+ */
 export function OnboardingTitle({ children, maxLines, testId }: { children: ReactNode; maxLines?: number; testId?: string }) {
+  const ref = useRef<HTMLHeadingElement>(null);
+  const [size, setSize] = useState(TITLE_SIZE);
+  const fit = maxLines !== undefined && maxLines > 1;
+  useLayoutEffect(() => {
+    setSize(TITLE_SIZE);
+  }, [children]);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!fit || !el || size <= TITLE_MIN_SIZE) return;
+    const lineHeight = parseFloat(getComputedStyle(el).lineHeight);
+    if (Number.isFinite(lineHeight) && lineHeight > 0 && Math.round(el.clientHeight / lineHeight) > maxLines) setSize(size - 1);
+  }, [fit, maxLines, size, children]);
   return (
     <h1
+      ref={ref}
       className={`onboarding-title${maxLines === 1 ? ' one-line' : ''}`}
       data-testid={testId}
-      style={{ fontSize: sp(30), margin: `${dp(20)} ${dp(16)} 0`, WebkitLineClamp: maxLines && maxLines > 1 ? maxLines : undefined }}
+      style={{ fontSize: sp(size), margin: `${dp(20)} ${dp(16)} 0` }}
     >
       {children}
     </h1>

@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppTexts } from '../../texts';
-import { DEFAULT_DIET_MODE, QuestionnaireOption, dietForMetabolicTrait, questionFor, selectedTexts, singleAnswer, toggleOption } from './questionnaireData';
+import {
+  DEFAULT_DIET_MODE,
+  QuestionnaireOption,
+  dietForMetabolicTrait,
+  questionFor,
+  selectedTexts,
+  singleAnswer,
+  toggleOption,
+} from './questionnaireData';
 
 afterEach(async () => {
   await AppTexts.load('en');
@@ -8,7 +16,13 @@ afterEach(async () => {
 
 function rows(step: number) {
   const q = questionFor(step);
-  const tap = (text: string) => toggleOption(q.options, q.options.findIndex((o) => o.text === text), step, q.singleChoice);
+  const tap = (text: string) =>
+    toggleOption(
+      q.options,
+      q.options.findIndex((o) => o.text === text),
+      step,
+      q.singleChoice,
+    );
   const selected = () => selectedTexts(q.options);
   return { ...q, tap, selected };
 }
@@ -18,7 +32,13 @@ describe('questions', () => {
     [0, 'Your Physical Activity', 5, 'Sedentary (little or no exercise)', true],
     [1, 'What are your primary health goals?', 6, 'Lose Weight', true],
     [2, 'Please select your allergens from the following options', 14, 'celery and seeds', false],
-    [3, 'Which metabolic characteristics best describe you?', 10, 'Poor basal metabolism (gain weight easily even with low food intake)', true],
+    [
+      3,
+      'Which metabolic characteristics best describe you?',
+      10,
+      'Poor basal metabolism (gain weight easily even with low food intake)',
+      true,
+    ],
     [4, 'How often do you exercise?', 4, '7 times a week', true],
     [5, 'What is the duration of a single exercise session that you are comfortable with?', 3, '20 minutes or less', true],
   ])('step %i has its question, %i unselected rows in table order and its choice rule', (step, title, count, first, single) => {

@@ -81,7 +81,8 @@ export class ChangePasswordViewModel extends PasswordFormModel {
       if (reply.code === 200) {
         printLine('Password set successfully!');
         this.showToast(PASSWORD_CHANGED_TEXT);
-        if (!this.disposed) this.popPage();
+        // The settings page restarts the metabolic model only after a real change.
+        if (!this.disposed) this.popPage(true);
       } else {
         this.errorText = SET_PASSWORD_FAILED_TEXT;
       }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { completeProfile } from '../../../standins/server/routes/completeProfile';
 import { createAccount, updateAccount } from '../../../standins/server/routes/accountStore';
 import { resetAppSide, startStandin, type Standin } from '../../foundation/api/standinTestKit';
 import { listenEvent } from '../../foundation/events/AppEventBus';
@@ -182,17 +183,8 @@ describe('checkAccountCompletion', () => {
   });
 
   it('leaves a complete profile on the main tab', async () => {
-    await signedInAs({
-      state: 0,
-      nickname: 'Kim',
-      birthday: '1990-01-01',
-      height: 170,
-      weight: 70,
-      target_weight: 65,
-      sex: 1,
-      change_goal: 'Lose Weight',
-      change_mode: 'Balanced',
-    });
+    const userId = await signedInAs({ state: 0, nickname: 'Kim' });
+    completeProfile(standin.ctx.db, userId);
     const vm = probeOnMainTab();
     await checkAccountCompletion(vm);
     expect(pageNames(vm)).toEqual(['/main_tab_router']);

@@ -87,6 +87,16 @@ describe('entries', () => {
     await frame();
     expect(nativeSensorCall).not.toHaveBeenCalled();
   });
+
+  it('a password actually changed has the native metabolic model start over', async () => {
+    await mountSettings();
+    fireEvent.click(screen.getByTestId('settings-password'));
+    await frame();
+    // The change-password page closes itself with true once the server accepted the new password.
+    act(() => void navigator.pop(true));
+    await frame();
+    expect(nativeSensorCall).toHaveBeenCalledWith('corvukfInit');
+  });
 });
 
 describe('language', () => {

@@ -53,7 +53,9 @@ beforeAll(async () => {
 const onLoginPage = () => navigator.routes.length === 1 && navigator.routes[0].page?.constructor.name === 'LoginPage';
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearInterval', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'setInterval', 'clearInterval', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+  });
   logged.length = 0;
   closed.mockReset();
   resetEventBusForTests();

@@ -71,7 +71,11 @@ function MainTabView() {
               role="tab"
               onClick={() => vm.selectTab(i)}
             >
-              {item.size > 0 ? assetPicture(selected ? item.activeIcon : item.icon, item.size, item.size, { objectFit: 'contain' }) : <span style={{ height: dp(24) }} />}
+              {item.size > 0 ? (
+                assetPicture(selected ? item.activeIcon : item.icon, item.size, item.size, { objectFit: 'contain' })
+              ) : (
+                <span style={{ height: dp(24) }} />
+              )}
               <span className="bottom-bar-label" style={{ fontSize: sp(10) }}>
                 {labels[i]}
               </span>

@@ -45,6 +45,9 @@ export class MainTabViewModel extends BaseModel {
 
   private async returnToLogin(): Promise<void> {
     if (!this.hasContext) return;
+    // A bottom-tab page already replaced (still animating out) leaves the way to its successor.
+    const route = this.pageState?.route;
+    if (route && !this.context.navigator.contains(route)) return;
     await this.replaceAllWithPage(await launchTargets.loginPage());
   }
 

@@ -11,7 +11,13 @@ export interface QuickLogActions {
 
 function Item({ image, label, onTap, width, testId }: { image: string; label: string; onTap: () => void; width?: string; testId: string }) {
   return (
-    <button type="button" className="quicklog-item" data-testid={testId} onClick={onTap} style={{ height: dp(152), width, flex: width ? 'none' : 1 }}>
+    <button
+      type="button"
+      className="quicklog-item"
+      data-testid={testId}
+      onClick={onTap}
+      style={{ height: dp(152), width, flex: width ? 'none' : 1 }}
+    >
       <span style={{ height: dp(30.5) }} />
       {assetImage(image, 51)}
       <span style={{ height: dp(16) }} />

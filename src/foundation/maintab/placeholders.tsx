@@ -16,7 +16,13 @@ function PlaceholderBody({ titleKey, pushed, model }: { titleKey: FixedTextKey |
   return (
     <div className="page placeholder-page" data-testid={titleKey ? `placeholder-${titleKey}` : 'placeholder-empty'}>
       {pushed && (
-        <button type="button" className="placeholder-back material-icons" aria-label="back" onClick={() => model.popPage()} style={{ fontSize: sp(24), margin: dp(8) }}>
+        <button
+          type="button"
+          className="placeholder-back material-icons"
+          aria-label="back"
+          onClick={() => model.popPage()}
+          style={{ fontSize: sp(24), margin: dp(8) }}
+        >
           {'\ue5e0'}
         </button>
       )}

@@ -53,13 +53,24 @@ function PlanPlaceholder() {
     <div className="page plan-placeholder" data-testid="placeholder-navigationBar_title_plan">
       <div className="plan-placeholder-header" style={{ padding: `${dp(50)} ${dp(16)} ${dp(12)}` }}>
         <span style={{ fontSize: sp(18), fontWeight: 600 }}>{t.navigationBar_title_plan}</span>
-        <button type="button" className="icon-button" aria-label={t.moduleSelection} data-testid="module-button" onClick={() => vm.openModuleSheet()}>
+        <button
+          type="button"
+          className="icon-button"
+          aria-label={t.moduleSelection}
+          data-testid="module-button"
+          onClick={() => vm.openModuleSheet()}
+        >
           <MaterialIcon codePoint={0xe8f0} size={24} color="#2E3346" />
         </button>
       </div>
       <div className="plan-placeholder-modules" data-testid="visible-modules">
         {modules.map((m) => (
-          <div key={m.id} className="module-card" data-module={m.id} style={{ margin: `${dp(6)} ${dp(16)}`, padding: dp(14), borderRadius: dp(12) }}>
+          <div
+            key={m.id}
+            className="module-card"
+            data-module={m.id}
+            style={{ margin: `${dp(6)} ${dp(16)}`, padding: dp(14), borderRadius: dp(12) }}
+          >
             <MaterialIcon codePoint={m.icon} size={16} color="#FF881A" />
             <span style={{ fontSize: sp(14), fontWeight: 700, marginLeft: dp(6) }}>{m.title}</span>
             {m.buildCard()}

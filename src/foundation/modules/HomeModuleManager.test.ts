@@ -31,10 +31,20 @@ describe('HomeModuleManager loading', () => {
     ['nothing stored', {}, ['balance', 'proportion'], ['balance', 'proportion', 'cgm', 'ckm']],
     ['added: cgm only', { [ADDED_KEY]: ['cgm'] }, ['balance', 'proportion', 'cgm'], ['balance', 'proportion', 'cgm', 'ckm']],
     ['order: ckm, cgm', { [ORDER_KEY]: ['ckm', 'cgm'] }, ['balance', 'proportion'], ['ckm', 'cgm', 'balance', 'proportion']],
-    ['added: balance, unknown, ckm', { [ADDED_KEY]: ['balance', 'smart_ring', 'ckm'] }, ['balance', 'proportion', 'ckm'], ['balance', 'proportion', 'cgm', 'ckm']],
+    [
+      'added: balance, unknown, ckm',
+      { [ADDED_KEY]: ['balance', 'smart_ring', 'ckm'] },
+      ['balance', 'proportion', 'ckm'],
+      ['balance', 'proportion', 'cgm', 'ckm'],
+    ],
     ['order names an unknown id', { [ORDER_KEY]: ['ring', 'cgm'] }, ['balance', 'proportion'], ['cgm', 'balance', 'proportion', 'ckm']],
     ['added list is not a list', { [ADDED_KEY]: 'cgm' }, ['balance', 'proportion'], ['balance', 'proportion', 'cgm', 'ckm']],
-    ['order list is not a list', { [ORDER_KEY]: 5, [ADDED_KEY]: ['ckm'] }, ['balance', 'proportion', 'ckm'], ['balance', 'proportion', 'cgm', 'ckm']],
+    [
+      'order list is not a list',
+      { [ORDER_KEY]: 5, [ADDED_KEY]: ['ckm'] },
+      ['balance', 'proportion', 'ckm'],
+      ['balance', 'proportion', 'cgm', 'ckm'],
+    ],
   ])('%s', async (_label, stored, visible, all) => {
     const lines: string[] = [];
     setDebugLogging(true);

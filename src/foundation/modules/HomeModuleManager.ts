@@ -81,7 +81,13 @@ export class HomeModuleManager {
     for (const entry of MODULE_TABLE) {
       if (entry.id === 'cgm' && appGlobals.deviceVisible !== 1 && !isProductionBuild()) continue;
       const owner = this.owner;
-      this.allModules.push({ id: entry.id, title: entry.title(), icon: entry.icon, isAdded: false, buildCard: () => cardBuilder(entry.id, owner) });
+      this.allModules.push({
+        id: entry.id,
+        title: entry.title(),
+        icon: entry.icon,
+        isAdded: false,
+        buildCard: () => cardBuilder(entry.id, owner),
+      });
     }
     for (const m of this.allModules) if (added.has(m.id)) m.isAdded = true;
     this.rebuildVisibleModules();

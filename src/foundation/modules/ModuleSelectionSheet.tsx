@@ -90,7 +90,12 @@ function ModuleSelectionSheet({
   };
 
   return (
-    <div className="module-dialog" role="dialog" aria-modal="true" style={{ borderRadius: dp(12), maxWidth: 500, padding: dp(16), margin: `0 ${dp(40)}` }}>
+    <div
+      className="module-dialog"
+      role="dialog"
+      aria-modal="true"
+      style={{ borderRadius: dp(12), maxWidth: 500, padding: dp(16), margin: `0 ${dp(40)}` }}
+    >
       <div className="module-dialog-title" style={{ fontSize: sp(18), fontWeight: 700, marginBottom: dp(16) }}>
         {t.moduleSelection}
       </div>
@@ -145,6 +150,8 @@ export function showModuleSelectionSheet(context: PageContext, manager: HomeModu
     kind: 'dialog',
     barrierDismissible: true,
     barrierColor: 'rgba(0, 0, 0, 0.54)',
-    render: () => <ModuleSelectionSheet modules={manager.allModules} onToggle={onToggle} manager={manager} close={() => navigator.remove(route)} />,
+    render: () => (
+      <ModuleSelectionSheet modules={manager.allModules} onToggle={onToggle} manager={manager} close={() => navigator.remove(route)} />
+    ),
   });
 }

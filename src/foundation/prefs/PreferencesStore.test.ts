@@ -19,15 +19,20 @@ describe('PreferencesStore', () => {
     const store = prefsStoreInstance();
     await store.setString('nickname', 'lost'); // before open: dropped
     expect(plain.data).toEqual({});
-    expect([store.getBool('isLogin'), store.getInt('userId'), store.getDouble('weight'), store.getString('token')]).toEqual([false, 0, 0, '']);
-    await store.open();
-    expect([isLoggedIn(), currentUserId(), store.getDouble('weight'), store.getString('token'), store.getStringList('health_module_order_ids')]).toEqual([
+    expect([store.getBool('isLogin'), store.getInt('userId'), store.getDouble('weight'), store.getString('token')]).toEqual([
       false,
       0,
       0,
       '',
-      undefined,
     ]);
+    await store.open();
+    expect([
+      isLoggedIn(),
+      currentUserId(),
+      store.getDouble('weight'),
+      store.getString('token'),
+      store.getStringList('health_module_order_ids'),
+    ]).toEqual([false, 0, 0, '', undefined]);
     expect(store.has('app_language')).toBe(false);
   });
 
@@ -39,12 +44,12 @@ describe('PreferencesStore', () => {
     await store.setStringList('health_module_added_ids', ['a', 'b']);
     resetPrefsStoreForTests();
     const again = await prefsStoreInstance().open();
-    expect([again.getBool('isLogin'), again.getInt('userId'), again.getDouble('weight'), again.getStringList('health_module_added_ids')]).toEqual([
-      true,
-      42,
-      60,
-      ['a', 'b'],
-    ]);
+    expect([
+      again.getBool('isLogin'),
+      again.getInt('userId'),
+      again.getDouble('weight'),
+      again.getStringList('health_module_added_ids'),
+    ]).toEqual([true, 42, 60, ['a', 'b']]);
   });
 
   it('keeps secrets out of plain storage', async () => {

@@ -15,7 +15,8 @@ function releaseKeyboardFocus(target: EventTarget | null): void {
   const el = target instanceof Element ? target : null;
   if (el?.closest(FOCUSABLE)) return;
   const active = document.activeElement;
-  if (active instanceof HTMLElement && active !== document.body && active.matches('input, textarea, [contenteditable="true"]')) active.blur();
+  if (active instanceof HTMLElement && active !== document.body && active.matches('input, textarea, [contenteditable="true"]'))
+    active.blur();
 }
 
 /** Screen adaptation to the 375 x 812 design and the clamped text scale. */

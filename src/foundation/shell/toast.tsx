@@ -46,7 +46,11 @@ export function showToastWidget(content: ReactNode, options: ToastOptions = {}):
   toasts.push({ id, content, position: options.position ?? 'center', bare: options.bare ?? false, leaving: false });
   changed();
   const duration = options.durationMs ?? DEFAULT_DURATION_MS;
-  if (Number.isFinite(duration)) timers.set(id, setTimeout(() => removeLater(id), duration));
+  if (Number.isFinite(duration))
+    timers.set(
+      id,
+      setTimeout(() => removeLater(id), duration),
+    );
   return () => {
     clearTimeout(timers.get(id));
     timers.delete(id);

@@ -72,7 +72,14 @@ describe('sign-in by code and password', () => {
     const token = await registerByCode('New@Example.com');
     const before = await call('GET', '/user/corvanta/account/currentUser', undefined, token);
     expect(before.data).toMatchObject({ email: 'new@example.com', state: 1, nickname: null, telephone: null });
-    expect(Object.keys(before.data as object)).toHaveLength(18);
+    // The user record's 18 fields plus the 9 the fuller health profile reads.
+    expect(Object.keys(before.data as object).sort()).toEqual(
+      [
+        ...['id', 'username', 'email', 'telephone', 'imgPath', 'state', 'realName', 'nickname', 'sex', 'birthday', 'height', 'nonPaFactor'],
+        ...['weight', 'targetWeight', 'changeGoal', 'changeMode', 'proteinIntake', 'wearHand'],
+        ...['paScore', 'frequency', 'bodyImage', 'bmi', 'fat', 'allergy', 'exerciseGoal', 'exerciseTime', 'sideBodyImage'],
+      ].sort(),
+    );
 
     expect((await call('POST', '/user/corvanta/account/setPassword', { password: aes(key, PASSWORD) }, token)).code).toBe(200);
     const after = await call('GET', '/user/corvanta/account/currentUser', undefined, token);
@@ -250,5 +257,31 @@ describe('one-time codes', () => {
     const db = ctx!.db;
     const code = issueCode(db, '13800001111', 4);
     expect(() => consumeCode(db, '13800001111', 1, code)).toThrow('No verification code');
+  });
+});
+
+describe('updateUserInfo', () => {
+  const future = `${new Date().getFullYear() + 1}-01-01`;
+  it.each([
+    [{ height: 172.5, weight: 68, targetWeight: 64, sex: 2 }, 200],
+    [{ nickname: 'Kim', birthday: '1988-02-29' }, 200],
+    [{ birthday: future }, 400],
+    [{ birthday: '1899-12-31' }, 400],
+    [{ birthday: '1990-02-30' }, 400],
+    [{ height: 20 }, 400],
+    [{ weight: 301 }, 400],
+    [{ targetWeight: 0 }, 400],
+    [{ sex: 3 }, 400],
+    [{ height: '170' }, 400],
+    [{}, 400],
+  ])('%j answers %i', async (body, code) => {
+    await server();
+    const token = await registerByCode(`u${Math.random().toString(36).slice(2)}@example.com`);
+    const before = (await call('GET', '/user/corvanta/account/currentUser', undefined, token)).data;
+    const reply = await call('POST', '/user/corvanta/account/updateUserInfo', body, token);
+    expect(reply.code).toBe(code);
+    const after = (await call('GET', '/user/corvanta/account/currentUser', undefined, token)).data as Record<string, unknown>;
+    if (code === 200) expect(after).toMatchObject(body);
+    else expect(after).toEqual(before);
   });
 });

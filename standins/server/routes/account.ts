@@ -24,6 +24,8 @@ import {
   type AccountRow,
   type AddressKind,
 } from './accountStore';
+import { HEIGHT_RANGE_CM, numberInRange, onboardingAnswersComplete, onboardingAnswersJson, WEIGHT_RANGE_KG } from './onboarding';
+import { localizedGoal, replyLanguage } from './profile';
 
 const ACCOUNT = '/user/corvanta/account';
 
@@ -57,6 +59,13 @@ function isRealDate(text: string): boolean {
   const [y, mo, d] = m.slice(1).map(Number);
   const date = new Date(Date.UTC(y, mo - 1, d));
   return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
+}
+
+/** A birthday a living person can have: a real date from 1900 up to today. */
+function isPlausibleBirthday(text: string): boolean {
+  if (!isRealDate(text)) return false;
+  const today = new Date().toISOString().slice(0, 10);
+  return text >= '1900-01-01' && text <= today;
 }
 
 registerApiModule((api, ctx) => {
@@ -123,9 +132,18 @@ registerApiModule((api, ctx) => {
     return ok(issueAuthToken(db, account.user_id));
   });
 
-  api.get(`${ACCOUNT}/currentUser`, async (request) => ok(userInfoJson(currentAccount(request))));
+  api.get(`${ACCOUNT}/currentUser`, async (request) => {
+    const account = currentAccount(request);
+    const info = userInfoJson(account);
+    // Goals are kept as one text; the reply gives it in the asking app's language.
+    info.changeGoal = localizedGoal(account.change_goal, replyLanguage(request));
+    return ok({ ...info, ...onboardingAnswersJson(db, account.user_id) });
+  });
 
-  api.get(`${ACCOUNT}/getIsComplete`, async (request) => ok(isProfileComplete(currentAccount(request))));
+  api.get(`${ACCOUNT}/getIsComplete`, async (request) => {
+    const account = currentAccount(request);
+    return ok(isProfileComplete(account) && onboardingAnswersComplete(db, account.user_id));
+  });
 
   api.post(`${ACCOUNT}/setPassword`, async (request) => {
     const body = requireFields<{ password: string }>(request.body, { password: 'string' });
@@ -166,20 +184,31 @@ registerApiModule((api, ctx) => {
   });
 
   api.post(`${ACCOUNT}/updateUserInfo`, async (request) => {
-    const body = requireFields<{ nickname: string; birthday: string }>(request.body, { nickname: 'string', birthday: 'string' }, [
-      'nickname',
-      'birthday',
-    ]);
-    if (body.nickname === undefined && body.birthday === undefined) throw new EnvelopeError(400, 'nothing to update');
-    if (body.nickname !== undefined && (body.nickname === '' || body.nickname.length > MAX_NICKNAME))
-      throw new EnvelopeError(400, `The nickname must have 1 to ${MAX_NICKNAME} characters.`);
-    if (body.birthday !== undefined && !isRealDate(body.birthday))
-      throw new EnvelopeError(400, 'The birthday must be a date "yyyy-MM-dd".');
-    const account = currentAccount(request);
-    updateAccount(db, account.user_id, {
-      ...(body.nickname !== undefined ? { nickname: body.nickname } : {}),
-      ...(body.birthday !== undefined ? { birthday: body.birthday } : {}),
-    });
+    const body = requireFields<{ nickname: string; birthday: string; height: number; weight: number; targetWeight: number; sex: number }>(
+      request.body,
+      { nickname: 'string', birthday: 'string', height: 'number', weight: 'number', targetWeight: 'number', sex: 'number' },
+      ['nickname', 'birthday', 'height', 'weight', 'targetWeight', 'sex'],
+    );
+    const values: Parameters<typeof updateAccount>[2] = {};
+    if (body.nickname !== undefined) {
+      if (body.nickname === '' || body.nickname.length > MAX_NICKNAME)
+        throw new EnvelopeError(400, `The nickname must have 1 to ${MAX_NICKNAME} characters.`);
+      values.nickname = body.nickname;
+    }
+    if (body.birthday !== undefined) {
+      if (!isPlausibleBirthday(body.birthday))
+        throw new EnvelopeError(400, 'The birthday must be a date "yyyy-MM-dd" between 1900 and today.');
+      values.birthday = body.birthday;
+    }
+    if (body.height !== undefined) values.height = numberInRange(body.height, HEIGHT_RANGE_CM, 'height', 'cm');
+    if (body.weight !== undefined) values.weight = numberInRange(body.weight, WEIGHT_RANGE_KG, 'weight', 'kg');
+    if (body.targetWeight !== undefined) values.target_weight = numberInRange(body.targetWeight, WEIGHT_RANGE_KG, 'target weight', 'kg');
+    if (body.sex !== undefined) {
+      if (body.sex !== 1 && body.sex !== 2) throw new EnvelopeError(400, 'The sex must be 1 or 2.');
+      values.sex = body.sex;
+    }
+    if (Object.keys(values).length === 0) throw new EnvelopeError(400, 'nothing to update');
+    updateAccount(db, currentAccount(request).user_id, values);
     return ok(null);
   });
 

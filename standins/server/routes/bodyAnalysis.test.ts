@@ -14,24 +14,41 @@ const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000
 
 function multipart(bytes: Buffer) {
   const boundary = '----standin';
-  const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`);
-  return { payload: Buffer.concat([head, bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+  );
+  return {
+    payload: Buffer.concat([head, bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
 }
 
 async function server() {
   ctx = await buildServer({ dataDir: ':memory:', testMode: true });
-  const token = async (userId: number) => (await ctx!.app.inject({ method: 'POST', url: '/__test/token', payload: { userId } })).json().data.accessToken as string;
+  const token = async (userId: number) =>
+    (await ctx!.app.inject({ method: 'POST', url: '/__test/token', payload: { userId } })).json().data.accessToken as string;
   const aun = await token(5);
   const call = async (method: 'GET' | 'POST', path: string, payload?: unknown, as = aun, lang = 'en_US') => {
-    const r = await ctx!.app.inject({ method, url: `/api/user/corvanta/account/${path}`, payload: payload as object, headers: { aun: as, lang } });
+    const r = await ctx!.app.inject({
+      method,
+      url: `/api/user/corvanta/account/${path}`,
+      payload: payload as object,
+      headers: { aun: as, lang },
+    });
     return r.json() as { code: number; data: Record<string, unknown> | null; message: string };
   };
   const upload = async (as = aun) => {
     const body = multipart(png);
-    const r = await ctx!.app.inject({ method: 'POST', url: '/api/integration/file/upload', headers: { ...body.headers, aun: as }, payload: body.payload });
+    const r = await ctx!.app.inject({
+      method: 'POST',
+      url: '/api/integration/file/upload',
+      headers: { ...body.headers, aun: as },
+      payload: body.payload,
+    });
     return r.json().data as string;
   };
-  const held = async () => (await ctx!.app.inject({ method: 'GET', url: '/__test/onboarding?userId=5' })).json().data as Record<string, unknown>;
+  const held = async () =>
+    (await ctx!.app.inject({ method: 'GET', url: '/__test/onboarding?userId=5' })).json().data as Record<string, unknown>;
   const profile = async () => {
     for (const [path, body] of [
       ['updateUserInfo', { birthday: '1990-01-01' }],
@@ -61,7 +78,15 @@ describe('body figures', () => {
     const result = analyseBody(input);
     expect(Object.keys(result)).toHaveLength(23);
     expect(Object.values(result).every((v) => v !== null && v !== undefined)).toBe(true);
-    expect(result).toMatchObject({ bmi: 22.86, bodyFat: [19.28, 17.22], shapeType: 'Balanced', heightInCm: 175, weight: 70, sex: 1, age: 35 });
+    expect(result).toMatchObject({
+      bmi: 22.86,
+      bodyFat: [19.28, 17.22],
+      shapeType: 'Balanced',
+      heightInCm: 175,
+      weight: 70,
+      sex: 1,
+      age: 35,
+    });
     expect(analyseBody(input)).toEqual(result);
     expect(analyseBody({ ...input, language: 'zh' }).shapeType).toBe('匀称');
   });
@@ -86,8 +111,18 @@ describe('changeBodyImage', () => {
     expect(reply.code).toBe(200);
     expect(reply.data).toMatchObject({ heightInCm: 175, weight: 72.5, sex: 1 });
     expect((reply.data!.bodyFat as number[]).length).toBe(2);
-    expect(await held()).toMatchObject({ weight: 72.5, bodyImage: front, sideBodyImage: side, bmi: reply.data!.bmi, fat: (reply.data!.bodyFat as number[])[0], weightRecords: [70, 72.5] });
-    expect((await call('GET', 'getLatestWeight')).data).toMatchObject({ weight: 72.5, createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
+    expect(await held()).toMatchObject({
+      weight: 72.5,
+      bodyImage: front,
+      sideBodyImage: side,
+      bmi: reply.data!.bmi,
+      fat: (reply.data!.bodyFat as number[])[0],
+      weightRecords: [70, 72.5],
+    });
+    expect((await call('GET', 'getLatestWeight')).data).toMatchObject({
+      weight: 72.5,
+      createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    });
   });
 
   it('a check-in without photos keeps the weight and the body fat and analyses nothing', async () => {
@@ -100,8 +135,16 @@ describe('changeBodyImage', () => {
   });
 
   it.each([
-    ['one photo', async (up: () => Promise<string>) => ({ changeBodyImage: await up(), changeSideBodyImage: '' }), 'Both a front and a side photo'],
-    ['no profile yet', async (up: () => Promise<string>) => ({ changeBodyImage: await up(), changeSideBodyImage: await up() }), 'Height, weight, birthday and gender'],
+    [
+      'one photo',
+      async (up: () => Promise<string>) => ({ changeBodyImage: await up(), changeSideBodyImage: '' }),
+      'Both a front and a side photo',
+    ],
+    [
+      'no profile yet',
+      async (up: () => Promise<string>) => ({ changeBodyImage: await up(), changeSideBodyImage: await up() }),
+      'Height, weight, birthday and gender',
+    ],
   ])('%s gives no analysis but says why', async (_label, body, status) => {
     const { call, upload } = await server();
     const reply = await call('POST', 'changeBodyImage', await body(upload));
@@ -110,8 +153,16 @@ describe('changeBodyImage', () => {
   });
 
   it.each([
-    ['a photo of another account', async (s: Awaited<ReturnType<typeof server>>) => ({ changeBodyImage: await s.upload(await s.token(6)), changeSideBodyImage: '' }), 'not an image uploaded by this account'],
-    ['a foreign address', async () => ({ changeBodyImage: 'http://evil.example/files/0123456789abcdef0123456789abcdef.png', changeSideBodyImage: '' }), 'not an image uploaded'],
+    [
+      'a photo of another account',
+      async (s: Awaited<ReturnType<typeof server>>) => ({ changeBodyImage: await s.upload(await s.token(6)), changeSideBodyImage: '' }),
+      'not an image uploaded by this account',
+    ],
+    [
+      'a foreign address',
+      async () => ({ changeBodyImage: 'http://evil.example/files/0123456789abcdef0123456789abcdef.png', changeSideBodyImage: '' }),
+      'not an image uploaded',
+    ],
     ['a weight of 500', async () => ({ changeBodyImage: '', changeSideBodyImage: '', weight: '500' }), 'between 10 and 300 kg'],
     ['a weight with letters', async () => ({ changeBodyImage: '', changeSideBodyImage: '', weight: '6e1' }), 'between 10 and 300 kg'],
     ['a body fat of 90', async () => ({ changeBodyImage: '', changeSideBodyImage: '', fat: '90' }), 'between 2 and 75 %'],

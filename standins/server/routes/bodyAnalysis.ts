@@ -68,8 +68,29 @@ export const PROFILE_NEEDED: Readonly<Record<Language, string>> = {
 };
 
 const KEYS = [
-  'frontNeckWidth', 'frontWaistWidth', 'frontHipWidth', 'sideWaistWidth', 'sideHipWidth', 'neckCircle', 'waistCircle', 'hipCircle', 'heightInCm',
-  'height0', 'height1', 'shapeScore', 'shapeType', 'weight', 'sex', 'age', 'heightLogic', 'bodyFat', 'neckY', 'waistY', 'hipY', 'bmi', 'statusDesc',
+  'frontNeckWidth',
+  'frontWaistWidth',
+  'frontHipWidth',
+  'sideWaistWidth',
+  'sideHipWidth',
+  'neckCircle',
+  'waistCircle',
+  'hipCircle',
+  'heightInCm',
+  'height0',
+  'height1',
+  'shapeScore',
+  'shapeType',
+  'weight',
+  'sex',
+  'age',
+  'heightLogic',
+  'bodyFat',
+  'neckY',
+  'waistY',
+  'hipY',
+  'bmi',
+  'statusDesc',
 ] as const;
 
 /** A reply with every key and no analysis, only the status. */
@@ -139,7 +160,8 @@ function replyLanguage(request: FastifyRequest): Language {
 function decimalField(text: string, range: readonly [number, number], what: string, unit: string): number {
   const trimmed = text.trim();
   const value = DECIMAL_TEXT.test(trimmed) ? Number(trimmed) : Number.NaN;
-  if (!(value >= range[0] && value <= range[1])) throw new EnvelopeError(400, `The ${what} must be a number between ${range[0]} and ${range[1]} ${unit}.`);
+  if (!(value >= range[0] && value <= range[1]))
+    throw new EnvelopeError(400, `The ${what} must be a number between ${range[0]} and ${range[1]} ${unit}.`);
   return value;
 }
 
@@ -154,8 +176,12 @@ function ownPhoto(db: Db, userId: number, url: string, what: string): string {
   } catch {
     name = '';
   }
-  const row = name ? (db.prepare('SELECT content_type FROM uploaded_files WHERE name = ? AND user_id = ?').get(name, userId) as { content_type: string } | undefined) : undefined;
-  if (!row || !row.content_type.startsWith('image/')) throw new EnvelopeError(400, `The ${what} photo is not an image uploaded by this account.`);
+  const row = name
+    ? (db.prepare('SELECT content_type FROM uploaded_files WHERE name = ? AND user_id = ?').get(name, userId) as
+        { content_type: string } | undefined)
+    : undefined;
+  if (!row || !row.content_type.startsWith('image/'))
+    throw new EnvelopeError(400, `The ${what} photo is not an image uploaded by this account.`);
   return url;
 }
 

@@ -14,10 +14,16 @@ async function server(userId = 5) {
   const res = await ctx.app.inject({ method: 'POST', url: '/__test/token', payload: { userId } });
   const aun = res.json().data.accessToken as string;
   const call = async (method: 'GET' | 'POST', path: string, payload?: unknown, token: string | null = aun) => {
-    const r = await ctx!.app.inject({ method, url: `/api/user/corvanta/account/${path}`, payload: payload as object, headers: token ? { aun: token } : {} });
+    const r = await ctx!.app.inject({
+      method,
+      url: `/api/user/corvanta/account/${path}`,
+      payload: payload as object,
+      headers: token ? { aun: token } : {},
+    });
     return r.json() as { code: number; data: unknown; message: string };
   };
-  const held = async () => (await ctx!.app.inject({ method: 'GET', url: `/__test/onboarding?userId=${userId}` })).json().data as Record<string, unknown>;
+  const held = async () =>
+    (await ctx!.app.inject({ method: 'GET', url: `/__test/onboarding?userId=${userId}` })).json().data as Record<string, unknown>;
   return { call, held };
 }
 
@@ -57,7 +63,13 @@ describe('onboarding answers', () => {
       exerciseTime: '20-40 minutes',
       weightRecords: [72],
     });
-    expect((await call('GET', 'currentUser')).data).toMatchObject({ birthday: '1990-03-05', weight: 72, height: 178, sex: 1, targetWeight: 68 });
+    expect((await call('GET', 'currentUser')).data).toMatchObject({
+      birthday: '1990-03-05',
+      weight: 72,
+      height: 178,
+      sex: 1,
+      targetWeight: 68,
+    });
   });
 
   it.each([
@@ -89,7 +101,15 @@ describe('onboarding answers', () => {
     expect(reply.code).toBe(400);
     expect(reply.message).toContain(message);
     const stored = await held();
-    expect([stored.weight, stored.targetWeight, stored.height, stored.sex, stored.pa, stored.allergy, stored.frequency]).toEqual([null, null, null, null, null, null, null]);
+    expect([stored.weight, stored.targetWeight, stored.height, stored.sex, stored.pa, stored.allergy, stored.frequency]).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
   });
 
   it('answers nothing without a login', async () => {

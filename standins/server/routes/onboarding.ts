@@ -73,7 +73,18 @@ export interface OnboardingAnswersRow {
 }
 
 type AnswerColumn = Exclude<keyof OnboardingAnswersRow, 'user_id'>;
-const ANSWER_COLUMNS: ReadonlySet<string> = new Set<AnswerColumn>(['pa', 'pa_score', 'allergy', 'exercise_goal', 'frequency', 'exercise_time', 'body_image', 'side_body_image', 'bmi', 'fat']);
+const ANSWER_COLUMNS: ReadonlySet<string> = new Set<AnswerColumn>([
+  'pa',
+  'pa_score',
+  'allergy',
+  'exercise_goal',
+  'frequency',
+  'exercise_time',
+  'body_image',
+  'side_body_image',
+  'bmi',
+  'fat',
+]);
 
 export function answersOfUser(db: Db, userId: number): OnboardingAnswersRow {
   db.prepare('INSERT OR IGNORE INTO onboarding_answers (user_id) SELECT id FROM users WHERE id = ?').run(userId);
@@ -88,7 +99,10 @@ export function updateAnswers(db: Db, userId: number, values: Partial<Record<Ans
   const columns = Object.keys(values) as AnswerColumn[];
   if (columns.length === 0) return;
   for (const c of columns) if (!ANSWER_COLUMNS.has(c)) throw new Error(`unknown answer column ${c}`);
-  db.prepare(`UPDATE onboarding_answers SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE user_id = ?`).run(...columns.map((c) => values[c] ?? null), userId);
+  db.prepare(`UPDATE onboarding_answers SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE user_id = ?`).run(
+    ...columns.map((c) => values[c] ?? null),
+    userId,
+  );
 }
 
 export function recordWeight(db: Db, userId: number, weight: number, now = Date.now()): void {
@@ -96,7 +110,8 @@ export function recordWeight(db: Db, userId: number, weight: number, now = Date.
 }
 
 export function latestWeight(db: Db, userId: number): { weight: number; createdAt: number } | undefined {
-  const row = db.prepare('SELECT weight, created_at FROM weight_records WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as { weight: number; created_at: number } | undefined;
+  const row = db.prepare('SELECT weight, created_at FROM weight_records WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as
+    { weight: number; created_at: number } | undefined;
   return row ? { weight: row.weight, createdAt: row.created_at } : undefined;
 }
 
@@ -131,18 +146,21 @@ export function onboardingAnswersComplete(db: Db, userId: number): boolean {
 /** A number within a range, else a message that names the range. */
 export function numberInRange(value: unknown, range: readonly [number, number], what: string, unit: string): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) throw new EnvelopeError(400, `The ${what} must be a number.`);
-  if (value < range[0] || value > range[1]) throw new EnvelopeError(400, `The ${what} must lie between ${range[0]} and ${range[1]} ${unit}.`);
+  if (value < range[0] || value > range[1])
+    throw new EnvelopeError(400, `The ${what} must lie between ${range[0]} and ${range[1]} ${unit}.`);
   return value;
 }
 
 function answerText(value: string, what: string): string {
   const text = value.trim();
-  if (text === '' || text.length > MAX_ANSWER_CHARS) throw new EnvelopeError(400, `The ${what} must have 1 to ${MAX_ANSWER_CHARS} characters.`);
+  if (text === '' || text.length > MAX_ANSWER_CHARS)
+    throw new EnvelopeError(400, `The ${what} must have 1 to ${MAX_ANSWER_CHARS} characters.`);
   return text;
 }
 
 function allergyList(value: unknown): string[] {
-  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_ALLERGENS) throw new EnvelopeError(400, `The allergens must be a list of 1 to ${MAX_ALLERGENS} texts.`);
+  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_ALLERGENS)
+    throw new EnvelopeError(400, `The allergens must be a list of 1 to ${MAX_ALLERGENS} texts.`);
   const texts = value.map((v) => {
     if (typeof v !== 'string') throw new EnvelopeError(400, 'Every allergen must be a text.');
     return answerText(v, 'allergen');
@@ -235,7 +253,10 @@ registerApiModule((api, ctx) => {
         changeMode: account.change_mode,
         pa: answersOfUser(db, userId).pa,
         ...onboardingAnswersJson(db, userId),
-        weightRecords: db.prepare('SELECT weight FROM weight_records WHERE user_id = ? ORDER BY id').all(userId).map((r) => (r as { weight: number }).weight),
+        weightRecords: db
+          .prepare('SELECT weight FROM weight_records WHERE user_id = ? ORDER BY id')
+          .all(userId)
+          .map((r) => (r as { weight: number }).weight),
       });
     });
   }
