@@ -1,37 +1,25 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAccount, findAccountByAddress, updateAccount } from '../../standins/server/routes/accountStore';
 import { completeProfile } from '../../standins/server/routes/completeProfile';
 import { ApiResponse } from '../foundation/api/ApiResponse';
 import type { NetworkRequestConfig } from '../foundation/api/NetworkRequestConfig';
 import { loadSecretKey } from '../foundation/api/secretKey';
-import { resetAppSide, startStandin, type Standin } from '../foundation/api/standinTestKit';
+import { standinPerFile } from '../foundation/api/standinTestKit';
 import { listenEvent } from '../foundation/events/AppEventBus';
 import { BaseModel } from '../foundation/framework/BaseModel';
 import { AppNavigator } from '../foundation/framework/navigator';
 import { setDebugLogging } from '../foundation/logging/logger';
 import { prefsStoreInstance } from '../foundation/prefs/PreferencesStore';
 import { currentToasts, dismissAllToasts } from '../foundation/shell/toast';
-import { AppTexts } from '../texts';
 import { NicknameViewModel } from './nickname/NicknameViewModel';
 import { ChangePasswordViewModel } from './password/ChangePasswordViewModel';
 import { BindPhoneViewModel } from './phone/BindPhoneViewModel';
 
 vi.mock('../platform/nativeSensor', async (original) => ({ ...(await original<object>()), nativeSensorCall: vi.fn(async () => false) }));
 
-let standin: Standin;
-
-beforeAll(async () => {
-  standin = await startStandin();
-});
-
-afterAll(async () => {
-  await standin.close();
-});
+const standin = standinPerFile();
 
 beforeEach(async () => {
-  await standin.control('/__test/reset');
-  await resetAppSide(standin);
-  await AppTexts.load('en');
   setDebugLogging(false);
   dismissAllToasts();
 });

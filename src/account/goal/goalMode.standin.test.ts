@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetAppSide, signIn, startStandin, type Standin } from '../../foundation/api/standinTestKit';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { signIn, standinPerFile } from '../../foundation/api/standinTestKit';
 import { prefsStoreInstance } from '../../foundation/prefs/PreferencesStore';
 import { AppTexts } from '../../texts';
 import { recordEvents, settle } from '../me/testing';
@@ -13,20 +13,9 @@ import {
 
 vi.mock('../../platform/nativeSensor', () => ({ nativeSensorCall: vi.fn(async () => false) }));
 
-let standin: Standin;
-
-beforeAll(async () => {
-  standin = await startStandin();
-});
-
-afterAll(async () => {
-  await standin.close();
-});
+const standin = standinPerFile();
 
 beforeEach(async () => {
-  await standin.control('/__test/reset');
-  await resetAppSide(standin);
-  await AppTexts.load('en');
   await signIn(standin, 7);
 });
 

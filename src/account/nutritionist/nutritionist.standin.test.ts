@@ -1,22 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetAppSide, signIn, startStandin, type Standin } from '../../foundation/api/standinTestKit';
-import { AppTexts } from '../../texts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { signIn, standinPerFile } from '../../foundation/api/standinTestKit';
 import { NutritionistViewModel } from './NutritionistViewModel';
 
-let standin: Standin;
-
-beforeAll(async () => {
-  standin = await startStandin();
-});
-
-afterAll(async () => {
-  await standin.close();
-});
+const standin = standinPerFile();
 
 beforeEach(async () => {
-  await standin.control('/__test/reset');
-  await resetAppSide(standin);
-  await AppTexts.load('en');
   await signIn(standin, 7);
 });
 

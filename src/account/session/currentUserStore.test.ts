@@ -1,13 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { completeProfile } from '../../../standins/server/routes/completeProfile';
 import { createAccount, updateAccount } from '../../../standins/server/routes/accountStore';
-import { resetAppSide, startStandin, type Standin } from '../../foundation/api/standinTestKit';
+import { standinPerFile } from '../../foundation/api/standinTestKit';
 import { listenEvent } from '../../foundation/events/AppEventBus';
 import { BaseModel } from '../../foundation/framework/BaseModel';
 import { AppNavigator } from '../../foundation/framework/navigator';
 import { setDebugLogging } from '../../foundation/logging/logger';
 import { isLoggedIn, prefsStoreInstance } from '../../foundation/prefs/PreferencesStore';
-import { AppTexts } from '../../texts';
 import { UserInfo } from '../models/UserInfo';
 import { onboardingEntry } from '../onboardingEntry';
 import { checkAccountCompletion } from './checkAccountCompletion';
@@ -16,20 +15,9 @@ import { calculateAge, fetchCurrentUser, StaleReplyError, storeCurrentUser, writ
 
 vi.mock('../../platform/nativeSensor', async (original) => ({ ...(await original<object>()), nativeSensorCall: vi.fn(async () => false) }));
 
-let standin: Standin;
-
-beforeAll(async () => {
-  standin = await startStandin();
-});
-
-afterAll(async () => {
-  await standin.close();
-});
+const standin = standinPerFile();
 
 beforeEach(async () => {
-  await standin.control('/__test/reset');
-  await resetAppSide(standin);
-  await AppTexts.load('en');
   setDebugLogging(false);
 });
 

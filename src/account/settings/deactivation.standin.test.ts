@@ -1,27 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetAppSide, signIn, startStandin, type Standin } from '../../foundation/api/standinTestKit';
+import { describe, expect, it, vi } from 'vitest';
+import { signIn, standinPerFile } from '../../foundation/api/standinTestKit';
 import { AppNavigator } from '../../foundation/framework/navigator';
 import { isLoggedIn } from '../../foundation/prefs/PreferencesStore';
-import { AppTexts } from '../../texts';
 import { AccountSettingsViewModel, DEACTIVATE_PATH } from './AccountSettingsViewModel';
 
 vi.mock('../../platform/nativeSensor', () => ({ nativeSensorCall: vi.fn(async () => false) }));
 
-let standin: Standin;
-
-beforeAll(async () => {
-  standin = await startStandin();
-});
-
-afterAll(async () => {
-  await standin.close();
-});
-
-beforeEach(async () => {
-  await standin.control('/__test/reset');
-  await resetAppSide(standin);
-  await AppTexts.load('en');
-});
+const standin = standinPerFile();
 
 function settings(): AccountSettingsViewModel {
   const vm = new AccountSettingsViewModel();

@@ -11,6 +11,8 @@ import { memoryKeyValue, setPlatformPreferences } from '../../platform/preferenc
 import { memorySecureStore, setSecureStore } from '../../platform/secureStore';
 import { resetEventBusForTests } from '../events/AppEventBus';
 import { prefsStoreInstance, resetPrefsStoreForTests } from '../prefs/PreferencesStore';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { AppTexts } from '../../texts';
 import { resetApiClientForTests } from './ApiClient';
 
 export interface Standin {
@@ -81,4 +83,25 @@ export async function signIn(standin: Standin, userId = 7, expiresInMs?: number)
   await store.setInt('userId', userId);
   await store.setBool('isLogin', true);
   return token;
+}
+
+/**
+ * One stand-in for the test file: started before its tests, closed after them, and before
+ * each test the server's test state and the app side are reset and the texts are English.
+ * The returned object is filled in once the server runs.
+ */
+export function standinPerFile(): Standin {
+  const standin = {} as Standin;
+  beforeAll(async () => {
+    Object.assign(standin, await startStandin());
+  });
+  afterAll(async () => {
+    await standin.close();
+  });
+  beforeEach(async () => {
+    await standin.control('/__test/reset');
+    await resetAppSide(standin);
+    await AppTexts.load('en');
+  });
+  return standin;
 }
