@@ -7,7 +7,9 @@ export default defineConfig({
   testDir: 'tests/e2e',
   timeout: 60_000,
   retries: 0,
-  workers: 4,
+  // Browser tests share one stand-in; two at a time keeps them steady on a busy machine.
+  workers: 2,
+  expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Collects every catalog text that the design documents quote for a key and checks it
-// against the catalogs. Usage: node scripts/texts/collect-quoted.mjs [specDir]
-// (specDir defaults to ../shared/spec beside the repo). Exits 1 on any mismatch.
+// against the catalogs. Usage: node scripts/texts/collect-quoted.mjs [designDir]
+// (designDir defaults to ../shared/spec beside the repo). Exits 1 on any mismatch.
 //
 // Quote forms understood (Q is a double-quoted text, "\n" in it is a line break):
 //   `key` Q            `key`: Q           `key` (Q)          `key` is Q
@@ -16,8 +16,8 @@ import { fileURLToPath } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '..', '..');
-export const defaultSpecDir = path.resolve(repoRoot, '..', 'shared', 'spec');
-export const specFiles = ['piece-01.md', 'piece-02.md', 'piece-03.md', 'piece-04.md'];
+export const defaultDesignDir = path.resolve(repoRoot, '..', 'shared', 'spec');
+export const designFiles = ['piece-01.md', 'piece-02.md', 'piece-03.md', 'piece-04.md'];
 
 /** Keys whose English text is Chinese. */
 const CHINESE_IN_ENGLISH = new Set(['hanliang_100g', 'sensorException', 'sensorInvalid']);
@@ -61,7 +61,7 @@ export function parseForm(expr) {
   return names.length ? out : null;
 }
 
-/** The Part headings split a file into chapters; returns [{title, startLine, text}]. */
+/** The headings split a file into chapters; returns [{title, startLine, text}]. */
 function chapters(text) {
   const lines = text.split('\n');
   const out = [];
@@ -78,9 +78,9 @@ function chapters(text) {
 }
 
 /** Every key of the English catalog, from the key groups of its chapter. */
-export function specKeys(specDir = defaultSpecDir) {
-  const text = fs.readFileSync(path.join(specDir, 'piece-01.md'), 'utf8');
-  const ch = chapters(text).find((c) => c.title.startsWith('Part 2.102'));
+export function designKeys(designDir = defaultDesignDir) {
+  const text = fs.readFileSync(path.join(designDir, 'piece-01.md'), 'utf8');
+  const ch = chapters(text).find((c) => c.title.endsWith('English catalog'));
   if (!ch) throw new Error('English catalog chapter not found');
   const keys = [];
   for (const line of ch.text.split('\n')) {
@@ -94,10 +94,10 @@ export function specKeys(specDir = defaultSpecDir) {
  * Returns a list of quotes: {key, lang ("en" | "zh" | "zh_Hant"), text, where}.
  * `text` uses {0}, {1} for the values of a parametrised form.
  */
-export function collectQuoted(specDir = defaultSpecDir, keys = new Set(specKeys(specDir))) {
+export function collectQuoted(designDir = defaultDesignDir, keys = new Set(designKeys(designDir))) {
   const found = [];
-  for (const file of specFiles) {
-    const full = path.join(specDir, file);
+  for (const file of designFiles) {
+    const full = path.join(designDir, file);
     if (!fs.existsSync(full)) continue;
     for (const ch of chapters(fs.readFileSync(full, 'utf8'))) {
       collectChapter(ch, file, keys, found);
@@ -107,7 +107,7 @@ export function collectQuoted(specDir = defaultSpecDir, keys = new Set(specKeys(
 }
 
 function collectChapter(ch, file, keys, found) {
-  const chineseChapter = ch.title.startsWith('Part 2.103');
+  const chineseChapter = ch.title.endsWith('Chinese catalogs');
   const lines = ch.text.split('\n');
   lines.forEach((line, i) => {
     const where = `${file}:${ch.startLine + i}`;
@@ -280,12 +280,12 @@ export function readCatalogs() {
 }
 
 function main() {
-  const specDir = path.resolve(process.argv[2] ?? defaultSpecDir);
-  if (!fs.existsSync(specDir)) {
-    console.log(`no design documents at ${specDir}; nothing to check`);
+  const designDir = path.resolve(process.argv[2] ?? defaultDesignDir);
+  if (!fs.existsSync(designDir)) {
+    console.log(`no design documents at ${designDir}; nothing to check`);
     return;
   }
-  const quotes = collectQuoted(specDir);
+  const quotes = collectQuoted(designDir);
   const grouped = groupQuotes(quotes);
   for (const [lang, byKey] of grouped) {
     console.log(`${lang}: ${quotes.filter((q) => q.lang === lang).length} quotes for ${byKey.size} keys`);

@@ -5,18 +5,18 @@ import { afterAll, describe, expect, it } from 'vitest';
 import en from './catalogs/en.json';
 import zh from './catalogs/zh.json';
 import zhHant from './catalogs/zh_Hant.json';
-import { collectQuoted, compareWithCatalogs, specKeys } from '../../scripts/texts/collect-quoted.mjs';
+import { collectQuoted, compareWithCatalogs, designKeys } from '../../scripts/texts/collect-quoted.mjs';
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
-const specDir = path.resolve(repoRoot, '..', 'shared', 'spec');
-const hasSpec = fs.existsSync(path.join(specDir, 'piece-01.md'));
+const designDir = path.resolve(repoRoot, '..', 'shared', 'spec');
+const hasDesignDocs = fs.existsSync(path.join(designDir, 'piece-01.md'));
 const catalogs = { en, zh, zh_Hant: zhHant };
 
-describe.runIf(hasSpec)('texts quoted in the design documents', () => {
-  const quotes = hasSpec ? collectQuoted(specDir) : [];
+describe.runIf(hasDesignDocs)('texts quoted in the design documents', () => {
+  const quotes = hasDesignDocs ? collectQuoted(designDir) : [];
 
   it('name exactly the keys of the English catalog', () => {
-    expect([...specKeys(specDir)].sort()).toEqual(Object.keys(en).sort());
+    expect([...designKeys(designDir)].sort()).toEqual(Object.keys(en).sort());
   });
 
   it('are found in every form the documents use', () => {
@@ -31,8 +31,8 @@ describe.runIf(hasSpec)('texts quoted in the design documents', () => {
   });
 });
 
-if (!hasSpec) {
-  it.skip(`quoted-text check skipped: no design documents at ${specDir}`, () => {});
+if (!hasDesignDocs) {
+  it.skip(`quoted-text check skipped: no design documents at ${designDir}`, () => {});
 }
 
 describe('the quote collector', () => {
@@ -41,15 +41,15 @@ describe('the quote collector', () => {
   fs.writeFileSync(
     path.join(dir, 'piece-01.md'),
     [
-      '# Part 2.102: English catalog',
+      '# 2.102: English catalog',
       '- `close` "Close" and `rmr` "Basal Energy\\nExpenditure"; `healthOption1` and `loseWeight` "Lose Weight".',
       '| `lowLabel` | low end, high end | "Low(" + low end + "-" + high end + ")" | glucose insights |',
       '"Activity Log" (`activityLog`, `addSports`)',
-      '# Part 2.103: Chinese catalogs',
+      '# 2.103: Chinese catalogs',
       '- Line breaks stand only in `x_tip` "一", `a_tip` and `b_tip` "第一行\\n第二行".',
       '- `about` "关于X" in simplified and "關於X" in traditional Chinese.',
       '| `value_min` | number + " 分钟" | number + " 分鐘" |',
-      '# Part 9.1: Elsewhere',
+      '# 9.1: Elsewhere',
       '- `days` ("day(s)" in English, "天" in Chinese); `retry` "Retry" (重试); `rpe` ("RPE").',
       '- the body carries `rpe` "7" and `sensorInvalid` ("传感器已失效").',
     ].join('\n'),
