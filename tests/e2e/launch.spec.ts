@@ -80,3 +80,13 @@ test('the module dialog toggles at once and keeps the dragged order only on Conf
   await page.reload();
   await expect(page.locator('[data-testid="visible-modules"] [data-module]')).toHaveCount(3, { timeout: 4000 });
 });
+
+test('tokens stay out of plain browser storage and survive a reload', async ({ page }) => {
+  await signIn(page, 7003);
+  const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(plain).toContain('isLogin');
+  expect(plain).not.toMatch(/token|refreshToken|aesKey/i);
+  await page.goto('/');
+  await expect(page.getByTestId('main-tab')).toBeVisible();
+  await expect.poll(() => loggedTypeIds(page, 7003)).toEqual(['start:58']);
+});

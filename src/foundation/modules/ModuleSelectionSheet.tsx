@@ -124,9 +124,11 @@ function ModuleSelectionSheet({
             <span className="module-row-title" style={{ fontSize: sp(16) }}>
               {m.title}
             </span>
-            <MaterialIcon codePoint={m.isAdded ? 0xe834 : 0xe835} size={20} color="#FF881A" />
-            <span style={{ width: dp(12) }} />
-            {assetPicture('assets/images/drag.png', 20, 20, { objectFit: 'contain' })}
+            <span className="module-row-trailing">
+              <MaterialIcon codePoint={m.isAdded ? 0xe834 : 0xe835} size={20} color="#FF881A" />
+              <span style={{ width: dp(12) }} />
+              {assetPicture('assets/images/drag.png', 20, 20, { objectFit: 'contain' })}
+            </span>
           </div>
         ))}
       </div>
