@@ -6,11 +6,11 @@ export interface Quote {
 }
 export type Catalogs = Partial<Record<'en' | 'zh' | 'zh_Hant', Record<string, string> | undefined>>;
 export const repoRoot: string;
-export const defaultDesignDir: string;
-export const designFiles: string[];
+export function docFiles(docsDir: string): string[];
+export function findDocsDir(sharedDir?: string): string | undefined;
 export function parseForm(expr: string): string | null;
-export function designKeys(designDir?: string): string[];
-export function collectQuoted(designDir?: string, keys?: Set<string>): Quote[];
+export function catalogKeys(docsDir: string): string[];
+export function collectQuoted(docsDir: string, keys?: Set<string>): Quote[];
 export function groupQuotes(quotes: Quote[]): Map<string, Map<string, Array<{ text: string; where: string }>>>;
 export function compareWithCatalogs(quotes: Quote[], catalogs: Catalogs): string[];
 export function readCatalogs(): Catalogs;

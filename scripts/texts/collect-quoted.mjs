@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Collects every catalog text that the design documents quote for a key and checks it
-// against the catalogs. Usage: node scripts/texts/collect-quoted.mjs [designDir]
-// (designDir defaults to ../shared/spec beside the repo). Exits 1 on any mismatch.
+// against the catalogs. Usage: node scripts/texts/collect-quoted.mjs [docsDir]
+// (docsDir defaults to the folder of shared design notes beside the repo that describes the
+// English catalog). Exits 1 on any mismatch.
 //
 // Quote forms understood (Q is a double-quoted text, "\n" in it is a line break):
 //   `key` Q            `key`: Q           `key` (Q)          `key` is Q
@@ -16,8 +17,32 @@ import { fileURLToPath } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '..', '..');
-export const defaultDesignDir = path.resolve(repoRoot, '..', 'shared', 'spec');
-export const designFiles = ['piece-01.md', 'piece-02.md', 'piece-03.md', 'piece-04.md'];
+const ENGLISH_CHAPTER = 'English catalog';
+const CHINESE_CHAPTER = 'Chinese catalogs';
+
+/** The markdown files of a folder, in name order. */
+export function docFiles(docsDir) {
+  if (!fs.existsSync(docsDir)) return [];
+  return fs
+    .readdirSync(docsDir)
+    .filter((name) => name.endsWith('.md'))
+    .sort();
+}
+
+function holdsEnglishChapter(docsDir, file) {
+  return chapters(fs.readFileSync(path.join(docsDir, file), 'utf8')).some((c) => c.title.endsWith(ENGLISH_CHAPTER));
+}
+
+/** The folder under ../shared whose notes describe the English catalog; undefined when none does. */
+export function findDocsDir(sharedDir = path.resolve(repoRoot, '..', 'shared')) {
+  if (!fs.existsSync(sharedDir)) return undefined;
+  for (const entry of fs.readdirSync(sharedDir, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
+    if (!entry.isDirectory()) continue;
+    const dir = path.join(sharedDir, entry.name);
+    if (docFiles(dir).some((file) => holdsEnglishChapter(dir, file))) return dir;
+  }
+  return undefined;
+}
 
 /** Keys whose English text is Chinese. */
 const CHINESE_IN_ENGLISH = new Set(['hanliang_100g', 'sensorException', 'sensorInvalid']);
@@ -78,9 +103,10 @@ function chapters(text) {
 }
 
 /** Every key of the English catalog, from the key groups of its chapter. */
-export function designKeys(designDir = defaultDesignDir) {
-  const text = fs.readFileSync(path.join(designDir, 'piece-01.md'), 'utf8');
-  const ch = chapters(text).find((c) => c.title.endsWith('English catalog'));
+export function catalogKeys(docsDir) {
+  const ch = docFiles(docsDir)
+    .flatMap((file) => chapters(fs.readFileSync(path.join(docsDir, file), 'utf8')))
+    .find((c) => c.title.endsWith(ENGLISH_CHAPTER));
   if (!ch) throw new Error('English catalog chapter not found');
   const keys = [];
   for (const line of ch.text.split('\n')) {
@@ -94,12 +120,10 @@ export function designKeys(designDir = defaultDesignDir) {
  * Returns a list of quotes: {key, lang ("en" | "zh" | "zh_Hant"), text, where}.
  * `text` uses {0}, {1} for the values of a parametrised form.
  */
-export function collectQuoted(designDir = defaultDesignDir, keys = new Set(designKeys(designDir))) {
+export function collectQuoted(docsDir, keys = new Set(catalogKeys(docsDir))) {
   const found = [];
-  for (const file of designFiles) {
-    const full = path.join(designDir, file);
-    if (!fs.existsSync(full)) continue;
-    for (const ch of chapters(fs.readFileSync(full, 'utf8'))) {
+  for (const file of docFiles(docsDir)) {
+    for (const ch of chapters(fs.readFileSync(path.join(docsDir, file), 'utf8'))) {
       collectChapter(ch, file, keys, found);
     }
   }
@@ -107,7 +131,7 @@ export function collectQuoted(designDir = defaultDesignDir, keys = new Set(desig
 }
 
 function collectChapter(ch, file, keys, found) {
-  const chineseChapter = ch.title.endsWith('Chinese catalogs');
+  const chineseChapter = ch.title.endsWith(CHINESE_CHAPTER);
   const lines = ch.text.split('\n');
   lines.forEach((line, i) => {
     const where = `${file}:${ch.startLine + i}`;
@@ -280,12 +304,12 @@ export function readCatalogs() {
 }
 
 function main() {
-  const designDir = path.resolve(process.argv[2] ?? defaultDesignDir);
-  if (!fs.existsSync(designDir)) {
-    console.log(`no design documents at ${designDir}; nothing to check`);
+  const docsDir = process.argv[2] ? path.resolve(process.argv[2]) : findDocsDir();
+  if (!docsDir || !fs.existsSync(docsDir)) {
+    console.log('no design notes beside the repo; nothing to check');
     return;
   }
-  const quotes = collectQuoted(designDir);
+  const quotes = collectQuoted(docsDir);
   const grouped = groupQuotes(quotes);
   for (const [lang, byKey] of grouped) {
     console.log(`${lang}: ${quotes.filter((q) => q.lang === lang).length} quotes for ${byKey.size} keys`);

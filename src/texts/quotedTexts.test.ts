@@ -5,18 +5,16 @@ import { afterAll, describe, expect, it } from 'vitest';
 import en from './catalogs/en.json';
 import zh from './catalogs/zh.json';
 import zhHant from './catalogs/zh_Hant.json';
-import { collectQuoted, compareWithCatalogs, designKeys } from '../../scripts/texts/collect-quoted.mjs';
+import { catalogKeys, collectQuoted, compareWithCatalogs, findDocsDir } from '../../scripts/texts/collect-quoted.mjs';
 
-const repoRoot = path.resolve(import.meta.dirname, '..', '..');
-const designDir = path.resolve(repoRoot, '..', 'shared', 'spec');
-const hasDesignDocs = fs.existsSync(path.join(designDir, 'piece-01.md'));
+const docsDir = findDocsDir();
 const catalogs = { en, zh, zh_Hant: zhHant };
 
-describe.runIf(hasDesignDocs)('texts quoted in the design documents', () => {
-  const quotes = hasDesignDocs ? collectQuoted(designDir) : [];
+describe.runIf(docsDir !== undefined)('texts quoted in the design documents', () => {
+  const quotes = docsDir ? collectQuoted(docsDir) : [];
 
   it('name exactly the keys of the English catalog', () => {
-    expect([...designKeys(designDir)].sort()).toEqual(Object.keys(en).sort());
+    expect([...catalogKeys(docsDir!)].sort()).toEqual(Object.keys(en).sort());
   });
 
   it('are found in every form the documents use', () => {
@@ -31,15 +29,15 @@ describe.runIf(hasDesignDocs)('texts quoted in the design documents', () => {
   });
 });
 
-if (!hasDesignDocs) {
-  it.skip(`quoted-text check skipped: no design documents at ${designDir}`, () => {});
+if (!docsDir) {
+  it.skip('quoted-text check skipped: no design notes beside the repo', () => {});
 }
 
 describe('the quote collector', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quoted-'));
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
   fs.writeFileSync(
-    path.join(dir, 'piece-01.md'),
+    path.join(dir, 'notes.md'),
     [
       '# 2.102: English catalog',
       '- `close` "Close" and `rmr` "Basal Energy\\nExpenditure"; `healthOption1` and `loseWeight` "Lose Weight".',
