@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { tsImport } from 'tsx/esm/api';
 import { build } from 'vite';
-import { ensureChromium, ensureDependencies, root } from './lib.mjs';
+import { ensureChromium, ensureDependencies, root, CHROMIUM_ARGS } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const REPLY_BYTES = 5 * 1024 * 1024;
@@ -150,14 +150,7 @@ const base = `http://127.0.0.1:${app.server.address().port}`;
 
 const browser = await chromium.launch({
   executablePath,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
+  args: CHROMIUM_ARGS,
 });
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

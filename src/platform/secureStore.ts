@@ -1,3 +1,5 @@
+import { memoryKeyValue } from './preferences';
+
 /**
  * Storage for secrets (tokens, the signing key). On phones this is the Keychain/Keystore
  * plugin; on the web the values are AES-GCM encrypted with a non-extractable key that
@@ -94,21 +96,8 @@ export function webCryptoSecureStore(): SecureStore {
   };
 }
 
-export function memorySecureStore(): SecureStore & { data: Record<string, string> } {
-  const data: Record<string, string> = {};
-  return {
-    data,
-    async loadAll() {
-      return { ...data };
-    },
-    async set(key, value) {
-      data[key] = value;
-    },
-    async remove(key) {
-      delete data[key];
-    },
-  };
-}
+/** In-memory secrets for Node tests: the same store as the plain one. */
+export const memorySecureStore = (): SecureStore & { data: Record<string, string> } => memoryKeyValue();
 
 let current: SecureStore | null = null;
 

@@ -1,19 +1,8 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { outboxCode, prepare } from './steps';
 
 const SHOTS = '/tmp/shots';
-
-async function prepare(page: Page, language: 'en' | 'zh'): Promise<void> {
-  await page.goto(`/tests/e2e/harness/session.html?consent&language=${language}`);
-  await expect(page.locator('#status')).toHaveText('done');
-}
-
-async function outboxCode(request: APIRequestContext, to: string): Promise<string> {
-  const res = await request.get(`/__test/outbox?to=${encodeURIComponent(to)}`);
-  const list = (await res.json()).data as Array<{ code: string }>;
-  expect(list.length).toBeGreaterThan(0);
-  return list[list.length - 1].code;
-}
 
 async function openLoginPage(page: Page) {
   await page.goto('/');

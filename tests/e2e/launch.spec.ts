@@ -1,9 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { prepare } from './steps';
 
-async function signIn(page: Page, userId: number) {
-  await page.goto(`/tests/e2e/harness/session.html?consent=1&language=en&userId=${userId}`);
-  await expect(page.locator('#status')).toHaveText('done');
-}
+const signIn = (page: Page, userId: number) => prepare(page, 'en', userId);
 
 async function loggedTypeIds(page: Page, userId: number): Promise<string[]> {
   const res = await page.request.get(`/__test/oplog?userId=${userId}`);

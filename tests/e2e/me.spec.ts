@@ -1,40 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { prepare, registerByCode } from './steps';
 
 const SHOTS = '/tmp/shots';
 
-async function prepare(page: Page, language: 'en' | 'zh', userId?: number): Promise<void> {
-  await page.goto(`/tests/e2e/harness/session.html?consent&language=${language}${userId ? `&userId=${userId}` : ''}`);
-  await expect(page.locator('#status')).toHaveText('done');
-}
-
-async function outboxCode(request: APIRequestContext, to: string): Promise<string> {
-  const res = await request.get(`/__test/outbox?to=${encodeURIComponent(to)}`);
-  const list = (await res.json()).data as Array<{ code: string }>;
-  expect(list.length).toBeGreaterThan(0);
-  return list[list.length - 1].code;
-}
-
 /** Registers an e-mail account through the app and ends signed in on the bottom-tab page. */
 async function register(page: Page, request: APIRequestContext, email: string, password: string): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('login-page').getByTestId('to-register').click();
-  const emailPage = page.getByTestId('email-entry-page');
-  await emailPage.getByTestId('email-account').fill(email);
-  await emailPage.getByTestId('terms-checkbox').check();
-  await emailPage.getByTestId('email-next').click();
-  const codePage = page.getByTestId('verification-code-page');
-  await expect(codePage).toBeVisible();
-  await codePage.getByTestId('code-input').fill(await outboxCode(request, email));
-  await codePage.getByTestId('code-next').click();
-  const setPage = page.getByTestId('set-password-page');
-  await setPage.getByTestId('new-password').fill(password);
-  await setPage.getByTestId('retype-password').fill(password);
-  await setPage.getByTestId('password-confirm').click();
-  const nickPage = page.getByTestId('nickname-page');
-  await nickPage.getByTestId('nickname').fill('Walnut');
-  await nickPage.getByTestId('nickname-confirm').click();
-  await expect(page.getByTestId('welcome-page')).toBeVisible();
+  await registerByCode(page, request, email, password);
   await page.goto('/');
   await expect(page.getByTestId('main-tab')).toBeVisible();
 }

@@ -1,45 +1,11 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { prepare, registerByCode } from './steps';
 
 const SHOTS = '/tmp/shots';
 
 // Each walk registers an account and drives the whole onboarding; one at a time keeps them steady.
 test.describe.configure({ mode: 'serial' });
-
-async function prepare(page: Page, language: 'en' | 'zh'): Promise<void> {
-  await page.goto(`/tests/e2e/harness/session.html?consent&language=${language}`);
-  await expect(page.locator('#status')).toHaveText('done');
-}
-
-async function outboxCode(request: APIRequestContext, to: string): Promise<string> {
-  const res = await request.get(`/__test/outbox?to=${encodeURIComponent(to)}`);
-  const list = (await res.json()).data as Array<{ code: string }>;
-  expect(list.length).toBeGreaterThan(0);
-  return list[list.length - 1].code;
-}
-
-/** A new account by e-mail code, password and nickname; ends on the welcome page. */
-async function register(page: Page, request: APIRequestContext, email: string): Promise<void> {
-  await page.goto('/');
-  const login = page.getByTestId('login-page');
-  await expect(login).toBeVisible({ timeout: 15_000 });
-  await login.getByTestId('to-register').click();
-  const emailPage = page.getByTestId('email-entry-page');
-  await emailPage.getByTestId('email-account').fill(email);
-  await emailPage.getByTestId('terms-checkbox').check();
-  await emailPage.getByTestId('email-next').click();
-  const codePage = page.getByTestId('verification-code-page');
-  await expect(codePage).toBeVisible();
-  await codePage.getByTestId('code-input').fill(await outboxCode(request, email));
-  await codePage.getByTestId('code-next').click();
-  const setPage = page.getByTestId('set-password-page');
-  await setPage.getByTestId('new-password').fill('walnut42x');
-  await setPage.getByTestId('retype-password').fill('walnut42x');
-  await setPage.getByTestId('password-confirm').click();
-  const nickPage = page.getByTestId('nickname-page');
-  await nickPage.getByTestId('nickname').fill('Walnut');
-  await nickPage.getByTestId('nickname-confirm').click();
-}
 
 async function shot(page: Page, name: string): Promise<void> {
   // Let the page's entry animation end.
@@ -143,7 +109,7 @@ for (const language of ['en', 'zh'] as const) {
     const t = TEXTS[language];
     const email = `onboard-${language}-${Date.now()}@example.com`;
     await prepare(page, language);
-    await register(page, request, email);
+    await registerByCode(page, request, email);
 
     const welcome = page.getByTestId('welcome-page');
     await expect(welcome).toBeVisible();

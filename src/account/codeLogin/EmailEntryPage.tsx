@@ -31,14 +31,7 @@ function EmailEntryView() {
       </div>
       <div className="account-spacer" style={{ minHeight: dp(24) }} />
       <AccountButton text={NEXT_TEXT} active onPress={() => vm.pressNext()} testId="email-next" />
-      <div style={{ marginTop: dp(16), paddingBottom: dp(16) }}>
-        <TermsLine
-          accepted={vm.termsAccepted}
-          onToggle={() => vm.toggleTermsAccepted()}
-          onTerms={() => void vm.openTerms()}
-          onPrivacy={() => void vm.openPrivacy()}
-        />
-      </div>
+      <TermsLine model={vm} />
     </div>
   );
 }

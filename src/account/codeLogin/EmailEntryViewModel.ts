@@ -1,5 +1,5 @@
 import { BaseModel } from '../../foundation/framework/BaseModel';
-import { openLegalDocument } from '../common/legalLinks';
+import { openLegalPage } from '../../foundation/legal/openLegalPage';
 import { TextFieldController } from '../common/TextFieldController';
 import { CodePurpose, sendCodeRequest } from './sendCode';
 import { VerificationCodePage } from './VerificationCodePage';
@@ -44,11 +44,11 @@ export class EmailEntryViewModel extends BaseModel {
   }
 
   openTerms(): Promise<void> {
-    return openLegalDocument(this, 'terms');
+    return openLegalPage(this, 'terms');
   }
 
   openPrivacy(): Promise<void> {
-    return openLegalDocument(this, 'privacy');
+    return openLegalPage(this, 'privacy');
   }
 
   override dispose(): void {

@@ -164,11 +164,12 @@ export function IconButton({
   );
 }
 
-export interface TermsLineProps {
-  accepted: boolean;
-  onToggle: () => void;
-  onTerms?: () => void;
-  onPrivacy?: () => void;
+/** A page with the terms check box. */
+export interface TermsModel {
+  termsAccepted: boolean;
+  toggleTermsAccepted(): void;
+  openTerms(): Promise<void>;
+  openPrivacy(): Promise<void>;
 }
 
 function Link({ text, onTap }: { text: string; onTap?: () => void }) {
@@ -187,22 +188,25 @@ function Link({ text, onTap }: { text: string; onTap?: () => void }) {
   );
 }
 
-/** The terms check box and its paragraph with the two legal links. */
-export function TermsLine({ accepted, onToggle, onTerms, onPrivacy }: TermsLineProps) {
+/** The terms check box and its paragraph with the two legal links, at the foot of a form. */
+export function TermsLine({ model }: { model: TermsModel }) {
   const t = useAppTexts();
   return (
-    <div className="account-terms" style={{ gap: dp(8) }}>
-      <input
-        type="checkbox"
-        data-testid="terms-checkbox"
-        aria-label={t.terms_of_use}
-        checked={accepted}
-        onChange={onToggle}
-        style={{ width: dp(18), height: dp(18), marginTop: dp(1) }}
-      />
-      <div className="account-terms-text" style={{ fontSize: sp(12) }}>
-        {t.login_accept_tips}
-        <Link text={t.terms_of_use} onTap={onTerms} /> {t.and} <Link text={t.privacy_policy} onTap={onPrivacy} />
+    <div style={{ marginTop: dp(16), paddingBottom: dp(16) }}>
+      <div className="account-terms" style={{ gap: dp(8) }}>
+        <input
+          type="checkbox"
+          data-testid="terms-checkbox"
+          aria-label={t.terms_of_use}
+          checked={model.termsAccepted}
+          onChange={() => model.toggleTermsAccepted()}
+          style={{ width: dp(18), height: dp(18), marginTop: dp(1) }}
+        />
+        <div className="account-terms-text" style={{ fontSize: sp(12) }}>
+          {t.login_accept_tips}
+          <Link text={t.terms_of_use} onTap={() => void model.openTerms()} /> {t.and}{' '}
+          <Link text={t.privacy_policy} onTap={() => void model.openPrivacy()} />
+        </div>
       </div>
     </div>
   );

@@ -54,14 +54,7 @@ function LoginView() {
       <div style={{ marginTop: dp(24) }}>
         <AccountButton text={t.login} active={canLogin} onPress={pressLogin} testId="login-button" />
       </div>
-      <div style={{ marginTop: dp(16), paddingBottom: dp(16) }}>
-        <TermsLine
-          accepted={vm.termsAccepted}
-          onToggle={() => vm.toggleTermsAccepted()}
-          onTerms={() => void vm.openTerms()}
-          onPrivacy={() => void vm.openPrivacy()}
-        />
-      </div>
+      <TermsLine model={vm} />
     </div>
   );
 }

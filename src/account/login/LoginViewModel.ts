@@ -8,7 +8,7 @@ import { onConnectivityChange } from '../../platform/connectivity';
 import { AppTexts } from '../../texts';
 import { EmailEntryPage } from '../codeLogin/EmailEntryPage';
 import { EmailEntryViewModel } from '../codeLogin/EmailEntryViewModel';
-import { openLegalDocument } from '../common/legalLinks';
+import { openLegalPage } from '../../foundation/legal/openLegalPage';
 import { TextFieldController } from '../common/TextFieldController';
 import { JsonFieldError } from '../models/json';
 import { AuthToken } from '../session/AuthToken';
@@ -72,11 +72,11 @@ export class LoginViewModel extends BaseModel {
   }
 
   openTerms(): Promise<void> {
-    return openLegalDocument(this, 'terms');
+    return openLegalPage(this, 'terms');
   }
 
   openPrivacy(): Promise<void> {
-    return openLegalDocument(this, 'privacy');
+    return openLegalPage(this, 'privacy');
   }
 
   /** The Login button. Failures were reported by the request layer; the page stays as it is. */

@@ -3,7 +3,7 @@ import type { ApiResponse } from '../api/ApiResponse';
 import { sendNetworkRequestFor } from '../api/sendNetworkRequest';
 import { listenEvent, type EventSubscription } from '../events/AppEventBus';
 import { Logger, lifecycleLogger } from '../logging/logger';
-import { dismissAllToasts, showAppToast } from '../shell/toast';
+import { showAppToast } from '../shell/toast';
 import { requireAppContext } from '../views/appContext';
 import { showStyledToast } from '../views/toasts';
 import type { BasePage } from './BasePage';
@@ -15,9 +15,13 @@ import { ViewState, viewStateText } from './ViewState';
 
 export const HTTP_ERROR_TEXT = 'Http request error, please check your network configuration and try again later!';
 
+/** The view-model's loading dialog: open while its route is on the navigator. */
 export class LoadingDialogFlag {
-  open = false;
   route: AppRoute | null = null;
+
+  get open(): boolean {
+    return this.route !== null;
+  }
 }
 
 type Listener = () => void;
@@ -189,5 +193,3 @@ export class BaseModel {
     return `BaseModel{type: ${this.constructor.name}, _viewState: ${viewStateText(this.viewState)}}`;
   }
 }
-
-export { dismissAllToasts };

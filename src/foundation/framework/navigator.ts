@@ -55,16 +55,12 @@ export class AppNavigator {
     return this.stack;
   }
 
-  /** Routes to render: the stack plus page routes still animating out. */
-  renderedRoutes(): readonly AppRoute[] {
-    return this.snapshot;
-  }
-
   subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
 
+  /** Routes to render: the stack plus page routes still animating out. */
   getSnapshot = (): readonly AppRoute[] => this.snapshot;
 
   get top(): AppRoute | undefined {
@@ -81,7 +77,7 @@ export class AppNavigator {
     const previous = this.topPage();
     this.stack.push(entry);
     this.changed();
-    if (entry.kind === 'page') routeObserver.didPush(entry, previous);
+    if (entry.kind === 'page') routeObserver.didPush(previous);
     return entry;
   }
 
@@ -93,8 +89,7 @@ export class AppNavigator {
     this.stack = [entry];
     for (const old of removed) this.finish(old, undefined, old.kind === 'page');
     this.changed();
-    if (entry.kind === 'page') routeObserver.didPush(entry, previous);
-    for (const old of removed) if (old.kind === 'page') routeObserver.didRemove(old);
+    if (entry.kind === 'page') routeObserver.didPush(previous);
     return Promise.resolve();
   }
 
@@ -106,8 +101,7 @@ export class AppNavigator {
     this.stack.push(entry);
     if (old) this.finish(old, result, old.kind === 'page');
     this.changed();
-    if (entry.kind === 'page') routeObserver.didPush(entry, previous);
-    if (old?.kind === 'page') routeObserver.didRemove(old);
+    if (entry.kind === 'page') routeObserver.didPush(previous);
     return Promise.resolve();
   }
 
@@ -129,7 +123,6 @@ export class AppNavigator {
     this.changed();
     if (entry.kind === 'page') {
       if (wasTop) routeObserver.didPop(entry, this.topPage());
-      else routeObserver.didRemove(entry);
     }
   }
 

@@ -30,18 +30,14 @@ export class RouteObserver {
     }
   }
 
-  didPush(route: AppRoute, previous: AppRoute | undefined): void {
+  /** A page route was pushed over `previous`. */
+  didPush(previous: AppRoute | undefined): void {
     if (previous) for (const a of [...(this.byRoute.get(previous.key) ?? [])]) a.didPushNext();
-    void route;
   }
 
   didPop(route: AppRoute, previous: AppRoute | undefined): void {
     for (const a of [...(this.byRoute.get(route.key) ?? [])]) a.didPop();
     if (previous) for (const a of [...(this.byRoute.get(previous.key) ?? [])]) a.didPopNext();
-  }
-
-  didRemove(route: AppRoute): void {
-    void route;
   }
 }
 

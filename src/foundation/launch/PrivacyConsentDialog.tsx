@@ -1,14 +1,7 @@
 import { useAppTexts } from '../../texts';
 import type { BaseModel } from '../framework/BaseModel';
+import { openLegalPage } from '../legal/openLegalPage';
 import { dp, sp } from '../shell/screen';
-
-export type LegalDocument = 'privacy' | 'terms' | 'sdk';
-
-/** Pushes a legal page over whatever is shown (the consent dialog stays below it). */
-export async function openLegalPage(model: BaseModel, which: LegalDocument): Promise<void> {
-  const legal = await import('../legal/legalPages');
-  await model.pushPage(legal.createLegalPage(which));
-}
 
 function Link({ text, onTap }: { text: string; onTap: () => void }) {
   return (

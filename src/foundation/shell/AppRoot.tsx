@@ -44,11 +44,10 @@ export interface AppRootProps {
 
 /** The root view: toast host, screen adaptation and the app shell with its navigator. */
 export function AppRoot({ firstPage, navigator = appNavigator }: AppRootProps) {
-  const [started] = useState(() => {
+  // The first page goes on the stack once, before the first render of the navigator.
+  useState(() => {
     if (navigator.routes.length === 0) void navigator.push(firstPage().buildPageRoute());
-    return true;
   });
-  useEffect(() => void started, [started]);
   // The whole tree follows the current texts: a language switch re-renders every page.
   const version = useSyncExternalStore(subscribeTexts, textsVersion);
   useEffect(() => {

@@ -1,0 +1,40 @@
+// Steps several browser tests share.
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+/** Stores the consent and the language (and a stand-in login for `userId`) before the app opens. */
+export async function prepare(page: Page, language: 'en' | 'zh', userId?: number): Promise<void> {
+  await page.goto(`/tests/e2e/harness/session.html?consent&language=${language}${userId ? `&userId=${userId}` : ''}`);
+  await expect(page.locator('#status')).toHaveText('done');
+}
+
+/** The newest one-time code the stand-in sent to an address. */
+export async function outboxCode(request: APIRequestContext, to: string): Promise<string> {
+  const res = await request.get(`/__test/outbox?to=${encodeURIComponent(to)}`);
+  const list = (await res.json()).data as Array<{ code: string }>;
+  expect(list.length).toBeGreaterThan(0);
+  return list[list.length - 1].code;
+}
+
+/** A new account by e-mail code, password and nickname, through the app; ends on the welcome page. */
+export async function registerByCode(page: Page, request: APIRequestContext, email: string, password = 'walnut42x'): Promise<void> {
+  await page.goto('/');
+  const login = page.getByTestId('login-page');
+  await expect(login).toBeVisible({ timeout: 15_000 });
+  await login.getByTestId('to-register').click();
+  const emailPage = page.getByTestId('email-entry-page');
+  await emailPage.getByTestId('email-account').fill(email);
+  await emailPage.getByTestId('terms-checkbox').check();
+  await emailPage.getByTestId('email-next').click();
+  const codePage = page.getByTestId('verification-code-page');
+  await expect(codePage).toBeVisible();
+  await codePage.getByTestId('code-input').fill(await outboxCode(request, email));
+  await codePage.getByTestId('code-next').click();
+  const setPage = page.getByTestId('set-password-page');
+  await setPage.getByTestId('new-password').fill(password);
+  await setPage.getByTestId('retype-password').fill(password);
+  await setPage.getByTestId('password-confirm').click();
+  const nickPage = page.getByTestId('nickname-page');
+  await nickPage.getByTestId('nickname').fill('Walnut');
+  await nickPage.getByTestId('nickname-confirm').click();
+  await expect(page.getByTestId('welcome-page')).toBeVisible();
+}
