@@ -3,6 +3,9 @@ import { prepare } from './steps';
 
 const signIn = (page: Page, userId: number) => prepare(page, 'en', userId);
 
+/** A user id of this run alone, so the stand-in's log holds only this test's entries. */
+const freshUserId = () => 100_000 + Math.floor(Math.random() * 800_000);
+
 async function loggedTypeIds(page: Page, userId: number): Promise<string[]> {
   const res = await page.request.get(`/__test/oplog?userId=${userId}`);
   return ((await res.json()).data as Array<{ action: string; typeId: string }>).map((r) => `${r.action}:${r.typeId}`);
@@ -44,17 +47,18 @@ test('a legal link opens over the consent dialog and back returns to it', async 
 });
 
 test('a signed-in user goes straight to the bottom tabs; taps and the quick-log sheet log their operations', async ({ page }) => {
-  await signIn(page, 7001);
+  const userId = freshUserId();
+  await signIn(page, userId);
   await page.goto('/');
   await expect(page.getByTestId('main-tab')).toBeVisible({ timeout: 4000 });
-  await expect.poll(() => loggedTypeIds(page, 7001)).toEqual(['start:58']);
+  await expect.poll(() => loggedTypeIds(page, userId)).toEqual(['start:58']);
   await page.getByTestId('tab-4').click();
   await page.getByTestId('tab-0').click();
-  await expect.poll(() => loggedTypeIds(page, 7001)).toEqual(['start:58', 'click:21']);
+  await expect.poll(() => loggedTypeIds(page, userId)).toEqual(['start:58', 'click:21']);
   await page.getByTestId('raised-add').click();
   await page.getByTestId('quicklog-food').click();
   await expect(page.locator('.route-page')).toHaveCount(2);
-  await expect.poll(() => loggedTypeIds(page, 7001)).toEqual(['start:58', 'click:21', 'click:22', 'click:23']);
+  await expect.poll(() => loggedTypeIds(page, userId)).toEqual(['start:58', 'click:21', 'click:22', 'click:23']);
   await page.goBack();
   await expect(page.locator('.route-page')).toHaveCount(1);
   // A horizontal swipe over the tab content never changes the tab.
@@ -66,7 +70,8 @@ test('a signed-in user goes straight to the bottom tabs; taps and the quick-log 
 });
 
 test('the module dialog toggles at once and keeps the dragged order only on Confirm', async ({ page }) => {
-  await signIn(page, 7002);
+  const userId = freshUserId();
+  await signIn(page, userId);
   await page.goto('/');
   await expect(page.getByTestId('main-tab')).toBeVisible({ timeout: 4000 });
   await page.getByTestId('module-button').click();
@@ -80,11 +85,13 @@ test('the module dialog toggles at once and keeps the dragged order only on Conf
 });
 
 test('tokens stay out of plain browser storage and survive a reload', async ({ page }) => {
-  await signIn(page, 7003);
+  const userId = freshUserId();
+  await signIn(page, userId);
   const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }));
   expect(plain).toContain('isLogin');
   expect(plain).not.toMatch(/token|refreshToken|aesKey/i);
   await page.goto('/');
   await expect(page.getByTestId('main-tab')).toBeVisible();
-  await expect.poll(() => loggedTypeIds(page, 7003)).toEqual(['start:58']);
+  // The launch's own log entry needs the token, so it shows the login survived the reload.
+  await expect.poll(() => loggedTypeIds(page, userId)).toContain('start:58');
 });

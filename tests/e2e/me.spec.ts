@@ -155,7 +155,7 @@ for (const language of ['en', 'zh'] as const) {
       await page.waitForTimeout(400);
       await page.screenshot({ path: `${SHOTS}/me-${name}-${language}.png` });
     };
-    await prepare(page, language, language === 'en' ? 301 : 302);
+    await prepare(page, language, 300_000 + Math.floor(Math.random() * 600_000));
     await page.goto('/');
     await openMeTab(page);
     await shot('tab');
