@@ -8,22 +8,3 @@ export const appGlobals = {
   deviceVisible: 1,
   cameraList: [] as CameraDescription[],
 };
-
-/** A reading of the app-wide glucose or ketone lists. */
-export interface ChartPoint {
-  x: number;
-  y: number;
-}
-
-let glucose: ChartPoint[] | null = null;
-let ketone: ChartPoint[] | null = null;
-
-export function nineBsList(): ChartPoint[] {
-  glucose ??= [];
-  return glucose;
-}
-
-export function nineBsCKMList(): ChartPoint[] {
-  ketone ??= [];
-  return ketone;
-}
