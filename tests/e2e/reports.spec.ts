@@ -161,7 +161,9 @@ test('in Chinese: the greeting, the catalogue, the sheet, the exertion wheel and
   await page.getByTestId('rpe-picker').getByText('确认').click();
   const posted = page.waitForRequest((r) => r.url().includes('/sport/exerciseCheck/check'));
   await sheet.getByTestId('alog-submit').click();
-  expect((await posted).postDataJSON()).toEqual([expect.objectContaining({ checkDate: '', rpe: '9', rpeAssess: '非常吃力', speed: '8.5' })]);
+  expect((await posted).postDataJSON()).toEqual([
+    expect.objectContaining({ checkDate: '', rpe: '9', rpeAssess: '非常吃力', speed: '8.5' }),
+  ]);
   await expect(page.getByTestId('activity-page')).toHaveCount(0);
 
   await page.getByTestId('hub-statistics').click();

@@ -132,7 +132,13 @@ function Columns({ vm, navigator }: { vm: ActivityLogViewModel; navigator: AppNa
         </button>
         <span className="alog-caption" style={{ color: ORANGE_TEXT, fontSize: sp(12), marginTop: dp(24) }}>
           {t.rpe}
-          <button type="button" className="alog-help" aria-label="rpe help" data-testid="alog-rpe-help" onClick={() => showRpeInfoDialog(navigator, t)}>
+          <button
+            type="button"
+            className="alog-help"
+            aria-label="rpe help"
+            data-testid="alog-rpe-help"
+            onClick={() => showRpeInfoDialog(navigator, t)}
+          >
             <MaterialIcon codePoint={ICON_HELP} size={14} color="#B0B4BF" />
           </button>
         </span>
@@ -168,7 +174,15 @@ function Keypad({ vm }: { vm: ActivityLogViewModel }) {
 }
 
 /** The "Activity Log" sheet over one exercise. */
-export function ActivityLogSheet({ viewModel, navigator, close }: { viewModel: ActivityLogViewModel; navigator: AppNavigator; close: () => void }) {
+export function ActivityLogSheet({
+  viewModel,
+  navigator,
+  close,
+}: {
+  viewModel: ActivityLogViewModel;
+  navigator: AppNavigator;
+  close: () => void;
+}) {
   const vm = useModel(viewModel);
   const t = useAppTexts();
   return (
@@ -178,7 +192,14 @@ export function ActivityLogSheet({ viewModel, navigator, close }: { viewModel: A
         <div className="sheet-header-title" style={{ color: '#2E3346', fontWeight: 700, fontSize: sp(18) }}>
           {t.addSports}
         </div>
-        <button type="button" className="sheet-header-close" aria-label="close" data-testid="alog-close" onClick={close} style={{ width: dp(39) }}>
+        <button
+          type="button"
+          className="sheet-header-close"
+          aria-label="close"
+          data-testid="alog-close"
+          onClick={close}
+          style={{ width: dp(39) }}
+        >
           {assetImage('Icon_close', 15)}
         </button>
       </div>
@@ -213,7 +234,13 @@ export function showRpeInfoDialog(navigator: AppNavigator, t: AppTextsGetters): 
     barrierDismissible: true,
     barrierColor: 'rgba(0, 0, 0, 0.54)',
     render: () => (
-      <div className="rpe-info" role="dialog" aria-modal="true" data-testid="rpe-info" style={{ width: dp(300), borderRadius: dp(12), padding: dp(20) }}>
+      <div
+        className="rpe-info"
+        role="dialog"
+        aria-modal="true"
+        data-testid="rpe-info"
+        style={{ width: dp(300), borderRadius: dp(12), padding: dp(20) }}
+      >
         <div style={{ fontWeight: 700, fontSize: sp(18), color: '#2E3346', textAlign: 'center' }}>{t.rpe}</div>
         <div style={{ marginTop: dp(12), fontSize: sp(14), color: '#595F6D', lineHeight: 1.5 }}>{t.rpeDesc}</div>
         <button
@@ -234,7 +261,12 @@ export function showRpeInfoDialog(navigator: AppNavigator, t: AppTextsGetters): 
  * Opens the sheet for one exercise over the Activity page; after a successful log `onDone`
  * runs once the sheet is gone. The sheet's view-model ends with the sheet.
  */
-export function openActivityLogSheet(navigator: AppNavigator, item: ExerciseItem, checkDate: string, onDone: () => void): ActivityLogViewModel {
+export function openActivityLogSheet(
+  navigator: AppNavigator,
+  item: ExerciseItem,
+  checkDate: string,
+  onDone: () => void,
+): ActivityLogViewModel {
   let closeSheet: () => void = () => undefined;
   const vm = new ActivityLogViewModel(item, checkDate, () => {
     closeSheet();

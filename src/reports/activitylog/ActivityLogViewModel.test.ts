@@ -11,7 +11,10 @@ import { ActivityLogViewModel, EXERCISE_CHECK_PATH } from './ActivityLogViewMode
 vi.mock('../../platform/haptics', () => ({ lightImpact: vi.fn(async () => undefined) }));
 
 function item(fields: Partial<ExerciseItem> = {}): ExerciseItem {
-  return Object.assign(ExerciseItem.fromJson({ energy: 300, exerciseTime: 60, exerciseId: 103, exerciseSource: 1, name: 'Run', exerciseGroup: 'Cardio' }), fields);
+  return Object.assign(
+    ExerciseItem.fromJson({ energy: 300, exerciseTime: 60, exerciseId: 103, exerciseSource: 1, name: 'Run', exerciseGroup: 'Cardio' }),
+    fields,
+  );
 }
 
 function sheet(fields: Partial<ExerciseItem> = {}, checkDate = '2026-03-11') {
@@ -40,7 +43,15 @@ afterEach(() => {
 describe('a new sheet', () => {
   it('starts at the current time, 60 minutes with their estimate, Relaxed and the duration field', () => {
     const { vm } = sheet();
-    expect([vm.startHour, vm.startMinute, vm.duration, vm.kcalText, vm.rpeLabel, vm.rpe, vm.activeField]).toEqual(['9', '5', '60', '300', 'Relaxed', '1', 0]);
+    expect([vm.startHour, vm.startMinute, vm.duration, vm.kcalText, vm.rpeLabel, vm.rpe, vm.activeField]).toEqual([
+      '9',
+      '5',
+      '60',
+      '300',
+      'Relaxed',
+      '1',
+      0,
+    ]);
   });
 });
 

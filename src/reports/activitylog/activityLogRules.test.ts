@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { acceptsKey, clockText, endTimeText, estimateKcal, estimateKcalForText, exerciseKindOf, type KeypadField } from './activityLogRules';
+import {
+  acceptsKey,
+  clockText,
+  endTimeText,
+  estimateKcal,
+  estimateKcalForText,
+  exerciseKindOf,
+  type KeypadField,
+} from './activityLogRules';
 
 const en = { cardio: 'Cardio', resistance: 'Resistance', other: 'Other' };
 const zh = { cardio: '有氧', resistance: '抗阻', other: '其他' };

@@ -51,7 +51,11 @@ describe('CheckStatistics', () => {
 describe('ExerciseGroup and ExerciseItem', () => {
   it('truncates numbers, keeps null elements and writes every key in order', () => {
     const [group] = ExerciseGroup.listFromJson([
-      { exerciseList: [{ name: 'Run', met: 3.5, energy: 250.9, exerciseTime: 30, exerciseId: 103 }, null], icon: 'http://x/i.svg', name: 'Cardio' },
+      {
+        exerciseList: [{ name: 'Run', met: 3.5, energy: 250.9, exerciseTime: 30, exerciseId: 103 }, null],
+        icon: 'http://x/i.svg',
+        name: 'Cardio',
+      },
     ]);
     const item = group.exerciseList![0]!;
     expect([item.met, item.energy, item.exerciseTime]).toEqual([3, 250, 30]);

@@ -17,8 +17,8 @@ const ICON_STARS = 0xe8d0;
 const ICON_RESTAURANT = 0xe56c;
 const ICON_FITNESS = 0xeb43;
 const ICON_BREAKFAST = 0xeb44;
-const ICON_LUNCH = 0xe554;
-const ICON_DINNER = 0xe532;
+const ICON_LUNCH = 0xea61;
+const ICON_DINNER = 0xea57;
 
 function Figure({ icon, color, value, label, testId }: { icon: number; color: string; value: string; label: string; testId: string }) {
   return (
@@ -71,10 +71,18 @@ function StatisticsView({ statistics, signRecord }: { statistics: CheckStatistic
         color: '#4CAF50',
       },
     ],
-    [t.lunch, { total: statistics.count('totalLunchCheckNum'), weekly: statistics.count('weekLunchCheckNum'), icon: ICON_LUNCH, color: '#2196F3' }],
+    [
+      t.lunch,
+      { total: statistics.count('totalLunchCheckNum'), weekly: statistics.count('weekLunchCheckNum'), icon: ICON_LUNCH, color: '#2196F3' },
+    ],
     [
       t.dinner,
-      { total: statistics.count('totalDinnerCheckNum'), weekly: statistics.count('weekDinnerCheckNum'), icon: ICON_DINNER, color: '#9C27B0' },
+      {
+        total: statistics.count('totalDinnerCheckNum'),
+        weekly: statistics.count('weekDinnerCheckNum'),
+        icon: ICON_DINNER,
+        color: '#9C27B0',
+      },
     ],
   ]);
   return (

@@ -31,7 +31,12 @@ export function weekRange(now: Date): [string, string] {
   return [dateKey(monday), dateKey(sunday)];
 }
 
-const MEAL_KEYS: Record<string, 'Breakfast' | 'Lunch' | 'Dinner' | 'Other'> = { '1': 'Breakfast', '2': 'Lunch', '3': 'Dinner', '4': 'Other' };
+const MEAL_KEYS: Record<string, 'Breakfast' | 'Lunch' | 'Dinner' | 'Other'> = {
+  '1': 'Breakfast',
+  '2': 'Lunch',
+  '3': 'Dinner',
+  '4': 'Other',
+};
 
 export function checkStatistics(db: Db, userId: number, now = new Date()): Record<string, number> {
   const [from, to] = weekRange(now);

@@ -92,7 +92,14 @@ describe('exercise check', () => {
     expect(reply.code).toBe(200);
     const [row] = exerciseChecksOfDay(ctx.db, 7, '2026-03-11');
     // 3.5 MET x 60 kg x 0.75 h
-    expect(row).toMatchObject({ duration_min: 45, energy_kcal: 157.5, start_time: '08:00', end_time: '08:45', sets: '3', repetitions: '12' });
+    expect(row).toMatchObject({
+      duration_min: 45,
+      energy_kcal: 157.5,
+      start_time: '08:00',
+      end_time: '08:45',
+      sets: '3',
+      repetitions: '12',
+    });
     expect(exerciseChecksOfDay(ctx.db, 8, '2026-03-11')).toEqual([]);
     const stats = (await call(aun, 'GET', '/chat/daily-routine/queryCheckStatistics')).data;
     expect(stats).toMatchObject({ totalExerciseCheckNum: 1, weekExerciseCheckNum: 1, activity: 45, energy: 158, totalCheckNum: 1 });

@@ -6,7 +6,10 @@ export const IMAGE_PREFIX = '/standin-images/exercise';
 
 /** A rounded tile in the group colour with the exercise's initial. */
 function iconSvg(label: string, colour: string): string {
-  const letter = label.slice(0, 1).toUpperCase().replace(/[^A-Z]/, '•');
+  const letter = label
+    .slice(0, 1)
+    .toUpperCase()
+    .replace(/[^A-Z]/, '•');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="108" height="108" viewBox="0 0 54 54"><rect width="54" height="54" rx="10" fill="${colour}" fill-opacity="0.14"/><circle cx="27" cy="27" r="15" fill="${colour}"/><text x="27" y="33" font-family="Arial, sans-serif" font-size="17" font-weight="700" fill="#fff" text-anchor="middle">${letter}</text></svg>`;
 }
 
@@ -28,4 +31,3 @@ export function registerExerciseImages(app: FastifyInstance): void {
     return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg);
   });
 }
-

@@ -32,7 +32,7 @@ const day = (d: number, h = 8) => vi.setSystemTime(new Date(2026, 2, d, h, 0));
 
 describe('daily sign-in', () => {
   it('counts a streak over following days, restarts it after a gap and adds up the points', async () => {
-        const first = await get(7, '/user/sign/sign');
+    const first = await get(7, '/user/sign/sign');
     expect(first.data).toMatchObject({ continuousDays: 1, signPoint: 10, totalPoints: 10, signDate: '2026-03-09', userId: 7 });
     expect(typeof first.data.comment).toBe('string');
     day(10, 23);
@@ -42,7 +42,7 @@ describe('daily sign-in', () => {
   });
 
   it('changes nothing on a second sign-in the same day', async () => {
-        const first = await get(7, '/user/sign/sign');
+    const first = await get(7, '/user/sign/sign');
     day(9, 21);
     const again = await get(7, '/user/sign/sign');
     expect(again.code).toBe(200);
@@ -59,7 +59,7 @@ describe('daily sign-in', () => {
   });
 
   it('reports the streak while it runs and today’s points only today', async () => {
-        await get(7, '/user/sign/sign');
+    await get(7, '/user/sign/sign');
     day(10);
     expect((await get(7, '/user/sign/getSign')).data).toMatchObject({ continuousDays: 1, signPoint: 0, totalPoints: 10 });
     day(11);

@@ -9,7 +9,13 @@ import { BaseModel } from '../../../src/foundation/framework/BaseModel';
 import { BasePage } from '../../../src/foundation/framework/BasePage';
 import { useViewModel } from '../../../src/foundation/framework/PageHost';
 import { AppRoot } from '../../../src/foundation/shell/AppRoot';
-import { checkTodaySignStatus, createActivityPage, createLoggingStatisticsPage, type SignRecord, type SignInHost } from '../../../src/reports';
+import {
+  checkTodaySignStatus,
+  createActivityPage,
+  createLoggingStatisticsPage,
+  type SignRecord,
+  type SignInHost,
+} from '../../../src/reports';
 import { AppTexts } from '../../../src/texts';
 
 class HubViewModel extends BaseModel implements SignInHost {
