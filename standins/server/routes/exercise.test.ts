@@ -36,8 +36,7 @@ async function catalogue(aun: string, lang = 'en_US'): Promise<Group[]> {
 }
 
 async function setWeight(aun: string, weight: number) {
-  const res = await call(aun, 'POST', '/user/corvanta/account/updateUserInfo', { weight });
-  if (res.code !== 200) ctx.db.prepare('UPDATE accounts SET weight = ? WHERE user_id = 7').run(weight);
+  expect((await call(aun, 'POST', '/user/corvanta/account/updateUserInfo', { weight })).code).toBe(200);
 }
 
 function record(item: Record<string, unknown>, extra: Record<string, unknown> = {}) {
