@@ -7,6 +7,7 @@ import { openDb, type Db } from './db';
 import { EnvelopeError, fail } from './envelope';
 import { registerTestControl } from './testControl';
 import { registerSitePages } from './routes/sitePages';
+import { registerExerciseImages } from './routes/exerciseImages';
 
 export interface ServerOptions {
   /** Folder of the stand-in's state; ":memory:" keeps everything in memory (tests). */
@@ -63,6 +64,7 @@ export async function buildServer(options: ServerOptions): Promise<ServerContext
   );
 
   registerSitePages(app);
+  registerExerciseImages(app);
 
   const staticDir = options.staticDir;
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {

@@ -8,3 +8,6 @@ import './routes/profile';
 import './routes/nutritionist';
 import './routes/onboarding';
 import './routes/bodyAnalysis';
+import './routes/signIn';
+import './routes/exercise';
+import './routes/checkStatistics';

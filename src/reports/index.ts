@@ -1,0 +1,7 @@
+// What the app's composition and the Plan tab use of the reports area.
+export { ActivityPage, createActivityPage } from './activity/ActivityPage';
+export { ActivityViewModel } from './activity/ActivityViewModel';
+export { LoggingStatisticsPage, createLoggingStatisticsPage } from './statistics/LoggingStatisticsPage';
+export { LoggingStatisticsViewModel } from './statistics/LoggingStatisticsViewModel';
+export { checkTodaySignStatus, sign, showCheckInSuccessDialog, type SignInHost } from './signin/dailySignIn';
+export { SignRecord } from './models/SignRecord';

@@ -1,0 +1,82 @@
+// How often a user logged meals and exercise, in total and this week (Monday to Sunday of the
+// server's local date). Exercise comes from "exercise_checks"; meals come from the meal area,
+// which hands its records over through `setMealCheckSource` (no meals until it does).
+// "activity" is the logged exercise minutes and "energy" their kilocalories, both in total.
+import { registerApiModule } from '../app';
+import { requestUserId } from '../auth';
+import type { Db } from '../db';
+import { ok } from '../envelope';
+import { ensureExerciseTables } from './exercise';
+import { dateKey } from './signIn';
+
+/** One logged meal: its date "yyyy-MM-dd" and meal type ("1" breakfast, "2" lunch, "3" dinner, "4" extra meal). */
+export interface MealCheckEntry {
+  checkDate: string;
+  mealType: string;
+}
+
+export type MealCheckSource = (db: Db, userId: number) => MealCheckEntry[];
+
+let mealSource: MealCheckSource = () => [];
+
+export function setMealCheckSource(source: MealCheckSource): void {
+  mealSource = source;
+}
+
+/** Monday and Sunday of the week holding `now`, as date keys. */
+export function weekRange(now: Date): [string, string] {
+  const offset = (now.getDay() + 6) % 7;
+  const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - offset);
+  const sunday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 6);
+  return [dateKey(monday), dateKey(sunday)];
+}
+
+const MEAL_KEYS: Record<string, 'Breakfast' | 'Lunch' | 'Dinner' | 'Other'> = {
+  '1': 'Breakfast',
+  '2': 'Lunch',
+  '3': 'Dinner',
+  '4': 'Other',
+};
+
+export function checkStatistics(db: Db, userId: number, now = new Date()): Record<string, number> {
+  const [from, to] = weekRange(now);
+  const inWeek = (date: string) => date >= from && date <= to;
+  const meals = { total: { Breakfast: 0, Lunch: 0, Dinner: 0, Other: 0 }, week: { Breakfast: 0, Lunch: 0, Dinner: 0, Other: 0 } };
+  for (const entry of mealSource(db, userId)) {
+    const key = MEAL_KEYS[entry.mealType];
+    if (!key) continue;
+    meals.total[key]++;
+    if (inWeek(entry.checkDate)) meals.week[key]++;
+  }
+  const exercise = db
+    .prepare(
+      `SELECT COUNT(*) AS total, COALESCE(SUM(duration_min), 0) AS minutes, COALESCE(SUM(energy_kcal), 0) AS kcal,
+        COALESCE(SUM(CASE WHEN check_date BETWEEN ? AND ? THEN 1 ELSE 0 END), 0) AS week
+       FROM exercise_checks WHERE user_id = ?`,
+    )
+    .get(from, to, userId) as { total: number; minutes: number; kcal: number; week: number };
+  const sum = (m: typeof meals.total) => m.Breakfast + m.Lunch + m.Dinner + m.Other;
+  return {
+    activity: exercise.minutes,
+    energy: Math.round(exercise.kcal),
+    totalBreakfastCheckNum: meals.total.Breakfast,
+    totalCheckNum: sum(meals.total) + exercise.total,
+    totalDinnerCheckNum: meals.total.Dinner,
+    totalExerciseCheckNum: exercise.total,
+    totalFoodCheckNum: sum(meals.total),
+    totalLunchCheckNum: meals.total.Lunch,
+    totalOtherCheckNum: meals.total.Other,
+    weekBreakfastCheckNum: meals.week.Breakfast,
+    weekDinnerCheckNum: meals.week.Dinner,
+    weekExerciseCheckNum: exercise.week,
+    weekFoodCheckNum: sum(meals.week),
+    weekLunchCheckNum: meals.week.Lunch,
+    weekOtherCheckNum: meals.week.Other,
+  };
+}
+
+registerApiModule((api, ctx) => {
+  const { db } = ctx;
+  ensureExerciseTables(db);
+  api.get('/chat/daily-routine/queryCheckStatistics', async (request) => ok(checkStatistics(db, requestUserId(request))));
+});

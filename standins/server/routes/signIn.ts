@@ -1,0 +1,116 @@
+// Daily sign-ins: one a calendar day (the server's local date) per user. The streak counts
+// the days signed in one after another up to today; a sign-in earns 5 points for each day
+// of the streak plus 5, at most 40 (day 1: 10, day 2: 15, ... day 7 and later: 40).
+import { registerApiModule } from '../app';
+import { requestUserId } from '../auth';
+import type { Db } from '../db';
+import { ok } from '../envelope';
+import { replyLanguage, type ReplyLanguage } from './profile';
+
+export const MAX_SIGN_POINTS = 40;
+
+export function ensureSignTables(db: Db): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS sign_ins (
+      user_id INTEGER NOT NULL,
+      sign_date TEXT NOT NULL,
+      continuous_days INTEGER NOT NULL,
+      sign_point INTEGER NOT NULL,
+      total_points INTEGER NOT NULL,
+      created_at INTEGER NOT NULL,
+      PRIMARY KEY (user_id, sign_date)
+    );
+  `);
+}
+
+interface SignRow {
+  user_id: number;
+  sign_date: string;
+  continuous_days: number;
+  sign_point: number;
+  total_points: number;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+export function dateKey(date: Date): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+function dayBefore(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() - 1);
+}
+
+export function pointsForStreak(streak: number): number {
+  return Math.min(MAX_SIGN_POINTS, 5 * streak + 5);
+}
+
+function latest(db: Db, userId: number): SignRow | undefined {
+  return db.prepare('SELECT * FROM sign_ins WHERE user_id = ? ORDER BY sign_date DESC LIMIT 1').get(userId) as SignRow | undefined;
+}
+
+export function commentFor(streak: number, language: ReplyLanguage): string {
+  if (language === 'zh') {
+    if (streak <= 1) return '新的一天，记得记录饮食和运动哦！';
+    if (streak % 7 === 0) return `已连续签到${streak}天，坚持得真棒！`;
+    return `已连续签到${streak}天，继续保持！`;
+  }
+  if (streak <= 1) return 'A new day: remember to log your meals and exercise!';
+  if (streak % 7 === 0) return `${streak} days in a row. Great consistency!`;
+  return `${streak} days in a row. Keep it up!`;
+}
+
+function recordJson(row: SignRow | null, userId: number, streak: number, signPoint: number, language: ReplyLanguage) {
+  return {
+    comment: row ? commentFor(streak, language) : null,
+    continuousDays: streak,
+    signDate: row?.sign_date ?? null,
+    signPoint,
+    totalPoints: row?.total_points ?? 0,
+    userId,
+  };
+}
+
+/** Signs a user in for today; a second sign-in on the same day changes nothing and answers the same record. */
+export function signIn(db: Db, userId: number, now = new Date()): SignRow {
+  const today = dateKey(now);
+  return db.transaction(() => {
+    const last = latest(db, userId);
+    if (last && last.sign_date >= today) return last;
+    const streak = last && last.sign_date === dateKey(dayBefore(now)) ? last.continuous_days + 1 : 1;
+    const point = pointsForStreak(streak);
+    const row: SignRow = {
+      user_id: userId,
+      sign_date: today,
+      continuous_days: streak,
+      sign_point: point,
+      total_points: (last?.total_points ?? 0) + point,
+    };
+    db.prepare(
+      'INSERT INTO sign_ins (user_id, sign_date, continuous_days, sign_point, total_points, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(row.user_id, row.sign_date, row.continuous_days, row.sign_point, row.total_points, now.getTime());
+    return row;
+  })();
+}
+
+/** The user's figures now: the streak while it still runs (signed in today or yesterday), today's points and the total. */
+export function signStatus(db: Db, userId: number, language: ReplyLanguage, now = new Date()) {
+  const last = latest(db, userId) ?? null;
+  const today = dateKey(now);
+  const running = last !== null && (last.sign_date === today || last.sign_date === dateKey(dayBefore(now)));
+  const streak = running ? last.continuous_days : 0;
+  return recordJson(last, userId, streak, last?.sign_date === today ? last.sign_point : 0, language);
+}
+
+registerApiModule((api, ctx) => {
+  const { db } = ctx;
+  ensureSignTables(db);
+
+  api.get('/user/sign/sign', async (request) => {
+    const userId = requestUserId(request);
+    const row = signIn(db, userId);
+    return ok(recordJson(row, userId, row.continuous_days, row.sign_point, replyLanguage(request)));
+  });
+
+  api.get('/user/sign/getSign', async (request) => ok(signStatus(db, requestUserId(request), replyLanguage(request))));
+});

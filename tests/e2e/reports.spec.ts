@@ -1,0 +1,174 @@
+import { expect, test, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { prepare } from './steps';
+
+const SHOTS = '/tmp/shots';
+const freshUserId = () => 100_000 + Math.floor(Math.random() * 800_000);
+
+async function shot(page: Page, name: string) {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: `${SHOTS}/reports_${name}.png` });
+}
+
+async function openHub(page: Page, language: 'en' | 'zh', userId: number) {
+  await prepare(page, language, userId);
+  await page.goto(`/tests/e2e/harness/reports.html?lang=${language}`);
+  await expect(page.getByTestId('reports-hub')).toBeVisible();
+}
+
+function localKey(d: Date) {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+async function pickRpe(page: Page, position: number) {
+  await page.getByTestId('alog-rpe').click();
+  const wheel = page.getByTestId('rpe-picker').locator('.picker-wheel');
+  await expect(wheel).toBeVisible();
+  await wheel.evaluate((el, top) => el.scrollTo({ top }), position * 40);
+  await expect.poll(() => wheel.evaluate((el) => el.scrollTop)).toBe(position * 40);
+}
+
+test('a user signs in for the day, logs an exercise from the catalogue and sees it in the logging statistics', async ({ page }) => {
+  const today = new Date();
+  await page.clock.install({ time: new Date(today.getFullYear(), today.getMonth(), today.getDate(), 23, 45) });
+  const userId = freshUserId();
+  await openHub(page, 'en', userId);
+
+  // Daily sign-in: a modal greeting that only its button closes; a second check sends nothing.
+  await page.getByTestId('hub-sign').click();
+  const dialog = page.getByTestId('sign-in-dialog');
+  await expect(dialog).toContainText('Welcome back');
+  await expect(dialog.getByTestId('sign-in-streak')).toHaveText('1day(s)');
+  await shot(page, 'signin_en');
+  await page.mouse.click(10, 10);
+  await expect(dialog).toBeVisible();
+  await dialog.getByTestId('sign-in-close').click();
+  await expect(dialog).toHaveCount(0);
+  const signs: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/user/sign/sign')) signs.push(r.url());
+  });
+  await page.getByTestId('hub-sign').click();
+  await page.waitForTimeout(300);
+  expect(signs).toEqual([]);
+
+  // The catalogue: groups on the left, the first one selected.
+  await page.getByTestId('hub-activity').click();
+  const activity = page.getByTestId('activity-page');
+  await expect(activity.getByTestId('activity-title')).toHaveText(`${localKey(today)} Activity`);
+  await expect(activity.getByTestId('activity-group-0')).toHaveAttribute('aria-pressed', 'true');
+  await expect(activity.getByTestId('activity-row-0')).toContainText('Walking, moderate pace');
+  await expect(activity.getByTestId('activity-row-0')).toContainText('105kcal');
+  await shot(page, 'activity_en');
+  await activity.getByTestId('activity-group-1').click();
+  await expect(activity.getByTestId('activity-row-0')).toContainText('Weight lifting');
+  await activity.getByTestId('activity-row-0').click();
+
+  // The sheet: a resistance exercise takes sets and repetitions; the estimate follows the duration.
+  const sheet = page.getByTestId('activity-log-sheet');
+  await expect(sheet.getByTestId('alog-start')).toHaveText('23:45');
+  await expect(sheet.getByTestId('alog-kcal')).toHaveText('210 Kcal');
+  await expect(sheet.getByTestId('alog-tile-3')).toHaveCount(0);
+  for (const key of ['delete', 'delete', '0', '.', '4', '5']) await sheet.getByTestId(`alog-key-${key}`).click();
+  await expect(sheet.getByTestId('alog-duration')).toHaveText('45');
+  await expect(sheet.getByTestId('alog-kcal')).toHaveText('158 Kcal');
+  await sheet.getByTestId('alog-tile-1').click();
+  await expect(sheet.getByTestId('alog-keypad-caption')).toHaveText('You can input: Sets');
+  await sheet.getByTestId('alog-key-3').click();
+  await sheet.getByTestId('alog-tile-2').click();
+  await sheet.getByTestId('alog-key-1').click();
+  await sheet.getByTestId('alog-key-2').click();
+  await shot(page, 'sheet_en');
+  await pickRpe(page, 3);
+  await expect(page.getByTestId('rpe-picker').locator('[aria-selected="true"]')).toHaveText('Hard');
+  await shot(page, 'rpe_en');
+  await page.getByTestId('rpe-picker').getByText('Confirm').click();
+  await expect(sheet.getByTestId('alog-rpe')).toHaveText('Hard');
+  await sheet.getByTestId('alog-rpe-help').click();
+  await expect(page.getByTestId('rpe-info')).toContainText('Rate of Perceived Exertion');
+  await page.getByTestId('rpe-info-close').click();
+
+  const posted = page.waitForRequest((r) => r.url().includes('/sport/exerciseCheck/check'));
+  await sheet.getByTestId('alog-submit').click();
+  const body = (await posted).postDataJSON() as Array<Record<string, unknown>>;
+  expect(body).toEqual([
+    expect.objectContaining({
+      checkDate: localKey(today),
+      duration: '45',
+      energy: 105,
+      exerciseStartTime: '23:45',
+      exerciseEndTime: '00:30',
+      rpe: '7',
+      rpeAssess: 'Hard',
+      sets: '3',
+      repetitions: '12',
+    }),
+  ]);
+  // Success closes the sheet and the catalogue.
+  await expect(page.getByTestId('activity-page')).toHaveCount(0);
+  await expect(page.getByTestId('reports-hub')).toBeVisible();
+
+  // The statistics count the logged exercise; the sign-in card shows the streak and points.
+  await page.getByTestId('hub-statistics').click();
+  const stats = page.getByTestId('logging-statistics-page');
+  await expect(stats.getByTestId('exercise-card-total')).toHaveText('1 times');
+  await expect(stats.getByTestId('exercise-card-weekly')).toHaveText('1 times');
+  await expect(stats.getByTestId('food-card-total')).toHaveText('0 times');
+  await expect(stats.getByTestId('sign-streak')).toHaveText('1 day(s)');
+  await expect(stats.getByTestId('sign-points')).toHaveText('+10');
+  await expect(stats.getByTestId('sign-total')).toHaveText('10');
+  await shot(page, 'statistics_en');
+});
+
+test('a failed statistics request shows the error and Retry loads again', async ({ page, request }) => {
+  await openHub(page, 'en', freshUserId());
+  await request.post('/__test/next-reply', { data: { path: '/api/chat/daily-routine/queryCheckStatistics', code: 500, message: 'busy' } });
+  await page.getByTestId('hub-statistics').click();
+  const stats = page.getByTestId('logging-statistics-page');
+  await expect(stats.getByTestId('statistics-error')).toContainText('busy');
+  await stats.getByTestId('statistics-retry').click();
+  await expect(stats.getByTestId('exercise-card-total')).toHaveText('0 times');
+});
+
+test('in Chinese: the greeting, the catalogue, the sheet, the exertion wheel and the statistics', async ({ page }) => {
+  await openHub(page, 'zh', freshUserId());
+  await page.getByTestId('hub-sign').click();
+  const dialog = page.getByTestId('sign-in-dialog');
+  await expect(dialog).toContainText('欢迎回来');
+  await expect(dialog.getByTestId('sign-in-streak')).toHaveText('1天');
+  await shot(page, 'signin_zh');
+  await dialog.getByTestId('sign-in-close').click();
+
+  await page.getByTestId('hub-activity-nodate').click();
+  const activity = page.getByTestId('activity-page');
+  await expect(activity.getByTestId('activity-title')).toHaveText(' 活动');
+  await expect(activity.getByTestId('activity-group-0')).toContainText('有氧运动');
+  await shot(page, 'activity_zh');
+  await activity.getByTestId('activity-row-2').click();
+  const sheet = page.getByTestId('activity-log-sheet');
+  // A cardio exercise takes the speed alone.
+  await expect(sheet.getByTestId('alog-tile-3')).toBeVisible();
+  await expect(sheet.getByTestId('alog-tile-1')).toHaveCount(0);
+  await sheet.getByTestId('alog-tile-3').click();
+  await expect(sheet.getByTestId('alog-keypad-caption')).toHaveText('您可以输入: 速度(km/h)');
+  for (const key of ['8', '.', '5']) await sheet.getByTestId(`alog-key-${key}`).click();
+  await shot(page, 'sheet_zh');
+  await pickRpe(page, 4);
+  await expect(page.getByTestId('rpe-picker').locator('[aria-selected="true"]')).toHaveText('非常吃力');
+  await shot(page, 'rpe_zh');
+  await page.getByTestId('rpe-picker').getByText('确认').click();
+  const posted = page.waitForRequest((r) => r.url().includes('/sport/exerciseCheck/check'));
+  await sheet.getByTestId('alog-submit').click();
+  expect((await posted).postDataJSON()).toEqual([
+    expect.objectContaining({ checkDate: '', rpe: '9', rpeAssess: '非常吃力', speed: '8.5' }),
+  ]);
+  await expect(page.getByTestId('activity-page')).toHaveCount(0);
+
+  await page.getByTestId('hub-statistics').click();
+  const stats = page.getByTestId('logging-statistics-page');
+  await expect(stats.getByTestId('exercise-card-total')).toHaveText('1 次');
+  await expect(stats).toContainText('打卡分类');
+  await shot(page, 'statistics_zh');
+});
