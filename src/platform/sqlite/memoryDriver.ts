@@ -8,8 +8,9 @@ interface Sqlite3Module extends Oo1Api {
 let modulePromise: Promise<Sqlite3Module> | null = null;
 
 function loadSqlite(): Promise<Sqlite3Module> {
-  modulePromise ??= import('@sqlite.org/sqlite-wasm').then(
-    ({ default: init }) => init({ print: () => undefined, printErr: () => undefined } as never) as unknown as Promise<Sqlite3Module>,
+  // The module takes Emscripten options; its typings do not say so.
+  modulePromise ??= import('@sqlite.org/sqlite-wasm').then(({ default: init }) =>
+    (init as unknown as (options: object) => Promise<Sqlite3Module>)({ print: () => undefined, printErr: () => undefined }),
   );
   return modulePromise;
 }

@@ -22,7 +22,9 @@ let ready: Promise<{ sqlite3: Sqlite3; pool: PoolUtil }> | null = null;
 
 function init(): Promise<{ sqlite3: Sqlite3; pool: PoolUtil }> {
   ready ??= (async () => {
-    const sqlite3 = (await sqlite3InitModule({ print: () => undefined, printErr: () => undefined } as never)) as unknown as Sqlite3;
+    // The module takes Emscripten options; its typings do not say so.
+    const init = sqlite3InitModule as unknown as (options: object) => Promise<Sqlite3>;
+    const sqlite3 = await init({ print: () => undefined, printErr: () => undefined });
     const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, initialCapacity: 8 });
     return { sqlite3, pool };
   })();
