@@ -55,7 +55,9 @@ describe('ChatDatabase schema', () => {
       version,
       onCreate: async (db) => {
         await OLD_SCHEMAS[version](db);
-        await db.execute("INSERT INTO messages (sender, content, userId, timestamp) VALUES ('user', 'old hello', 77, '2024-03-05 10:00:00')");
+        await db.execute(
+          "INSERT INTO messages (sender, content, userId, timestamp) VALUES ('user', 'old hello', 77, '2024-03-05 10:00:00')",
+        );
       },
     });
     await old.close();
@@ -101,7 +103,8 @@ describe('ChatDatabase messages', () => {
 
   it('lists rows after a time, oldest first; an empty or unreadable time gives none', async () => {
     const { database } = setup();
-    for (const minute of [9, 3, 7]) await database.insertMessage({ sender: 'user', content: `m${minute}`, userId: 77, timestamp: stamp(minute) });
+    for (const minute of [9, 3, 7])
+      await database.insertMessage({ sender: 'user', content: `m${minute}`, userId: 77, timestamp: stamp(minute) });
     expect((await database.getMessagesUpdatedAfter(stamp(4))).map((r) => r.content)).toEqual(['m7', 'm9']);
     expect(await database.getMessagesUpdatedAfter('')).toEqual([]);
     expect(await database.getMessagesUpdatedAfter('not a time')).toEqual([]);
@@ -119,7 +122,7 @@ describe('ChatDatabase messages', () => {
     expect(await database.updateMessageById(999, { status: 'failed' })).toBe(0);
   });
 
-  it('names only the table\'s own columns and binds every value', async () => {
+  it("names only the table's own columns and binds every value", async () => {
     const { database } = setup();
     const text = "'); DROP TABLE messages; --";
     await expect(database.insertMessage({ 'content) VALUES (1); --': 'x' } as never)).rejects.toThrow(/no writable column/);

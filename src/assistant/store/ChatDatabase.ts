@@ -103,7 +103,8 @@ export class ChatDatabase {
   /** Twenty rows, newest first by the time in their timestamp text. */
   async queryMessagesPage(offset?: number): Promise<MessageRow[]> {
     const db = await this.getChatDatabase();
-    if (offset === undefined) return readOnlyRows(await db.query('SELECT * FROM messages ORDER BY datetime(timestamp) DESC LIMIT ?', [PAGE_SIZE]));
+    if (offset === undefined)
+      return readOnlyRows(await db.query('SELECT * FROM messages ORDER BY datetime(timestamp) DESC LIMIT ?', [PAGE_SIZE]));
     if (!Number.isSafeInteger(offset) || offset < 0) throw new RangeError(`not a page offset: ${String(offset)}`);
     return readOnlyRows(await db.query('SELECT * FROM messages ORDER BY datetime(timestamp) DESC LIMIT ? OFFSET ?', [PAGE_SIZE, offset]));
   }

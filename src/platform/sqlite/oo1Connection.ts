@@ -2,12 +2,7 @@ import type { SqlConnection, SqlRow, SqlRunResult, SqlValue } from './types';
 
 // The parts of the sqlite-wasm object API (oo1) that a connection needs.
 export interface Oo1Database {
-  exec(options: {
-    sql: string;
-    bind?: readonly SqlValue[];
-    rowMode?: 'object';
-    returnValue?: 'resultRows';
-  }): unknown;
+  exec(options: { sql: string; bind?: readonly SqlValue[]; rowMode?: 'object'; returnValue?: 'resultRows' }): unknown;
   changes(): number | bigint;
   close(): void;
   pointer?: unknown;

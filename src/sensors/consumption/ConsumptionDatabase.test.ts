@@ -60,7 +60,9 @@ describe('ConsumptionDatabase', () => {
         await tx.execute(
           'CREATE TABLE consumption (id INTEGER PRIMARY KEY AUTOINCREMENT, cgmData REAL, ckmData REAL, glucoseRatio REAL, fatRatio REAL, glycogenRatio REAL, timestamp INTEGER, state_i FLOAT, state_y_l FLOAT, state_a_l FLOAT, state_a_b FLOAT, state_k_b FLOAT)',
         );
-        await tx.execute('INSERT INTO consumption (cgmData, ckmData, glucoseRatio, fatRatio, glycogenRatio, timestamp, state_i, state_y_l, state_a_l, state_a_b, state_k_b) VALUES (6.1, 0.5, 0.7, 0.3, 0.9, 120000, 1, 2, 3, 4, 5)');
+        await tx.execute(
+          'INSERT INTO consumption (cgmData, ckmData, glucoseRatio, fatRatio, glycogenRatio, timestamp, state_i, state_y_l, state_a_l, state_a_b, state_k_b) VALUES (6.1, 0.5, 0.7, 0.3, 0.9, 120000, 1, 2, 3, 4, 5)',
+        );
       },
     });
     await old.close();
@@ -110,7 +112,9 @@ describe('ConsumptionDatabase', () => {
     const { database } = setup();
     const store = database.forUser('3');
     const db = await database.openConsumptionDatabase('3');
-    await db.execute('CREATE TRIGGER no_big BEFORE INSERT ON consumption WHEN NEW.timestamp > 500 BEGIN SELECT RAISE(ABORT, \'too big\'); END');
+    await db.execute(
+      "CREATE TRIGGER no_big BEFORE INSERT ON consumption WHEN NEW.timestamp > 500 BEGIN SELECT RAISE(ABORT, 'too big'); END",
+    );
     await expect(store.insertConsumptions([record(100), record(900)])).rejects.toThrow(/too big/);
     expect(await store.queryConsumptionRange(0, 1e6)).toEqual([]);
   });

@@ -90,12 +90,14 @@ export class ConsumptionRecord implements ConsumptionFields {
   static fromRow(row: SqlRow): ConsumptionRecord {
     const real = (key: ConsumptionColumn): number => {
       const value = row[key];
-      if (typeof value !== 'number' || !Number.isFinite(value)) throw new ConsumptionRowError(`consumption ${key} is not a real: ${String(value)}`);
+      if (typeof value !== 'number' || !Number.isFinite(value))
+        throw new ConsumptionRowError(`consumption ${key} is not a real: ${String(value)}`);
       return value;
     };
     const optionalReal = (key: ConsumptionColumn): number | null => (row[key] === null || row[key] === undefined ? null : real(key));
     const id = row.id;
-    if (id !== null && id !== undefined && !Number.isInteger(id)) throw new ConsumptionRowError(`consumption id is not an integer: ${String(id)}`);
+    if (id !== null && id !== undefined && !Number.isInteger(id))
+      throw new ConsumptionRowError(`consumption id is not an integer: ${String(id)}`);
     const timestamp = row.timestamp;
     if (!Number.isInteger(timestamp)) throw new ConsumptionRowError(`consumption timestamp is not an integer: ${String(timestamp)}`);
     const fields = {

@@ -38,7 +38,12 @@ describe('runConsumptionPass', () => {
     const result = await runConsumptionPass(context, { native, rowsFor, log });
     expect(result).toEqual({ status: 'done', stored: 2, ratios: { glucoseRatio: 0.6, fatRatio: 0.4, glycogenRatio: 0.5 } });
     expect(native.setConsumpState).not.toHaveBeenCalled();
-    expect(native.getConsumpCgmCkmList).toHaveBeenCalledWith({ timeMillis: '0', currentUserId: '77', cgmDeviceName: 'GS3-1', ckmDeviceName: 'KS3-1' });
+    expect(native.getConsumpCgmCkmList).toHaveBeenCalledWith({
+      timeMillis: '0',
+      currentUserId: '77',
+      cgmDeviceName: 'GS3-1',
+      ckmDeviceName: 'KS3-1',
+    });
     const rows = await database.forUser('77').queryConsumptionRange(0, Infinity);
     expect(rows.map((r) => [r.timestamp, r.cgmData, r.ckmData, r.newState_Isecr_max, r.state_i, r.state_k_b])).toEqual([
       [T * 1000, 6, 0.4, 101, 1, 5],
@@ -51,7 +56,14 @@ describe('runConsumptionPass', () => {
     await runConsumptionPass(context, { native: fakeNative({ cgmList: minutes(1, 5), ckmList: minutes(1, 0.5) }), rowsFor, log });
     const native = fakeNative({ cgmList: minutes(2, 5), ckmList: minutes(2, 0.5) });
     const result = await runConsumptionPass(context, { native, rowsFor, log });
-    expect(native.setConsumpState).toHaveBeenCalledWith({ newState_Isecr_max: 101, state_i: 1, state_y_l: 2, state_a_l: 3, state_a_b: 4, state_k_b: 5 });
+    expect(native.setConsumpState).toHaveBeenCalledWith({
+      newState_Isecr_max: 101,
+      state_i: 1,
+      state_y_l: 2,
+      state_a_l: 3,
+      state_a_b: 4,
+      state_k_b: 5,
+    });
     expect(native.getConsumpCgmCkmList).toHaveBeenCalledWith(expect.objectContaining({ timeMillis: String(T * 1000) }));
     expect(native.getConsumption).toHaveBeenCalledTimes(1);
     expect(result).toMatchObject({ status: 'done', stored: 1 });
@@ -66,7 +78,9 @@ describe('runConsumptionPass', () => {
 
   it('a two-element model reply ends the pass; the minutes before it are stored', async () => {
     const { log, rowsFor, database } = setup();
-    const native = fakeNative({ cgmList: minutes(4, 5), ckmList: minutes(4, 0.5) }, (n) => (n === 3 ? [0, 0] : [0.1 * n, 0.2, 0.3, 1, 1, 1, 1, 1, 1]));
+    const native = fakeNative({ cgmList: minutes(4, 5), ckmList: minutes(4, 0.5) }, (n) =>
+      n === 3 ? [0, 0] : [0.1 * n, 0.2, 0.3, 1, 1, 1, 1, 1, 1],
+    );
     const result = await runConsumptionPass(context, { native, rowsFor, log });
     expect(result).toEqual({ status: 'stopped', stored: 2, ratios: { glucoseRatio: 0.2, fatRatio: 0.2, glycogenRatio: 0.3 } });
     expect(native.getConsumption).toHaveBeenCalledTimes(3);
