@@ -9,6 +9,9 @@ test('a row written to the app database survives a reload', async ({ page }) => 
   await page.goto(`/tests/e2e/harness/sqlite.html?file=${file}`);
   await expect(page.locator('#status')).toHaveText('done');
   await expect(page.locator('#rows')).toHaveText(JSON.stringify([{ id: 1, label: "walnut's row" }]));
+  await page.reload();
+  await expect(page.locator('#status')).toHaveText('done');
+  await expect(page.locator('#rows')).toHaveText(JSON.stringify([{ id: 1, label: "walnut's row" }]));
 
   // Another file of the same origin holds nothing of this one.
   await page.goto(`/tests/e2e/harness/sqlite.html?file=other_${file}`);

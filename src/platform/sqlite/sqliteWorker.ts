@@ -13,7 +13,7 @@ interface PoolUtil {
 }
 
 interface Sqlite3 extends Oo1Api {
-  installOpfsSAHPoolVfs(options: { name?: string; initialCapacity?: number }): Promise<PoolUtil>;
+  installOpfsSAHPoolVfs(options: { name?: string; initialCapacity?: number; forceReinitIfPreviouslyFailed?: boolean }): Promise<PoolUtil>;
 }
 
 const POOL_NAME = 'corvanta-db';
@@ -25,8 +25,17 @@ function init(): Promise<{ sqlite3: Sqlite3; pool: PoolUtil }> {
     // The module takes Emscripten options; its typings do not say so.
     const init = sqlite3InitModule as unknown as (options: object) => Promise<Sqlite3>;
     const sqlite3 = await init({ print: () => undefined, printErr: () => undefined });
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, initialCapacity: 8 });
-    return { sqlite3, pool };
+    // A page that was just reloaded may still hold the pool's files for a moment.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, initialCapacity: 8, forceReinitIfPreviouslyFailed: true });
+        return { sqlite3, pool };
+      } catch (error) {
+        if (attempt >= 5)
+          throw new Error(`the app's database storage is in use elsewhere: ${error instanceof Error ? error.message : String(error)}`);
+        await new Promise((resolve) => setTimeout(resolve, 250 * attempt));
+      }
+    }
   })();
   ready.catch(() => {
     ready = null;
