@@ -23,7 +23,10 @@ export class ChatResponseHandler {
     const intentions = response.answer.intention;
     // The entity itself holds the user's own words: only its shape goes to the log.
     printLine(` aiResponse entity  = {type: ${response.type.id}, intentions: ${intentions?.length ?? 0}}`);
-    if (intentions && intentions.length === 1) printLine(`_handleIntentionResponse  intention[0] = ${intentions[0]}`);
+    if (intentions && intentions.length > 0) {
+      printLine(`aiResponse _handleIntentionResponse [${intentions.join(', ')}]  `);
+      if (intentions.length === 1) printLine(`_handleIntentionResponse  intention[0] = ${intentions[0]}`);
+    }
     let reply;
     try {
       reply = routeChatResponse(response);

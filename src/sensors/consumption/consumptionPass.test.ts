@@ -69,6 +69,20 @@ describe('runConsumptionPass', () => {
     expect(result).toMatchObject({ status: 'done', stored: 1 });
   });
 
+  it("a second account starts from scratch: no first account's state or minutes", async () => {
+    const { log, rowsFor, database } = setup();
+    await runConsumptionPass(context, { native: fakeNative({ cgmList: minutes(2, 5), ckmList: minutes(2, 0.5) }), rowsFor, log });
+    const native = fakeNative({ cgmList: minutes(1, 7), ckmList: minutes(1, 0.2) });
+    expect(await runConsumptionPass({ ...context, currentUserId: '78' }, { native, rowsFor, log })).toMatchObject({
+      status: 'done',
+      stored: 1,
+    });
+    expect(native.setConsumpState).not.toHaveBeenCalled();
+    expect(native.getConsumpCgmCkmList).toHaveBeenCalledWith(expect.objectContaining({ timeMillis: '0', currentUserId: '78' }));
+    expect((await database.forUser('78').queryConsumptionRange(0, Infinity)).map((r) => r.cgmData)).toEqual([7]);
+    expect(await database.forUser('77').queryConsumptionRange(0, Infinity)).toHaveLength(2);
+  });
+
   it('does nothing unless both sensors are connected', async () => {
     const { log, rowsFor } = setup();
     const native = fakeNative({ cgmList: minutes(1, 5), ckmList: minutes(1, 0.5) });
