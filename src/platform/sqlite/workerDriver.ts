@@ -11,6 +11,8 @@ type Request = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R
  */
 export function workerSqliteDriver(createWorker: () => Worker = defaultWorker): SqliteDriver {
   let worker: Worker | null = null;
+  // Handles belong to one worker: after a restart an old handle number may name another file.
+  let generation = 0;
   let nextId = 1;
   const pending = new Map<number, Pending>();
 
@@ -23,6 +25,7 @@ export function workerSqliteDriver(createWorker: () => Worker = defaultWorker): 
 
   const send = (request: Request): Promise<unknown> => {
     if (!worker) {
+      generation += 1;
       worker = createWorker();
       worker.onmessage = (event: MessageEvent<WorkerReply>) => {
         const reply = event.data;
@@ -48,11 +51,16 @@ export function workerSqliteDriver(createWorker: () => Worker = defaultWorker): 
   return {
     async connect(fileName): Promise<SqlConnection> {
       const handle = (await send({ op: 'open', fileName })) as number;
+      const owner = generation;
+      const live = (request: Request): Promise<unknown> => {
+        if (!worker || owner !== generation) return Promise.reject(new SqliteError(`${fileName}: the database worker was restarted`));
+        return send(request);
+      };
       return {
-        run: async (sql, params) => (await send({ op: 'run', handle, sql, params: [...params] })) as SqlRunResult,
-        all: async (sql, params) => (await send({ op: 'all', handle, sql, params: [...params] })) as SqlRow[],
+        run: async (sql, params) => (await live({ op: 'run', handle, sql, params: [...params] })) as SqlRunResult,
+        all: async (sql, params) => (await live({ op: 'all', handle, sql, params: [...params] })) as SqlRow[],
         close: async () => {
-          await send({ op: 'close', handle });
+          if (owner === generation && worker) await send({ op: 'close', handle });
         },
       };
     },
