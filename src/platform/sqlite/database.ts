@@ -1,5 +1,5 @@
 import type { OpenDatabaseOptions, SqlConnection, SqlDatabase, SqlExecutor, SqliteDriver, SqlRow, SqlRunResult, SqlValue } from './types';
-import { SqliteError } from './types';
+import { SqliteError, StaleConnectionError } from './types';
 
 // A database file is named by a plain base name; anything that could reach another folder is refused.
 const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
@@ -15,34 +15,42 @@ class SerialDatabase implements SqlDatabase {
 
   constructor(
     readonly name: string,
-    private readonly connection: SqlConnection,
+    private connection: SqlConnection,
+    private readonly reconnect: () => Promise<SqlConnection>,
   ) {}
 
-  private enqueue<T>(job: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(() => {
+  private enqueue<T>(job: (connection: SqlConnection) => Promise<T>): Promise<T> {
+    const run = this.tail.then(async () => {
       if (this.closed) throw new SqliteError(`database ${this.name} is closed`);
-      return job();
+      try {
+        return await job(this.connection);
+      } catch (error) {
+        // Nothing reached the file: open it again and run the job once more.
+        if (!(error instanceof StaleConnectionError)) throw error;
+        this.connection = await this.reconnect();
+        return job(this.connection);
+      }
     });
     this.tail = run.catch(() => undefined);
     return run;
   }
 
   execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
-    return this.enqueue(() => this.connection.run(sql, params));
+    return this.enqueue((c) => c.run(sql, params));
   }
 
   query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.enqueue(() => this.connection.all(sql, params));
+    return this.enqueue((c) => c.all(sql, params));
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.enqueue(() => runTransaction(this.connection, work));
+    return this.enqueue((c) => runTransaction(c, work));
   }
 
   close(): Promise<void> {
-    return this.enqueue(async () => {
+    return this.enqueue(async (c) => {
       this.closed = true;
-      await this.connection.close();
+      await c.close();
     });
   }
 }
@@ -88,7 +96,7 @@ export async function openDatabaseWith(driver: SqliteDriver, fileName: string, o
   if (!isSafeDatabaseName(fileName)) throw new SqliteError(`not a database file name: ${JSON.stringify(fileName)}`);
   const { version } = options;
   if (!Number.isInteger(version) || version < 1) throw new SqliteError(`database version must be a positive integer, not ${version}`);
-  const db = new SerialDatabase(fileName, await driver.connect(fileName));
+  const db = new SerialDatabase(fileName, await driver.connect(fileName), () => driver.connect(fileName));
   try {
     await db.transaction(async (tx) => {
       const [row] = await tx.query('PRAGMA user_version');

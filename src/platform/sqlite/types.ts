@@ -51,3 +51,6 @@ export interface OpenDatabaseOptions {
 export class SqliteError extends Error {
   override readonly name = 'SqliteError';
 }
+
+/** The connection's worker was restarted before the statement was sent; opening the file again is safe. */
+export class StaleConnectionError extends SqliteError {}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { WorkerRequest } from './protocol';
+import { openDatabaseWith } from './database';
 import { workerSqliteDriver } from './workerDriver';
 
 /** A worker that opens handles 1, 2, … and answers each statement with the file it belongs to. */
@@ -47,5 +48,19 @@ describe('workerSqliteDriver', () => {
     expect(workers).toHaveLength(2);
     expect(await other.all('SELECT 1', [])).toEqual([{ file: 'consumption_2.db' }]);
     await expect(chat.all('SELECT 1', [])).rejects.toThrow(/restarted/);
+  });
+
+  it('an open database opens its file again in the new worker and goes on', async () => {
+    const workers: FakeWorker[] = [];
+    const driver = workerSqliteDriver(() => {
+      const w = new FakeWorker();
+      workers.push(w);
+      return w as unknown as Worker;
+    });
+    const db = await openDatabaseWith(driver, 'chatbot_1.db', { version: 1, onCreate: async () => undefined });
+    await driver.connect('consumption_2.db');
+    workers[0].crash();
+    await driver.connect('consumption_2.db');
+    expect(await db.query('SELECT 1')).toEqual([{ file: 'chatbot_1.db' }]);
   });
 });

@@ -1,6 +1,6 @@
 import type { WorkerReply, WorkerRequest } from './protocol';
 import type { SqlConnection, SqliteDriver, SqlRow, SqlRunResult } from './types';
-import { SqliteError } from './types';
+import { SqliteError, StaleConnectionError } from './types';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 type Request = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, 'id'> : never) : never;
@@ -53,7 +53,8 @@ export function workerSqliteDriver(createWorker: () => Worker = defaultWorker): 
       const handle = (await send({ op: 'open', fileName })) as number;
       const owner = generation;
       const live = (request: Request): Promise<unknown> => {
-        if (!worker || owner !== generation) return Promise.reject(new SqliteError(`${fileName}: the database worker was restarted`));
+        if (!worker || owner !== generation)
+          return Promise.reject(new StaleConnectionError(`${fileName}: the database worker was restarted`));
         return send(request);
       };
       return {
