@@ -65,8 +65,14 @@ describe('recipe figures', () => {
     expect(userTargets({ ...profile, weight: null })).toEqual({ energy: 2000, protein: 50 });
   });
 
-  it('knows every food of the catalogue', () => {
-    for (const r of RECIPES) for (const [key] of r.ingredients) expect(FOODS.has(key), key).toBe(true);
+  it('holds recipes whose foods are in the table, once each, with the same lists in both languages', () => {
+    expect(new Set(RECIPES.map((r) => r.id)).size).toBe(RECIPES.length);
+    for (const r of RECIPES) {
+      for (const [key] of r.ingredients) expect(FOODS.has(key), key).toBe(true);
+      expect(new Set(r.ingredients.map(([key]) => key)).size, String(r.id)).toBe(r.ingredients.length);
+      for (const list of ['mealTime', 'cookingStyle', 'dietaryPreferences', 'allergic', 'tags'] as const)
+        expect(r.zh[list].length, `${r.id} ${list}`).toBe(r.en[list].length);
+    }
   });
 });
 
