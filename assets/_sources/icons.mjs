@@ -88,4 +88,24 @@ export const pictures = [
   ['icons/app_icon.png', 192, 192,
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FFAA4D"/><stop offset="1" stop-color="${ACCENT}"/></linearGradient></defs><rect width="192" height="192" rx="42" fill="url(#g)"/>
      <path d="M40 112c18 0 22-40 40-40s18 28 34 28 18-36 38-36" fill="none" stroke="#fff" stroke-width="12" stroke-linecap="round" stroke-linejoin="round"/>`],
+  // Recipe page: like and collect on a white disc over the photo, the back button, card score icons, the photo fallback.
+  ['images/ic_like.png', 27, 27,
+    `<circle cx="13.5" cy="13.5" r="13.5" fill="#fff" fill-opacity="0.92"/><path d="M13.5 20.2s-6.3-3.9-6.3-8.3a3.3 3.3 0 0 1 6.3-1.5 3.3 3.3 0 0 1 6.3 1.5c0 4.4-6.3 8.3-6.3 8.3z" fill="none" stroke="${DARK}" stroke-width="1.6" stroke-linejoin="round"/>`],
+  ['images/ic_like_active.png', 27, 27,
+    `<circle cx="13.5" cy="13.5" r="13.5" fill="#fff" fill-opacity="0.92"/><path d="M13.5 20.2s-6.3-3.9-6.3-8.3a3.3 3.3 0 0 1 6.3-1.5 3.3 3.3 0 0 1 6.3 1.5c0 4.4-6.3 8.3-6.3 8.3z" fill="#FF4D4F" stroke="#FF4D4F" stroke-width="1.6" stroke-linejoin="round"/>`],
+  ['images/ic_collect_normal.png', 27, 27,
+    `<circle cx="13.5" cy="13.5" r="13.5" fill="#fff" fill-opacity="0.92"/><path d="M13.5 6.8l2 4.2 4.6.6-3.4 3.2.9 4.6-4.1-2.3-4.1 2.3.9-4.6-3.4-3.2 4.6-.6z" fill="none" stroke="${DARK}" stroke-width="1.6" stroke-linejoin="round"/>`],
+  ['images/ic_collect_active.png', 27, 27,
+    `<circle cx="13.5" cy="13.5" r="13.5" fill="#fff" fill-opacity="0.92"/><path d="M13.5 6.8l2 4.2 4.6.6-3.4 3.2.9 4.6-4.1-2.3-4.1 2.3.9-4.6-3.4-3.2 4.6-.6z" fill="${ORANGE}" stroke="${ORANGE}" stroke-width="1.6" stroke-linejoin="round"/>`],
+  ['images/ic_back.png', 40, 40,
+    `<circle cx="20" cy="20" r="18" fill="#fff" fill-opacity="0.92"/><g transform="translate(8 8)">${chevronLeft(DARK, 2.2)}</g>`],
+  ['images/ic_recipe_ration_grey.png', 16, 16,
+    `<circle cx="8" cy="8" r="6.5" fill="none" stroke="${GREY}" stroke-width="1.4"/><path d="M8 1.5V8h6.5" fill="none" stroke="${GREY}" stroke-width="1.4"/>`],
+  ['images/ic_recipe_gl_grey.png', 16, 16,
+    `<path d="M8 1.8c2.6 3.3 4.6 5.9 4.6 8.3a4.6 4.6 0 0 1-9.2 0c0-2.4 2-5 4.6-8.3z" fill="none" stroke="${GREY}" stroke-width="1.4" stroke-linejoin="round"/>`],
+  ['images/ic_recipe_gain_muscle_grey.png', 16, 16,
+    `<path d="M3 9.5h10M3 6.5v6M13 6.5v6M1.3 8v3M14.7 8v3" stroke="${GREY}" stroke-width="1.4" stroke-linecap="round"/>`],
+  ['images/recipe_1.jpg', 375, 375,
+    `<rect width="375" height="375" fill="#F3E9DC"/><circle cx="187.5" cy="195" r="150" fill="#000" opacity="0.07"/><circle cx="187.5" cy="187.5" r="150" fill="#fff"/><circle cx="187.5" cy="187.5" r="124" fill="#FAFAF7" stroke="#EDE7DD" stroke-width="2"/>
+     <g fill="none" stroke="#D9CFC2" stroke-width="6" stroke-linecap="round"><path d="M150 150v40a12 12 0 0 0 24 0v-40M162 150v95"/><path d="M220 150c-12 0-16 22-16 40h16v55"/></g>`],
 ];
