@@ -8,3 +8,4 @@ import './routes/profile';
 import './routes/nutritionist';
 import './routes/onboarding';
 import './routes/bodyAnalysis';
+import './routes/meals';
