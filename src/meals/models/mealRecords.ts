@@ -128,11 +128,15 @@ const NutritionBalanceBase = recordClass('NutritionBalance', [
 
 /** A day's intake against its targets; every value but the four shares is required. */
 export class NutritionBalance extends NutritionBalanceBase {
-  /** A balance built by the app: every value 0.0, the shares included. */
+  /** Without values, a balance built by the app: every value 0.0, the shares included. */
+  constructor(values?: ConstructorParameters<typeof NutritionBalanceBase>[0]) {
+    super(values);
+    if (values) return;
+    for (const spec of NutritionBalance.fields) (this as unknown as Record<string, number>)[spec.key] = 0;
+  }
+
   static zero(): NutritionBalance {
-    const balance = new NutritionBalance();
-    for (const spec of NutritionBalance.fields) (balance as unknown as Record<string, number>)[spec.key] = 0;
-    return balance;
+    return new NutritionBalance();
   }
 
   static override fromJson(json: unknown): NutritionBalance {

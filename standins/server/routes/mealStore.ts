@@ -247,7 +247,7 @@ export function dailyTargets(db: Db, userId: number, date: string): DailyTargets
 const FIBER_KCAL = 2;
 
 function ratio(value: number, target: number): number {
-  return target > 0 ? round1((value / target) * 100) / 100 : 0;
+  return target > 0 ? Math.round((value / target) * 1000) / 1000 : 0;
 }
 
 /** The balance keys shared by a meal and a day, from nutrient sums and the day's targets. */

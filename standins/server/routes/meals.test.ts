@@ -581,3 +581,94 @@ describe('questions, naming and the glucose review', () => {
     else expect(review).toMatch(expected);
   });
 });
+
+describe('bad input', () => {
+  const PATHS = [
+    'textToCheck',
+    'photoCheck',
+    'queryFoodGroup',
+    'queryIngredients',
+    'check',
+    'editCheck',
+    'detailCheck',
+    'professionalCheck',
+    'queryCheckDate',
+    'saveQuestion',
+    'saveMealCheckDetail',
+  ].map((p) => `${M}/${p}`);
+  PATHS.push(`${R}/queryMealComment`, `${R}/healthChart`, `${R}/queryDailyRoutine`);
+  const weird = { nested: { deep: [1, 'x'] } };
+  const BODIES: unknown[] = [
+    null,
+    5,
+    'text',
+    [],
+    {},
+    [null],
+    [5],
+    [{}],
+    [{ mealType: weird, checkDate: weird }],
+    Object.fromEntries(
+      [
+        'query',
+        'imageUrl',
+        'name',
+        'id',
+        'type',
+        'date',
+        'checkDate',
+        'mealType',
+        'mealCheckDetailId',
+        'mealCheckDTOList',
+        'startTime',
+        'fat',
+        'answer',
+        'question',
+        'detail',
+      ].map((k) => [k, weird]),
+    ),
+    {
+      date: '9999-99-99',
+      id: '999999999999999',
+      type: '2',
+      mealCheckDetailId: 1e300,
+      mealType: 1e300,
+      checkDate: '2024-05-01',
+      startTime: '24:00',
+    },
+  ];
+
+  it('answers every malformed body with an error envelope, never a server error', async () => {
+    const aun = await token(40);
+    for (const path of PATHS)
+      for (const body of BODIES) {
+        const res = await ctx.app.inject({
+          method: 'POST',
+          url: `/api${path}`,
+          headers: { aun, lang: 'en_US', 'content-type': 'application/json' },
+          payload: JSON.stringify(body),
+        });
+        expect(res.statusCode, `${path} ${JSON.stringify(body)}`).toBeLessThan(500);
+        expect(res.json().code, `${path} ${JSON.stringify(body)}`).not.toBe(500);
+      }
+    const broken = await ctx.app.inject({
+      method: 'POST',
+      url: `/api${M}/check`,
+      headers: { aun, 'content-type': 'application/json' },
+      payload: '[{',
+    });
+    expect([broken.statusCode, broken.json().code]).toEqual([400, 400]);
+  });
+
+  it('checks the login on every meal path', async () => {
+    for (const path of [`${M}/queryCheckDate`, `${R}/healthChart`, `${M}/textToCheck`]) {
+      const res = await ctx.app.inject({
+        method: 'POST',
+        url: `/api${path}`,
+        headers: { 'content-type': 'application/json' },
+        payload: '{}',
+      });
+      expect(res.json().code, path).not.toBe(200);
+    }
+  });
+});
