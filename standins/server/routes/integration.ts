@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { registerApiModule } from '../app';
 import { requestUserId } from '../auth';
 import { EnvelopeError, ok, requireFields } from '../envelope';
+import { rememberUploadName } from './uploadNames';
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 
@@ -103,6 +104,7 @@ registerApiModule((api, ctx) => {
   api.post('/integration/file/upload', async (request) => {
     if (!request.isMultipart()) throw new EnvelopeError(400, 'expected a multipart form with the field "file"');
     let bytes: Buffer | null = null;
+    let originalName: string | undefined;
     try {
       for await (const part of request.parts()) {
         if (part.type !== 'file') continue;
@@ -111,6 +113,7 @@ registerApiModule((api, ctx) => {
           continue;
         }
         bytes = await part.toBuffer();
+        originalName = part.filename;
         if (part.file.truncated) throw new EnvelopeError(413, 'file too large: 20 MB at most');
       }
     } catch (error) {
@@ -135,6 +138,7 @@ registerApiModule((api, ctx) => {
       bytes.length,
       Date.now(),
     );
+    rememberUploadName(db, name, requestUserId(request), originalName);
     return ok(`${request.protocol}://${request.host}/files/${name}`);
   });
 

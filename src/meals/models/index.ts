@@ -1,0 +1,14 @@
+export { FoodGroup, FoodNutritionItem } from './foodItems';
+export { MealJsonError, readRecordList, type JsonObject, type MealRecord } from './jsonRecord';
+export { MealCheckFood, MealCheckGroup, MealCheckQuestion, MealCheckResult, MealCheckVO, NutrientEntity } from './mealCheckModels';
+export {
+  DailyRoutineRecord,
+  FoodRecognitionRecord,
+  GlucoseRecord,
+  isRoutineDone,
+  MealCheckDetail,
+  MealGlucoseReview,
+  NutritionBalance,
+  RoutineType,
+} from './mealRecords';
+export { queryCheckDate, QUERY_CHECK_DATE_PATH, type CheckDateHolder } from './queryCheckDate';
