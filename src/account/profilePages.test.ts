@@ -194,7 +194,7 @@ describe('nickname', () => {
   it('ends the onboarding on the main tab alone when the profile is complete', async () => {
     await signedIn('done@example.com');
     completeProfile(standin.ctx.db, findAccountByAddress(standin.ctx.db, 'done@example.com', 'email')!.user_id);
-    await import('../foundation/maintab/MainTabPage');
+    await import('../app/maintab/MainTabPage');
     const vm = onTop(new NicknameViewModel(true));
     vm.nicknameController.text = 'Done';
     await vm.saveNickname();

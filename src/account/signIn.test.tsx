@@ -34,7 +34,7 @@ const PASSWORD = 'secret123';
 beforeAll(async () => {
   standin = await startStandin();
   // Loaded on demand by the sign-in; loaded here so the waits below need not cover the import.
-  await import('../foundation/maintab/MainTabPage');
+  await import('../app/maintab/MainTabPage');
 });
 
 afterAll(async () => {

@@ -2,7 +2,7 @@ import { AxiosError } from 'axios';
 import { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig';
 import { fireEvent } from '../../foundation/events/AppEventBus';
 import { BaseModel } from '../../foundation/framework/BaseModel';
-import { launchTargets } from '../../foundation/launch/launchTargets';
+import { featurePages } from '../../foundation/pages/featurePages';
 import { printLine } from '../../foundation/logging/logger';
 import { bottomViewInset } from '../../foundation/views/keyboard';
 import { dismissAllToasts, showLoadingToast, showStyledToast } from '../../foundation/views/toasts';
@@ -196,7 +196,7 @@ export class BodyDataViewModel extends BaseModel {
 
   /** Skip (onboarding only): into the app. */
   async skip(): Promise<void> {
-    await this.replaceAllWithPage(await launchTargets.mainTabPage());
+    await this.replaceAllWithPage(await featurePages.mainTab());
   }
 
   override dispose(): void {

@@ -1,7 +1,7 @@
 import { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig';
 import { fireEvent } from '../../foundation/events/AppEventBus';
 import { BaseModel } from '../../foundation/framework/BaseModel';
-import { launchTargets } from '../../foundation/launch/launchTargets';
+import { featurePages } from '../../foundation/pages/featurePages';
 import { prefsStoreInstance } from '../../foundation/prefs/PreferencesStore';
 import { TextFieldController } from '../common/TextFieldController';
 import { onboardingEntry } from '../onboardingEntry';
@@ -70,7 +70,7 @@ export class NicknameViewModel extends BaseModel {
       this.showError((error as Error).message);
       return;
     }
-    if (complete) await this.replaceAllWithPage(await launchTargets.mainTabPage());
+    if (complete) await this.replaceAllWithPage(await featurePages.mainTab());
     else await this.replacePage(await onboardingEntry.welcomePage());
   }
 

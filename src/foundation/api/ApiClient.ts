@@ -1,6 +1,6 @@
 import { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { AuthToken } from '../../account/session/AuthToken';
-import { clearUser } from '../../account/session/clearUser';
+import { AuthToken } from '../session/AuthToken';
+import { clearUser } from '../session/clearUser';
 import { currentLocaleName } from '../../texts';
 import { debugLoggingEnabled, lifecycleLogger, logError, printLine } from '../logging/logger';
 import { prefsStoreInstance } from '../prefs/PreferencesStore';
