@@ -185,10 +185,22 @@ describe('nickname', () => {
     await prefsStoreInstance().setString('nickname', 'Old');
     const vm = onTop(new NicknameViewModel(false));
     expect(vm.nicknameController.text).toBe('Old');
-    vm.nicknameController.text = '  ';
+    vm.nicknameController.text = '  Ann ';
     await vm.saveNickname();
     expect(stack(vm)).toEqual(['/main_tab_router']);
-    expect(prefsStoreInstance().getString('nickname')).toBe('  ');
+    expect(prefsStoreInstance().getString('nickname')).toBe('Ann');
+  });
+
+  it('refuses a nickname of only spaces with the empty-nickname message', async () => {
+    await signedIn('blank@example.com');
+    await prefsStoreInstance().setString('nickname', 'Old');
+    const vm = onTop(new NicknameViewModel(false));
+    vm.nicknameController.text = ' \t ';
+    await vm.saveNickname();
+    expect(toastTexts()).toEqual(['Nickname cannot be empty']);
+    expect(stack(vm)).toEqual(['/main_tab_router', 'settings', 'this page']);
+    expect(prefsStoreInstance().getString('nickname')).toBe('Old');
+    expect(await standin.hits('/user/corvanta/account/updateUserInfo')).toBe(0);
   });
 
   it('ends the onboarding on the main tab alone when the profile is complete', async () => {
