@@ -3,7 +3,6 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-
 // Layering: imports point down only (app → features → foundation → texts, platform).
 // Features are listed from the lowest subsystem up.
 const FEATURES = ['account', 'sensors', 'insights', 'meals', 'assistant', 'plan', 'reports'];
