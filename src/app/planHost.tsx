@@ -4,7 +4,9 @@ import { BasePage } from '../foundation/framework/BasePage';
 import { BaseModel } from '../foundation/framework/BaseModel';
 import { useViewModel } from '../foundation/framework/PageHost';
 import type { PageContext } from '../foundation/framework/PageContext';
+import { printLine } from '../foundation/logging/logger';
 import { HomeModuleManager } from '../foundation/modules/HomeModuleManager';
+import { isLoggedIn } from '../foundation/prefs/PreferencesStore';
 import { showModuleSelectionSheet } from '../foundation/modules/ModuleSelectionSheet';
 import { dp, sp } from '../foundation/shell/screen';
 import { MaterialIcon } from '../foundation/views/MaterialIcon';
@@ -24,10 +26,25 @@ export class PlanPlaceholderViewModel extends BaseModel {
     });
   }
 
+  /** The tab's load; today only the account check, which resumes an unfinished sign-up. */
+  planLoad: Promise<void> = Promise.resolve();
+
   override onReady(context: PageContext): void {
     void context;
     this.manager = new HomeModuleManager(this);
     void this.manager.ready.then(() => this.notifyIfAlive());
+    this.planLoad = this.loadPlanData();
+  }
+
+  async loadPlanData(): Promise<void> {
+    if (!isLoggedIn()) return;
+    try {
+      const { checkAccountCompletion } = await import('../account/session/checkAccountCompletion');
+      if (!this.disposed) await checkAccountCompletion(this);
+    } catch (error) {
+      // A failed request has shown its toast; the tab stays as it is.
+      printLine(`loadPlanData: ${String(error)}`);
+    }
   }
 
   openModuleSheet(): void {

@@ -123,7 +123,8 @@ export class VerificationCodeViewModel extends BaseModel {
       return;
     }
     // Someone who left the page meanwhile is signed in all the same; the Plan tab's account check takes it from there.
-    if (state === 1 && !this.disposed) await this.replacePage(new SetPasswordPage(new SetPasswordViewModel()));
+    // Signed in now: no sign-in page stays below (Back must not lead to one).
+    if (state === 1 && !this.disposed) await this.replaceAllWithPage(new SetPasswordPage(new SetPasswordViewModel()));
     else await this.replaceAllWithPage(await featurePages.mainTab());
   }
 
