@@ -12,7 +12,11 @@ const upward = (folders, message) => ({
 });
 const layer = (files, folders, message) => ({
   files,
-  rules: { 'no-restricted-imports': ['error', { patterns: [upward(folders, message)] }] },
+  rules: {
+    'no-restricted-imports': ['error', { patterns: [upward(folders, message)] }],
+    // import() too: a page loaded on demand is still an upward arrow.
+    'no-restricted-syntax': ['error', { selector: `ImportExpression[source.value=/^(\\.\\.\\/)+(${folders.join('|')})(\\/|$)/]`, message }],
+  },
 });
 
 export default tseslint.config(

@@ -9,6 +9,7 @@ import { listenEvent } from '../foundation/events/AppEventBus';
 import { BaseModel } from '../foundation/framework/BaseModel';
 import { AppNavigator } from '../foundation/framework/navigator';
 import { setDebugLogging } from '../foundation/logging/logger';
+import { featurePages } from '../foundation/pages/featurePages';
 import { prefsStoreInstance } from '../foundation/prefs/PreferencesStore';
 import { currentToasts, dismissAllToasts } from '../foundation/shell/toast';
 import { NicknameViewModel } from './nickname/NicknameViewModel';
@@ -206,7 +207,8 @@ describe('nickname', () => {
   it('ends the onboarding on the main tab alone when the profile is complete', async () => {
     await signedIn('done@example.com');
     completeProfile(standin.ctx.db, findAccountByAddress(standin.ctx.db, 'done@example.com', 'email')!.user_id);
-    await import('../app/maintab/MainTabPage');
+    // Loads the bottom-tab code (on demand in the app).
+    (await featurePages.mainTab()).viewModel.dispose();
     const vm = onTop(new NicknameViewModel(true));
     vm.nicknameController.text = 'Done';
     await vm.saveNickname();

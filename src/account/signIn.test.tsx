@@ -35,7 +35,8 @@ const PASSWORD = 'secret123';
 beforeAll(async () => {
   standin = await startStandin();
   // Loaded on demand by the sign-in; loaded here so the waits below need not cover the import.
-  await import('../app/maintab/MainTabPage');
+  // Loads the bottom-tab code (on demand in the app).
+  (await featurePages.mainTab()).viewModel.dispose();
 });
 
 afterAll(async () => {
