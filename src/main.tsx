@@ -1,10 +1,11 @@
 import { createRoot } from 'react-dom/client';
 import './styles/app.css';
-import { prepareProcess } from './foundation/app/startup';
+import { prepareProcess } from './foundation/startup/startup';
 import { installErrorHooks } from './foundation/shell/errorScreen';
 import { AppRoot } from './foundation/shell/AppRoot';
-import { firstPage } from './foundation/app/firstPage';
-import { showClosedScreen } from './foundation/launch/ClosedScreen';
+import { registerAppPages } from './app/appPages';
+import { firstPage } from './app/firstPage';
+import { showClosedScreen } from './app/launch/ClosedScreen';
 import { setAppClosedHandler } from './platform/system';
 
 function runAppRoot(): void {
@@ -16,6 +17,7 @@ function runAppRoot(): void {
 async function main(): Promise<void> {
   setAppClosedHandler(showClosedScreen);
   await prepareProcess();
+  registerAppPages();
   runAppRoot();
   installErrorHooks();
 }

@@ -9,6 +9,7 @@ import { listenEvent } from '../foundation/events/AppEventBus';
 import { BaseModel } from '../foundation/framework/BaseModel';
 import { AppNavigator } from '../foundation/framework/navigator';
 import { setDebugLogging } from '../foundation/logging/logger';
+import { featurePages } from '../foundation/pages/featurePages';
 import { prefsStoreInstance } from '../foundation/prefs/PreferencesStore';
 import { currentToasts, dismissAllToasts } from '../foundation/shell/toast';
 import { NicknameViewModel } from './nickname/NicknameViewModel';
@@ -185,16 +186,29 @@ describe('nickname', () => {
     await prefsStoreInstance().setString('nickname', 'Old');
     const vm = onTop(new NicknameViewModel(false));
     expect(vm.nicknameController.text).toBe('Old');
-    vm.nicknameController.text = '  ';
+    vm.nicknameController.text = '  Ann ';
     await vm.saveNickname();
     expect(stack(vm)).toEqual(['/main_tab_router']);
-    expect(prefsStoreInstance().getString('nickname')).toBe('  ');
+    expect(prefsStoreInstance().getString('nickname')).toBe('Ann');
+  });
+
+  it('refuses a nickname of only spaces with the empty-nickname message', async () => {
+    await signedIn('blank@example.com');
+    await prefsStoreInstance().setString('nickname', 'Old');
+    const vm = onTop(new NicknameViewModel(false));
+    vm.nicknameController.text = ' \t ';
+    await vm.saveNickname();
+    expect(toastTexts()).toEqual(['Nickname cannot be empty']);
+    expect(stack(vm)).toEqual(['/main_tab_router', 'settings', 'this page']);
+    expect(prefsStoreInstance().getString('nickname')).toBe('Old');
+    expect(await standin.hits('/user/corvanta/account/updateUserInfo')).toBe(0);
   });
 
   it('ends the onboarding on the main tab alone when the profile is complete', async () => {
     await signedIn('done@example.com');
     completeProfile(standin.ctx.db, findAccountByAddress(standin.ctx.db, 'done@example.com', 'email')!.user_id);
-    await import('../foundation/maintab/MainTabPage');
+    // Loads the bottom-tab code (on demand in the app).
+    (await featurePages.mainTab()).viewModel.dispose();
     const vm = onTop(new NicknameViewModel(true));
     vm.nicknameController.text = 'Done';
     await vm.saveNickname();

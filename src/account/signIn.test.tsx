@@ -18,6 +18,7 @@ import { prefsStoreInstance, resetPrefsStoreForTests } from '../foundation/prefs
 import { currentToasts, dismissAllToasts, ToastHost } from '../foundation/shell/toast';
 import { memoryKeyValue, setPlatformPreferences } from '../platform/preferences';
 import { memorySecureStore, setSecureStore } from '../platform/secureStore';
+import { featurePages } from '../foundation/pages/featurePages';
 import { AppTexts } from '../texts';
 import { createLoginPage } from './loginEntry';
 import { UserInfo } from './models/UserInfo';
@@ -34,7 +35,8 @@ const PASSWORD = 'secret123';
 beforeAll(async () => {
   standin = await startStandin();
   // Loaded on demand by the sign-in; loaded here so the waits below need not cover the import.
-  await import('../foundation/maintab/MainTabPage');
+  // Loads the bottom-tab code (on demand in the app).
+  (await featurePages.mainTab()).viewModel.dispose();
 });
 
 afterAll(async () => {
@@ -165,6 +167,38 @@ describe('password login', () => {
     expect(logLines.filter((l) => l.startsWith('[print]')).join('\n')).not.toMatch(/ann@example\.com|Ann\b/);
   });
 
+  it.each([
+    ['an unfinished onboarding ends on the welcome page alone', 'half@example.com', { nickname: 'Ann' }, ['WelcomePage']],
+    [
+      'a missing nickname gets the nickname page over the bottom tabs',
+      'nonick@example.com',
+      { nickname: null },
+      ['MainTabPage', 'NicknamePage'],
+    ],
+  ])('a password sign-in to an incomplete account: %s', async (_label, email, extra, stack) => {
+    await accountWithPassword(email, extra);
+    const page = await loginPageReady();
+    await type(page.getByTestId('login-account'), email);
+    await type(page.getByTestId('login-password'), PASSWORD);
+    await tap(page.getByTestId('terms-checkbox'));
+    await tap(page.getByTestId('login-button'));
+    await until(() => expect(nav.routes.map((r) => r.page?.constructor.name)).toEqual(stack));
+  });
+
+  it('a new start of a signed-in, unfinished account resumes the onboarding', async () => {
+    await accountWithPassword('reload@example.com', { nickname: 'Re' });
+    const page = await loginPageReady();
+    await type(page.getByTestId('login-account'), 'reload@example.com');
+    await type(page.getByTestId('login-password'), PASSWORD);
+    await tap(page.getByTestId('terms-checkbox'));
+    await tap(page.getByTestId('login-button'));
+    await until(() => expect(topPageName()).toBe('WelcomePage'));
+    cleanup();
+    // What the launch shows a signed-in user: the bottom tabs.
+    mount(await featurePages.mainTab());
+    await until(() => expect(nav.routes.map((r) => r.page?.constructor.name)).toEqual(['WelcomePage']));
+  });
+
   it('shows the server message for a wrong password and stores nothing', async () => {
     await accountWithPassword('bob@example.com');
     const page = await loginPageReady();
@@ -226,7 +260,8 @@ describe('registration by code', () => {
 
     const setPage = within(await view.findByTestId('set-password-page', {}, { timeout: 8000 }));
     expect(await standin.hits('/auth/email/corvanta/login')).toBe(1);
-    expect(nav.routes.map((r) => r.page?.constructor.name)).toEqual(['LoginPage', 'EmailEntryPage', 'SetPasswordPage']);
+    // Signed in: no sign-in page is left below.
+    expect(nav.routes.map((r) => r.page?.constructor.name)).toEqual(['SetPasswordPage']);
     const store = prefsStoreInstance();
     expect(UserInfo.fromJson(JSON.parse(store.getString('userInfo'))).state).toBe(1);
     expect(store.getBool('isLogin')).toBe(true);
@@ -241,6 +276,7 @@ describe('registration by code', () => {
 
     const welcome = (await onboardingEntry.welcomePage()).constructor.name;
     await until(() => expect(topPageName()).toBe(welcome));
+    expect(nav.routes).toHaveLength(1);
     const user = (await (await fetch(`${standin.url}/__test/accounts`)).json()) as {
       data: Array<{ email: string; nickname: string; state: number }>;
     };
@@ -266,6 +302,19 @@ describe('registration by code', () => {
     expect({ length: met('rule-length'), letter: met('rule-letter'), digit: met('rule-digit') }).toEqual(rules);
     expect(page.queryByTestId('password-mismatch') !== null).toBe(label === 'retyped differently');
     expect((page.getByTestId('password-confirm') as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('Back from the set-password page resumes at the set-password page, not at a sign-in page', async () => {
+    const email = 'back@example.com';
+    const { view, codePage } = await toCodePage(email);
+    await type(codePage.getByTestId('code-input'), await outboxCode(email));
+    await tap(codePage.getByTestId('code-next'));
+    await view.findByTestId('set-password-page', {}, { timeout: 8000 });
+    const first = nav.routes[0].page;
+    await tap(view.getByLabelText('back'));
+    // The bottom tabs come first; their Plan tab's account check sends the user back.
+    await until(() => expect(nav.routes.map((r) => r.page?.constructor.name)).toEqual(['SetPasswordPage']));
+    expect(nav.routes[0].page).not.toBe(first);
   });
 
   it('shows the server message for a wrong code and stores nothing', async () => {

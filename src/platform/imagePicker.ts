@@ -58,13 +58,21 @@ export function setImagePickerForTests(next: ImagePickerImpl | null): void {
   impl = next ?? browserPicker;
 }
 
+/** The picked file is not a picture. */
+export class NotAnImageError extends Error {
+  constructor(readonly fileType: string) {
+    super(`not an image: ${fileType}`);
+    this.name = 'NotAnImageError';
+  }
+}
+
 /**
  * Asks for one image. A non-image file is refused with an error; a cancelled pick gives none.
  */
 export async function pickImage(source: ImageSource): Promise<PickedImage | null> {
   const file = await impl(source);
   if (!file) return null;
-  if (file.type && !file.type.startsWith('image/')) throw new Error(`not an image: ${file.type}`);
+  if (file.type && !file.type.startsWith('image/')) throw new NotAnImageError(file.type);
   const path = URL.createObjectURL(file);
   recordLocalImagePath(path);
   return { file, name: file.name || 'image.jpg', path };

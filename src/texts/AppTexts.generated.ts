@@ -153,6 +153,8 @@ export interface AppTextsGetters {
   readonly body_score: string;
   /** "BodyStyle" */
   readonly body_style: string;
+  /** "Please add both the front and the side photo" */
+  readonly bothPhotosNeeded: string;
   /** "Breakfast" */
   readonly breakfast: string;
   /** "CGM Sensor Disconnected" */
@@ -875,6 +877,10 @@ export interface AppTextsGetters {
   readonly petType: string;
   /** "Bind your phone number？" */
   readonly phone_tips: string;
+  /** "This file is not a picture. Please choose a photo." */
+  readonly photoNotImage: string;
+  /** "The photo is larger than 20 MB. Please choose a smaller one." */
+  readonly photoTooLarge: string;
   /** "Physical Activity" */
   readonly physical_activity: string;
   /** "Physiological Significance" */

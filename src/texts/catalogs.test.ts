@@ -22,9 +22,9 @@ const functionCount = (json: Record<string, string>) =>
 
 describe('catalog contents', () => {
   it.each([
-    ['en', 665],
-    ['zh', 662],
-    ['zh_Hant', 662],
+    ['en', 668],
+    ['zh', 665],
+    ['zh_Hant', 665],
   ])('%s has %i entries, 23 of them functions, keys in code-point order', (name, count) => {
     const json = catalogs[name];
     const keys = Object.keys(json);

@@ -1,12 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { prepare, registerByCode } from './steps';
+import { completeSignedInAccount, prepare, registerByCode } from './steps';
 
 const SHOTS = '/tmp/shots';
 
 /** Registers an e-mail account through the app and ends signed in on the bottom-tab page. */
 async function register(page: Page, request: APIRequestContext, email: string, password: string): Promise<void> {
   await registerByCode(page, request, email, password);
+  await completeSignedInAccount(page);
   await page.goto('/');
   await expect(page.getByTestId('main-tab')).toBeVisible();
 }

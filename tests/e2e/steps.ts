@@ -1,10 +1,19 @@
 // Steps several browser tests share.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
-/** Stores the consent and the language (and a stand-in login for `userId`) before the app opens. */
+/**
+ * Stores the consent and the language before the app opens; with `userId`, also a stand-in
+ * login for a finished account of that user (nickname "Walnut", every onboarding answer).
+ */
 export async function prepare(page: Page, language: 'en' | 'zh', userId?: number): Promise<void> {
-  await page.goto(`/tests/e2e/harness/session.html?consent&language=${language}${userId ? `&userId=${userId}` : ''}`);
-  await expect(page.locator('#status')).toHaveText('done');
+  await page.goto(`/tests/e2e/harness/session.html?consent&language=${language}${userId ? `&userId=${userId}&complete=Walnut` : ''}`);
+  await expect(page.locator('#status')).toHaveText('done', { timeout: 15_000 });
+}
+
+/** Finishes the signed-in account's onboarding through the API (the nickname stays). */
+export async function completeSignedInAccount(page: Page): Promise<void> {
+  await page.goto('/tests/e2e/harness/session.html?complete');
+  await expect(page.locator('#status')).toHaveText('done', { timeout: 15_000 });
 }
 
 /** The newest one-time code the stand-in sent to an address. */

@@ -1,5 +1,5 @@
 import { BaseModel } from '../../foundation/framework/BaseModel';
-import { launchTargets } from '../../foundation/launch/launchTargets';
+import { featurePages } from '../../foundation/pages/featurePages';
 import type { BodyAnalysisFigures } from './BodyAnalysisResult';
 
 export interface BodyAnalysisResultInput extends BodyAnalysisFigures {
@@ -34,6 +34,6 @@ export class BodyAnalysisResultViewModel extends BaseModel {
       navigator.pop();
       return;
     }
-    await this.replaceAllWithPage(await launchTargets.mainTabPage());
+    await this.replaceAllWithPage(await featurePages.mainTab());
   }
 }

@@ -2,17 +2,17 @@ import { AxiosError } from 'axios';
 import { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig';
 import { fireEvent } from '../../foundation/events/AppEventBus';
 import { BaseModel } from '../../foundation/framework/BaseModel';
-import { launchTargets } from '../../foundation/launch/launchTargets';
+import { featurePages } from '../../foundation/pages/featurePages';
 import { printLine } from '../../foundation/logging/logger';
 import { bottomViewInset } from '../../foundation/views/keyboard';
 import { dismissAllToasts, showLoadingToast, showStyledToast } from '../../foundation/views/toasts';
-import { pickImage, releasePickedImage, type ImageSource, type PickedImage } from '../../platform/imagePicker';
+import { NotAnImageError, pickImage, releasePickedImage, type ImageSource, type PickedImage } from '../../platform/imagePicker';
 import { AppTexts } from '../../texts';
 import { onboardingPaths } from '../onboarding/onboardingRequests';
 import { BodyAnalysisResult, bodyAnalysisFigures } from './BodyAnalysisResult';
 import { BodyAnalysisResultPage } from './BodyAnalysisResultPage';
 import { BodyAnalysisResultViewModel } from './BodyAnalysisResultViewModel';
-import { uploadPhotoFile } from './bodyPhotoUpload';
+import { photoProblem, uploadPhotoFile } from './bodyPhotoUpload';
 import { TextFieldController } from '../common/TextFieldController';
 
 /** 0: the last onboarding step; 1: a body check-in from the quick-log sheet or the daily report. */
@@ -20,7 +20,6 @@ export type BodyDataMode = 0 | 1;
 export type PhotoSlot = 'front' | 'side';
 
 export const NO_PICTURES_TEXT = "You haven't uploaded any pictures yet";
-export const BOTH_PICTURES_TEXT = 'Please add both the front and the side photo';
 export const NOT_ANALYSED_TEXT = 'The photos could not be analysed, please try again';
 export const UPLOAD_NO_URL_TEXT = 'error';
 export const UPLOAD_STATUS_TEXT = 'Image upload failed with status code ';
@@ -79,11 +78,19 @@ export class BodyDataViewModel extends BaseModel {
       picked = await pickImage(source);
     } catch (error) {
       printLine(`拍照并保存到相册时出错: ${String(error)}`);
+      if (error instanceof NotAnImageError && !this.disposed) this.showToast(AppTexts.current.photoNotImage);
       return;
     }
     if (!picked) return;
     if (this.disposed) {
       releasePickedImage(picked);
+      return;
+    }
+    // Checked here so the user hears why at once, in their language, before any upload.
+    const problem = photoProblem(picked.file);
+    if (problem) {
+      releasePickedImage(picked);
+      this.showToast(problem === 'tooLarge' ? AppTexts.current.photoTooLarge : AppTexts.current.photoNotImage);
       return;
     }
     const old = slot === 'front' ? this.frontPhoto : this.sidePhoto;
@@ -106,7 +113,7 @@ export class BodyDataViewModel extends BaseModel {
         closeKeyboard();
       } else if (!front || !side) {
         // Both photos are needed here; say which case it is rather than drop a picked one.
-        this.showToast(!front && !side ? NO_PICTURES_TEXT : BOTH_PICTURES_TEXT);
+        this.showToast(!front && !side ? NO_PICTURES_TEXT : AppTexts.current.bothPhotosNeeded);
         return;
       }
       this.frontImageUrl = '';
@@ -196,7 +203,7 @@ export class BodyDataViewModel extends BaseModel {
 
   /** Skip (onboarding only): into the app. */
   async skip(): Promise<void> {
-    await this.replaceAllWithPage(await launchTargets.mainTabPage());
+    await this.replaceAllWithPage(await featurePages.mainTab());
   }
 
   override dispose(): void {

@@ -2,6 +2,19 @@ import { AxiosError } from 'axios';
 import { apiAddress, postWithOptions, uploadClient } from '../../foundation/api/upload';
 
 export const UPLOAD_PATH = '/integration/file/upload';
+/** The server takes files up to this size. */
+export const MAX_PHOTO_BYTES = 20 * 1024 * 1024;
+
+const IMAGE_NAME = /\.(jpe?g|png|gif|webp|heic|heif|bmp)$/i;
+
+/** Why a picked file cannot be sent as a body photo, or null when it can. */
+export function photoProblem(file: Blob & { name?: string }): 'notImage' | 'tooLarge' | null {
+  // Some pickers give no type; then the name has to say it is a picture.
+  const image = file.type ? file.type.startsWith('image/') : IMAGE_NAME.test(file.name ?? '');
+  if (!image) return 'notImage';
+  if (file.size > MAX_PHOTO_BYTES) return 'tooLarge';
+  return null;
+}
 
 /** How one photo upload ended. */
 export type UploadOutcome =

@@ -1,15 +1,16 @@
 import { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig';
 import { BaseModel } from '../../foundation/framework/BaseModel';
-import { launchTargets } from '../../foundation/launch/launchTargets';
+import { featurePages } from '../../foundation/pages/featurePages';
 import { printLine } from '../../foundation/logging/logger';
 import { isEmailAccount } from '../accountKind';
 import { TextFieldController } from '../common/TextFieldController';
-import { JsonFieldError } from '../models/json';
+import { JsonFieldError } from '../../foundation/models/json';
 import { SetPasswordPage } from '../password/SetPasswordPage';
 import { SetPasswordViewModel } from '../password/SetPasswordViewModel';
-import { AuthToken, CodeLoginRequest } from '../session/AuthToken';
+import { AuthToken } from '../../foundation/session/AuthToken';
+import { CodeLoginRequest } from './CodeLoginRequest';
 import { storeCurrentUser } from '../session/currentUserStore';
-import { saveToken } from '../session/saveToken';
+import { saveToken } from '../../foundation/session/saveToken';
 import { CodePurpose, sendCodeRequest } from './sendCode';
 
 export const EMAIL_CODE_LOGIN_PATH = '/auth/email/corvanta/login';
@@ -122,8 +123,9 @@ export class VerificationCodeViewModel extends BaseModel {
       return;
     }
     // Someone who left the page meanwhile is signed in all the same; the Plan tab's account check takes it from there.
-    if (state === 1 && !this.disposed) await this.replacePage(new SetPasswordPage(new SetPasswordViewModel()));
-    else await this.replaceAllWithPage(await launchTargets.mainTabPage());
+    // Signed in now: no sign-in page stays below (Back must not lead to one).
+    if (state === 1 && !this.disposed) await this.replaceAllWithPage(new SetPasswordPage(new SetPasswordViewModel()));
+    else await this.replaceAllWithPage(await featurePages.mainTab());
   }
 
   override dispose(): void {

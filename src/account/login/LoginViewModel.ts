@@ -2,7 +2,7 @@ import { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig'
 import { loadSecretKey } from '../../foundation/api/secretKey';
 import { encryptPassword } from '../../foundation/api/signing';
 import { BaseModel } from '../../foundation/framework/BaseModel';
-import { launchTargets } from '../../foundation/launch/launchTargets';
+import { featurePages } from '../../foundation/pages/featurePages';
 import { currentUserId, prefsStoreInstance } from '../../foundation/prefs/PreferencesStore';
 import { onConnectivityChange } from '../../platform/connectivity';
 import { AppTexts } from '../../texts';
@@ -10,10 +10,10 @@ import { EmailEntryPage } from '../codeLogin/EmailEntryPage';
 import { EmailEntryViewModel } from '../codeLogin/EmailEntryViewModel';
 import { openLegalPage } from '../../foundation/legal/openLegalPage';
 import { TextFieldController } from '../common/TextFieldController';
-import { JsonFieldError } from '../models/json';
-import { AuthToken } from '../session/AuthToken';
+import { JsonFieldError } from '../../foundation/models/json';
+import { AuthToken } from '../../foundation/session/AuthToken';
 import { storeCurrentUser } from '../session/currentUserStore';
-import { saveToken } from '../session/saveToken';
+import { saveToken } from '../../foundation/session/saveToken';
 
 export const PASSWORD_LOGIN_PATH = '/auth/auth/corvanta/login';
 const MIN_LOGIN_PASSWORD_LENGTH = 6;
@@ -111,7 +111,7 @@ export class LoginViewModel extends BaseModel {
     } catch {
       return;
     }
-    await this.replaceAllWithPage(await launchTargets.mainTabPage());
+    await this.replaceAllWithPage(await featurePages.mainTab());
   }
 
   // Request errors have their toast already; a login reply that cannot be read gets one here.

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../foundation/framework/navigator';
 import { NavigatorView } from '../../foundation/framework/NavigatorView';
 import { AppTexts } from '../../texts';
-import { clearUser } from '../session/clearUser';
+import { clearUser } from '../../foundation/session/clearUser';
 import { avatarLetterOf, MeTabPage } from './MeTabPage';
 import { MeTabViewModel } from './MeTabViewModel';
 import { fakeApi, freshPrefs } from './testing';

@@ -1,6 +1,6 @@
 import { BaseModel } from '../../foundation/framework/BaseModel';
 import type { BasePage } from '../../foundation/framework/BasePage';
-import { PlaceholderViewModel, TitledPlaceholderPage } from '../../foundation/maintab/placeholders';
+import { featurePages } from '../../foundation/pages/featurePages';
 import { isLoggedIn, prefsStoreInstance } from '../../foundation/prefs/PreferencesStore';
 import { AppTexts } from '../../texts';
 import { AccountSettingsPage } from '../settings/AccountSettingsPage';
@@ -13,14 +13,14 @@ import { BasicProfileViewModel } from '../profile/BasicProfileViewModel';
 import { fetchCurrentUser } from '../session/currentUserStore';
 import { ME_MENU_ICONS, ME_MENU_KEYS, type MeMenuKey } from './meMenu';
 
-/** Pages of later features that the menu opens; placeholders until those land. */
+/** The page each menu row opens; rows of other features go through their page slots. */
 export const meMenuTargets: Record<MeMenuKey, () => BasePage> = {
-  report: () => new TitledPlaceholderPage(new PlaceholderViewModel(), 'report', true),
+  report: () => featurePages.report(),
   account_setting: () => new AccountSettingsPage(new AccountSettingsViewModel()),
   change_goal_mode: () => new GoalModePage(new GoalModeViewModel()),
   basic_profile: () => new BasicProfilePage(new BasicProfileViewModel()),
-  deviceListTitle: () => new TitledPlaceholderPage(new PlaceholderViewModel(), 'deviceListTitle', true),
-  checkin_statistics: () => new TitledPlaceholderPage(new PlaceholderViewModel(), 'checkin_statistics', true),
+  deviceListTitle: () => featurePages.deviceList(),
+  checkin_statistics: () => featurePages.checkinStatistics(),
   nutritionist: () => new NutritionistPage(),
 };
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { AuthToken, CodeLoginRequest } from '../session/AuthToken';
-import { JsonFieldError } from './json';
+import { AuthToken } from '../../foundation/session/AuthToken';
+import { CodeLoginRequest } from '../codeLogin/CodeLoginRequest';
+import { JsonFieldError } from '../../foundation/models/json';
 import { UserHealthProfile } from './UserHealthProfile';
 import { UserInfo, USER_INFO_KEYS } from './UserInfo';
 

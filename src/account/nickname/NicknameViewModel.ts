@@ -1,8 +1,9 @@
 import { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig';
 import { fireEvent } from '../../foundation/events/AppEventBus';
 import { BaseModel } from '../../foundation/framework/BaseModel';
-import { launchTargets } from '../../foundation/launch/launchTargets';
+import { featurePages } from '../../foundation/pages/featurePages';
 import { prefsStoreInstance } from '../../foundation/prefs/PreferencesStore';
+import { AppTexts } from '../../texts';
 import { TextFieldController } from '../common/TextFieldController';
 import { onboardingEntry } from '../onboardingEntry';
 import { fetchCurrentUser, IS_COMPLETE_PATH } from '../session/currentUserStore';
@@ -40,7 +41,11 @@ export class NicknameViewModel extends BaseModel {
 
   async saveNickname(): Promise<void> {
     if (!this.canSave) return;
-    const nickname = this.nicknameController.text;
+    const nickname = this.nicknameController.text.trim();
+    if (nickname === '') {
+      this.showToast(AppTexts.current.nickname_cannot_be_empty);
+      return;
+    }
     this.saving = true;
     this.notifyIfAlive();
     try {
@@ -70,7 +75,7 @@ export class NicknameViewModel extends BaseModel {
       this.showError((error as Error).message);
       return;
     }
-    if (complete) await this.replaceAllWithPage(await launchTargets.mainTabPage());
+    if (complete) await this.replaceAllWithPage(await featurePages.mainTab());
     else await this.replacePage(await onboardingEntry.welcomePage());
   }
 

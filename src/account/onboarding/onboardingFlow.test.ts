@@ -384,6 +384,52 @@ describe('body data', () => {
     expect(vm.frontPhoto).not.toBeNull();
   });
 
+  it('says in Chinese too that both photos are needed', async () => {
+    await AppTexts.load('zh');
+    const vm = await bodyPage(0, 38);
+    pickPhotos(photo('front.png'));
+    await vm.pickBodyPhoto('camera', 'front');
+    await vm.submitBodyData();
+    expect(toastTexts()).toEqual(['请同时添加正面和侧面照片']);
+  });
+
+  it.each([
+    [
+      'a photo over 20 MB',
+      'en',
+      new File([new Uint8Array(20 * 1024 * 1024 + 1)], 'big.jpg', { type: 'image/jpeg' }),
+      'The photo is larger than 20 MB. Please choose a smaller one.',
+    ],
+    ['a PDF', 'en', new File(['%PDF-1.4'], 'scan.pdf', { type: 'application/pdf' }), 'This file is not a picture. Please choose a photo.'],
+    ['a file without a type or an image name', 'zh', new File(['x'], 'notes.txt'), '该文件不是图片，请选择一张照片。'],
+    [
+      'a photo over 20 MB',
+      'zh',
+      new File([new Uint8Array(20 * 1024 * 1024 + 1)], 'big.png', { type: 'image/png' }),
+      '照片超过 20 MB，请选择较小的照片。',
+    ],
+  ])("refuses %s at once in the user's language (%s), keeps the slot and uploads nothing", async (_label, lang, file, message) => {
+    await AppTexts.load(lang);
+    const vm = await bodyPage(1, 39);
+    pickPhotos(file);
+    await vm.pickBodyPhoto('gallery', 'front');
+    expect(toastTexts()).toEqual([message]);
+    expect(vm.frontPhoto).toBeNull();
+    expect(await standin.hits('/integration/file/upload')).toBe(0);
+  });
+
+  it('takes a photo of exactly 20 MB and one without a type but with a picture name', async () => {
+    const vm = await bodyPage(1, 40);
+    pickPhotos(
+      new File([new Uint8Array(20 * 1024 * 1024)], 'edge.jpg', { type: 'image/jpeg' }),
+      new File([new Uint8Array(PNG)], 'side.PNG'),
+    );
+    await vm.pickBodyPhoto('gallery', 'front');
+    await vm.pickBodyPhoto('gallery', 'side');
+    expect([vm.frontPhoto?.name, vm.sidePhoto?.name]).toEqual(['edge.jpg', 'side.PNG']);
+    expect(toastTexts()).toEqual([]);
+  });
+
   it('a cancelled pick changes nothing; a new pick replaces the photo', async () => {
     const vm = await bodyPage(1, 36);
     pickPhotos(photo('a.png'));

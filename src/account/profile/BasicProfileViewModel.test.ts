@@ -143,6 +143,7 @@ describe('saving', () => {
 
   it.each([
     ['an empty nickname comes first', { nickname: '', height: 'x' }, 'Nickname cannot be empty'],
+    ['a nickname of only spaces', { nickname: '   ' }, 'Nickname cannot be empty'],
     ['a weight of 0', { weight: '0' }, 'Please enter a valid value'],
     ['an emptied height', { height: '' }, 'Please enter a valid value'],
     ['no birthday', { birthday: null }, 'Please select your birthday'],

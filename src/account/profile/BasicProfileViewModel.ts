@@ -158,7 +158,7 @@ export class BasicProfileViewModel extends BaseModel implements ProfileHost {
     const profile = this.userProfile;
     if (!record || !profile || this.isSaving) return;
     const texts = AppTexts.current;
-    const nickname = this.nicknameController.text;
+    const nickname = this.nicknameController.text.trim();
     if (nickname === '') {
       this.showToast(texts.nickname_cannot_be_empty);
       return;

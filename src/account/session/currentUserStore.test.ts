@@ -10,7 +10,7 @@ import { isLoggedIn, prefsStoreInstance } from '../../foundation/prefs/Preferenc
 import { UserInfo } from '../models/UserInfo';
 import { onboardingEntry } from '../onboardingEntry';
 import { checkAccountCompletion } from './checkAccountCompletion';
-import { clearUser } from './clearUser';
+import { clearUser } from '../../foundation/session/clearUser';
 import { calculateAge, fetchCurrentUser, StaleReplyError, storeCurrentUser, writeCurrentUser } from './currentUserStore';
 
 vi.mock('../../platform/nativeSensor', async (original) => ({ ...(await original<object>()), nativeSensorCall: vi.fn(async () => false) }));

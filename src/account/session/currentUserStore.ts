@@ -7,7 +7,7 @@ import type { BaseModel } from '../../foundation/framework/BaseModel';
 import { Logger, printLine } from '../../foundation/logging/logger';
 import { isLoggedIn, prefsStoreInstance } from '../../foundation/prefs/PreferencesStore';
 import { UserInfo } from '../models/UserInfo';
-import { setLoggedIn } from './loginFlag';
+import { setLoggedIn } from '../../foundation/session/loginFlag';
 
 export const CURRENT_USER_PATH = '/user/corvanta/account/currentUser';
 export const IS_COMPLETE_PATH = '/user/corvanta/account/getIsComplete';

@@ -5,7 +5,7 @@ import { memoryKeyValue, setPlatformPreferences } from '../../platform/preferenc
 import { memorySecureStore, setSecureStore } from '../../platform/secureStore';
 import { AppTexts } from '../../texts';
 import { UserInfo } from '../models/UserInfo';
-import { clearUser } from './clearUser';
+import { clearUser } from '../../foundation/session/clearUser';
 import { writeCurrentUser } from './currentUserStore';
 
 vi.mock('../../platform/nativeSensor', async (original) => ({ ...(await original<object>()), nativeSensorCall: vi.fn(async () => false) }));

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../foundation/framework/navigator';
-import { MAIN_TAB_ROUTE } from '../../foundation/launch/launchTargets';
+import { featurePages } from '../../foundation/pages/featurePages';
 import { NavigatorView } from '../../foundation/framework/NavigatorView';
 import { isLoggedIn, prefsStoreInstance } from '../../foundation/prefs/PreferencesStore';
 import { nativeSensorCall } from '../../platform/nativeSensor';
@@ -152,8 +152,7 @@ describe('leaving the account', () => {
     await freshPrefs({ isLogin: true, token: 't', app_language: 'en' });
     navigator = new AppNavigator();
     navigator.leaveDelayMs = 200;
-    const { MainTabPage, MainTabViewModel } = await import('../../foundation/maintab/MainTabPage');
-    void navigator.push(new MainTabPage(new MainTabViewModel(), { routeName: MAIN_TAB_ROUTE }).buildPageRoute());
+    void navigator.push((await featurePages.mainTab()).buildPageRoute());
     void navigator.push(new AccountSettingsPage(new AccountSettingsViewModel()).buildPageRoute());
     render(<NavigatorView navigator={navigator} />);
     await frame();

@@ -3,7 +3,7 @@ import { fireEvent } from '../../foundation/events/AppEventBus';
 import { BaseModel } from '../../foundation/framework/BaseModel';
 import type { BasePage } from '../../foundation/framework/BasePage';
 import { initLanguage, toggleLanguage } from '../../foundation/language/appLanguage';
-import { MAIN_TAB_ROUTE } from '../../foundation/launch/launchTargets';
+import { MAIN_TAB_ROUTE } from '../../foundation/pages/featurePages';
 import { createLegalPage, type LegalPageKind } from '../../foundation/legal/legalPages';
 import { prefsStoreInstance } from '../../foundation/prefs/PreferencesStore';
 import { nativeSensorCall } from '../../platform/nativeSensor';
@@ -14,7 +14,7 @@ import { ChangePasswordPage } from '../password/ChangePasswordPage';
 import { ChangePasswordViewModel } from '../password/ChangePasswordViewModel';
 import { BindPhonePage } from '../phone/BindPhonePage';
 import { BindPhoneViewModel } from '../phone/BindPhoneViewModel';
-import { clearUser } from '../session/clearUser';
+import { clearUser } from '../../foundation/session/clearUser';
 import { storeCurrentUser } from '../session/currentUserStore';
 
 export const DEACTIVATE_PATH = '/user/corvanta/account/logout';

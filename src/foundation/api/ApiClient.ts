@@ -1,6 +1,6 @@
 import { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { AuthToken } from '../../account/session/AuthToken';
-import { clearUser } from '../../account/session/clearUser';
+import { AuthToken } from '../session/AuthToken';
+import { clearUser } from '../session/clearUser';
 import { currentLocaleName } from '../../texts';
 import { debugLoggingEnabled, lifecycleLogger, logError, printLine } from '../logging/logger';
 import { prefsStoreInstance } from '../prefs/PreferencesStore';
@@ -25,6 +25,8 @@ import { transportErrorText } from './transportErrorText';
 export const KEY_PATH = '/auth/secretKey';
 export const REFRESH_PATH = '/auth/refreshToken';
 export const JSON_CONTENT_TYPE = 'application/json';
+/** The error text (not shown: the user gets the network error) of a twice-refused signature. */
+export const SIGNATURE_REFUSED_TEXT = 'the server refused the request signature again after a key renewal';
 
 /** What the interceptor remembers of a request between sending it and reading its reply. */
 interface RequestMeta {
@@ -51,6 +53,15 @@ function pref(key: string): string {
 
 function pathOf(config: InternalAxiosRequestConfig): string {
   return config.url ?? '';
+}
+
+function envelopeCode(body: unknown): unknown {
+  return typeof body === 'object' && body !== null ? (body as { code?: unknown }).code : undefined;
+}
+
+function signatureRefused(config: InternalAxiosRequestConfig): ApiConnectionError {
+  logError(`${pathOf(config)}: the signature was refused again after a key renewal`);
+  return new ApiConnectionError(config, SIGNATURE_REFUSED_TEXT);
 }
 
 function failureText(error: unknown): string {
@@ -213,6 +224,7 @@ export class ApiInterceptor {
   }
 
   private async renewKeyAndRepeat(config: InternalAxiosRequestConfig, meta: RequestMeta | undefined): Promise<AxiosResponse> {
+    let reply: AxiosResponse;
     try {
       const current = pref('aesKey');
       // A key that arrived after this request was signed needs no new exchange.
@@ -222,10 +234,14 @@ export class ApiInterceptor {
       const { midHeader, tsHeader } = await signing();
       config.headers.set('mid', midHeader(key));
       config.headers.set('ts', tsHeader(key));
-      return await retryRequest(config);
-    } catch {
+      reply = await retryRequest(config);
+    } catch (error) {
+      if (error instanceof AxiosError && error.response && envelopeCode(error.response.data) === 901) throw signatureRefused(config);
       throw new ApiAuthError(config, AUTH_TEXT_KEY_FAILED);
     }
+    // A fresh key refused again will not get better by itself: the user hears of it.
+    if (envelopeCode(reply.data) === 901) throw signatureRefused(config);
+    return reply;
   }
 
   private async renewLoginAndRepeat(config: InternalAxiosRequestConfig, meta: RequestMeta | undefined): Promise<AxiosResponse> {

@@ -17,6 +17,7 @@ import { ApiClient, executeRequest } from './ApiClient';
 import { ReplyFormatError } from './ApiResponse';
 import { ApiAuthError, ApiConnectionError, ApiResponseError, RESPONSE_ERROR_DEFAULT_TEXT, UnsentRequestError } from './errors';
 import { NetworkRequestConfig } from './NetworkRequestConfig';
+import { featurePages } from '../pages/featurePages';
 import { fetchSecretKey } from './secretKey';
 import { encryptPassword } from './signing';
 import { resetAppSide, signIn, startStandin, type Standin } from './standinTestKit';
@@ -302,18 +303,28 @@ describe('sendNetworkRequest against the stand-in', () => {
     if (code === 907) expect(prefsStoreInstance().getString('refreshToken')).not.toBe(refreshToken);
   });
 
-  it('hands a repeat answered 901 again to the caller, and one answered 401 ends on the login page', async () => {
+  it('a repeat after a key renewal answered 901 again shows the network error, once, and sends nothing more', async () => {
     await signIn(standin);
     await fetchSecretKey();
-    await standin.control('/__test/next-reply', { path: '/api/test/ping', code: 901 });
-    await standin.control('/__test/next-reply', { path: '/api/test/ping', code: 901 });
+    await standin.control('/__test/next-reply', { path: '/api/test/ping', code: 901, count: 2 });
     const vm = probe();
-    await expect(vm.sendNetworkRequest(NetworkRequestConfig.get('/test/ping'))).resolves.toMatchObject({ code: 901 });
+    await expect(vm.sendNetworkRequest(NetworkRequestConfig.get('/test/ping'))).rejects.toBeInstanceOf(ApiConnectionError);
+    expect(vm.toasts).toEqual([HTTP_ERROR_TEXT]);
+    expect(vm.viewState).toBe(ViewState.httpError);
+    expect(vm.loadingDialog.open).toBe(false);
+    expect(await standin.hits('/test/ping')).toBe(2);
+    expect(await standin.hits('/auth/secretKey')).toBe(2);
+    expect(isLoggedIn()).toBe(true);
+  });
+
+  it('hands a repeat answered 401 to the caller and ends on the login page', async () => {
+    await signIn(standin);
+    await fetchSecretKey();
+    const vm = probe();
     await standin.control('/__test/next-reply', { path: '/api/test/ping', code: 901 });
     await standin.control('/__test/next-reply', { path: '/api/test/ping', code: 401 });
     await expect(vm.sendNetworkRequest(NetworkRequestConfig.get('/test/ping'))).resolves.toMatchObject({ code: 401 });
-    const { createLoginPage } = await import('../../account/loginEntry');
-    const loginPage = createLoginPage().constructor;
+    const loginPage = (await featurePages.login()).constructor;
     const isLogin = () => vm.context.navigator.routes.map((r) => r.page?.constructor === loginPage);
     for (let i = 0; i < 50 && !isLogin()[0]; i++) await new Promise((r) => setTimeout(r, 10));
     expect(isLogin()).toEqual([true]);

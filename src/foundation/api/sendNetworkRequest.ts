@@ -5,6 +5,7 @@ import { ApiClient, describeError, executeRequest } from './ApiClient';
 import { ApiResponse } from './ApiResponse';
 import { ApiAuthError, ApiConnectionError, ApiResponseError, AUTH_TEXT_LOGIN_INVALID } from './errors';
 import type { NetworkRequestConfig } from './NetworkRequestConfig';
+import { featurePages } from '../pages/featurePages';
 
 export interface SendOptions {
   /** No toast, no view state and no loading-dialog change on failure (background requests). */
@@ -14,8 +15,7 @@ export interface SendOptions {
 async function showLoginPage(model: BaseModel): Promise<void> {
   if (!model.hasContext || model.disposed) return;
   try {
-    const { createLoginPage } = await import('../../account/loginEntry');
-    await model.replaceAllWithPage(createLoginPage());
+    await model.replaceAllWithPage(await featurePages.login());
   } catch (error) {
     logError(`opening the login page failed: ${describeError(error)}`);
   }
@@ -58,6 +58,8 @@ export async function sendNetworkRequestFor<T>(
         try {
           return await sendOnce<T>(model, config);
         } catch (repeatError) {
+          // Refused again (a signature after a key renewal): say so rather than go quiet.
+          if (loud && repeatError instanceof ApiConnectionError) model.onHttpError();
           hide();
           throw repeatError;
         }

@@ -1,5 +1,5 @@
 import axios, { AxiosError, type AxiosAdapter, type AxiosInstance, type AxiosProgressEvent, type InternalAxiosRequestConfig } from 'axios';
-import { appGlobals } from '../app/globals';
+import { appGlobals } from '../startup/globals';
 import { config } from '../../config';
 import { resolveAddress } from '../../config';
 import { UnsentRequestError } from './errors';

@@ -3,7 +3,7 @@ import type { ApiResponse } from '../api/ApiResponse';
 import { sendNetworkRequestFor } from '../api/sendNetworkRequest';
 import { listenEvent, type EventSubscription } from '../events/AppEventBus';
 import { Logger, lifecycleLogger } from '../logging/logger';
-import { showAppToast } from '../shell/toast';
+import { handOverOpenToasts, showAppToast } from '../shell/toast';
 import { requireAppContext } from '../views/appContext';
 import { showStyledToast } from '../views/toasts';
 import type { BasePage } from './BasePage';
@@ -148,15 +148,19 @@ export class BaseModel {
     return result;
   }
 
+  // A page that closes itself hands the messages of that step to the page below.
   async replaceAllWithPage(page: BasePage): Promise<void> {
+    handOverOpenToasts();
     await this.context.navigator.pushAndRemoveAll(page.buildPageRoute());
   }
 
   async replacePage(page: BasePage): Promise<void> {
+    handOverOpenToasts();
     await this.context.navigator.pushReplacement(page.buildPageRoute());
   }
 
   popPage(result?: unknown): void {
+    handOverOpenToasts();
     this.context.navigator.pop(result);
   }
 

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
-import { dismissAllToasts } from '../shell/toast';
+import { dismissPageToasts } from '../shell/toast';
 import { ErrorScreenBoundary } from '../shell/errorScreen';
 import { allPages, type BasePage } from './BasePage';
 import type { BaseModel } from './BaseModel';
@@ -94,7 +94,7 @@ export function PageHost({ page }: { page: BasePage }) {
       if (!readyDone) cancelAnimationFrame(frame);
       state.mounted = false;
       page.viewModel.dispose();
-      dismissAllToasts();
+      dismissPageToasts();
       page.viewModel.onDestroy();
       page.detachPage();
     };

@@ -2,6 +2,8 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setDebugLogging, setLogSink } from '../logging/logger';
+import { currentToasts, dismissAllToasts } from '../shell/toast';
+import { showLoadingToast } from '../views/toasts';
 import { BaseModel } from './BaseModel';
 import { allPages, BasePage } from './BasePage';
 import { AppNavigator } from './navigator';
@@ -200,5 +202,49 @@ describe('navigation', () => {
       '已经pop的页面::::OtherPage',
       'pop后，将要显示的页面::::TracePage',
     ]);
+  });
+});
+
+describe('toasts when a page closes', () => {
+  const texts = () => currentToasts().map((t) => String(t.content));
+
+  async function twoPages() {
+    const { vm: below } = mount('below');
+    await frame();
+    const top = new TracePage(new TraceModel('top'));
+    void below.pushPage(top);
+    await frame();
+    return top.viewModel;
+  }
+
+  afterEach(() => dismissAllToasts());
+
+  it('keeps the confirmation shown by the step that closes the page, for its full time', async () => {
+    const top = await twoPages();
+    act(() => {
+      top.showToast('修改成功');
+      top.popPage();
+    });
+    await frame();
+    expect(top.disposed).toBe(true);
+    expect(texts()).toEqual(['修改成功']);
+    await act(() => new Promise<void>((r) => setTimeout(r, 2600)));
+    expect(texts()).toEqual([]);
+  });
+
+  it('closes the messages and the loading toast of a page closed from outside', async () => {
+    const top = await twoPages();
+    act(() => top.showToast('Network error'));
+    act(() => void navigator.handleBack());
+    await frame();
+    expect(top.disposed).toBe(true);
+    expect(texts()).toEqual([]);
+    const again = await twoPages();
+    act(() => {
+      showLoadingToast('');
+      again.popPage();
+    });
+    await frame();
+    expect(currentToasts()).toHaveLength(0);
   });
 });

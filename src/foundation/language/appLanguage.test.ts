@@ -163,3 +163,20 @@ it.each([
 ])('languageForSystem(%s) is %s', (code, language) => {
   expect(languageForSystem(code)).toBe(language);
 });
+
+describe('start-up texts', () => {
+  it.each([
+    ['a stored Chinese', { app_language: '"zh"' }, 'zh', '登录'],
+    ['a stored English', { app_language: '"en"' }, 'en', 'Login'],
+    ['no stored language', {}, 'en_US', 'Login'],
+  ])('prepareProcess loads the texts of %s before the first page', async (_label, stored, locale, login) => {
+    const { prepareProcess } = await import('../startup/startup');
+    setPlatformPreferences(memoryKeyValue(stored));
+    resetPrefsStoreForTests();
+    await prepareProcess();
+    expect(currentLocaleName()).toBe(locale);
+    expect(AppTexts.current.login).toBe(login);
+    // Nothing is decided or written before the launch does it.
+    expect(prefsStoreInstance().has('app_language')).toBe('app_language' in stored);
+  });
+});

@@ -50,6 +50,15 @@ async function decideLanguage(holder: LanguageHolder, logSystemLanguage: boolean
   holder.notifyIfAlive();
 }
 
+/**
+ * Before the first page paints: the stored language's texts, so a Chinese user never sees
+ * English first. Nothing is written; the launch decides the language of a first start.
+ */
+export async function loadStoredLanguage(): Promise<void> {
+  const stored = storedLanguage(await prefsStoreInstance().ready());
+  if (stored) await AppTexts.load({ languageCode: stored });
+}
+
 /** At launch: the stored language, or on first launch the system's, stored; then its texts. */
 export function initLanguageAtLaunch(holder: LanguageHolder): Promise<void> {
   return decideLanguage(holder, false);

@@ -1,5 +1,5 @@
 import { AppTexts } from '../../texts';
-import { appGlobals } from '../app/globals';
+import { appGlobals } from '../startup/globals';
 import { printLine } from '../logging/logger';
 import { prefsStoreInstance } from '../prefs/PreferencesStore';
 import type { ReactNode } from 'react';

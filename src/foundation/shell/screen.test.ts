@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isProductionEdition } from '../app/startup';
+import { isProductionEdition } from '../startup/startup';
 import { clampTextScale, screenScale } from './screen';
 
 describe('screen adaptation', () => {

@@ -8,6 +8,10 @@ export interface ToastEntry {
   /** Styled toasts draw their own box. */
   bare: boolean;
   leaving: boolean;
+  /** Shown by the step that closed its page: it outlives the page. */
+  handedOver: boolean;
+  /** Finite toasts only; a loading toast never outlives its page. */
+  finite: boolean;
 }
 
 export interface ToastOptions {
@@ -18,6 +22,8 @@ export interface ToastOptions {
 
 const DEFAULT_DURATION_MS = 2300;
 const ANIMATION_MS = 250;
+/** Longer toasts (the loading toast) are progress of the page, not a confirmation. */
+const MAX_HANDED_OVER_MS = 10_000;
 
 let toasts: ToastEntry[] = [];
 let nextId = 1;
@@ -43,9 +49,17 @@ function removeLater(id: number): void {
 /** Shows a toast on the host without closing others. Returns a function that closes it. */
 export function showToastWidget(content: ReactNode, options: ToastOptions = {}): () => void {
   const id = nextId++;
-  toasts.push({ id, content, position: options.position ?? 'center', bare: options.bare ?? false, leaving: false });
-  changed();
   const duration = options.durationMs ?? DEFAULT_DURATION_MS;
+  toasts.push({
+    id,
+    content,
+    position: options.position ?? 'center',
+    bare: options.bare ?? false,
+    leaving: false,
+    handedOver: false,
+    finite: Number.isFinite(duration) && duration <= MAX_HANDED_OVER_MS,
+  });
+  changed();
   if (Number.isFinite(duration))
     timers.set(
       id,
@@ -66,6 +80,26 @@ export function dismissAllToasts(): void {
   }
   if (toasts.length === 0) return;
   toasts = [];
+  changed();
+}
+
+/**
+ * A page is closing itself: the messages it shows now (a confirmation of the closing step)
+ * stay their full time instead of closing with the page.
+ */
+export function handOverOpenToasts(): void {
+  for (const t of toasts) if (t.finite && !t.leaving) t.handedOver = true;
+}
+
+/** A page went away: closes its toasts, except those it handed over. */
+export function dismissPageToasts(): void {
+  const closing = toasts.filter((t) => !t.handedOver);
+  if (closing.length === 0) return;
+  for (const t of closing) {
+    clearTimeout(timers.get(t.id));
+    timers.delete(t.id);
+  }
+  toasts = toasts.filter((t) => t.handedOver);
   changed();
 }
 

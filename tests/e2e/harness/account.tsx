@@ -12,8 +12,9 @@ import { SetPasswordPage } from '../../../src/account/password/SetPasswordPage';
 import { SetPasswordViewModel } from '../../../src/account/password/SetPasswordViewModel';
 import { BindPhonePage } from '../../../src/account/phone/BindPhonePage';
 import { BindPhoneViewModel } from '../../../src/account/phone/BindPhoneViewModel';
-import { clearUser } from '../../../src/account/session/clearUser';
-import { prepareProcess } from '../../../src/foundation/app/startup';
+import { clearUser } from '../../../src/foundation/session/clearUser';
+import { prepareProcess } from '../../../src/foundation/startup/startup';
+import { registerAppPages } from '../../../src/app/appPages';
 import type { BasePage } from '../../../src/foundation/framework/BasePage';
 import { AppRoot } from '../../../src/foundation/shell/AppRoot';
 import { AppTexts } from '../../../src/texts';
@@ -36,6 +37,7 @@ function status(text: string): void {
 async function run(): Promise<void> {
   const params = new URLSearchParams(location.search);
   await prepareProcess();
+  registerAppPages();
   if (params.get('action') === 'signout') {
     clearUser();
     // The writes are in memory at once; give the platform store a moment to save them.

@@ -1,5 +1,34 @@
 // Browser-test helper page: stores a stand-in login (and the consent) the way the app keeps them.
+import { NetworkRequestConfig } from '../../../src/foundation/api/NetworkRequestConfig';
+import { fetchSecretKey } from '../../../src/foundation/api/secretKey';
+import { encryptPassword } from '../../../src/foundation/api/signing';
+import { BaseModel } from '../../../src/foundation/framework/BaseModel';
 import { prefsStoreInstance } from '../../../src/foundation/prefs/PreferencesStore';
+
+const ACCOUNT = '/user/corvanta/account/';
+
+/** Gives the signed-in account every onboarding answer through the API, as the onboarding would. */
+async function completeAccount(nickname: string | null): Promise<void> {
+  await fetchSecretKey();
+  const vm = new BaseModel();
+  const post = async (path: string, body: Record<string, unknown>) => {
+    const reply = await vm.sendNetworkRequest(NetworkRequestConfig.post(`${ACCOUNT}${path}`, body));
+    if (reply.code !== 200) throw new Error(`${path}: ${reply.message}`);
+  };
+  const user = await vm.sendNetworkRequest<{ state?: number }>(NetworkRequestConfig.get(`${ACCOUNT}currentUser`));
+  // A stand-in login has no password yet (state 1); a finished account has one.
+  if (user.data?.state === 1)
+    await post('setPassword', { password: encryptPassword(prefsStoreInstance().getString('aesKey'), 'walnut42x') });
+  const profile = { birthday: '1990-01-01', height: 170, weight: 70, targetWeight: 65, sex: 1 };
+  await post('updateUserInfo', nickname === null ? profile : { nickname, ...profile });
+  await post('changeGoal', { changeGoal: 'Lose Weight' });
+  await post('changeMode', { changeMode: 'MAD改良阿特金斯饮食法' });
+  await post('changePA', { changePA: 'Moderately active' });
+  await post('changeAllergy', { changeAllergy: ['None'] });
+  await post('changeExerciseGoal', { changeExerciseGoal: 'Burn Fat' });
+  await post('changeFrequency', { changeFrequency: '3-4' });
+  await post('changeExerciseTime', { changeExerciseTime: '30-60' });
+}
 
 async function run(): Promise<void> {
   const params = new URLSearchParams(location.search);
@@ -19,6 +48,8 @@ async function run(): Promise<void> {
     await store.setInt('userId', userId);
     await store.setBool('isLogin', true);
   }
+  // A finished account, so the Plan tab's account check leaves the bottom tabs in place.
+  if (params.has('complete')) await completeAccount(params.get('complete') || null);
   document.getElementById('status')!.textContent = 'done';
 }
 

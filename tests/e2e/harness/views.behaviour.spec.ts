@@ -86,3 +86,21 @@ test('dragging the sheet down closes it without a callback; a short drag springs
   await expect(page.locator('.bottom-sheet')).toHaveCount(0);
   expect(await results(page)).toEqual([]);
 });
+
+test('horizontal drags on the ruler, the date strip and the wheels stay inside them (no swipe-back)', async ({ page }) => {
+  const overscrollX = (selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((el) => getComputedStyle(el).overscrollBehaviorX);
+  for (const [view, selector] of [
+    ['ruler', '.ruler-strip'],
+    ['datestrip', '.date-strip'],
+    ['mealtime', '.picker-wheel'],
+  ]) {
+    await page.goto(open(view));
+    await expect(page.locator(selector).first()).toBeVisible();
+    expect(await overscrollX(selector), selector).toBe('contain');
+    expect(await page.evaluate(() => getComputedStyle(document.body).overscrollBehaviorX)).toBe('none');
+  }
+});

@@ -1,11 +1,11 @@
 import { closeApp } from '../../platform/system';
-import { BaseModel } from '../framework/BaseModel';
-import { initLanguageAtLaunch } from '../language/appLanguage';
-import { printLine } from '../logging/logger';
-import { logOperation } from '../oplog/logOperation';
-import { isLoggedIn, prefsStoreInstance } from '../prefs/PreferencesStore';
+import { BaseModel } from '../../foundation/framework/BaseModel';
+import { initLanguageAtLaunch } from '../../foundation/language/appLanguage';
+import { printLine } from '../../foundation/logging/logger';
+import { logOperation } from '../../foundation/oplog/logOperation';
+import { isLoggedIn, prefsStoreInstance } from '../../foundation/prefs/PreferencesStore';
 import { LaunchCountdown, sharedLaunchCountdown } from './LaunchCountdown';
-import { launchTargets, MAIN_TAB_ROUTE } from './launchTargets';
+import { featurePages, MAIN_TAB_ROUTE } from '../../foundation/pages/featurePages';
 import { showPrivacyConsentDialog } from './PrivacyConsentDialog';
 
 export { MAIN_TAB_ROUTE };
@@ -71,9 +71,9 @@ export class AppViewModel extends BaseModel {
     if (this.disposed) return;
     if (isLoggedIn()) {
       void logOperation(this, 'start', 58);
-      await this.replaceAllWithPage(await launchTargets.mainTabPage());
+      await this.replaceAllWithPage(await featurePages.mainTab());
     } else {
-      await this.replaceAllWithPage(await launchTargets.loginPage());
+      await this.replaceAllWithPage(await featurePages.login());
     }
   }
 

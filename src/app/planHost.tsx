@@ -1,18 +1,15 @@
 import { format } from 'date-fns';
-import { useAppTexts } from '../../texts';
-import { BasePage } from '../framework/BasePage';
-import { BaseModel } from '../framework/BaseModel';
-import { useViewModel } from '../framework/PageHost';
-import type { PageContext } from '../framework/PageContext';
-import { HomeModuleManager } from '../modules/HomeModuleManager';
-import { showModuleSelectionSheet } from '../modules/ModuleSelectionSheet';
-import { dp, sp } from '../shell/screen';
-import { MaterialIcon } from '../views/MaterialIcon';
-import { PlaceholderViewModel, TitledPlaceholderPage } from './placeholders';
-import { MeTabPage } from '../../account/me/MeTabPage';
-import { MeTabViewModel } from '../../account/me/MeTabViewModel';
-import { BodyDataPage } from '../../account/bodydata/BodyDataPage';
-import { BodyDataViewModel } from '../../account/bodydata/BodyDataViewModel';
+import { useAppTexts } from '../texts';
+import { BasePage } from '../foundation/framework/BasePage';
+import { BaseModel } from '../foundation/framework/BaseModel';
+import { useViewModel } from '../foundation/framework/PageHost';
+import type { PageContext } from '../foundation/framework/PageContext';
+import { printLine } from '../foundation/logging/logger';
+import { HomeModuleManager } from '../foundation/modules/HomeModuleManager';
+import { isLoggedIn } from '../foundation/prefs/PreferencesStore';
+import { showModuleSelectionSheet } from '../foundation/modules/ModuleSelectionSheet';
+import { dp, sp } from '../foundation/shell/screen';
+import { MaterialIcon } from '../foundation/views/MaterialIcon';
 
 /** Stands for the Plan tab until the plan is built: today's date and the home modules. */
 export class PlanPlaceholderViewModel extends BaseModel {
@@ -29,10 +26,25 @@ export class PlanPlaceholderViewModel extends BaseModel {
     });
   }
 
+  /** The tab's load; today only the account check, which resumes an unfinished sign-up. */
+  planLoad: Promise<void> = Promise.resolve();
+
   override onReady(context: PageContext): void {
     void context;
     this.manager = new HomeModuleManager(this);
     void this.manager.ready.then(() => this.notifyIfAlive());
+    this.planLoad = this.loadPlanData();
+  }
+
+  async loadPlanData(): Promise<void> {
+    if (!isLoggedIn()) return;
+    try {
+      const { checkAccountCompletion } = await import('../account/session/checkAccountCompletion');
+      if (!this.disposed) await checkAccountCompletion(this);
+    } catch (error) {
+      // A failed request has shown its toast; the tab stays as it is.
+      printLine(`loadPlanData: ${String(error)}`);
+    }
   }
 
   openModuleSheet(): void {
@@ -81,36 +93,13 @@ function PlanPlaceholder() {
   );
 }
 
-class PlanPlaceholderPage extends BasePage<PlanPlaceholderViewModel> {
+export class PlanPlaceholderPage extends BasePage<PlanPlaceholderViewModel> {
   build() {
     return <PlanPlaceholder />;
   }
 }
 
-function keptAlive<T extends BasePage>(page: T): T {
-  page.keepAlive = true;
-  return page;
+/** The Plan tab's host until the plan is built. */
+export function planPlaceholderTab(onDateSelected: (date: string) => void): BasePage {
+  return new PlanPlaceholderPage(new PlanPlaceholderViewModel(onDateSelected));
 }
-
-export function planTab(onDateSelected: (date: string) => void): BasePage {
-  return keptAlive(new PlanPlaceholderPage(new PlanPlaceholderViewModel(onDateSelected)));
-}
-
-export function chatTab(): BasePage {
-  return keptAlive(new TitledPlaceholderPage(new PlaceholderViewModel(), 'navigationBar_title_dietAid'));
-}
-
-export function weightTab(): BasePage {
-  return keptAlive(new TitledPlaceholderPage(new PlaceholderViewModel(), 'navigationBar_weight'));
-}
-
-export function meTab(): BasePage {
-  return keptAlive(new MeTabPage(new MeTabViewModel()));
-}
-
-/** Pages the quick-log sheet opens, until their features are built. */
-export const quickLogTargets = {
-  mealLog: (checkDate: string): BasePage => new TitledPlaceholderPage(new PlaceholderViewModel(checkDate), 'mealLog', true),
-  activity: (checkDate: string): BasePage => new TitledPlaceholderPage(new PlaceholderViewModel(checkDate), 'activity', true),
-  bodyData: (mode: number): BasePage => new BodyDataPage(new BodyDataViewModel(mode === 0 ? 0 : 1)),
-};

@@ -1,4 +1,4 @@
-import { prefsStoreInstance } from '../../foundation/prefs/PreferencesStore';
+import { prefsStoreInstance } from '../prefs/PreferencesStore';
 
 /** The one writer of the login flag "isLogin" (read through `isLoggedIn`). */
 export function setLoggedIn(value: boolean): Promise<void> {

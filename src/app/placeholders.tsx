@@ -1,7 +1,7 @@
-import { useAppTexts, type AppTextsGetters } from '../../texts';
-import { BaseModel } from '../framework/BaseModel';
-import { BasePage } from '../framework/BasePage';
-import { dp, sp } from '../shell/screen';
+import { useAppTexts, type AppTextsGetters } from '../texts';
+import { BaseModel } from '../foundation/framework/BaseModel';
+import { BasePage } from '../foundation/framework/BasePage';
+import { dp, sp } from '../foundation/shell/screen';
 
 type FixedTextKey = { [K in keyof AppTextsGetters]: AppTextsGetters[K] extends string ? K : never }[keyof AppTextsGetters];
 

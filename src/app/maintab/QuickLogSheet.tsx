@@ -1,7 +1,7 @@
 import { useAppTexts } from '../../texts';
-import { printLine } from '../logging/logger';
-import { dp, sp } from '../shell/screen';
-import { assetImage } from '../views/images';
+import { printLine } from '../../foundation/logging/logger';
+import { dp, sp } from '../../foundation/shell/screen';
+import { assetImage } from '../../foundation/views/images';
 
 export interface QuickLogActions {
   food: () => void;

@@ -3,6 +3,7 @@ import { initAnalyticsService } from '../../platform/analytics';
 import { availableCameras } from '../../platform/camera';
 import { packageInfo } from '../../platform/packageInfo';
 import { lockPortrait, setSystemBarStyle } from '../../platform/system';
+import { loadStoredLanguage } from '../language/appLanguage';
 import { prefsStoreInstance } from '../prefs/PreferencesStore';
 import { appGlobals } from './globals';
 
@@ -31,4 +32,5 @@ export async function prepareProcess(): Promise<void> {
   void lockPortrait();
   await prefsStoreInstance().open();
   appGlobals.cameraList = await availableCameras();
+  await loadStoredLanguage();
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { listenEvent, resetEventBusForTests } from '../../foundation/events/AppEventBus';
-import { prefsStoreInstance, resetPrefsStoreForTests } from '../../foundation/prefs/PreferencesStore';
+import { listenEvent, resetEventBusForTests } from '../events/AppEventBus';
+import { prefsStoreInstance, resetPrefsStoreForTests } from '../prefs/PreferencesStore';
 import { nativeSensorCall, NativePlatformError } from '../../platform/nativeSensor';
 import { memoryKeyValue, setPlatformPreferences } from '../../platform/preferences';
 import { memorySecureStore, setSecureStore } from '../../platform/secureStore';

@@ -1,5 +1,5 @@
-import { BasePage } from '../framework/BasePage';
-import { sp } from '../shell/screen';
+import { BasePage } from '../../foundation/framework/BasePage';
+import { sp } from '../../foundation/shell/screen';
 import type { AppViewModel } from './AppViewModel';
 import splashImage from '../../../assets/images/splash.webp';
 

@@ -1,4 +1,4 @@
-import { prefsStoreInstance } from '../../foundation/prefs/PreferencesStore';
+import { prefsStoreInstance } from '../prefs/PreferencesStore';
 import type { AuthToken } from './AuthToken';
 import { setLoggedIn } from './loginFlag';
 

@@ -1,9 +1,9 @@
 import { useAppTexts } from '../../texts';
-import { BasePage } from '../framework/BasePage';
-import { PageHost, useViewModel } from '../framework/PageHost';
-import { logOperation } from '../oplog/logOperation';
-import { dp, sp } from '../shell/screen';
-import { assetImage, assetPicture } from '../views/images';
+import { BasePage } from '../../foundation/framework/BasePage';
+import { PageHost, useViewModel } from '../../foundation/framework/PageHost';
+import { logOperation } from '../../foundation/oplog/logOperation';
+import { dp, sp } from '../../foundation/shell/screen';
+import { assetImage, assetPicture } from '../../foundation/views/images';
 import { MainTabViewModel } from './MainTabViewModel';
 import { QuickLogSheet } from './QuickLogSheet';
 

@@ -1,13 +1,12 @@
-import { chatTab, meTab, planTab, quickLogTargets, weightTab } from './tabs';
+import { bodyDataPage, tabPages } from './tabs';
 import { startHistoryEventListeners } from '../../sensors/historyListeners';
 import { DeviceCodeEvent } from '../../sensors/events';
-import { BroadcastStream } from '../events/BroadcastStream';
-import { BaseModel } from '../framework/BaseModel';
-import type { BasePage } from '../framework/BasePage';
-import { printLine } from '../logging/logger';
-import { logOperation } from '../oplog/logOperation';
-import { launchTargets } from '../launch/launchTargets';
-import { PlaceholderViewModel, TitledPlaceholderPage } from './placeholders';
+import { BroadcastStream } from '../../foundation/events/BroadcastStream';
+import { BaseModel } from '../../foundation/framework/BaseModel';
+import type { BasePage } from '../../foundation/framework/BasePage';
+import { printLine } from '../../foundation/logging/logger';
+import { logOperation } from '../../foundation/oplog/logOperation';
+import { featurePages } from '../../foundation/pages/featurePages';
 
 export const TAB_COUNT = 5;
 
@@ -22,13 +21,7 @@ export class MainTabViewModel extends BaseModel {
 
   constructor() {
     super();
-    this.pages.push(planTab((date) => (this.planSelectedDate = date)));
-    this.pages.push(chatTab());
-    const empty = new TitledPlaceholderPage(new PlaceholderViewModel(), null);
-    empty.keepAlive = true;
-    this.pages.push(empty);
-    this.pages.push(weightTab());
-    this.pages.push(meTab());
+    this.pages.push(...tabPages((date) => (this.planSelectedDate = date)));
     // These live as long as the bottom-tab page; they end with it (a sign-out replaces it).
     this.listenEvent(DeviceCodeEvent, () => {
       printLine('listenToEvent  回到主页');
@@ -48,7 +41,7 @@ export class MainTabViewModel extends BaseModel {
     // A bottom-tab page already replaced (still animating out) leaves the way to its successor.
     const route = this.pageState?.route;
     if (route && !this.context.navigator.contains(route)) return;
-    await this.replaceAllWithPage(await launchTargets.loginPage());
+    await this.replaceAllWithPage(await featurePages.login());
   }
 
   selectTab(index: number): void {
@@ -63,19 +56,19 @@ export class MainTabViewModel extends BaseModel {
   async openFood(): Promise<void> {
     printLine('点击了去打卡');
     void logOperation(this, 'click', 23);
-    await this.pushPage(quickLogTargets.mealLog(this.planSelectedDate));
+    await this.pushPage(featurePages.mealLog(this.planSelectedDate));
   }
 
   async openActivity(): Promise<void> {
     printLine('点击了去打卡');
     void logOperation(this, 'click', 24);
-    await this.pushPage(quickLogTargets.activity(this.planSelectedDate));
+    await this.pushPage(featurePages.activity(this.planSelectedDate));
   }
 
   async openBodyMeasurement(): Promise<void> {
     printLine('点击了去打卡');
     void logOperation(this, 'click', 25);
-    await this.pushPage(quickLogTargets.bodyData(1));
+    await this.pushPage(bodyDataPage(1));
   }
 
   override dispose(): void {

@@ -3,17 +3,17 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryKeyValue, setPlatformPreferences } from '../../platform/preferences';
 import { memorySecureStore, setSecureStore } from '../../platform/secureStore';
-import { fireEvent, resetEventBusForTests } from '../events/AppEventBus';
-import { AppNavigator } from '../framework/navigator';
-import { NavigatorView } from '../framework/NavigatorView';
-import { prefsStoreInstance, resetPrefsStoreForTests } from '../prefs/PreferencesStore';
+import { fireEvent, resetEventBusForTests } from '../../foundation/events/AppEventBus';
+import { AppNavigator } from '../../foundation/framework/navigator';
+import { NavigatorView } from '../../foundation/framework/NavigatorView';
+import { prefsStoreInstance, resetPrefsStoreForTests } from '../../foundation/prefs/PreferencesStore';
 import { DeviceCodeEvent } from '../../sensors/events';
 import { AppViewModel } from './AppViewModel';
 import { LaunchCountdown } from './LaunchCountdown';
 import { SplashPage } from './SplashPage';
 
 const logged: Array<[string, number]> = [];
-vi.mock('../oplog/logOperation', () => ({
+vi.mock('../../foundation/oplog/logOperation', () => ({
   logOperation: async (_vm: unknown, action: string, typeId: number) => {
     logged.push([action, typeId]);
   },

@@ -1,7 +1,7 @@
 import { useAppTexts } from '../../texts';
-import type { BaseModel } from '../framework/BaseModel';
-import { openLegalPage } from '../legal/openLegalPage';
-import { dp, sp } from '../shell/screen';
+import type { BaseModel } from '../../foundation/framework/BaseModel';
+import { openLegalPage } from '../../foundation/legal/openLegalPage';
+import { dp, sp } from '../../foundation/shell/screen';
 
 function Link({ text, onTap }: { text: string; onTap: () => void }) {
   return (

@@ -1,6 +1,6 @@
-import { fireEvent } from '../../foundation/events/AppEventBus';
-import { logError, printLine } from '../../foundation/logging/logger';
-import { isLoggedIn, prefsStoreInstance } from '../../foundation/prefs/PreferencesStore';
+import { fireEvent } from '../events/AppEventBus';
+import { logError, printLine } from '../logging/logger';
+import { isLoggedIn, prefsStoreInstance } from '../prefs/PreferencesStore';
 import { nativeSensorCall } from '../../platform/nativeSensor';
 import { AppTexts } from '../../texts';
 import { setLoggedIn } from './loginFlag';

@@ -1,0 +1,21 @@
+import { fillFeaturePages } from '../foundation/pages/featurePages';
+import { planPlaceholderTab } from './planHost';
+import { PlaceholderViewModel, TitledPlaceholderPage } from './placeholders';
+
+/**
+ * The slots opened from inside the bottom tabs (tab bodies, Me rows, quick-log entries).
+ * Features not built yet are their titled placeholders; a built feature replaces its line
+ * with its own page. Loaded with the bottom tabs, not at start-up.
+ */
+export function fillPageSlots(): void {
+  fillFeaturePages({
+    planTab: planPlaceholderTab,
+    chatTab: () => new TitledPlaceholderPage(new PlaceholderViewModel(), 'navigationBar_title_dietAid'),
+    weightTab: () => new TitledPlaceholderPage(new PlaceholderViewModel(), 'navigationBar_weight'),
+    report: () => new TitledPlaceholderPage(new PlaceholderViewModel(), 'report', true),
+    deviceList: () => new TitledPlaceholderPage(new PlaceholderViewModel(), 'deviceListTitle', true),
+    checkinStatistics: () => new TitledPlaceholderPage(new PlaceholderViewModel(), 'checkin_statistics', true),
+    mealLog: (checkDate) => new TitledPlaceholderPage(new PlaceholderViewModel(checkDate), 'mealLog', true),
+    activity: (checkDate) => new TitledPlaceholderPage(new PlaceholderViewModel(checkDate), 'activity', true),
+  });
+}
