@@ -1,4 +1,6 @@
-import { fillFeaturePages } from '../foundation/pages/featurePages';
+import { featurePages, fillFeaturePages } from '../foundation/pages/featurePages';
+import { recipePageHooks } from '../plan/recipe/recipeHooks';
+import { createActivityPage, createLoggingStatisticsPage } from '../reports';
 import { planPlaceholderTab } from './planHost';
 import { PlaceholderViewModel, TitledPlaceholderPage } from './placeholders';
 
@@ -14,8 +16,9 @@ export function fillPageSlots(): void {
     weightTab: () => new TitledPlaceholderPage(new PlaceholderViewModel(), 'navigationBar_weight'),
     report: () => new TitledPlaceholderPage(new PlaceholderViewModel(), 'report', true),
     deviceList: () => new TitledPlaceholderPage(new PlaceholderViewModel(), 'deviceListTitle', true),
-    checkinStatistics: () => new TitledPlaceholderPage(new PlaceholderViewModel(), 'checkin_statistics', true),
+    checkinStatistics: createLoggingStatisticsPage,
     mealLog: (checkDate) => new TitledPlaceholderPage(new PlaceholderViewModel(checkDate), 'mealLog', true),
-    activity: (checkDate) => new TitledPlaceholderPage(new PlaceholderViewModel(checkDate), 'activity', true),
+    activity: createActivityPage,
   });
+  recipePageHooks.loginPage = () => featurePages.login();
 }

@@ -72,7 +72,7 @@ describe('menu', () => {
     ['Change Goal & Mode', 'goal-page'],
     ['Basic Profile', 'basic-profile-page'],
     ['Device List', 'placeholder-deviceListTitle'],
-    ['Logging Statistics', 'placeholder-checkin_statistics'],
+    ['Logging Statistics', 'logging-statistics-page'],
     ['Nutritionist', 'nutritionist-page'],
   ];
 

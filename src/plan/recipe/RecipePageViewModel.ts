@@ -36,7 +36,7 @@ export abstract class RecipePageViewModel extends BaseModel {
   private pushLogin(): boolean {
     if (isLoggedIn()) return false;
     const make = recipePageHooks.loginPage;
-    if (make) void this.pushPage(make());
+    if (make) void Promise.resolve(make()).then((login) => this.pushPage(login));
     return true;
   }
 

@@ -7,7 +7,7 @@ import type { Recipe } from '../models/Recipe';
  */
 export const recipePageHooks: {
   /** The login page, for like and collect while logged out. */
-  loginPage: (() => BasePage) | null;
+  loginPage: (() => BasePage | Promise<BasePage>) | null;
   /** The recipe search by tags, for a preference chip. */
   tagSearchPage: ((query: string) => BasePage) | null;
   /** Opens the add-to-plan sheet over the page; `close` pops it. */

@@ -1,4 +1,4 @@
-import { JsonFieldError, JsonFields } from '../../account/models/json';
+import { JsonFieldError, JsonFields } from '../../foundation/models/json';
 
 export { JsonFieldError, JsonFields };
 

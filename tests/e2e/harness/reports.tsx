@@ -4,7 +4,7 @@
 import { format } from 'date-fns';
 import { createRoot } from 'react-dom/client';
 import '../../../src/styles/app.css';
-import { prepareProcess } from '../../../src/foundation/app/startup';
+import { prepareProcess } from '../../../src/foundation/startup/startup';
 import { BaseModel } from '../../../src/foundation/framework/BaseModel';
 import { BasePage } from '../../../src/foundation/framework/BasePage';
 import { useViewModel } from '../../../src/foundation/framework/PageHost';
