@@ -2,31 +2,44 @@
 import { randomBytes } from 'node:crypto';
 import { registerApiModule } from '../app';
 import { ensureAuthTables, ensureUser, installRequestGuard, issueAuthToken, recordSigningKey, rotateRefreshToken } from '../auth';
-import { EnvelopeError, ok } from '../envelope';
+import { EnvelopeError, ok, wording } from '../envelope';
 import { ensureKeyPair, privateDecryptBase64, privateEncryptBase64 } from '../keys';
+import { tooMany } from '../limits';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+/** One 1024-bit RSA block in base64 is 172 characters; a little room for larger keys. */
+const MAX_SD_CHARS = 1024;
 
 registerApiModule((api, ctx) => {
   const { db } = ctx;
   ensureAuthTables(db);
   const keys = ensureKeyPair(ctx.options.dataDir);
   installRequestGuard(api, db);
+  const exchanges = ctx.rateCounter(ctx.limits.keyPerClient);
 
   // The client id in "sd" must decrypt with our private key; the answer is the new AES key's
   // base64 text in a private-key RSA block, so only holders of our public key can read it.
   api.get('/auth/secretKey', async (request) => {
     const sd = request.headers.sd;
-    if (typeof sd !== 'string' || sd === '') throw new EnvelopeError(400, 'missing header "sd"');
+    if (typeof sd !== 'string' || sd === '') throw new EnvelopeError(400, wording('missing header "sd"', '缺少请求头“sd”'));
+    if (sd.length > MAX_SD_CHARS) throw new EnvelopeError(400, wording('header "sd" cannot be decrypted', '请求头“sd”无法解密'));
+    // Counted before any RSA work, so a flood from one client costs the server little.
+    const wait = exchanges.hit(request.ip);
+    if (wait > 0)
+      throw tooMany(
+        wait,
+        (w) => `Too many key requests from this device. Please try again in ${w}.`,
+        (w) => `此设备请求密钥过于频繁，请 ${w}后再试。`,
+      );
     let clientId: string;
     try {
       clientId = privateDecryptBase64(keys, sd);
     } catch {
-      throw new EnvelopeError(400, 'header "sd" cannot be decrypted');
+      throw new EnvelopeError(400, wording('header "sd" cannot be decrypted', '请求头“sd”无法解密'));
     }
-    if (!UUID.test(clientId)) throw new EnvelopeError(400, 'header "sd" holds no client id');
+    if (!UUID.test(clientId)) throw new EnvelopeError(400, wording('header "sd" holds no client id', '请求头“sd”不含客户端标识'));
     const aesKey = randomBytes(16).toString('base64');
-    recordSigningKey(db, aesKey);
+    recordSigningKey(db, aesKey, clientId.toLowerCase(), request.ip);
     return ok(privateEncryptBase64(keys, aesKey));
   });
 
