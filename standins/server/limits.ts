@@ -8,7 +8,7 @@ export interface Rule {
 }
 
 export interface Limits {
-  /** One-time code requests per address (all purposes). */
+  /** One-time code requests per address and purpose. */
   codePerAddress: Rule[];
   /** One-time code requests per client (network address). */
   codePerClient: Rule[];

@@ -249,7 +249,8 @@ describe('one-time codes', () => {
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 4; i++) expect(() => consumeCode(db, 'a@b.c', 1, wrong)).toThrow('Incorrect');
     expect(() => consumeCode(db, 'a@b.c', 1, wrong)).toThrow('Too many');
-    expect(() => consumeCode(db, 'a@b.c', 1, code)).toThrow('No verification code');
+    expect(() => consumeCode(db, 'a@b.c', 1, code)).toThrow('Too many');
+    expect(db.prepare('SELECT count(*) AS n FROM one_time_codes').get()).toEqual({ n: 0 });
   });
 
   it('is bound to its purpose', async () => {
