@@ -84,7 +84,8 @@ export function ensureAuthTables(db: Db): void {
  */
 export function nextUserId(db: Db): number {
   return db.transaction(() => {
-    const kept = (db.prepare("SELECT last_id FROM id_counters WHERE name = 'users'").get() as { last_id: number } | undefined)?.last_id ?? 0;
+    const kept =
+      (db.prepare("SELECT last_id FROM id_counters WHERE name = 'users'").get() as { last_id: number } | undefined)?.last_id ?? 0;
     const highest = (db.prepare('SELECT max(id) AS id FROM users').get() as { id: number | null }).id ?? 0;
     const id = Math.max(kept, highest) + 1;
     noteUserId(db, id);

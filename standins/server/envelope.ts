@@ -90,7 +90,8 @@ export function requireFields<T extends Record<string, unknown>>(
     if (type === 'any') continue;
     const actual = Array.isArray(value) ? 'array' : typeof value;
     if (actual !== type) throw badRequest(`field "${key}" must be ${type}`, `字段“${key}”必须是${TYPE_ZH[type] ?? type}`);
-    if (type === 'number' && !Number.isFinite(value)) throw badRequest(`field "${key}" must be a finite number`, `字段“${key}”必须是有限数字`);
+    if (type === 'number' && !Number.isFinite(value))
+      throw badRequest(`field "${key}" must be a finite number`, `字段“${key}”必须是有限数字`);
   }
   return obj as T;
 }

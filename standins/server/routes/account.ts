@@ -256,7 +256,10 @@ registerApiModule((api, ctx) => {
     if (body.nickname !== undefined) {
       const nickname = body.nickname.trim();
       if (nickname === '' || nickname.length > MAX_NICKNAME)
-        throw new EnvelopeError(400, wording(`The nickname must have 1 to ${MAX_NICKNAME} characters.`, `昵称须为 1 至 ${MAX_NICKNAME} 个字符。`));
+        throw new EnvelopeError(
+          400,
+          wording(`The nickname must have 1 to ${MAX_NICKNAME} characters.`, `昵称须为 1 至 ${MAX_NICKNAME} 个字符。`),
+        );
       values.nickname = nickname;
     }
     if (body.birthday !== undefined) {

@@ -348,7 +348,9 @@ export const DEFAULT_WRONG_TRIES: Rule = { windowMs: 60 * 60 * 1000, max: CODE_M
  */
 export function codeLockMs(db: Db, target: string, rule: Rule = DEFAULT_WRONG_TRIES, now = Date.now()): number {
   const times = (
-    db.prepare('SELECT at FROM code_wrong_tries WHERE target = ? AND at > ? ORDER BY at DESC LIMIT ?').all(target, now - rule.windowMs, rule.max) as Array<{
+    db
+      .prepare('SELECT at FROM code_wrong_tries WHERE target = ? AND at > ? ORDER BY at DESC LIMIT ?')
+      .all(target, now - rule.windowMs, rule.max) as Array<{
       at: number;
     }>
   ).map((r) => r.at);
@@ -364,7 +366,14 @@ function lockedOut(waitMs: number): EnvelopeError {
 }
 
 /** Spends a code: right once, within ten minutes, and five wrong tries per address and window at most. */
-export function consumeCode(db: Db, target: string, purpose: number, code: string, now = Date.now(), rule: Rule = DEFAULT_WRONG_TRIES): void {
+export function consumeCode(
+  db: Db,
+  target: string,
+  purpose: number,
+  code: string,
+  now = Date.now(),
+  rule: Rule = DEFAULT_WRONG_TRIES,
+): void {
   checkCode(db, target, purpose, code, now, rule);
   spendCode(db, target, purpose);
 }
