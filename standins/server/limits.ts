@@ -33,7 +33,7 @@ export const DEFAULT_LIMITS: Limits = {
     { windowMs: HOUR, max: 5 },
   ],
   codePerClient: [
-    { windowMs: MINUTE, max: 3 },
+    { windowMs: MINUTE, max: 5 },
     { windowMs: HOUR, max: 20 },
   ],
   codeWrongTries: { windowMs: HOUR, max: 5 },
@@ -67,19 +67,30 @@ export class WindowCounter {
 
   /** Milliseconds until a hit is allowed (0: allowed now); an allowed hit is counted. */
   hit(key: string, now = Date.now()): number {
-    if (this.rules.length === 0) return 0;
-    const longest = Math.max(...this.rules.map((r) => r.windowMs));
-    const times = (this.hits.get(key) ?? []).filter((t) => t > now - longest);
+    const wait = this.waitMs(key, now);
+    if (wait === 0) this.add(key, now);
+    return wait;
+  }
+
+  /** Milliseconds until a hit is allowed, counting nothing. */
+  waitMs(key: string, now = Date.now()): number {
+    const times = this.hits.get(key) ?? [];
     let wait = 0;
     for (const rule of this.rules) {
       const inWindow = times.filter((t) => t > now - rule.windowMs);
       if (inWindow.length >= rule.max) wait = Math.max(wait, inWindow[inWindow.length - rule.max] + rule.windowMs - now);
     }
-    if (wait === 0) times.push(now);
+    return wait;
+  }
+
+  add(key: string, now = Date.now()): void {
+    if (this.rules.length === 0) return;
+    const longest = Math.max(...this.rules.map((r) => r.windowMs));
+    const times = (this.hits.get(key) ?? []).filter((t) => t > now - longest);
+    times.push(now);
     this.hits.delete(key);
     this.hits.set(key, times);
     if (this.hits.size > MAX_KEYS) this.hits.delete(this.hits.keys().next().value as string);
-    return wait;
   }
 }
 

@@ -132,20 +132,24 @@ registerApiModule((api, ctx) => {
         (w) => `Too many wrong codes. Please try again in ${w}.`,
         (w) => `验证码错误次数过多，请 ${w}后再试。`,
       );
-    const perClient = codesPerClient.hit(request.ip);
-    if (perClient > 0)
-      throw tooMany(
-        perClient,
-        (w) => `Too many code requests from this device. Please try again in ${w}.`,
-        (w) => `此设备获取验证码过于频繁，请 ${w}后再试。`,
-      );
-    const perAddress = codesPerAddress.hit(`${body.type}:${target}`);
+    // A refused request counts for neither limit.
+    const addressKey = `${body.type}:${target}`;
+    const perAddress = codesPerAddress.waitMs(addressKey);
     if (perAddress > 0)
       throw tooMany(
         perAddress,
         (w) => `A code was sent to this address a moment ago. Please try again in ${w}.`,
         (w) => `验证码刚刚已发送到此地址，请 ${w}后再试。`,
       );
+    const perClient = codesPerClient.waitMs(request.ip);
+    if (perClient > 0)
+      throw tooMany(
+        perClient,
+        (w) => `Too many code requests from this device. Please try again in ${w}.`,
+        (w) => `此设备获取验证码过于频繁，请 ${w}后再试。`,
+      );
+    codesPerAddress.add(addressKey);
+    codesPerClient.add(request.ip);
     deliver(target, body.type, issueCode(db, target, body.type));
     return ok(null);
   });
