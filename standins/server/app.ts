@@ -34,6 +34,8 @@ export interface ServerContext {
   limits: Limits;
   /** Run, in order, before a user's rows are deleted (an area removes what it keeps outside the database). */
   beforeUserDelete: Array<(userId: number) => void>;
+  /** Every route of the server, as registered. */
+  routes: Array<{ method: string; url: string }>;
   /** A rate counter of this server (test mode's reset clears them all). */
   rateCounter: (rules: readonly Rule[]) => WindowCounter;
 }
@@ -84,12 +86,17 @@ export async function buildServer(options: ServerOptions): Promise<ServerContext
     publicUrl: (options.publicUrl ?? DEFAULT_PUBLIC_URL).replace(/\/+$/, ''),
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     beforeUserDelete: [],
+    routes: [],
     rateCounter: (rules) => {
       const counter = new WindowCounter(rules);
       counters.push(counter);
       return counter;
     },
   };
+
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) ctx.routes.push({ method, url: route.url });
+  });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply: FastifyReply) => {
     const language = languageOf(request);
