@@ -83,7 +83,16 @@ export async function buildServer(options: ServerOptions): Promise<ServerContext
     app,
     db,
     options,
-    publicUrl: (options.publicUrl ?? DEFAULT_PUBLIC_URL).replace(/\/+$/, ''),
+    // The configured address, else the address the server listens on: never a request's Host.
+    get publicUrl() {
+      if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '');
+      const bound = app.server.address();
+      if (bound && typeof bound === 'object') {
+        const hostPart = bound.family === 'IPv6' ? `[${bound.address}]` : bound.address;
+        return `http://${hostPart}:${bound.port}`;
+      }
+      return DEFAULT_PUBLIC_URL;
+    },
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     beforeUserDelete: [],
     routes: [],

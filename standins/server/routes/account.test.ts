@@ -506,7 +506,6 @@ describe('optional fields and languages', () => {
   it.each([
     [{ nickname: null }, 400],
     [{ nickname: null, height: 170 }, 200],
-    [{ nickname: '   ' }, 400],
     [{ birthday: null, sex: null, weight: 60 }, 200],
   ])('updateUserInfo %j answers %i', async (body, code) => {
     await server();

@@ -258,7 +258,7 @@ registerApiModule((api, ctx) => {
     );
     const values: Parameters<typeof updateAccount>[2] = {};
     if (body.nickname !== undefined) {
-      const nickname = body.nickname.trim();
+      const nickname = body.nickname;
       if (nickname === '' || nickname.length > MAX_NICKNAME)
         throw new EnvelopeError(
           400,

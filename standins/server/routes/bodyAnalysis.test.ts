@@ -204,7 +204,13 @@ describe('changeBodyImage', () => {
 
   it('answers its refusals in the language of the request', async () => {
     const { call } = await server();
-    const reply = await call('POST', 'changeBodyImage', { changeBodyImage: '', changeSideBodyImage: '', weight: '500' }, undefined, 'zh_CN');
+    const reply = await call(
+      'POST',
+      'changeBodyImage',
+      { changeBodyImage: '', changeSideBodyImage: '', weight: '500' },
+      undefined,
+      'zh_CN',
+    );
     expect(reply).toMatchObject({ code: 400, message: '体重须为 10 至 300 kg 之间的数字。' });
   });
 
