@@ -76,6 +76,7 @@ export function ensureAuthTables(db: Db): void {
   ] as const)
     if (!columns.has(name)) db.exec(`ALTER TABLE signing_keys ADD COLUMN ${name} ${type}`);
   db.exec('CREATE INDEX IF NOT EXISTS signing_keys_client ON signing_keys(client_id)');
+  db.exec('CREATE INDEX IF NOT EXISTS signing_keys_used ON signing_keys(used_at)');
 }
 
 /**
@@ -288,14 +289,9 @@ export function checkSignature(db: Db, mid: string | undefined, ts: string | und
   if (!mid || !ts || mid.length > 256 || ts.length > 256) return { ok: false };
   const midBytes = Buffer.from(mid, 'base64');
   const tsBytes = Buffer.from(ts, 'base64');
-  const rows = db
-    .prepare('SELECT id, key_base64, used_at, offset_ms FROM signing_keys ORDER BY used_at IS NULL, used_at DESC, id DESC')
-    .all() as KeyRow[];
-  for (const row of rows) {
+  const row = findSigner(db, midBytes);
+  if (row) {
     const key = Buffer.from(row.key_base64, 'base64');
-    if (!firstBlockLooksLikeUuid(key, midBytes)) continue;
-    const id = aesDecrypt(key, midBytes);
-    if (id === null || !UUID.test(id)) continue;
     const time = aesDecrypt(key, tsBytes);
     const wall = time === null ? null : parseWallClock(time);
     if (wall === null) return { ok: false };
@@ -305,7 +301,7 @@ export function checkSignature(db: Db, mid: string | undefined, ts: string | und
       if (offset === null) return { ok: false };
     } else if (Math.abs(wall - now - offset) > TS_WINDOW_MS) return { ok: false };
     db.prepare('DELETE FROM seen_mids WHERE seen_at < ?').run(now - MID_MEMORY_MS);
-    const fresh = db.prepare('INSERT OR IGNORE INTO seen_mids (mid, seen_at) VALUES (?, ?)').run(id.toLowerCase(), now);
+    const fresh = db.prepare('INSERT OR IGNORE INTO seen_mids (mid, seen_at) VALUES (?, ?)').run(row.mid.toLowerCase(), now);
     if (fresh.changes !== 1) return { ok: false };
     if (row.offset_ms === null || row.used_at === null || now - row.used_at > USE_MARK_MS) {
       db.prepare('UPDATE signing_keys SET used_at = ?, offset_ms = ? WHERE id = ?').run(now, offset, row.id);
@@ -314,6 +310,22 @@ export function checkSignature(db: Db, mid: string | undefined, ts: string | und
     return { ok: true, key: { id: row.id, keyBase64: row.key_base64 } };
   }
   return { ok: false };
+}
+
+/** The key whose encryption "mid" is: keys in use by their last use, then unused ones, newest first. */
+function findSigner(db: Db, mid: Buffer): (KeyRow & { mid: string }) | undefined {
+  for (const sql of [
+    'SELECT id, key_base64, used_at, offset_ms FROM signing_keys WHERE used_at IS NOT NULL ORDER BY used_at DESC',
+    'SELECT id, key_base64, used_at, offset_ms FROM signing_keys WHERE used_at IS NULL ORDER BY id DESC',
+  ])
+    for (const row of db.prepare(sql).iterate() as IterableIterator<KeyRow>) {
+      const key = Buffer.from(row.key_base64, 'base64');
+      if (!firstBlockLooksLikeUuid(key, mid)) continue;
+      const id = aesDecrypt(key, mid);
+      // Leaving the loop ends the statement, so the caller may write.
+      if (id !== null && UUID.test(id)) return { ...row, mid: id };
+    }
+  return undefined;
 }
 
 /**
