@@ -34,6 +34,8 @@ export interface ServerContext {
   limits: Limits;
   /** Run, in order, before a user's rows are deleted (an area removes what it keeps outside the database). */
   beforeUserDelete: Array<(userId: number) => void>;
+  /** Says one line to whoever runs the server (start-up findings). */
+  notice: (line: string) => void;
   /** Every route of the server, as registered. */
   routes: Array<{ method: string; url: string }>;
   /** A rate counter of this server (test mode's reset clears them all). */
@@ -95,6 +97,7 @@ export async function buildServer(options: ServerOptions): Promise<ServerContext
     },
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     beforeUserDelete: [],
+    notice,
     routes: [],
     rateCounter: (rules) => {
       const counter = new WindowCounter(rules);

@@ -47,7 +47,7 @@ let memoryPair: ServerKeyPair | null = null;
  * Loads the key pair of the data folder, creating it on first use. ":memory:" keeps one
  * pair for the life of the process.
  */
-export function ensureKeyPair(dataDir: string): ServerKeyPair {
+export function ensureKeyPair(dataDir: string, notice: (line: string) => void = () => undefined): ServerKeyPair {
   if (dataDir === ':memory:') {
     if (!memoryPair) {
       const { privatePem, publicPem } = generatePems();
@@ -63,6 +63,7 @@ export function ensureKeyPair(dataDir: string): ServerKeyPair {
   // One half alone is not replaced: a new pair would lock out every app built with the old key.
   if (hasPrivate !== hasPublic) throw damagedKeys(hasPrivate ? publicFile : privateFile, 'missing');
   if (!hasPrivate) {
+    notice(`No key pair in ${dataDir}: made a new one; apps built with an earlier key cannot reach this server until built again.`);
     const { privatePem, publicPem } = generatePems();
     writeFileSync(privateFile, privatePem, { mode: 0o600 });
     chmodSync(privateFile, 0o600);

@@ -7,7 +7,7 @@ import { ensureKeyPair } from './keys';
 const dataDir = process.env.STANDIN_DATA_DIR ?? resolve(import.meta.dirname, '../../.data');
 mkdirSync(dataDir, { recursive: true });
 try {
-  ensureKeyPair(dataDir);
+  ensureKeyPair(dataDir, (line) => console.warn(`[stand-in] ${line}`));
 } catch (error) {
   if (!(error instanceof StartupError)) throw error;
   console.error(`[stand-in] ${error.message}`);

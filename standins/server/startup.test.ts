@@ -40,7 +40,10 @@ async function prepared(): Promise<string> {
 describe('start-up with the files of the data folder', () => {
   it('says so when it starts with a new database, and not on a later start', async () => {
     const dir = dataDir();
-    expect(await start(dir)).toEqual([`No database at ${join(dir, DB_FILE)}: starting with a new, empty database.`]);
+    expect(await start(dir)).toEqual([
+      `No database at ${join(dir, DB_FILE)}: starting with a new, empty database.`,
+      `No key pair in ${dir}: made a new one; apps built with an earlier key cannot reach this server until built again.`,
+    ]);
     await ctx!.app.close();
     expect(await start(dir)).toEqual([]);
   });

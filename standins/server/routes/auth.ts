@@ -13,7 +13,7 @@ const MAX_SD_CHARS = 1024;
 registerApiModule((api, ctx) => {
   const { db } = ctx;
   ensureAuthTables(db);
-  const keys = ensureKeyPair(ctx.options.dataDir);
+  const keys = ensureKeyPair(ctx.options.dataDir, ctx.notice);
   installRequestGuard(api, db);
   const exchanges = ctx.rateCounter(ctx.limits.keyPerClient);
 
