@@ -261,6 +261,23 @@ describe('key flood', () => {
     expect((await signedSave()).json().code).toBe(200);
   });
 
+  it('answers other requests while a burst of exchanges waits for its RSA work', async () => {
+    await server(true, { keyPerClient: [] });
+    const { accessToken } = await token();
+    const done: string[] = [];
+    const burst = Array.from({ length: 40 }, (_, i) =>
+      ctx!.app
+        .inject({ method: 'GET', url: '/api/auth/secretKey', headers: { sd: sdHeader() }, remoteAddress: `10.3.0.${i}` })
+        .then(() => done.push('exchange')),
+    );
+    const other = ctx!.app
+      .inject({ method: 'GET', url: '/api/user/corvanta/account/getChangeGoal', headers: { aun: accessToken } })
+      .then((res) => done.push(`other ${res.json().code}`));
+    await Promise.all([...burst, other]);
+    expect(done.indexOf('other 200')).toBeGreaterThanOrEqual(0);
+    expect(done.indexOf('other 200')).toBeLessThan(20);
+  });
+
   it('limits the exchanges of one client before any RSA work', async () => {
     await server(true, { keyPerClient: [{ windowMs: 60_000, max: 3 }] });
     for (let i = 0; i < 3; i++) await newKey('10.0.0.9');

@@ -6,6 +6,34 @@ import { EnvelopeError, ok, wording } from '../envelope';
 import { ensureKeyPair, privateDecryptBase64, privateEncryptBase64 } from '../keys';
 import { tooMany } from '../limits';
 
+/** Key exchanges waiting for their RSA work; beyond this the server is busy. */
+const MAX_WAITING_EXCHANGES = 200;
+
+/**
+ * Runs RSA work one job at a time with a turn of the event loop between jobs, so a burst of
+ * exchanges does not hold up the other requests.
+ */
+function rsaQueue() {
+  let chain: Promise<unknown> = Promise.resolve();
+  let waiting = 0;
+  return {
+    get waiting() {
+      return waiting;
+    },
+    run<T>(job: () => T): Promise<T> {
+      waiting++;
+      const turn = chain
+        .then(() => new Promise<void>((resolve) => setImmediate(resolve)))
+        .then(() => {
+          waiting--;
+          return job();
+        });
+      chain = turn.catch(() => undefined);
+      return turn;
+    },
+  };
+}
+
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 /** One 1024-bit RSA block in base64 is 172 characters; a little room for larger keys. */
 const MAX_SD_CHARS = 1024;
@@ -16,6 +44,7 @@ registerApiModule((api, ctx) => {
   const keys = ensureKeyPair(ctx.options.dataDir, ctx.notice);
   installRequestGuard(api, db);
   const exchanges = ctx.rateCounter(ctx.limits.keyPerClient);
+  const rsa = rsaQueue();
 
   // The client id in "sd" must decrypt with our private key; the answer is the new AES key's
   // base64 text in a private-key RSA block, so only holders of our public key can read it.
@@ -31,12 +60,15 @@ registerApiModule((api, ctx) => {
         (w) => `Too many key requests from this device. Please try again in ${w}.`,
         (w) => `此设备请求密钥过于频繁，请 ${w}后再试。`,
       );
-    let clientId: string;
-    try {
-      clientId = privateDecryptBase64(keys, sd);
-    } catch {
-      throw new EnvelopeError(400, wording('header "sd" cannot be decrypted', '请求头“sd”无法解密'));
-    }
+    if (rsa.waiting >= MAX_WAITING_EXCHANGES)
+      throw new EnvelopeError(429, wording('The server is busy. Please try again in a moment.', '服务器繁忙，请稍后再试。'));
+    const clientId = await rsa.run(() => {
+      try {
+        return privateDecryptBase64(keys, sd);
+      } catch {
+        throw new EnvelopeError(400, wording('header "sd" cannot be decrypted', '请求头“sd”无法解密'));
+      }
+    });
     if (!UUID.test(clientId)) throw new EnvelopeError(400, wording('header "sd" holds no client id', '请求头“sd”不含客户端标识'));
     const aesKey = randomBytes(16).toString('base64');
     recordSigningKey(db, aesKey, clientId.toLowerCase(), request.ip);
