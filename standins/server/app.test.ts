@@ -1,3 +1,6 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer, registerApiModule, type ServerContext } from './app';
 import { requireFields } from './envelope';
@@ -63,5 +66,54 @@ describe('stand-in server shell', () => {
     const res = await app.inject({ method: 'POST', url: '/api/demo/echo', payload: { name: 'a' } });
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
     expect(res.json().code).toBe(200);
+  });
+});
+
+describe('security headers', () => {
+  const site = () => {
+    const dir = mkdtempSync(join(tmpdir(), 'standin-static-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dir, 'assets', 'a.js'), 'export {};');
+    return dir;
+  };
+
+  it.each([
+    ['an API reply', '/api/demo/echo', 'POST'],
+    ['an API refusal', '/api/demo/echo', 'GET'],
+    ['an unknown API path', '/api/nothing', 'GET'],
+    ['the app page', '/', 'GET'],
+    ['an app route', '/some/page', 'GET'],
+    ['a script of the app', '/assets/a.js', 'GET'],
+    ['a site page', '/app/html/file_citation_en.html', 'GET'],
+  ] as const)('are sent with %s', async (_label, url, method) => {
+    ctx = await buildServer({ dataDir: ':memory:', staticDir: site() });
+    const res = await ctx.app.inject({ method, url, payload: method === 'POST' ? { name: 'x' } : undefined });
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+  });
+
+  it('lets a site page run only its own script', async () => {
+    ctx = await buildServer({ dataDir: ':memory:' });
+    const res = await ctx.app.inject({ method: 'GET', url: '/app/html/file_citation_zh.html' });
+    const policy = String(res.headers['content-security-policy']);
+    const script = /<script>([\s\S]*?)<\/script>/.exec(res.body)![1];
+    const { createHash } = await import('node:crypto');
+    expect(policy).toContain(`'sha256-${createHash('sha256').update(script).digest('base64')}'`);
+    expect(policy.split('; ').find((d) => d.startsWith('script-src'))).not.toContain('unsafe-inline');
+    expect(policy).toContain("default-src 'none'");
+  });
+});
+
+describe('languages', () => {
+  it.each([
+    ['zh_CN', '缺少字段“name”'],
+    ['en_US', 'missing field "name"'],
+  ])('words a refusal for "lang" %s', async (lang, message) => {
+    const app = await server(false);
+    const res = await app.inject({ method: 'POST', url: '/api/demo/echo', payload: {}, headers: { lang } });
+    expect(res.json()).toMatchObject({ code: 400, message });
   });
 });

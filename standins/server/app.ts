@@ -4,7 +4,8 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { openDb, type Db } from './db';
-import { EnvelopeError, fail } from './envelope';
+import { EnvelopeError, fail, languageOf, textOf, wording } from './envelope';
+import { DEFAULT_LIMITS, WindowCounter, type Limits, type Rule } from './limits';
 import { registerTestControl } from './testControl';
 import { registerSitePages } from './routes/sitePages';
 import { registerExerciseImages } from './routes/exerciseImages';
@@ -17,12 +18,29 @@ export interface ServerOptions {
   /** Enables the test-control endpoints. */
   testMode?: boolean;
   logger?: boolean;
+  /** The address the app reaches this server at; upload URLs start with it (never with the request's Host). */
+  publicUrl?: string;
+  /** Rate limits; tests and the browser-test server may change them. */
+  limits?: Partial<Limits>;
+  /** Where start-up notices go (one line each); the console by default. */
+  notice?: (line: string) => void;
 }
 
 export interface ServerContext {
   app: FastifyInstance;
   db: Db;
   options: ServerOptions;
+  /** The public address without a trailing slash. */
+  publicUrl: string;
+  limits: Limits;
+  /** Run, in order, before a user's rows are deleted (an area removes what it keeps outside the database). */
+  beforeUserDelete: Array<(userId: number) => void>;
+  /** Says one line to whoever runs the server (start-up findings). */
+  notice: (line: string) => void;
+  /** Every route of the server, as registered. */
+  routes: Array<{ method: string; url: string }>;
+  /** A rate counter of this server (test mode's reset clears them all). */
+  rateCounter: (rules: readonly Rule[]) => WindowCounter;
 }
 
 /** A plugin of "/api" routes; each area of the API registers one. */
@@ -34,27 +52,92 @@ export function registerApiModule(module: ApiModule): void {
   if (!apiModules.includes(module)) apiModules.push(module);
 }
 
-export async function buildServer(options: ServerOptions): Promise<ServerContext> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 25 * 1024 * 1024 });
-  const db = openDb(options.dataDir);
-  const ctx: ServerContext = { app, db, options };
+export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8787';
+/** JSON bodies; uploads are multipart and have their own limit. */
+export const BODY_LIMIT_BYTES = 256 * 1024;
 
-  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, _request, reply: FastifyReply) => {
-    if (error instanceof EnvelopeError) {
-      return reply.code(error.httpStatus).send(fail(error.code, error.message));
-    }
-    if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
-      return reply.code(400).send(fail(400, 'malformed JSON body'));
-    }
-    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
-      return reply.code(error.statusCode).send(fail(error.statusCode, error.message));
-    }
-    app.log.error(error);
-    return reply.code(500).send(fail(500, 'internal error'));
+/** The app's own policy (as its page states it), and only the app may frame what the stand-in serves. */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "img-src 'self' data: blob: https: http:",
+  "media-src 'self' blob: data:",
+  "style-src 'self' 'unsafe-inline'",
+  "script-src 'self'",
+  "worker-src 'self' blob:",
+  "connect-src 'self' https: http://127.0.0.1:* http://localhost:*",
+  "frame-src 'self' https:",
+  "font-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "frame-ancestors 'self'",
+].join('; ');
+
+const FASTIFY_MESSAGES: Record<string, ReturnType<typeof wording>> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: wording('request body too large', '请求内容过大'),
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: wording('unsupported content type', '不支持的内容类型'),
+};
+
+export async function buildServer(options: ServerOptions): Promise<ServerContext> {
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT_BYTES });
+  const notice = options.notice ?? (options.testMode ? () => undefined : (line: string) => console.warn(`[stand-in] ${line}`));
+  const db = openDb(options.dataDir, notice);
+  const counters: WindowCounter[] = [];
+  const ctx: ServerContext = {
+    app,
+    db,
+    options,
+    // The configured address, else the address the server listens on: never a request's Host.
+    get publicUrl() {
+      if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '');
+      const bound = app.server.address();
+      if (bound && typeof bound === 'object') {
+        const hostPart = bound.family === 'IPv6' ? `[${bound.address}]` : bound.address;
+        return `http://${hostPart}:${bound.port}`;
+      }
+      return DEFAULT_PUBLIC_URL;
+    },
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    beforeUserDelete: [],
+    notice,
+    routes: [],
+    rateCounter: (rules) => {
+      const counter = new WindowCounter(rules);
+      counters.push(counter);
+      return counter;
+    },
+  };
+
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) ctx.routes.push({ method, url: route.url });
   });
 
-  await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1 } });
-  if (options.testMode) registerTestControl(app);
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply: FastifyReply) => {
+    const language = languageOf(request);
+    if (error instanceof EnvelopeError) {
+      return reply.code(error.httpStatus).send(fail(error.code, textOf(error.wording, language)));
+    }
+    if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
+      return reply.code(400).send(fail(400, textOf(wording('malformed JSON body', 'JSON 请求内容格式错误'), language)));
+    }
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      const known = error.code ? FASTIFY_MESSAGES[error.code] : undefined;
+      return reply.code(error.statusCode).send(fail(error.statusCode, known ? textOf(known, language) : error.message));
+    }
+    app.log.error(error);
+    return reply.code(500).send(fail(500, textOf(wording('internal error', '服务器内部错误'), language)));
+  });
+
+  // Every reply, API or page or file, carries the same protections; a route may set a stricter policy.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('x-frame-options', 'SAMEORIGIN');
+    reply.header('referrer-policy', 'no-referrer');
+    return payload;
+  });
+
+  await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 10, fieldSize: 64 * 1024, parts: 12 } });
+  if (options.testMode) registerTestControl(app, () => counters.forEach((c) => c.clear()));
 
   await app.register(
     async (api) => {
@@ -66,15 +149,16 @@ export async function buildServer(options: ServerOptions): Promise<ServerContext
   registerSitePages(app);
   registerExerciseImages(app);
 
+  const notFound = (request: Parameters<typeof languageOf>[0]) => fail(404, textOf(wording('not found', '未找到'), languageOf(request)));
   const staticDir = options.staticDir;
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: staticDir, prefix: '/', index: 'index.html' });
     app.setNotFoundHandler((request, reply) => {
-      if (request.url.startsWith('/api/') || request.method !== 'GET') return reply.code(404).send(fail(404, 'not found'));
+      if (request.url.startsWith('/api/') || request.method !== 'GET') return reply.code(404).send(notFound(request));
       return reply.sendFile('index.html');
     });
   } else {
-    app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail(404, 'not found')));
+    app.setNotFoundHandler((request, reply) => reply.code(404).send(notFound(request)));
   }
 
   app.addHook('onClose', async () => db.close());

@@ -2,7 +2,7 @@
 import { createDecipheriv, createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db';
-import { EnvelopeError } from './envelope';
+import { EnvelopeError, wording, type Wording } from './envelope';
 
 /** Paths answered without a login and without a signature (key exchange; logins and code sending join later). */
 export const openPaths = new Set<string>(['/auth/secretKey']);
@@ -12,10 +12,21 @@ export const ownTokenPaths = new Set<string>(['/auth/refreshToken']);
 
 export const ACCESS_TOKEN_MS = 2 * 60 * 60 * 1000;
 export const REFRESH_TOKEN_MS = 30 * 24 * 60 * 60 * 1000;
-const MID_MEMORY_MS = 10 * 60 * 1000;
-const TS_WINDOW_MS = 5 * 60 * 1000;
-/** Signing keys tried per request, newest first. */
-const KEYS_TRIED = 200;
+const MINUTE_MS = 60 * 1000;
+export const TS_WINDOW_MS = 5 * MINUTE_MS;
+/** A "ts" is accepted for at most twice the window; its "mid" is remembered longer than that. */
+export const MID_MEMORY_MS = 3 * TS_WINDOW_MS;
+const QUARTER_HOUR_MS = 15 * MINUTE_MS;
+const MIN_ZONE_OFFSET_MS = -12 * 60 * MINUTE_MS;
+const MAX_ZONE_OFFSET_MS = 14 * 60 * MINUTE_MS;
+/** A key nobody signed with expires after a day; a used one after a month without use. */
+export const UNUSED_KEY_MS = 24 * 60 * MINUTE_MS;
+export const IDLE_KEY_MS = 30 * 24 * 60 * MINUTE_MS;
+export const MAX_UNUSED_KEYS = 1000;
+export const MAX_USED_KEYS = 20_000;
+const USE_MARK_MS = MINUTE_MS;
+const PASSWORD_KEY_MS = 60 * MINUTE_MS;
+const PASSWORD_KEYS_TRIED = 5;
 
 export interface AuthToken {
   accessToken: string;
@@ -46,11 +57,47 @@ export function ensureAuthTables(db: Db): void {
       key_base64 TEXT NOT NULL,
       issued_at INTEGER NOT NULL
     );
+    CREATE TABLE IF NOT EXISTS id_counters (
+      name TEXT PRIMARY KEY,
+      last_id INTEGER NOT NULL
+    );
     CREATE TABLE IF NOT EXISTS seen_mids (
       mid TEXT PRIMARY KEY,
       seen_at INTEGER NOT NULL
     );
   `);
+  // Columns added since the first version of the table (a data folder from before keeps its keys).
+  const columns = new Set((db.prepare('PRAGMA table_info(signing_keys)').all() as Array<{ name: string }>).map((c) => c.name));
+  for (const [name, type] of [
+    ['client_id', 'TEXT'],
+    ['client_ip', 'TEXT'],
+    ['used_at', 'INTEGER'],
+    ['offset_ms', 'INTEGER'],
+  ] as const)
+    if (!columns.has(name)) db.exec(`ALTER TABLE signing_keys ADD COLUMN ${name} ${type}`);
+  db.exec('CREATE INDEX IF NOT EXISTS signing_keys_client ON signing_keys(client_id)');
+  db.exec('CREATE INDEX IF NOT EXISTS signing_keys_used ON signing_keys(used_at)');
+}
+
+/**
+ * A new user id, never one a deleted user had: the highest id ever given is kept apart from the
+ * users table.
+ */
+export function nextUserId(db: Db): number {
+  return db.transaction(() => {
+    const kept =
+      (db.prepare("SELECT last_id FROM id_counters WHERE name = 'users'").get() as { last_id: number } | undefined)?.last_id ?? 0;
+    const highest = (db.prepare('SELECT max(id) AS id FROM users').get() as { id: number | null }).id ?? 0;
+    const id = Math.max(kept, highest) + 1;
+    noteUserId(db, id);
+    return id;
+  })();
+}
+
+function noteUserId(db: Db, id: number): void {
+  db.prepare(
+    "INSERT INTO id_counters (name, last_id) VALUES ('users', ?) ON CONFLICT(name) DO UPDATE SET last_id = max(last_id, excluded.last_id)",
+  ).run(id);
 }
 
 // Tokens are kept as hashes: a copy of the database holds no usable login.
@@ -65,6 +112,7 @@ function newToken(): string {
 /** Makes sure a user row exists (test logins; the account area creates real users). */
 export function ensureUser(db: Db, userId: number, username = `user${userId}`): void {
   db.prepare('INSERT OR IGNORE INTO users (id, username, created_at) VALUES (?, ?, ?)').run(userId, username, Date.now());
+  noteUserId(db, userId);
 }
 
 /** Issues a new access and refresh token for a user. */
@@ -104,14 +152,14 @@ function findToken(db: Db, token: string): TokenRow | undefined {
     TokenRow | undefined;
 }
 
-export type AccessCheck = { ok: true; userId: number } | { ok: false; code: 401 | 907; message: string };
+export type AccessCheck = { ok: true; userId: number } | { ok: false; code: 401 | 907; message: Wording };
 
 /** An unknown token ends the login (401); an expired or superseded one asks for a renewal (907). */
 export function checkAccessToken(db: Db, token: string, now = Date.now()): AccessCheck {
-  if (!token) return { ok: false, code: 401, message: 'not logged in' };
+  if (!token) return { ok: false, code: 401, message: wording('not logged in', '未登录') };
   const row = findToken(db, token);
-  if (!row || row.kind !== 'access') return { ok: false, code: 401, message: 'unknown token' };
-  if (row.revoked || row.expires_at <= now) return { ok: false, code: 907, message: 'token expired' };
+  if (!row || row.kind !== 'access') return { ok: false, code: 401, message: wording('unknown token', '登录凭证无效') };
+  if (row.revoked || row.expires_at <= now) return { ok: false, code: 907, message: wording('token expired', '登录凭证已过期') };
   return { ok: true, userId: row.user_id };
 }
 
@@ -121,8 +169,8 @@ export function checkAccessToken(db: Db, token: string, now = Date.now()): Acces
  */
 export function rotateRefreshToken(db: Db, refreshToken: string, now = Date.now()): AuthToken {
   const row = refreshToken ? findToken(db, refreshToken) : undefined;
-  if (!row || row.kind !== 'refresh' || row.revoked) throw new EnvelopeError(401, 'unknown refresh token');
-  if (row.expires_at <= now) throw new EnvelopeError(401, 'refresh token expired');
+  if (!row || row.kind !== 'refresh' || row.revoked) throw new EnvelopeError(401, wording('unknown refresh token', '刷新凭证无效'));
+  if (row.expires_at <= now) throw new EnvelopeError(401, wording('refresh token expired', '刷新凭证已过期'));
   return db.transaction(() => {
     db.prepare("UPDATE auth_tokens SET revoked = 1 WHERE token_hash = ? AND kind = 'refresh'").run(hashToken(refreshToken));
     db.prepare("UPDATE auth_tokens SET expires_at = MIN(expires_at, ?) WHERE pair_id = ? AND kind = 'access'").run(now, row.pair_id);
@@ -130,53 +178,172 @@ export function rotateRefreshToken(db: Db, refreshToken: string, now = Date.now(
   })();
 }
 
-/** Keeps a newly issued signing key (base64 of the AES key bytes). */
-export function recordSigningKey(db: Db, keyBase64: string, now = Date.now()): void {
-  db.prepare('INSERT INTO signing_keys (key_base64, issued_at) VALUES (?, ?)').run(keyBase64, now);
+export interface SigningKey {
+  id: number;
+  keyBase64: string;
 }
 
-function aesDecrypt(keyBase64: string, cipherBase64: string): string | null {
+/**
+ * Keeps a newly issued signing key for one client id; a client asking again replaces its key.
+ * Keys never used expire soon and are few; a flood of them drops only other unused keys.
+ */
+export function recordSigningKey(db: Db, keyBase64: string, clientId: string, clientIp: string, now = Date.now()): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM signing_keys WHERE client_id = ?').run(clientId);
+    db.prepare('INSERT INTO signing_keys (key_base64, issued_at, client_id, client_ip) VALUES (?, ?, ?, ?)').run(
+      keyBase64,
+      now,
+      clientId,
+      clientIp,
+    );
+    pruneSigningKeys(db, now);
+  })();
+}
+
+/** Drops expired keys and keeps each kind under its bound; the newest key always stays. */
+export function pruneSigningKeys(db: Db, now = Date.now()): void {
+  const newest = (db.prepare('SELECT max(id) AS id FROM signing_keys').get() as { id: number | null }).id ?? 0;
+  db.prepare('DELETE FROM signing_keys WHERE id <> ? AND used_at IS NULL AND issued_at < ?').run(newest, now - UNUSED_KEY_MS);
+  db.prepare('DELETE FROM signing_keys WHERE id <> ? AND used_at IS NOT NULL AND used_at < ?').run(newest, now - IDLE_KEY_MS);
+  db.prepare(
+    'DELETE FROM signing_keys WHERE id <> ? AND id IN (SELECT id FROM signing_keys WHERE used_at IS NULL ORDER BY id DESC LIMIT -1 OFFSET ?)',
+  ).run(newest, MAX_UNUSED_KEYS);
+  db.prepare(
+    'DELETE FROM signing_keys WHERE id <> ? AND id IN (SELECT id FROM signing_keys WHERE used_at IS NOT NULL ORDER BY used_at DESC LIMIT -1 OFFSET ?)',
+  ).run(newest, MAX_USED_KEYS);
+}
+
+function aesDecrypt(key: Buffer, cipher: Buffer): string | null {
   try {
-    const key = Buffer.from(keyBase64, 'base64');
     const decipher = createDecipheriv(`aes-${key.length * 8}-ecb`, key, null);
-    const plain = Buffer.concat([decipher.update(Buffer.from(cipherBase64, 'base64')), decipher.final()]);
-    return plain.toString('utf8');
+    const plain = Buffer.concat([decipher.update(cipher), decipher.final()]);
+    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
   } catch {
     return null;
   }
 }
 
+/** The text a key decrypts a base64 value to, or null. */
+export function decryptUnder(keyBase64: string, cipherBase64: string): string | null {
+  const key = Buffer.from(keyBase64, 'base64');
+  if (![16, 24, 32].includes(key.length)) return null;
+  return aesDecrypt(key, Buffer.from(cipherBase64, 'base64'));
+}
+
+/** The first 16 characters of a version-4 UUID: a cheap test of one block before the whole value. */
+const UUID_HEAD = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]$/i;
+
+function firstBlockLooksLikeUuid(key: Buffer, cipher: Buffer): boolean {
+  if (![16, 24, 32].includes(key.length) || cipher.length < 16) return false;
+  try {
+    const decipher = createDecipheriv(`aes-${key.length * 8}-ecb`, key, null).setAutoPadding(false);
+    return UUID_HEAD.test(decipher.update(cipher.subarray(0, 16)).toString('latin1'));
+  } catch {
+    return false;
+  }
+}
+
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 
-/** "yyyyMMddHHmmss" in the server's local time, or null. */
-function parseSignatureTime(text: string): number | null {
+/** "yyyyMMddHHmmss" read as a wall-clock time (milliseconds as if it were UTC), or null. */
+export function parseWallClock(text: string): number | null {
   const m = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(text);
   if (!m) return null;
   const [y, mo, d, h, mi, s] = m.slice(1).map(Number);
-  const date = new Date(y, mo - 1, d, h, mi, s);
-  return Number.isNaN(date.getTime()) ? null : date.getTime();
+  const at = Date.UTC(y, mo - 1, d, h, mi, s);
+  const back = new Date(at);
+  const real = back.getUTCFullYear() === y && back.getUTCMonth() === mo - 1 && back.getUTCDate() === d && h < 24 && mi < 60 && s < 60;
+  return real ? at : null;
 }
 
 /**
- * Once any signing key was issued, every signed request must carry a "mid" that decrypts
- * to a fresh UUID and a "ts" within the time window, both under one issued key.
+ * The phone's offset from UTC as its first signed time shows it: the nearest quarter hour of a
+ * real time zone, with the phone's own clock error inside the window. Null when no zone fits.
  */
-export function checkSignature(db: Db, mid: string | undefined, ts: string | undefined, now = Date.now()): boolean {
-  const keys = db.prepare('SELECT key_base64 FROM signing_keys ORDER BY id DESC LIMIT ?').all(KEYS_TRIED) as Array<{ key_base64: string }>;
-  if (keys.length === 0) return true;
-  if (!mid || !ts) return false;
-  db.prepare('DELETE FROM seen_mids WHERE seen_at < ?').run(now - MID_MEMORY_MS);
-  for (const { key_base64 } of keys) {
-    const id = aesDecrypt(key_base64, mid);
-    if (id === null || !UUID.test(id)) continue;
-    const time = aesDecrypt(key_base64, ts);
-    const at = time === null ? null : parseSignatureTime(time);
-    if (at === null || Math.abs(now - at) > TS_WINDOW_MS) return false;
-    const fresh = db.prepare('INSERT OR IGNORE INTO seen_mids (mid, seen_at) VALUES (?, ?)').run(id.toLowerCase(), now);
-    return fresh.changes === 1;
-  }
-  return false;
+export function learnOffset(wallClock: number, now: number): number | null {
+  const diff = wallClock - now;
+  const offset = Math.round(diff / QUARTER_HOUR_MS) * QUARTER_HOUR_MS;
+  if (offset < MIN_ZONE_OFFSET_MS || offset > MAX_ZONE_OFFSET_MS) return null;
+  return Math.abs(diff - offset) <= TS_WINDOW_MS ? offset : null;
 }
+
+interface KeyRow {
+  id: number;
+  key_base64: string;
+  used_at: number | null;
+  offset_ms: number | null;
+}
+
+export type SignatureCheck = { ok: true; key: SigningKey | null } | { ok: false };
+
+/**
+ * Once any signing key was issued, every signed request must carry a "mid" that decrypts to a
+ * UUID not seen before and a "ts" under the same key. The phone writes "ts" in its own local
+ * time: a key learns the phone's offset from its first request and holds later ones to it, so a
+ * phone in any time zone signs in while a stale time is still refused. Keys in use are tried
+ * first, so a flood of fresh keys costs a live client nothing.
+ */
+export function checkSignature(db: Db, mid: string | undefined, ts: string | undefined, now = Date.now()): SignatureCheck {
+  const any = db.prepare('SELECT 1 FROM signing_keys LIMIT 1').get();
+  if (!any) return { ok: true, key: null };
+  if (!mid || !ts || mid.length > 256 || ts.length > 256) return { ok: false };
+  const midBytes = Buffer.from(mid, 'base64');
+  const tsBytes = Buffer.from(ts, 'base64');
+  const row = findSigner(db, midBytes);
+  if (row) {
+    const key = Buffer.from(row.key_base64, 'base64');
+    const time = aesDecrypt(key, tsBytes);
+    const wall = time === null ? null : parseWallClock(time);
+    if (wall === null) return { ok: false };
+    let offset = row.offset_ms;
+    if (offset === null) {
+      offset = learnOffset(wall, now);
+      if (offset === null) return { ok: false };
+    } else if (Math.abs(wall - now - offset) > TS_WINDOW_MS) return { ok: false };
+    db.prepare('DELETE FROM seen_mids WHERE seen_at < ?').run(now - MID_MEMORY_MS);
+    const fresh = db.prepare('INSERT OR IGNORE INTO seen_mids (mid, seen_at) VALUES (?, ?)').run(row.mid.toLowerCase(), now);
+    if (fresh.changes !== 1) return { ok: false };
+    if (row.offset_ms === null || row.used_at === null || now - row.used_at > USE_MARK_MS) {
+      db.prepare('UPDATE signing_keys SET used_at = ?, offset_ms = ? WHERE id = ?').run(now, offset, row.id);
+      if (row.used_at === null) pruneSigningKeys(db, now);
+    }
+    return { ok: true, key: { id: row.id, keyBase64: row.key_base64 } };
+  }
+  return { ok: false };
+}
+
+/** The key whose encryption "mid" is: keys in use by their last use, then unused ones, newest first. */
+function findSigner(db: Db, mid: Buffer): (KeyRow & { mid: string }) | undefined {
+  for (const sql of [
+    'SELECT id, key_base64, used_at, offset_ms FROM signing_keys WHERE used_at IS NOT NULL ORDER BY used_at DESC',
+    'SELECT id, key_base64, used_at, offset_ms FROM signing_keys WHERE used_at IS NULL ORDER BY id DESC',
+  ])
+    for (const row of db.prepare(sql).iterate() as IterableIterator<KeyRow>) {
+      const key = Buffer.from(row.key_base64, 'base64');
+      if (!firstBlockLooksLikeUuid(key, mid)) continue;
+      const id = aesDecrypt(key, mid);
+      // Leaving the loop ends the statement, so the caller may write.
+      if (id !== null && UUID.test(id)) return { ...row, mid: id };
+    }
+  return undefined;
+}
+
+/**
+ * Keys a password of this request may be encrypted under: the request's own key first, then the
+ * keys recently used from the same network address (a request repeated after a key renewal still
+ * carries the password under the client's previous key).
+ */
+export function passwordKeys(db: Db, request: FastifyRequest, now = Date.now()): string[] {
+  const own = requestKeys.get(request);
+  const recent = (
+    db
+      .prepare('SELECT id, key_base64 FROM signing_keys WHERE client_ip = ? AND used_at >= ? ORDER BY used_at DESC LIMIT ?')
+      .all(request.ip, now - PASSWORD_KEY_MS, PASSWORD_KEYS_TRIED) as Array<{ id: number; key_base64: string }>
+  ).filter((r) => r.id !== own?.id);
+  return [...(own ? [own.keyBase64] : []), ...recent.map((r) => r.key_base64)];
+}
+
+const requestKeys = new WeakMap<FastifyRequest, SigningKey>();
 
 const requestUsers = new WeakMap<FastifyRequest, number>();
 
@@ -200,7 +367,9 @@ export function installRequestGuard(api: FastifyInstance, db: Db): void {
   api.addHook('onRequest', async (request) => {
     const path = apiPath(request);
     if (openPaths.has(path)) return;
-    if (!checkSignature(db, header(request, 'mid'), header(request, 'ts'))) throw new EnvelopeError(901, 'signature invalid');
+    const signature = checkSignature(db, header(request, 'mid'), header(request, 'ts'));
+    if (!signature.ok) throw new EnvelopeError(901, wording('signature invalid', '签名无效'));
+    if (signature.key) requestKeys.set(request, signature.key);
     if (ownTokenPaths.has(path)) return;
     const check = checkAccessToken(db, header(request, 'aun') ?? '');
     if (!check.ok) throw new EnvelopeError(check.code, check.message);

@@ -15,7 +15,7 @@ interface Override {
  * Test-only hook: the next reply of a path answers a given code or waits a given time.
  * Registered only when the server starts in test mode.
  */
-export function registerTestControl(app: FastifyInstance): void {
+export function registerTestControl(app: FastifyInstance, onReset: () => void = () => undefined): void {
   const pending = new Map<string, Override[]>();
   const hits = new Map<string, number>();
 
@@ -33,6 +33,7 @@ export function registerTestControl(app: FastifyInstance): void {
   app.post('/__test/reset', async () => {
     pending.clear();
     hits.clear();
+    onReset();
     return { code: 200, data: null, message: 'ok' };
   });
 

@@ -1,10 +1,15 @@
 import { constants, createCipheriv, publicEncrypt, randomUUID } from 'node:crypto';
 import forge from 'node-forge';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { buildServer, type ServerContext } from '../app';
 import { ensureKeyPair } from '../keys';
+import { DEFAULT_LIMITS, type Limits } from '../limits';
 import '../modules';
-import { CODE_TTL_MS, consumeCode, issueCode } from './accountStore';
+import { CODE_TTL_MS, consumeCode, issueCode, loginWaitMs, normalisePhone, recordLoginFailure } from './accountStore';
 
 let ctx: ServerContext | null = null;
 let key: Buffer;
@@ -25,9 +30,9 @@ function stamp(at: Date): string {
 }
 
 /** A server in test mode with one signing key issued, as the app holds it. */
-async function server(testMode = true) {
-  ctx = await buildServer({ dataDir: ':memory:', testMode });
-  const pair = ensureKeyPair(':memory:');
+async function server(testMode = true, limits?: Partial<Limits>, dataDir = ':memory:') {
+  ctx = await buildServer({ dataDir, testMode, limits });
+  const pair = ensureKeyPair(dataDir);
   const sd = publicEncrypt({ key: pair.publicPem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(randomUUID())).toString('base64');
   const res = await ctx.app.inject({ method: 'GET', url: '/api/auth/secretKey', headers: { sd } });
   const raw = forge.util.decode64(res.json().data as string);
@@ -46,8 +51,21 @@ function signed(token?: string): Record<string, string> {
   return headers;
 }
 
-async function call(method: 'GET' | 'POST', path: string, payload?: unknown, token?: string) {
-  const res = await ctx!.app.inject({ method, url: `/api${path}`, payload: payload as object, headers: signed(token) });
+async function call(
+  method: 'GET' | 'POST' | 'DELETE',
+  path: string,
+  payload?: unknown,
+  token?: string,
+  extra: { lang?: string; remoteAddress?: string } = {},
+) {
+  const headers = { ...signed(token), ...(extra.lang ? { lang: extra.lang } : {}) };
+  const res = await ctx!.app.inject({
+    method,
+    url: `/api${path}`,
+    payload: payload as object,
+    headers,
+    remoteAddress: extra.remoteAddress,
+  });
   return res.json() as { code: number; data: unknown; message: string };
 }
 
@@ -249,7 +267,8 @@ describe('one-time codes', () => {
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 4; i++) expect(() => consumeCode(db, 'a@b.c', 1, wrong)).toThrow('Incorrect');
     expect(() => consumeCode(db, 'a@b.c', 1, wrong)).toThrow('Too many');
-    expect(() => consumeCode(db, 'a@b.c', 1, code)).toThrow('No verification code');
+    expect(() => consumeCode(db, 'a@b.c', 1, code)).toThrow('Too many');
+    expect(db.prepare('SELECT count(*) AS n FROM one_time_codes').get()).toEqual({ n: 0 });
   });
 
   it('is bound to its purpose', async () => {
@@ -283,5 +302,232 @@ describe('updateUserInfo', () => {
     const after = (await call('GET', '/user/corvanta/account/currentUser', undefined, token)).data as Record<string, unknown>;
     if (code === 200) expect(after).toMatchObject(body);
     else expect(after).toEqual(before);
+  });
+});
+
+/** A fresh server whose per-address code limit is lifted, so one address may be sent several codes. */
+const RESENDS: Partial<Limits> = { codePerAddress: [] };
+
+function wrongCode(code: string): string {
+  return code === '000000' ? '111111' : '000000';
+}
+
+describe('limits on codes and sign-ins', () => {
+  it('sends one code a minute per address and purpose, with a clear message', async () => {
+    await server();
+    expect((await call('POST', '/user/sms/sendCode', { telephoneOrEmail: 'a@b.co', type: 1 })).code).toBe(200);
+    expect(await call('POST', '/user/sms/sendCode', { telephoneOrEmail: 'A@b.co ', type: 1 })).toMatchObject({
+      code: 429,
+      message: expect.stringContaining('A code was sent to this address a moment ago'),
+    });
+    expect((await call('POST', '/user/sms/sendCode', { telephoneOrEmail: 'a@b.co', type: 3 })).code).toBe(200);
+    expect((await call('POST', '/user/sms/sendCode', { telephoneOrEmail: 'c@d.co', type: 1 })).code).toBe(200);
+  });
+
+  it('limits the codes one client asks for, whatever the addresses', async () => {
+    await server(true, { codePerClient: [{ windowMs: 60_000, max: 2 }] });
+    const send = (to: string, remoteAddress: string) =>
+      call('POST', '/user/sms/sendCode', { telephoneOrEmail: to, type: 1 }, undefined, { remoteAddress });
+    expect((await send('a1@b.co', '10.0.0.1')).code).toBe(200);
+    expect((await send('a2@b.co', '10.0.0.1')).code).toBe(200);
+    expect(await send('a3@b.co', '10.0.0.1')).toMatchObject({ code: 429, message: expect.stringContaining('from this device') });
+    expect((await send('a3@b.co', '10.0.0.2')).code).toBe(200);
+  });
+
+  it('counts wrong codes per address: a new code gives no new tries', async () => {
+    await server(true, RESENDS);
+    const login = (code: string) => call('POST', '/auth/email/corvanta/login', { email: 'a@b.co', code });
+    for (const wrongTries of [2, 2, 1]) {
+      expect((await call('POST', '/user/sms/sendCode', { telephoneOrEmail: 'a@b.co', type: 1 })).code).toBe(200);
+      const code = await lastCode('a@b.co');
+      for (let i = 0; i < wrongTries; i++) await login(wrongCode(code));
+    }
+    expect((await login(await lastCode('a@b.co'))).message).toContain('Too many wrong codes');
+    expect(await call('POST', '/user/sms/sendCode', { telephoneOrEmail: 'a@b.co', type: 1 })).toMatchObject({
+      code: 429,
+      message: expect.stringContaining('Too many wrong codes'),
+    });
+  });
+
+  it('makes each failed password sign-in of an account, known or not, wait longer', async () => {
+    await server();
+    const token = await registerByCode('me@example.com');
+    await call('POST', '/user/corvanta/account/setPassword', { password: aes(key, PASSWORD) }, token);
+    for (const username of ['me@example.com', 'nobody@example.com']) {
+      for (let i = 0; i < 3; i++)
+        expect((await call('POST', '/auth/auth/corvanta/login', { password: aes(key, 'wrong1234'), username })).code).toBe(400);
+      expect(await call('POST', '/auth/auth/corvanta/login', { password: aes(key, PASSWORD), username })).toMatchObject({
+        code: 429,
+        message: 'Too many failed sign-ins. Please try again in 1 seconds.',
+      });
+    }
+  });
+
+  it('doubles the wait after each further failure, up to a cap, and forgets old failures', async () => {
+    await server();
+    const db = ctx!.db;
+    const waits: number[] = [];
+    for (let i = 0; i < 14; i++) {
+      recordLoginFailure(db, 'x@y.z', DEFAULT_LIMITS, 1000);
+      waits.push(loginWaitMs(db, 'x@y.z', DEFAULT_LIMITS, 1000));
+    }
+    expect(waits.slice(0, 6)).toEqual([0, 0, 1000, 2000, 4000, 8000]);
+    expect(waits[13]).toBe(DEFAULT_LIMITS.loginMaxDelayMs);
+    expect(loginWaitMs(db, 'x@y.z', DEFAULT_LIMITS, 1000 + DEFAULT_LIMITS.loginForgetMs + 1)).toBe(0);
+  });
+
+  it('refuses an unknown account after as much work as a wrong password', async () => {
+    await server();
+    const token = await registerByCode('timed@example.com');
+    await call('POST', '/user/corvanta/account/setPassword', { password: aes(key, PASSWORD) }, token);
+    const median = async (username: string) => {
+      const times: number[] = [];
+      // Two accounts' worth of tries stay under the failure limit (three free tries each).
+      for (let i = 0; i < 3; i++) {
+        const started = performance.now();
+        await call('POST', '/auth/auth/corvanta/login', { password: aes(key, 'wrong1234'), username: `${i}${username}` });
+        times.push(performance.now() - started);
+      }
+      return times.sort((a, b) => a - b)[1];
+    };
+    // Known accounts: three of them, each with a password.
+    for (const i of [0, 1, 2]) {
+      const t = await registerByCode(`${i}timed@example.com`);
+      await call('POST', '/user/corvanta/account/setPassword', { password: aes(key, PASSWORD) }, t);
+    }
+    const known = await median('timed@example.com');
+    const unknown = await median('nobody@example.com');
+    expect(unknown).toBeGreaterThan(known * 0.5);
+  });
+});
+
+describe('phone numbers', () => {
+  it.each([
+    ['13686708230', '13686708230'],
+    ['136 8670 8230', '13686708230'],
+    ['+8613686708230', '13686708230'],
+    ['+86 136-8670-8230', '13686708230'],
+    ['008613686708230', '13686708230'],
+    ['8613686708230', '13686708230'],
+    ['+1 (415) 555-0100', '+14155550100'],
+    ['0044 20 7946 0000', '+442079460000'],
+    ['12ab', null],
+    ['+', null],
+  ])('%s is stored as %s', (text, stored) => {
+    expect(normalisePhone(text)).toBe(stored);
+  });
+
+  it('treats the written forms of one number as one account', async () => {
+    await server();
+    await call('POST', '/user/sms/sendCode', { telephoneOrEmail: '136 8670 8230', type: 1 });
+    const first = await call('POST', '/auth/mobile/corvanta/login', { telephone: '+8613686708230', code: await lastCode('13686708230') });
+    expect(first.code).toBe(200);
+    const user = await call('GET', '/user/corvanta/account/currentUser', undefined, (first.data as { accessToken: string }).accessToken);
+    expect(user.data).toMatchObject({ telephone: '13686708230' });
+    const other = await registerByCode('other@example.com');
+    await call('POST', '/user/sms/sendCode', { telephoneOrEmail: '+86 136 8670 8230', type: 4 });
+    const bind = await call(
+      'POST',
+      '/user/corvanta/account/bind',
+      { telephoneOrEmail: '13686708230', code: await lastCode('13686708230') },
+      other,
+    );
+    expect(bind).toMatchObject({ code: 400, message: 'This phone number is bound to another account.' });
+  });
+
+  it('signs in a number that an earlier account released by binding another one', async () => {
+    await server(true, RESENDS);
+    await call('POST', '/user/sms/sendCode', { telephoneOrEmail: '13686708230', type: 1 });
+    const first = await call('POST', '/auth/mobile/corvanta/login', { telephone: '13686708230', code: await lastCode('13686708230') });
+    const firstToken = (first.data as { accessToken: string }).accessToken;
+    await call('POST', '/user/sms/sendCode', { telephoneOrEmail: '13900002222', type: 4 });
+    const bind = await call(
+      'POST',
+      '/user/corvanta/account/bind',
+      { telephoneOrEmail: '13900002222', code: await lastCode('13900002222') },
+      firstToken,
+    );
+    expect(bind.code).toBe(200);
+
+    await call('POST', '/user/sms/sendCode', { telephoneOrEmail: '136 8670 8230', type: 1 });
+    const again = await call('POST', '/auth/mobile/corvanta/login', { telephone: '13686708230', code: await lastCode('13686708230') });
+    expect(again.code).toBe(200);
+    const user = await call('GET', '/user/corvanta/account/currentUser', undefined, (again.data as { accessToken: string }).accessToken);
+    expect(user.data).toMatchObject({ telephone: '13686708230', state: 1 });
+    expect((user.data as { id: number }).id).not.toBe(
+      ((await call('GET', '/user/corvanta/account/currentUser', undefined, firstToken)).data as { id: number }).id,
+    );
+  });
+});
+
+describe('stored secrets and deleted accounts', () => {
+  it('keeps codes only as HMACs under a secret outside the database', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'standin-codes-'));
+    await server(true, undefined, dataDir);
+    await call('POST', '/user/sms/sendCode', { telephoneOrEmail: 'a@b.co', type: 1 });
+    const code = await lastCode('a@b.co');
+    const row = ctx!.db.prepare('SELECT code_hash FROM one_time_codes').get() as { code_hash: string };
+    expect(row.code_hash).not.toBe(createHash('sha256').update(`1\na@b.co\n${code}`).digest('hex'));
+    expect(existsSync(join(dataDir, 'code_secret.key'))).toBe(true);
+    expect((await call('POST', '/auth/email/corvanta/login', { email: 'a@b.co', code })).code).toBe(200);
+  });
+
+  it('deletes the uploads of a deactivated account and never gives its id again', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'standin-deact-'));
+    await server(true, undefined, dataDir);
+    const first = await registerByCode('first@example.com');
+    const firstId = ((await call('GET', '/user/corvanta/account/currentUser', undefined, first)).data as { id: number }).id;
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
+    const boundary = 'b0undary';
+    const upload = await ctx!.app.inject({
+      method: 'POST',
+      url: '/api/integration/file/upload',
+      headers: { ...signed(first), 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n`),
+        png,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ]),
+    });
+    const url = upload.json().data as string;
+    expect(readdirSync(join(dataDir, 'uploads'))).toHaveLength(1);
+
+    expect((await call('DELETE', '/user/corvanta/account/logout', undefined, first)).code).toBe(200);
+    expect(readdirSync(join(dataDir, 'uploads'))).toHaveLength(0);
+    expect((await ctx!.app.inject({ method: 'GET', url: new URL(url).pathname })).statusCode).toBe(404);
+
+    const second = await registerByCode('second@example.com');
+    const secondId = ((await call('GET', '/user/corvanta/account/currentUser', undefined, second)).data as { id: number }).id;
+    expect(secondId).toBeGreaterThan(firstId);
+  });
+});
+
+describe('optional fields and languages', () => {
+  it.each([
+    [{ nickname: null }, 400],
+    [{ nickname: null, height: 170 }, 200],
+    [{ birthday: null, sex: null, weight: 60 }, 200],
+  ])('updateUserInfo %j answers %i', async (body, code) => {
+    await server();
+    const token = await registerByCode('opt@example.com');
+    expect((await call('POST', '/user/corvanta/account/updateUserInfo', body, token)).code).toBe(code);
+  });
+
+  it.each([
+    ['en_US', 'Incorrect account or password.'],
+    ['zh_CN', '账号或密码错误。'],
+    [undefined, 'Incorrect account or password.'],
+  ])('words a refused sign-in for "lang" %s', async (lang, message) => {
+    await server();
+    const res = await call(
+      'POST',
+      '/auth/auth/corvanta/login',
+      { password: aes(key, PASSWORD), username: 'nobody@example.com' },
+      undefined,
+      {
+        lang,
+      },
+    );
+    expect(res).toMatchObject({ code: 400, message });
   });
 });

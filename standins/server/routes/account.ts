@@ -1,10 +1,15 @@
 // Sign-in by password or one-time code, the current user, passwords, phone binding and nickname.
 import type { FastifyRequest } from 'fastify';
 import { registerApiModule } from '../app';
-import { issueAuthToken, ownTokenPaths, requestUserId } from '../auth';
-import { EnvelopeError, ok, requireFields } from '../envelope';
+import { issueAuthToken, ownTokenPaths, passwordKeys, requestUserId } from '../auth';
+import { EnvelopeError, ok, requireFields, wording } from '../envelope';
+import { ensureCodeSecret } from '../keys';
+import { tooMany } from '../limits';
 import {
   accountOfUser,
+  clearLoginFailures,
+  checkCode,
+  codeLockMs,
   CODE_PURPOSES,
   CodePurpose,
   consumeCode,
@@ -16,8 +21,14 @@ import {
   isProfileComplete,
   issueCode,
   kindOf,
+  loginWaitMs,
   meetsPasswordRule,
   normaliseAddress,
+  normalisePhone,
+  recordLoginFailure,
+  setCodeSecret,
+  spendCode,
+  tooManyLogins,
   updateAccount,
   userInfoJson,
   verifyPassword,
@@ -37,20 +48,22 @@ export const SIGN_IN_PATHS = [
   '/user/sms/sendCode',
 ] as const;
 
-const WRONG_LOGIN = 'Incorrect account or password.';
-const RULE_TEXT = 'The password needs at least 8 characters, a letter and a number.';
+const WRONG_LOGIN = wording('Incorrect account or password.', '账号或密码错误。');
+const RULE_TEXT = wording('The password needs at least 8 characters, a letter and a number.', '密码至少 8 位，且须包含字母和数字。');
 const MAX_NICKNAME = 64;
+/** Longer texts are no address, code or password of the app. */
+const MAX_INPUT_CHARS = 512;
+
+function bounded(text: string): string {
+  if (text.length > MAX_INPUT_CHARS) throw new EnvelopeError(400, wording('input too long', '输入内容过长'), 400);
+  return text;
+}
 
 interface OutboxEntry {
   to: string;
   type: number;
   code: string;
   sentAt: string;
-}
-
-function header(request: FastifyRequest, name: string): string | undefined {
-  const value = request.headers[name];
-  return typeof value === 'string' ? value : undefined;
 }
 
 function isRealDate(text: string): boolean {
@@ -71,8 +84,11 @@ function isPlausibleBirthday(text: string): boolean {
 registerApiModule((api, ctx) => {
   const { db } = ctx;
   ensureAccountTables(db);
+  setCodeSecret(db, ensureCodeSecret(ctx.options.dataDir));
   for (const path of SIGN_IN_PATHS) ownTokenPaths.add(path);
   const outbox: OutboxEntry[] = [];
+  const codesPerAddress = ctx.rateCounter(ctx.limits.codePerAddress);
+  const codesPerClient = ctx.rateCounter(ctx.limits.codePerClient);
 
   function deliver(to: string, type: number, code: string): void {
     // The stand-in has no mail or SMS gateway: codes go to its log (and, in test mode, the outbox).
@@ -86,11 +102,15 @@ registerApiModule((api, ctx) => {
   }
 
   function signInByCode(address: string, kind: AddressKind, code: string) {
-    const target = normaliseAddress(address, kind);
-    consumeCode(db, target, CodePurpose.signIn, code);
-    // A code sign-in of an unknown address is its registration.
-    const account = findAccountByAddress(db, target, kind) ?? createAccount(db, target, kind);
-    return ok(issueAuthToken(db, account.user_id));
+    const target = normaliseAddress(bounded(address), kind);
+    checkCode(db, target, CodePurpose.signIn, bounded(code).trim(), Date.now(), ctx.limits.codeWrongTries);
+    // Spent together with the registration it allows: a failure leaves the code for another try.
+    const userId = db.transaction(() => {
+      spendCode(db, target, CodePurpose.signIn);
+      // A code sign-in of an unknown address is its registration.
+      return (findAccountByAddress(db, target, kind) ?? createAccount(db, target, kind)).user_id;
+    })();
+    return ok(issueAuthToken(db, userId));
   }
 
   function currentAccount(request: FastifyRequest): AccountRow {
@@ -99,10 +119,37 @@ registerApiModule((api, ctx) => {
 
   api.post('/user/sms/sendCode', async (request) => {
     const body = requireFields<{ telephoneOrEmail: string; type: number }>(request.body, { telephoneOrEmail: 'string', type: 'number' });
-    if (!CODE_PURPOSES.has(body.type)) throw new EnvelopeError(400, 'unknown code type');
+    if (!CODE_PURPOSES.has(body.type)) throw new EnvelopeError(400, wording('unknown code type', '未知的验证码类型'));
+    const address = bounded(body.telephoneOrEmail);
     const kind: AddressKind =
-      body.type === CodePurpose.passwordReset ? 'email' : body.type === CodePurpose.phoneBinding ? 'phone' : kindOf(body.telephoneOrEmail);
-    const target = normaliseAddress(body.telephoneOrEmail, kind);
+      body.type === CodePurpose.passwordReset ? 'email' : body.type === CodePurpose.phoneBinding ? 'phone' : kindOf(address);
+    const target = normaliseAddress(address, kind);
+    // An address locked by wrong codes gets no new one until its window passes.
+    const lock = codeLockMs(db, target, ctx.limits.codeWrongTries);
+    if (lock > 0)
+      throw tooMany(
+        lock,
+        (w) => `Too many wrong codes. Please try again in ${w}.`,
+        (w) => `验证码错误次数过多，请 ${w}后再试。`,
+      );
+    // A refused request counts for neither limit.
+    const addressKey = `${body.type}:${target}`;
+    const perAddress = codesPerAddress.waitMs(addressKey);
+    if (perAddress > 0)
+      throw tooMany(
+        perAddress,
+        (w) => `A code was sent to this address a moment ago. Please try again in ${w}.`,
+        (w) => `验证码刚刚已发送到此地址，请 ${w}后再试。`,
+      );
+    const perClient = codesPerClient.waitMs(request.ip);
+    if (perClient > 0)
+      throw tooMany(
+        perClient,
+        (w) => `Too many code requests from this device. Please try again in ${w}.`,
+        (w) => `此设备获取验证码过于频繁，请 ${w}后再试。`,
+      );
+    codesPerAddress.add(addressKey);
+    codesPerClient.add(request.ip);
     deliver(target, body.type, issueCode(db, target, body.type));
     return ok(null);
   });
@@ -119,16 +166,27 @@ registerApiModule((api, ctx) => {
 
   api.post('/auth/auth/corvanta/login', async (request) => {
     const body = requireFields<{ password: string; username: string }>(request.body, { password: 'string', username: 'string' });
-    const password = decryptPassword(db, header(request, 'mid'), body.password);
-    const kind = kindOf(body.username);
-    let account: AccountRow | undefined;
+    const username = bounded(body.username);
+    const password = decryptPassword(passwordKeys(db, request), bounded(body.password));
+    const kind = kindOf(username);
+    let target: string;
     try {
-      account = findAccountByAddress(db, normaliseAddress(body.username, kind), kind);
+      target = normaliseAddress(username, kind);
     } catch {
-      account = undefined;
+      target = username.trim().toLowerCase();
     }
-    // The same answer whether the account is unknown, has no password yet or the password is wrong.
-    if (!account || !(await verifyPassword(password, account.password_hash))) throw new EnvelopeError(400, WRONG_LOGIN);
+    // Failures count per account name, known or not, so the delay says nothing about existence.
+    const wait = loginWaitMs(db, target, ctx.limits);
+    if (wait > 0) throw tooManyLogins(wait);
+    const account = findAccountByAddress(db, target, kind);
+    // The same answer, after the same work, whether the account is unknown, has no password yet
+    // or the password is wrong.
+    const right = await verifyPassword(password, account?.password_hash ?? null);
+    if (!account || !right) {
+      recordLoginFailure(db, target, ctx.limits);
+      throw new EnvelopeError(400, WRONG_LOGIN);
+    }
+    clearLoginFailures(db, target);
     return ok(issueAuthToken(db, account.user_id));
   });
 
@@ -149,8 +207,12 @@ registerApiModule((api, ctx) => {
     const body = requireFields<{ password: string }>(request.body, { password: 'string' });
     const account = currentAccount(request);
     // Only the first password is set this way; a later change needs a code.
-    if (account.password_hash) throw new EnvelopeError(400, 'A password is already set. Change it with a verification code.');
-    const password = decryptPassword(db, header(request, 'mid'), body.password);
+    if (account.password_hash)
+      throw new EnvelopeError(
+        400,
+        wording('A password is already set. Change it with a verification code.', '已设置密码，请通过验证码修改密码。'),
+      );
+    const password = decryptPassword(passwordKeys(db, request), bounded(body.password));
     if (!meetsPasswordRule(password)) throw new EnvelopeError(400, RULE_TEXT);
     updateAccount(db, account.user_id, { password_hash: await hashPassword(password), state: 0 });
     return ok(null);
@@ -163,11 +225,15 @@ registerApiModule((api, ctx) => {
       email: 'string',
     });
     const account = currentAccount(request);
-    const email = normaliseAddress(body.email, 'email');
-    if (account.email !== email) throw new EnvelopeError(400, 'This e-mail address does not belong to the signed-in account.');
-    const password = decryptPassword(db, header(request, 'mid'), body.newPassword);
+    const email = normaliseAddress(bounded(body.email), 'email');
+    if (account.email !== email)
+      throw new EnvelopeError(
+        400,
+        wording('This e-mail address does not belong to the signed-in account.', '此邮箱不属于当前登录的账号。'),
+      );
+    const password = decryptPassword(passwordKeys(db, request), bounded(body.newPassword));
     if (!meetsPasswordRule(password)) throw new EnvelopeError(400, RULE_TEXT);
-    consumeCode(db, email, CodePurpose.passwordReset, body.code);
+    consumeCode(db, email, CodePurpose.passwordReset, bounded(body.code).trim(), Date.now(), ctx.limits.codeWrongTries);
     updateAccount(db, account.user_id, { password_hash: await hashPassword(password), state: 0 });
     return ok(null);
   });
@@ -175,10 +241,11 @@ registerApiModule((api, ctx) => {
   api.post(`${ACCOUNT}/bind`, async (request) => {
     const body = requireFields<{ telephoneOrEmail: string; code: string }>(request.body, { telephoneOrEmail: 'string', code: 'string' });
     const account = currentAccount(request);
-    const phone = normaliseAddress(body.telephoneOrEmail, 'phone');
+    const phone = normaliseAddress(bounded(body.telephoneOrEmail), 'phone');
     const holder = findAccountByAddress(db, phone, 'phone');
-    if (holder && holder.user_id !== account.user_id) throw new EnvelopeError(400, 'This phone number is bound to another account.');
-    consumeCode(db, phone, CodePurpose.phoneBinding, body.code.trim());
+    if (holder && holder.user_id !== account.user_id)
+      throw new EnvelopeError(400, wording('This phone number is bound to another account.', '此手机号已绑定其他账号。'));
+    consumeCode(db, phone, CodePurpose.phoneBinding, bounded(body.code).trim(), Date.now(), ctx.limits.codeWrongTries);
     updateAccount(db, account.user_id, { telephone: phone });
     return ok(null);
   });
@@ -191,23 +258,30 @@ registerApiModule((api, ctx) => {
     );
     const values: Parameters<typeof updateAccount>[2] = {};
     if (body.nickname !== undefined) {
-      if (body.nickname === '' || body.nickname.length > MAX_NICKNAME)
-        throw new EnvelopeError(400, `The nickname must have 1 to ${MAX_NICKNAME} characters.`);
-      values.nickname = body.nickname;
+      const nickname = body.nickname;
+      if (nickname === '' || nickname.length > MAX_NICKNAME)
+        throw new EnvelopeError(
+          400,
+          wording(`The nickname must have 1 to ${MAX_NICKNAME} characters.`, `昵称须为 1 至 ${MAX_NICKNAME} 个字符。`),
+        );
+      values.nickname = nickname;
     }
     if (body.birthday !== undefined) {
       if (!isPlausibleBirthday(body.birthday))
-        throw new EnvelopeError(400, 'The birthday must be a date "yyyy-MM-dd" between 1900 and today.');
+        throw new EnvelopeError(
+          400,
+          wording('The birthday must be a date "yyyy-MM-dd" between 1900 and today.', '生日须为 1900 年至今天之间的日期（yyyy-MM-dd）。'),
+        );
       values.birthday = body.birthday;
     }
     if (body.height !== undefined) values.height = numberInRange(body.height, HEIGHT_RANGE_CM, 'height', 'cm');
     if (body.weight !== undefined) values.weight = numberInRange(body.weight, WEIGHT_RANGE_KG, 'weight', 'kg');
     if (body.targetWeight !== undefined) values.target_weight = numberInRange(body.targetWeight, WEIGHT_RANGE_KG, 'target weight', 'kg');
     if (body.sex !== undefined) {
-      if (body.sex !== 1 && body.sex !== 2) throw new EnvelopeError(400, 'The sex must be 1 or 2.');
+      if (body.sex !== 1 && body.sex !== 2) throw new EnvelopeError(400, wording('The sex must be 1 or 2.', '性别须为 1 或 2。'));
       values.sex = body.sex;
     }
-    if (Object.keys(values).length === 0) throw new EnvelopeError(400, 'nothing to update');
+    if (Object.keys(values).length === 0) throw new EnvelopeError(400, wording('nothing to update', '没有要修改的内容'));
     updateAccount(db, currentAccount(request).user_id, values);
     return ok(null);
   });
@@ -216,7 +290,8 @@ registerApiModule((api, ctx) => {
     ctx.app.get('/__test/outbox', async (request) => {
       const to = (request.query as { to?: unknown }).to;
       if (typeof to !== 'string' || to === '') throw new EnvelopeError(400, 'missing query "to"', 400);
-      const wanted = to.trim().toLowerCase();
+      let wanted = to.trim().toLowerCase();
+      if (!wanted.includes('@')) wanted = normalisePhone(wanted) ?? wanted;
       return ok(outbox.filter((e) => e.to.toLowerCase() === wanted));
     });
     // What the store holds of each account, as it is stored (tests check that no password is readable).

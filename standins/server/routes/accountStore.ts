@@ -1,8 +1,11 @@
 // Accounts of the stand-in: one row per user of the auth area's users table, the password
-// only as a salted scrypt hash, and one-time codes only as hashes.
-import { createDecipheriv, createHash, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+// only as a salted scrypt hash, and one-time codes only as keyed hashes.
+import { createHmac, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { decryptUnder, nextUserId } from '../auth';
 import type { Db } from '../db';
-import { EnvelopeError } from '../envelope';
+import { EnvelopeError, wording } from '../envelope';
+import type { Rule } from '../limits';
+import { waitWording } from '../limits';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const CODE_MAX_WRONG_TRIES = 5;
@@ -42,6 +45,16 @@ export function ensureAccountTables(db: Db): void {
       wrong_tries INTEGER NOT NULL DEFAULT 0,
       PRIMARY KEY (target, purpose)
     );
+    CREATE TABLE IF NOT EXISTS code_wrong_tries (
+      target TEXT NOT NULL,
+      at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS code_wrong_tries_target ON code_wrong_tries(target, at);
+    CREATE TABLE IF NOT EXISTS login_failures (
+      account TEXT PRIMARY KEY,
+      failures INTEGER NOT NULL,
+      last_at INTEGER NOT NULL
+    );
   `);
 }
 
@@ -68,16 +81,39 @@ export interface AccountRow {
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
-const PHONE = /^\+?[0-9][0-9 -]{3,19}$/;
+/** Digits with an optional "+" or "00" in front, once spaces, dashes, dots and brackets are gone. */
+const PHONE_TEXT = /^(\+|00)?[0-9]{4,20}$/;
+/** A Chinese mobile number: eleven digits starting with 1. */
+const CHINESE_MOBILE = /^1[0-9]{10}$/;
 
 export type AddressKind = 'email' | 'phone';
 
-/** An address as stored: e-mail addresses trimmed and lower-cased, phone numbers trimmed. */
+/**
+ * The one form of a phone number that is stored and compared: digits only; an international
+ * number keeps "+" and its country code, except China's (+86), which is stored nationally, so
+ * "13686708230", "136 8670 8230" and "+86 136-8670-8230" are one number. Null when it is none.
+ */
+export function normalisePhone(text: string): string | null {
+  const compact = text.trim().replace(/[\s\-.()]/g, '');
+  if (!PHONE_TEXT.test(compact)) return null;
+  let international = compact.startsWith('+') ? compact.slice(1) : compact.startsWith('00') ? compact.slice(2) : null;
+  if (international === null && compact.length === 13 && compact.startsWith('86') && CHINESE_MOBILE.test(compact.slice(2)))
+    international = compact;
+  if (international === null) return compact;
+  if (international.startsWith('86')) return international.slice(2) || null;
+  return `+${international}`;
+}
+
+/** An address as stored: e-mail addresses trimmed and lower-cased, phone numbers normalised. */
 export function normaliseAddress(text: string, kind: AddressKind): string {
   const trimmed = text.trim();
-  const valid = kind === 'email' ? EMAIL.test(trimmed) && trimmed.length <= 254 : PHONE.test(trimmed);
-  if (!valid) throw new EnvelopeError(400, kind === 'email' ? 'invalid e-mail address' : 'invalid phone number');
-  return kind === 'email' ? trimmed.toLowerCase() : trimmed;
+  if (kind === 'email') {
+    if (!EMAIL.test(trimmed) || trimmed.length > 254) throw new EnvelopeError(400, wording('invalid e-mail address', '邮箱地址无效'));
+    return trimmed.toLowerCase();
+  }
+  const phone = trimmed.length <= 40 ? normalisePhone(trimmed) : null;
+  if (phone === null || phone.replace('+', '').length < 4) throw new EnvelopeError(400, wording('invalid phone number', '手机号码无效'));
+  return phone;
 }
 
 export function kindOf(address: string): AddressKind {
@@ -95,15 +131,18 @@ export function findAccountByAddress(db: Db, address: string, kind: AddressKind)
 export function accountOfUser(db: Db, userId: number): AccountRow {
   db.prepare('INSERT OR IGNORE INTO accounts (user_id) SELECT id FROM users WHERE id = ?').run(userId);
   const row = db.prepare(`${SELECT_ACCOUNT} WHERE a.user_id = ?`).get(userId) as AccountRow | undefined;
-  if (!row) throw new EnvelopeError(401, 'unknown user');
+  if (!row) throw new EnvelopeError(401, wording('unknown user', '用户不存在'));
   return row;
 }
 
 /** A new account (state 1: no password yet) for an address that has none. */
 export function createAccount(db: Db, address: string, kind: AddressKind): AccountRow {
   const userId = db.transaction(() => {
-    const info = db.prepare('INSERT INTO users (username, created_at) VALUES (?, ?)').run(address, Date.now());
-    const id = Number(info.lastInsertRowid);
+    const id = nextUserId(db);
+    // The address names the user unless an earlier account has that name (a phone number
+    // released by binding another one).
+    const taken = db.prepare('SELECT 1 FROM users WHERE username = ?').get(address);
+    db.prepare('INSERT INTO users (id, username, created_at) VALUES (?, ?, ?)').run(id, taken ? `user${id}` : address, Date.now());
     db.prepare(`INSERT INTO accounts (user_id, ${kind === 'email' ? 'email' : 'telephone'}, state) VALUES (?, ?, 1)`).run(id, address);
     return id;
   })();
@@ -192,15 +231,20 @@ export async function hashPassword(password: string): Promise<string> {
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
+// Compared against when there is no account or no password, so such an answer takes as long as a
+// wrong password and does not tell which accounts exist.
+const UNUSABLE_HASH = ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, randomBytes(16).toString('base64'), randomBytes(32).toString('base64')].join(
+  '$',
+);
+
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  if (!stored) return false;
-  const parts = stored.split('$');
+  const parts = (stored ?? UNUSABLE_HASH).split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [N, r, p] = parts.slice(1, 4).map(Number);
   const salt = Buffer.from(parts[4], 'base64');
   const expected = Buffer.from(parts[5], 'base64');
   const key = await scryptAsync(password, salt, expected.length, { N, r, p, maxmem: 64 * 1024 * 1024 });
-  return key.length === expected.length && timingSafeEqual(key, expected);
+  return stored !== null && key.length === expected.length && timingSafeEqual(key, expected);
 }
 
 /** The app's password rule: 8 characters or more, an ASCII letter and an ASCII digit. */
@@ -210,42 +254,73 @@ export function meetsPasswordRule(password: string): boolean {
 
 // --- the signing key of a request ---
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
-const KEYS_TRIED = 200;
-
-function aesDecrypt(keyBase64: string, cipherBase64: string): string | null {
-  try {
-    const key = Buffer.from(keyBase64, 'base64');
-    const decipher = createDecipheriv(`aes-${key.length * 8}-ecb`, key, null);
-    const plain = Buffer.concat([decipher.update(Buffer.from(cipherBase64, 'base64')), decipher.final()]);
-    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
-  } catch {
-    return null;
-  }
+/**
+ * Decrypts a password sent under a signing key, trying the given keys in order (the request's
+ * own key first).
+ */
+export function decryptPassword(keys: readonly string[], cipherText: string): string {
+  if (cipherText.length <= 4096)
+    for (const key of keys) {
+      const plain = decryptUnder(key, cipherText);
+      if (plain !== null && plain !== '') return plain;
+    }
+  throw new EnvelopeError(400, wording('The password could not be read. Please try again.', '无法读取密码，请重试。'));
 }
 
-/**
- * Decrypts a password sent under the signing key: first the key that made the request's
- * "mid", then the other recent keys (a request repeated after a key renewal still carries
- * the password encrypted under the previous key).
- */
-export function decryptPassword(db: Db, mid: string | undefined, cipherText: string): string {
-  const keys = (
-    db.prepare('SELECT key_base64 FROM signing_keys ORDER BY id DESC LIMIT ?').all(KEYS_TRIED) as Array<{ key_base64: string }>
-  ).map((k) => k.key_base64);
-  const signer = mid ? keys.find((k) => UUID.test(aesDecrypt(k, mid) ?? '')) : undefined;
-  const ordered = signer ? [signer, ...keys.filter((k) => k !== signer)] : keys;
-  for (const key of ordered) {
-    const plain = aesDecrypt(key, cipherText);
-    if (plain !== null && plain !== '') return plain;
-  }
-  throw new EnvelopeError(400, 'The password could not be read. Please try again.');
+// --- failed password sign-ins ---
+
+export interface LoginDelays {
+  loginFreeFailures: number;
+  loginFirstDelayMs: number;
+  loginMaxDelayMs: number;
+  loginForgetMs: number;
+}
+
+interface FailureRow {
+  failures: number;
+  last_at: number;
+}
+
+/** How long a sign-in of this account must still wait after its failures (0: it may try now). */
+export function loginWaitMs(db: Db, account: string, limits: LoginDelays, now = Date.now()): number {
+  const row = db.prepare('SELECT failures, last_at FROM login_failures WHERE account = ?').get(account) as FailureRow | undefined;
+  if (!row || now - row.last_at > limits.loginForgetMs || row.failures < limits.loginFreeFailures) return 0;
+  const delay = Math.min(limits.loginMaxDelayMs, limits.loginFirstDelayMs * 2 ** (row.failures - limits.loginFreeFailures));
+  return Math.max(0, row.last_at + delay - now);
+}
+
+export function recordLoginFailure(db: Db, account: string, limits: LoginDelays, now = Date.now()): void {
+  db.prepare(
+    `INSERT INTO login_failures (account, failures, last_at) VALUES (?, 1, ?)
+     ON CONFLICT(account) DO UPDATE SET failures = CASE WHEN ? - last_at > ? THEN 1 ELSE failures + 1 END, last_at = excluded.last_at`,
+  ).run(account, now, now, limits.loginForgetMs);
+}
+
+export function clearLoginFailures(db: Db, account: string): void {
+  db.prepare('DELETE FROM login_failures WHERE account = ?').run(account);
+}
+
+export function tooManyLogins(waitMs: number): EnvelopeError {
+  const wait = waitWording(waitMs);
+  return new EnvelopeError(
+    429,
+    wording(`Too many failed sign-ins. Please try again in ${wait.en}.`, `登录失败次数过多，请 ${wait.zh}后再试。`),
+  );
 }
 
 // --- one-time codes ---
 
-function codeHash(target: string, purpose: number, code: string): Buffer {
-  return createHash('sha256').update(`${purpose}\n${target}\n${code}`).digest();
+/** Codes are kept as HMACs under a secret held outside the database (one per open database). */
+const codeSecrets = new WeakMap<Db, Buffer>();
+
+export function setCodeSecret(db: Db, secret: Buffer): void {
+  codeSecrets.set(db, secret);
+}
+
+function codeHash(db: Db, target: string, purpose: number, code: string): Buffer {
+  let secret = codeSecrets.get(db);
+  if (!secret) codeSecrets.set(db, (secret = randomBytes(32)));
+  return createHmac('sha256', secret).update(`${purpose}\n${target}\n${code}`).digest();
 }
 
 /** A new six-digit code for the address and purpose; replaces any earlier one. */
@@ -254,7 +329,7 @@ export function issueCode(db: Db, target: string, purpose: number, now = Date.no
   db.prepare('INSERT OR REPLACE INTO one_time_codes (target, purpose, code_hash, expires_at, wrong_tries) VALUES (?, ?, ?, ?, 0)').run(
     target,
     purpose,
-    codeHash(target, purpose, code).toString('hex'),
+    codeHash(db, target, purpose, code).toString('hex'),
     now + CODE_TTL_MS,
   );
   return code;
@@ -263,29 +338,78 @@ export function issueCode(db: Db, target: string, purpose: number, now = Date.no
 interface CodeRow {
   code_hash: string;
   expires_at: number;
-  wrong_tries: number;
 }
 
-/** Spends a code: right once, within ten minutes, and at most five wrong tries before it. */
-export function consumeCode(db: Db, target: string, purpose: number, code: string, now = Date.now()): void {
-  const row = db
-    .prepare('SELECT code_hash, expires_at, wrong_tries FROM one_time_codes WHERE target = ? AND purpose = ?')
-    .get(target, purpose) as CodeRow | undefined;
+export const DEFAULT_WRONG_TRIES: Rule = { windowMs: 60 * 60 * 1000, max: CODE_MAX_WRONG_TRIES };
+
+/**
+ * How long an address must wait before its codes are tried again: wrong codes count per
+ * address over a window, so asking for a new code does not give new tries.
+ */
+export function codeLockMs(db: Db, target: string, rule: Rule = DEFAULT_WRONG_TRIES, now = Date.now()): number {
+  const times = (
+    db
+      .prepare('SELECT at FROM code_wrong_tries WHERE target = ? AND at > ? ORDER BY at DESC LIMIT ?')
+      .all(target, now - rule.windowMs, rule.max) as Array<{
+      at: number;
+    }>
+  ).map((r) => r.at);
+  return times.length < rule.max ? 0 : times[times.length - 1] + rule.windowMs - now;
+}
+
+function lockedOut(waitMs: number): EnvelopeError {
+  const wait = waitWording(waitMs);
+  return new EnvelopeError(
+    400,
+    wording(`Too many wrong codes. Please try again in ${wait.en}.`, `验证码错误次数过多，请 ${wait.zh}后再试。`),
+  );
+}
+
+/** Spends a code: right once, within ten minutes, and five wrong tries per address and window at most. */
+export function consumeCode(
+  db: Db,
+  target: string,
+  purpose: number,
+  code: string,
+  now = Date.now(),
+  rule: Rule = DEFAULT_WRONG_TRIES,
+): void {
+  checkCode(db, target, purpose, code, now, rule);
+  spendCode(db, target, purpose);
+}
+
+export function spendCode(db: Db, target: string, purpose: number): void {
+  db.prepare('DELETE FROM one_time_codes WHERE target = ? AND purpose = ?').run(target, purpose);
+}
+
+/** Refuses a wrong, expired or missing code (counting a wrong one); a right code stays until spent. */
+export function checkCode(db: Db, target: string, purpose: number, code: string, now = Date.now(), rule: Rule = DEFAULT_WRONG_TRIES): void {
+  const row = db.prepare('SELECT code_hash, expires_at FROM one_time_codes WHERE target = ? AND purpose = ?').get(target, purpose) as
+    CodeRow | undefined;
   const forget = () => db.prepare('DELETE FROM one_time_codes WHERE target = ? AND purpose = ?').run(target, purpose);
-  if (!row) throw new EnvelopeError(400, 'No verification code was sent to this address. Please request a code.');
+  const lock = codeLockMs(db, target, rule, now);
+  if (lock > 0) {
+    forget();
+    throw lockedOut(lock);
+  }
+  if (!row)
+    throw new EnvelopeError(
+      400,
+      wording('No verification code was sent to this address. Please request a code.', '尚未向此地址发送验证码，请先获取验证码。'),
+    );
   if (row.expires_at <= now) {
     forget();
-    throw new EnvelopeError(400, 'The verification code has expired. Please request a new one.');
+    throw new EnvelopeError(400, wording('The verification code has expired. Please request a new one.', '验证码已过期，请重新获取。'));
   }
-  const right = timingSafeEqual(Buffer.from(row.code_hash, 'hex'), codeHash(target, purpose, code));
+  const right = code.length <= 64 && timingSafeEqual(Buffer.from(row.code_hash, 'hex'), codeHash(db, target, purpose, code));
   if (!right) {
-    const tries = row.wrong_tries + 1;
-    if (tries >= CODE_MAX_WRONG_TRIES) {
+    db.prepare('DELETE FROM code_wrong_tries WHERE at <= ?').run(now - rule.windowMs);
+    db.prepare('INSERT INTO code_wrong_tries (target, at) VALUES (?, ?)').run(target, now);
+    const after = codeLockMs(db, target, rule, now);
+    if (after > 0) {
       forget();
-      throw new EnvelopeError(400, 'Too many wrong codes. Please request a new one.');
+      throw lockedOut(after);
     }
-    db.prepare('UPDATE one_time_codes SET wrong_tries = ? WHERE target = ? AND purpose = ?').run(tries, target, purpose);
-    throw new EnvelopeError(400, 'Incorrect verification code.');
+    throw new EnvelopeError(400, wording('Incorrect verification code.', '验证码错误。'));
   }
-  forget();
 }

@@ -2,13 +2,15 @@ import { createCipheriv, publicEncrypt, constants, randomUUID } from 'node:crypt
 import { afterEach, describe, expect, it } from 'vitest';
 import forge from 'node-forge';
 import { buildServer, type ServerContext } from '../app';
+import { learnOffset, MAX_UNUSED_KEYS, parseWallClock, pruneSigningKeys, UNUSED_KEY_MS } from '../auth';
 import { ensureKeyPair } from '../keys';
+import type { Limits } from '../limits';
 import '../modules';
 
 let ctx: ServerContext | null = null;
 
-async function server(testMode = true) {
-  ctx = await buildServer({ dataDir: ':memory:', testMode });
+async function server(testMode = true, limits?: Partial<Limits>) {
+  ctx = await buildServer({ dataDir: ':memory:', testMode, limits });
   return ctx.app;
 }
 
@@ -49,8 +51,8 @@ async function token(userId = 3, expiresInMs?: number) {
   return res.json().data as { accessToken: string; refreshToken: string; expirationTime: string; refreshExpirationTime: string };
 }
 
-async function newKey(): Promise<Buffer> {
-  const res = await ctx!.app.inject({ method: 'GET', url: '/api/auth/secretKey', headers: { sd: sdHeader() } });
+async function newKey(remoteAddress?: string): Promise<Buffer> {
+  const res = await ctx!.app.inject({ method: 'GET', url: '/api/auth/secretKey', headers: { sd: sdHeader() }, remoteAddress });
   expect(res.json().code).toBe(200);
   return openKeyText(res.json().data);
 }
@@ -168,5 +170,143 @@ describe('login renewal', () => {
     const app = await server(false);
     const res = await app.inject({ method: 'POST', url: '/__test/token', payload: { userId: 1 } });
     expect(res.statusCode).toBe(404);
+  });
+});
+
+/** The wall-clock time of a phone whose clock runs `offsetMinutes` ahead of UTC. */
+function phoneStamp(offsetMinutes: number, at = Date.now()): string {
+  const wall = new Date(at + offsetMinutes * 60_000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${wall.getUTCFullYear()}${p(wall.getUTCMonth() + 1)}${p(wall.getUTCDate())}${p(wall.getUTCHours())}${p(wall.getUTCMinutes())}${p(wall.getUTCSeconds())}`;
+}
+
+describe('phones in other time zones', () => {
+  const save = (aun: string, key: Buffer, ts: string, mid = aes(key, randomUUID())) =>
+    ctx!.app.inject({
+      method: 'POST',
+      url: '/api/integration/operation-log/save',
+      headers: { aun, mid, ts: aes(key, ts) },
+      payload: logEntry,
+    });
+
+  it.each([
+    ['Shanghai', 8 * 60],
+    ['New York', -5 * 60],
+    ['Kathmandu', 5 * 60 + 45],
+    ['Kiritimati', 14 * 60],
+    ['Baker Island', -12 * 60],
+    ['UTC', 0],
+  ])('signs requests from %s and holds the key to that offset', async (_label, offset) => {
+    await server();
+    const { accessToken } = await token();
+    const key = await newKey();
+    expect((await save(accessToken, key, phoneStamp(offset))).json().code).toBe(200);
+    expect((await save(accessToken, key, phoneStamp(offset + 2))).json().code).toBe(200);
+    // Another zone, or a stale time in the learned one, is refused under the same key.
+    expect((await save(accessToken, key, phoneStamp(offset + 60))).json().code).toBe(901);
+    expect((await save(accessToken, key, phoneStamp(offset - 6))).json().code).toBe(901);
+  });
+
+  it('refuses a first time that no time zone explains', async () => {
+    await server();
+    const { accessToken } = await token();
+    const key = await newKey();
+    expect((await save(accessToken, key, phoneStamp(15 * 60))).json().code).toBe(901);
+    expect((await save(accessToken, key, phoneStamp(8 * 60 + 7))).json().code).toBe(901);
+  });
+
+  it('refuses a replayed "mid" from a phone in another zone', async () => {
+    await server();
+    const { accessToken } = await token();
+    const key = await newKey();
+    const mid = aes(key, randomUUID());
+    expect((await save(accessToken, key, phoneStamp(8 * 60), mid)).json().code).toBe(200);
+    expect((await save(accessToken, key, phoneStamp(8 * 60), mid)).json().code).toBe(901);
+  });
+
+  it.each([
+    [Date.UTC(2026, 0, 1, 8, 0, 0), Date.UTC(2026, 0, 1, 0, 0, 0), 8 * 3_600_000],
+    [Date.UTC(2026, 0, 1, 8, 4, 0), Date.UTC(2026, 0, 1, 0, 0, 0), 8 * 3_600_000],
+    [Date.UTC(2026, 0, 1, 5, 45, 0), Date.UTC(2026, 0, 1, 0, 0, 0), (5 * 60 + 45) * 60_000],
+    [Date.UTC(2026, 0, 1, 8, 6, 0), Date.UTC(2026, 0, 1, 0, 0, 0), null],
+    [Date.UTC(2026, 0, 2, 0, 0, 0), Date.UTC(2026, 0, 1, 0, 0, 0), null],
+  ])('learns the offset of wall clock %i at %i as %s', (wall, now, offset) => {
+    expect(learnOffset(wall, now)).toBe(offset);
+  });
+
+  it.each([
+    ['20260101080000', Date.UTC(2026, 0, 1, 8)],
+    ['20260230080000', null],
+    ['20260101250000', null],
+    ['2026010108000', null],
+  ])('reads the time %s', (text, at) => {
+    expect(parseWallClock(text)).toBe(at);
+  });
+});
+
+describe('key flood', () => {
+  it('keeps a signed-in client working after hundreds of anonymous exchanges', async () => {
+    await server(true, { keyPerClient: [] });
+    const { accessToken } = await token();
+    const key = await newKey();
+    const signedSave = () =>
+      ctx!.app.inject({
+        method: 'POST',
+        url: '/api/integration/operation-log/save',
+        headers: { aun: accessToken, mid: aes(key, randomUUID()), ts: aes(key, stamp(new Date())) },
+        payload: logEntry,
+      });
+    expect((await signedSave()).json().code).toBe(200);
+    for (let i = 0; i < 210; i++) await newKey(`10.1.${i >> 8}.${i & 255}`);
+    expect((await signedSave()).json().code).toBe(200);
+  });
+
+  it('answers other requests while a burst of exchanges waits for its RSA work', async () => {
+    await server(true, { keyPerClient: [] });
+    const { accessToken } = await token();
+    const done: string[] = [];
+    const burst = Array.from({ length: 40 }, (_, i) =>
+      ctx!.app
+        .inject({ method: 'GET', url: '/api/auth/secretKey', headers: { sd: sdHeader() }, remoteAddress: `10.3.0.${i}` })
+        .then(() => done.push('exchange')),
+    );
+    const other = ctx!.app
+      .inject({ method: 'GET', url: '/api/user/corvanta/account/getChangeGoal', headers: { aun: accessToken } })
+      .then((res) => done.push(`other ${res.json().code}`));
+    await Promise.all([...burst, other]);
+    expect(done.indexOf('other 200')).toBeGreaterThanOrEqual(0);
+    expect(done.indexOf('other 200')).toBeLessThan(20);
+  });
+
+  it('limits the exchanges of one client before any RSA work', async () => {
+    await server(true, { keyPerClient: [{ windowMs: 60_000, max: 3 }] });
+    for (let i = 0; i < 3; i++) await newKey('10.0.0.9');
+    const refused = await ctx!.app.inject({ method: 'GET', url: '/api/auth/secretKey', headers: { sd: 'x' }, remoteAddress: '10.0.0.9' });
+    expect(refused.json()).toMatchObject({ code: 429, message: expect.stringContaining('Too many key requests') });
+    await newKey('10.0.0.10');
+  });
+
+  it('keeps one key per client id', async () => {
+    await server();
+    const sd = sdHeader();
+    for (let i = 0; i < 3; i++) await ctx!.app.inject({ method: 'GET', url: '/api/auth/secretKey', headers: { sd } });
+    expect(ctx!.db.prepare('SELECT count(*) AS n FROM signing_keys').get()).toEqual({ n: 1 });
+  });
+
+  it('drops expired and surplus unused keys, never a key in use', async () => {
+    await server();
+    const db = ctx!.db;
+    const now = Date.now();
+    db.prepare("INSERT INTO signing_keys (key_base64, issued_at, used_at) VALUES ('live', 0, ?)").run(now);
+    db.prepare("INSERT INTO signing_keys (key_base64, issued_at) VALUES ('stale', ?)").run(now - UNUSED_KEY_MS - 1);
+    const insert = db.prepare("INSERT INTO signing_keys (key_base64, issued_at) VALUES ('fresh', ?)");
+    db.transaction(() => {
+      for (let i = 0; i < MAX_UNUSED_KEYS + 50; i++) insert.run(now);
+    })();
+    pruneSigningKeys(db, now);
+    const count = (where: string) => (db.prepare(`SELECT count(*) AS n FROM signing_keys WHERE ${where}`).get() as { n: number }).n;
+    expect(count("key_base64 = 'live'")).toBe(1);
+    expect(count("key_base64 = 'stale'")).toBe(0);
+    expect(count('used_at IS NULL')).toBe(MAX_UNUSED_KEYS);
   });
 });

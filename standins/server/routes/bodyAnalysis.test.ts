@@ -163,6 +163,27 @@ describe('changeBodyImage', () => {
       async () => ({ changeBodyImage: 'http://evil.example/files/0123456789abcdef0123456789abcdef.png', changeSideBodyImage: '' }),
       'not an image uploaded',
     ],
+    [
+      'an own upload behind another scheme',
+      async (s: Awaited<ReturnType<typeof server>>) => ({
+        changeBodyImage: (await s.upload()).replace(/^http:\/\/[^/]+/, 'javascript:'),
+        changeSideBodyImage: '',
+      }),
+      'not an image uploaded',
+    ],
+    [
+      'an own upload on another host',
+      async (s: Awaited<ReturnType<typeof server>>) => ({
+        changeBodyImage: (await s.upload()).replace(/^http:\/\/[^/]+/, 'http://evil.example'),
+        changeSideBodyImage: '',
+      }),
+      'not an image uploaded',
+    ],
+    [
+      'an own upload with a query',
+      async (s: Awaited<ReturnType<typeof server>>) => ({ changeBodyImage: `${await s.upload()}?x=1`, changeSideBodyImage: '' }),
+      'not an image uploaded',
+    ],
     ['a weight of 500', async () => ({ changeBodyImage: '', changeSideBodyImage: '', weight: '500' }), 'between 10 and 300 kg'],
     ['a weight with letters', async () => ({ changeBodyImage: '', changeSideBodyImage: '', weight: '6e1' }), 'between 10 and 300 kg'],
     ['a body fat of 90', async () => ({ changeBodyImage: '', changeSideBodyImage: '', fat: '90' }), 'between 2 and 75 %'],
@@ -172,6 +193,25 @@ describe('changeBodyImage', () => {
     expect(reply.code).toBe(400);
     expect(reply.message).toContain(message);
     expect(await s.held()).toMatchObject({ weight: null, fat: null, bodyImage: null });
+  });
+
+  it('takes null for the weight and the body fat as not given', async () => {
+    const { call, held } = await server();
+    const reply = await call('POST', 'changeBodyImage', { changeBodyImage: '', changeSideBodyImage: '', weight: null, fat: null });
+    expect(reply.code).toBe(200);
+    expect(await held()).toMatchObject({ weight: null, fat: null });
+  });
+
+  it('answers its refusals in the language of the request', async () => {
+    const { call } = await server();
+    const reply = await call(
+      'POST',
+      'changeBodyImage',
+      { changeBodyImage: '', changeSideBodyImage: '', weight: '500' },
+      undefined,
+      'zh_CN',
+    );
+    expect(reply).toMatchObject({ code: 400, message: '体重须为 10 至 300 kg 之间的数字。' });
   });
 
   it('getLatestWeight answers none before any weight', async () => {

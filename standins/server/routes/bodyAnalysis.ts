@@ -6,8 +6,9 @@ import type { FastifyRequest } from 'fastify';
 import { registerApiModule } from '../app';
 import { requestUserId } from '../auth';
 import type { Db } from '../db';
-import { EnvelopeError, ok, requireFields } from '../envelope';
+import { EnvelopeError, languageOf, ok, requireFields, wording } from '../envelope';
 import { accountOfUser, updateAccount } from './accountStore';
+import { STORED_NAME, uploadUrl } from './integration';
 import { WEIGHT_RANGE_KG, ensureOnboardingTables, latestWeight, recordWeight, updateAnswers } from './onboarding';
 
 const ACCOUNT = '/user/corvanta/account';
@@ -153,35 +154,40 @@ export function ageFromBirthday(birthday: string | null, today = new Date()): nu
 }
 
 function replyLanguage(request: FastifyRequest): Language {
-  const lang = request.headers.lang;
-  return typeof lang === 'string' && lang.toLowerCase().startsWith('zh') ? 'zh' : 'en';
+  return languageOf(request);
 }
 
-function decimalField(text: string, range: readonly [number, number], what: string, unit: string): number {
+function decimalField(text: string, range: readonly [number, number], what: { en: string; zh: string }, unit: string): number {
   const trimmed = text.trim();
   const value = DECIMAL_TEXT.test(trimmed) ? Number(trimmed) : Number.NaN;
   if (!(value >= range[0] && value <= range[1]))
-    throw new EnvelopeError(400, `The ${what} must be a number between ${range[0]} and ${range[1]} ${unit}.`);
+    throw new EnvelopeError(
+      400,
+      wording(
+        `The ${what.en} must be a number between ${range[0]} and ${range[1]} ${unit}.`,
+        `${what.zh}须为 ${range[0]} 至 ${range[1]} ${unit} 之间的数字。`,
+      ),
+    );
   return value;
 }
 
-/** A photo URL must name an image this user uploaded to this server; "" stands for none. */
-function ownPhoto(db: Db, userId: number, url: string, what: string): string {
+/**
+ * A photo must be given as the full address of an image this user uploaded to this server,
+ * exactly as the upload answered it; "" stands for none.
+ */
+function ownPhoto(db: Db, publicUrl: string, userId: number, url: string, what: { en: string; zh: string }): string {
   if (url === '') return '';
-  let name = '';
-  try {
-    const parsed = new URL(url);
-    const m = /^\/files\/([0-9a-f]{32}\.[a-z]+)$/.exec(parsed.pathname);
-    name = m ? m[1] : '';
-  } catch {
-    name = '';
-  }
-  const row = name
+  const prefix = uploadUrl(publicUrl, '');
+  const name = url.startsWith(prefix) ? url.slice(prefix.length) : '';
+  const row = STORED_NAME.test(name)
     ? (db.prepare('SELECT content_type FROM uploaded_files WHERE name = ? AND user_id = ?').get(name, userId) as
         { content_type: string } | undefined)
     : undefined;
-  if (!row || !row.content_type.startsWith('image/'))
-    throw new EnvelopeError(400, `The ${what} photo is not an image uploaded by this account.`);
+  if (!row || !row.content_type.startsWith('image/') || url !== uploadUrl(publicUrl, name))
+    throw new EnvelopeError(
+      400,
+      wording(`The ${what.en} photo is not an image uploaded by this account.`, `${what.zh}照片不是此账号上传的图片。`),
+    );
   return url;
 }
 
@@ -207,10 +213,10 @@ registerApiModule((api, ctx) => {
     const language = replyLanguage(request);
     const account = accountOfUser(db, requestUserId(request));
     const userId = account.user_id;
-    const front = ownPhoto(db, userId, body.changeBodyImage, 'front');
-    const side = ownPhoto(db, userId, body.changeSideBodyImage, 'side');
-    const weight = body.weight === undefined ? null : decimalField(body.weight, WEIGHT_RANGE_KG, 'weight', 'kg');
-    const fat = body.fat === undefined ? null : decimalField(body.fat, FAT_RANGE_PERCENT, 'body fat', '%');
+    const front = ownPhoto(db, ctx.publicUrl, userId, body.changeBodyImage, { en: 'front', zh: '正面' });
+    const side = ownPhoto(db, ctx.publicUrl, userId, body.changeSideBodyImage, { en: 'side', zh: '侧面' });
+    const weight = body.weight === undefined ? null : decimalField(body.weight, WEIGHT_RANGE_KG, { en: 'weight', zh: '体重' }, 'kg');
+    const fat = body.fat === undefined ? null : decimalField(body.fat, FAT_RANGE_PERCENT, { en: 'body fat', zh: '体脂率' }, '%');
 
     db.transaction(() => {
       if (weight !== null) {

@@ -71,6 +71,20 @@ describe('file upload', () => {
     expect(readdirSync(join(dir, 'uploads'))).toEqual([]);
   });
 
+  it('answers the configured address, whatever Host the request names', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'standin-int-'));
+    ctx = await buildServer({ dataDir: dir, testMode: true, publicUrl: 'https://standin.example:8443/' });
+    const aun = (await ctx.app.inject({ method: 'POST', url: '/__test/token', payload: { userId: 4 } })).json().data.accessToken as string;
+    const body = multipart('file', pdf);
+    const res = await ctx.app.inject({
+      method: 'POST',
+      url: '/api/integration/file/upload',
+      headers: { ...body.headers, aun, host: 'evil.example', 'x-forwarded-host': 'evil.example' },
+      payload: body.payload,
+    });
+    expect(res.json().data).toMatch(/^https:\/\/standin\.example:8443\/files\/[0-9a-f]{32}\.pdf$/);
+  });
+
   it.each(['../standin.sqlite', 'rsa_private.pem', '0123456789abcdef0123456789abcdef.pdf'])('serves nothing for %s', async (name) => {
     const { app } = await server();
     const res = await app.inject({ method: 'GET', url: `/files/${encodeURIComponent(name)}` });
@@ -96,9 +110,24 @@ describe('operation log', () => {
     [{ action: 'click', device: 'd', module: '', readTime: '', remark: '', typeId: 'three' }, 400],
     [{ action: 'click', device: 'd', module: '', readTime: '', remark: '', typeId: '3', param: { recipeId: 5 } }, 400],
     [{ action: 'click', device: 'd', typeId: '3' }, 400],
+    [{ action: 'click', device: 'd', module: '', readTime: '', remark: 'r'.repeat(1000), typeId: '3' }, 200],
+    [{ action: 'click', device: 'd', module: '', readTime: '', remark: 'r'.repeat(1001), typeId: '3' }, 400],
+    [{ action: 'c'.repeat(65), device: 'd', module: '', readTime: '', remark: '', typeId: '3' }, 400],
+    [{ action: 'click', device: 'd'.repeat(257), module: '', readTime: '', remark: '', typeId: '3' }, 400],
+    [{ action: 'click', device: 'd', module: '', readTime: '', remark: '', typeId: '3'.repeat(19) }, 400],
+    [{ action: 'click', device: 'd', module: '', readTime: '', remark: '', typeId: '3', param: null }, 200],
   ])('checks the entry %j', async (entry, code) => {
     const { app, aun } = await server();
     const res = await app.inject({ method: 'POST', url: '/api/integration/operation-log/save', headers: { aun }, payload: entry });
     expect(res.json().code).toBe(code);
+  });
+
+  it('refuses a body of megabytes before it reaches the store', async () => {
+    const { app, aun } = await server();
+    const entry = { action: 'click', device: 'd', module: '', readTime: '', remark: 'r'.repeat(3 * 1024 * 1024), typeId: '3' };
+    const res = await app.inject({ method: 'POST', url: '/api/integration/operation-log/save', headers: { aun }, payload: entry });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toMatchObject({ code: 413, message: 'request body too large' });
+    expect(ctx!.db.prepare('SELECT count(*) AS n FROM operation_logs').get()).toEqual({ n: 0 });
   });
 });

@@ -1,10 +1,10 @@
 // Operation log and shared file uploads.
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { registerApiModule } from '../app';
 import { requestUserId } from '../auth';
-import { EnvelopeError, ok, requireFields } from '../envelope';
+import { EnvelopeError, ok, requireFields, wording, type Wording } from '../envelope';
 import { rememberUploadName } from './uploadNames';
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
@@ -43,7 +43,25 @@ export function detectFileKind(bytes: Buffer): FileKind | null {
   return null;
 }
 
-const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp|heic|pdf|wav|ogg|amr|mp3|webm|m4a|aac)$/;
+export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp|heic|pdf|wav|ogg|amr|mp3|webm|m4a|aac)$/;
+
+/** The longest text each operation-log field may hold; the app's own entries are far shorter. */
+export const OPLOG_FIELD_CHARS: Readonly<Record<string, number>> = {
+  action: 64,
+  device: 256,
+  module: 64,
+  readTime: 64,
+  remark: 1000,
+  typeId: 18,
+};
+const RECIPE_ID_CHARS = 20;
+
+const TOO_LARGE: Wording = wording('file too large: 20 MB at most', '文件过大：最大 20 MB');
+
+/** The one address of a stored file. */
+export function uploadUrl(publicUrl: string, name: string): string {
+  return `${publicUrl}/files/${name}`;
+}
 
 registerApiModule((api, ctx) => {
   const { db } = ctx;
@@ -83,12 +101,20 @@ registerApiModule((api, ctx) => {
       { action: 'string', device: 'string', module: 'string', readTime: 'string', remark: 'string', typeId: 'string', param: 'object' },
       ['param'],
     );
-    if (!/^\d+$/.test(body.typeId)) throw new EnvelopeError(400, 'field "typeId" must be decimal text', 400);
+    for (const [field, max] of Object.entries(OPLOG_FIELD_CHARS))
+      if ((body[field as keyof typeof body] as string).length > max)
+        throw new EnvelopeError(400, wording(`field "${field}" is longer than ${max} characters`, `字段“${field}”超过 ${max} 个字符`), 400);
+    if (!/^\d+$/.test(body.typeId))
+      throw new EnvelopeError(400, wording('field "typeId" must be decimal text', '字段“typeId”必须是十进制数字文本'), 400);
     let recipeId: string | null = null;
-    if (body.param !== undefined && body.param !== null) {
+    if (body.param !== undefined) {
       const value = (body.param as { recipeId?: unknown }).recipeId;
-      if (typeof value !== 'string' || !/^-?\d+$/.test(value))
-        throw new EnvelopeError(400, 'field "param.recipeId" must be decimal text', 400);
+      if (typeof value !== 'string' || value.length > RECIPE_ID_CHARS || !/^-?\d+$/.test(value))
+        throw new EnvelopeError(
+          400,
+          wording('field "param.recipeId" must be decimal text', '字段“param.recipeId”必须是十进制数字文本'),
+          400,
+        );
       recipeId = value;
     }
     db.prepare(
@@ -101,8 +127,22 @@ registerApiModule((api, ctx) => {
   const uploadDir = ctx.options.dataDir === ':memory:' ? null : join(ctx.options.dataDir, 'uploads');
   if (uploadDir) mkdirSync(uploadDir, { recursive: true });
 
+  // A deleted account takes its uploaded files with it.
+  ctx.beforeUserDelete.push((userId) => {
+    const names = (db.prepare('SELECT name FROM uploaded_files WHERE user_id = ?').all(userId) as Array<{ name: string }>).map(
+      (r) => r.name,
+    );
+    for (const name of names) {
+      if (!STORED_NAME.test(name)) continue;
+      if (uploadDir) rmSync(join(uploadDir, name), { force: true });
+      else memoryFiles.delete(name);
+    }
+    db.prepare('DELETE FROM uploaded_files WHERE user_id = ?').run(userId);
+  });
+
   api.post('/integration/file/upload', async (request) => {
-    if (!request.isMultipart()) throw new EnvelopeError(400, 'expected a multipart form with the field "file"');
+    if (!request.isMultipart())
+      throw new EnvelopeError(400, wording('expected a multipart form with the field "file"', '需要含字段“file”的 multipart 表单'));
     let bytes: Buffer | null = null;
     let originalName: string | undefined;
     try {
@@ -114,20 +154,21 @@ registerApiModule((api, ctx) => {
         }
         bytes = await part.toBuffer();
         originalName = part.filename;
-        if (part.file.truncated) throw new EnvelopeError(413, 'file too large: 20 MB at most');
+        if (part.file.truncated) throw new EnvelopeError(413, TOO_LARGE);
       }
     } catch (error) {
       if (error instanceof EnvelopeError) throw error;
       const code = (error as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE') throw new EnvelopeError(413, 'file too large: 20 MB at most');
-      if (code === 'FST_FILES_LIMIT') throw new EnvelopeError(400, 'one file per upload');
-      throw new EnvelopeError(400, 'malformed multipart body');
+      if (code === 'FST_REQ_FILE_TOO_LARGE') throw new EnvelopeError(413, TOO_LARGE);
+      if (code === 'FST_FILES_LIMIT') throw new EnvelopeError(400, wording('one file per upload', '每次只能上传一个文件'));
+      throw new EnvelopeError(400, wording('malformed multipart body', 'multipart 请求内容格式错误'));
     }
-    if (!bytes) throw new EnvelopeError(400, 'missing field "file"');
-    if (bytes.length === 0) throw new EnvelopeError(400, 'empty file');
-    if (bytes.length > MAX_UPLOAD_BYTES) throw new EnvelopeError(413, 'file too large: 20 MB at most');
+    if (!bytes) throw new EnvelopeError(400, wording('missing field "file"', '缺少字段“file”'));
+    if (bytes.length === 0) throw new EnvelopeError(400, wording('empty file', '文件为空'));
+    if (bytes.length > MAX_UPLOAD_BYTES) throw new EnvelopeError(413, TOO_LARGE);
     const kind = detectFileKind(bytes);
-    if (!kind) throw new EnvelopeError(415, 'unsupported file type: images, PDF and audio only');
+    if (!kind)
+      throw new EnvelopeError(415, wording('unsupported file type: images, PDF and audio only', '不支持的文件类型：仅限图片、PDF 和音频'));
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
     if (uploadDir) writeFileSync(join(uploadDir, name), bytes);
     else memoryFiles.set(name, bytes);
@@ -139,7 +180,8 @@ registerApiModule((api, ctx) => {
       Date.now(),
     );
     rememberUploadName(db, name, requestUserId(request), originalName);
-    return ok(`${request.protocol}://${request.host}/files/${name}`);
+    // The configured address, never the request's Host header.
+    return ok(uploadUrl(ctx.publicUrl, name));
   });
 
   // Stored files are public by their unguessable names, so images load without headers.

@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { registerApiModule } from '../app';
 import { requestUserId } from '../auth';
 import type { Db } from '../db';
-import { EnvelopeError, ok, requireFields } from '../envelope';
+import { EnvelopeError, ok, requireFields, wording } from '../envelope';
 
 const ACCOUNT = '/user/corvanta/account';
 export const NUTRITIONIST_ROLE = { id: 3, name: 'nutritionist' } as const;
@@ -147,13 +147,14 @@ function bindingOf(db: Db, userId: number): BindingRow | undefined {
 
 function userOf(request: FastifyRequest): number {
   const userId = requestUserId(request);
-  if (!userId) throw new EnvelopeError(401, 'not logged in');
+  if (!userId) throw new EnvelopeError(401, wording('not logged in', '未登录'));
   return userId;
 }
 
 function idOf(body: unknown): number {
   const { id } = requireFields<{ id: number }>(body, { id: 'number' });
-  if (!Number.isInteger(id) || id <= 0) throw new EnvelopeError(400, 'field "id" must be a positive integer');
+  if (!Number.isInteger(id) || id <= 0)
+    throw new EnvelopeError(400, wording('field "id" must be a positive integer', '字段“id”必须是正整数'));
   return id;
 }
 
@@ -163,9 +164,13 @@ registerApiModule((api, ctx) => {
 
   api.get('/user/user/searchByUsername', async (request) => {
     const username = (request.query as { username?: unknown }).username;
-    if (typeof username !== 'string') throw new EnvelopeError(400, 'missing query "username"');
+    if (typeof username !== 'string') throw new EnvelopeError(400, wording('missing query "username"', '缺少查询参数“username”'));
     const text = username.trim();
-    if (text.length > MAX_SEARCH_CHARS) throw new EnvelopeError(400, `The search text may have at most ${MAX_SEARCH_CHARS} characters.`);
+    if (text.length > MAX_SEARCH_CHARS)
+      throw new EnvelopeError(
+        400,
+        wording(`The search text may have at most ${MAX_SEARCH_CHARS} characters.`, `搜索内容最多 ${MAX_SEARCH_CHARS} 个字符。`),
+      );
     if (text === '') return ok([]);
     const userId = userOf(request);
     const binding = bindingOf(db, userId);
@@ -190,10 +195,13 @@ registerApiModule((api, ctx) => {
   api.post(`${ACCOUNT}/associateRoleUser`, async (request) => {
     const userId = userOf(request);
     const id = idOf(request.body);
-    if (!nutritionistById(db, id)) throw new EnvelopeError(400, 'This account is not a nutritionist.');
+    if (!nutritionistById(db, id)) throw new EnvelopeError(400, wording('This account is not a nutritionist.', '此账号不是营养师。'));
     const binding = bindingOf(db, userId);
     if (binding && binding.nutritionist_id !== id)
-      throw new EnvelopeError(400, 'You already follow a nutritionist. Cancel that binding first.');
+      throw new EnvelopeError(
+        400,
+        wording('You already follow a nutritionist. Cancel that binding first.', '你已关注一位营养师，请先取消该绑定。'),
+      );
     // Asking again for the same nutritionist keeps the binding as it is.
     if (!binding)
       db.prepare("INSERT INTO nutritionist_bindings (user_id, nutritionist_id, state, created_at) VALUES (?, ?, ?, datetime('now'))").run(
@@ -208,7 +216,7 @@ registerApiModule((api, ctx) => {
     const userId = userOf(request);
     const id = idOf(request.body);
     const removed = db.prepare('DELETE FROM nutritionist_bindings WHERE user_id = ? AND nutritionist_id = ?').run(userId, id);
-    if (removed.changes === 0) throw new EnvelopeError(400, 'You are not bound to this nutritionist.');
+    if (removed.changes === 0) throw new EnvelopeError(400, wording('You are not bound to this nutritionist.', '你未绑定此营养师。'));
     return ok(null);
   });
 

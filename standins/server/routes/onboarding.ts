@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { registerApiModule } from '../app';
 import { requestUserId } from '../auth';
 import type { Db } from '../db';
-import { EnvelopeError, ok, requireFields } from '../envelope';
+import { EnvelopeError, ok, requireFields, wording } from '../envelope';
 import { accountOfUser, ensureAccountTables, updateAccount } from './accountStore';
 
 const ACCOUNT = '/user/corvanta/account';
@@ -89,7 +89,7 @@ const ANSWER_COLUMNS: ReadonlySet<string> = new Set<AnswerColumn>([
 export function answersOfUser(db: Db, userId: number): OnboardingAnswersRow {
   db.prepare('INSERT OR IGNORE INTO onboarding_answers (user_id) SELECT id FROM users WHERE id = ?').run(userId);
   const row = db.prepare('SELECT * FROM onboarding_answers WHERE user_id = ?').get(userId) as OnboardingAnswersRow | undefined;
-  if (!row) throw new EnvelopeError(401, 'unknown user');
+  if (!row) throw new EnvelopeError(401, wording('unknown user', '用户不存在'));
   return row;
 }
 
@@ -144,28 +144,57 @@ export function onboardingAnswersComplete(db: Db, userId: number): boolean {
 }
 
 /** A number within a range, else a message that names the range. */
+/** The Chinese names of the answers that messages name. */
+const WHAT_ZH: Readonly<Record<string, string>> = {
+  height: '身高',
+  weight: '体重',
+  'target weight': '目标体重',
+  'activity level': '活动水平',
+  allergen: '过敏原',
+  'exercise goal': '运动目标',
+  'exercise frequency': '运动频率',
+  'exercise duration': '运动时长',
+};
+
+function zhName(what: string): string {
+  return WHAT_ZH[what] ?? what;
+}
+
 export function numberInRange(value: unknown, range: readonly [number, number], what: string, unit: string): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new EnvelopeError(400, `The ${what} must be a number.`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new EnvelopeError(400, wording(`The ${what} must be a number.`, `${zhName(what)}必须是数字。`));
   if (value < range[0] || value > range[1])
-    throw new EnvelopeError(400, `The ${what} must lie between ${range[0]} and ${range[1]} ${unit}.`);
+    throw new EnvelopeError(
+      400,
+      wording(
+        `The ${what} must lie between ${range[0]} and ${range[1]} ${unit}.`,
+        `${zhName(what)}须在 ${range[0]} 至 ${range[1]} ${unit} 之间。`,
+      ),
+    );
   return value;
 }
 
 function answerText(value: string, what: string): string {
   const text = value.trim();
   if (text === '' || text.length > MAX_ANSWER_CHARS)
-    throw new EnvelopeError(400, `The ${what} must have 1 to ${MAX_ANSWER_CHARS} characters.`);
+    throw new EnvelopeError(
+      400,
+      wording(`The ${what} must have 1 to ${MAX_ANSWER_CHARS} characters.`, `${zhName(what)}须为 1 至 ${MAX_ANSWER_CHARS} 个字符。`),
+    );
   return text;
 }
 
 function allergyList(value: unknown): string[] {
   if (!Array.isArray(value) || value.length === 0 || value.length > MAX_ALLERGENS)
-    throw new EnvelopeError(400, `The allergens must be a list of 1 to ${MAX_ALLERGENS} texts.`);
+    throw new EnvelopeError(
+      400,
+      wording(`The allergens must be a list of 1 to ${MAX_ALLERGENS} texts.`, `过敏原须为 1 至 ${MAX_ALLERGENS} 项文本的列表。`),
+    );
   const texts = value.map((v) => {
-    if (typeof v !== 'string') throw new EnvelopeError(400, 'Every allergen must be a text.');
+    if (typeof v !== 'string') throw new EnvelopeError(400, wording('Every allergen must be a text.', '每项过敏原都必须是文本。'));
     return answerText(v, 'allergen');
   });
-  if (new Set(texts).size !== texts.length) throw new EnvelopeError(400, 'An allergen is listed twice.');
+  if (new Set(texts).size !== texts.length) throw new EnvelopeError(400, wording('An allergen is listed twice.', '有过敏原重复列出。'));
   return texts;
 }
 
@@ -200,7 +229,7 @@ registerApiModule((api, ctx) => {
   api.post(`${ACCOUNT}/changeSex`, async (request) => {
     const body = requireFields<{ changeGender: string }>(request.body, { changeGender: 'string' });
     const sex = SEX_BY_TEXT.get(body.changeGender.trim());
-    if (sex === undefined) throw new EnvelopeError(400, 'The gender must be "Male" or "Female".');
+    if (sex === undefined) throw new EnvelopeError(400, wording('The gender must be "Male" or "Female".', '性别须为“男”或“女”。'));
     updateAccount(db, userOf(request), { sex });
     return ok(null);
   });

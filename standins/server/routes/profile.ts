@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { registerApiModule } from '../app';
 import { requestUserId } from '../auth';
 import type { Db } from '../db';
-import { EnvelopeError, ok, requireFields } from '../envelope';
+import { EnvelopeError, languageOf, ok, requireFields, wording } from '../envelope';
 import { accountOfUser, ensureAccountTables, updateAccount } from './accountStore';
 
 const ACCOUNT = '/user/corvanta/account';
@@ -40,6 +40,8 @@ const MODES_BY_GOAL: ReadonlyArray<readonly string[]> = [
   [MEDITERRANEAN, FLEXITARIAN, ANTI_INFLAMMATORY],
 ];
 
+const UNKNOWN_GOAL = wording('unknown goal', '未知的目标');
+
 export const MIN_NON_PA_FACTOR = 1.0;
 export const MAX_NON_PA_FACTOR = 2.0;
 export const MIN_PROTEIN_INTAKE = 0.5;
@@ -47,8 +49,7 @@ export const MAX_PROTEIN_INTAKE = 2.5;
 
 /** The reply language of a request: Chinese for "zh_CN" (any "zh…"), English otherwise. */
 export function replyLanguage(request: FastifyRequest): ReplyLanguage {
-  const lang = request.headers.lang;
-  return typeof lang === 'string' && lang.toLowerCase().startsWith('zh') ? 'zh' : 'en';
+  return languageOf(request);
 }
 
 /** The index of a goal given in either language; -1 for another text. */
@@ -64,7 +65,8 @@ export function localizedGoal(text: string | null, language: ReplyLanguage): str
 }
 
 function finiteNumber(value: unknown, field: string): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new EnvelopeError(400, `field "${field}" must be a number`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new EnvelopeError(400, wording(`field "${field}" must be a number`, `字段“${field}”必须是数字`));
   return value;
 }
 
@@ -106,22 +108,22 @@ registerApiModule((api, ctx) => {
 
   api.get(`${ACCOUNT}/getChangeMode`, async (request) => {
     const goal = (request.query as { goal?: unknown }).goal;
-    if (typeof goal !== 'string' || goal === '') throw new EnvelopeError(400, 'missing query "goal"');
+    if (typeof goal !== 'string' || goal === '') throw new EnvelopeError(400, wording('missing query "goal"', '缺少查询参数“goal”'));
     const i = goalIndex(goal);
-    if (i < 0) throw new EnvelopeError(400, 'unknown goal');
+    if (i < 0) throw new EnvelopeError(400, UNKNOWN_GOAL);
     return ok([...MODES_BY_GOAL[i]]);
   });
 
   api.post(`${ACCOUNT}/changeGoal`, async (request) => {
     const body = requireFields<{ changeGoal: string }>(request.body, { changeGoal: 'string' });
-    if (goalIndex(body.changeGoal) < 0) throw new EnvelopeError(400, 'unknown goal');
+    if (goalIndex(body.changeGoal) < 0) throw new EnvelopeError(400, UNKNOWN_GOAL);
     updateAccount(db, account(request).user_id, { change_goal: body.changeGoal });
     return ok(null);
   });
 
   api.post(`${ACCOUNT}/changeMode`, async (request) => {
     const body = requireFields<{ changeMode: string }>(request.body, { changeMode: 'string' });
-    if (!DIET_MODES.includes(body.changeMode)) throw new EnvelopeError(400, 'unknown diet mode');
+    if (!DIET_MODES.includes(body.changeMode)) throw new EnvelopeError(400, wording('unknown diet mode', '未知的饮食模式'));
     updateAccount(db, account(request).user_id, { change_mode: body.changeMode });
     return ok(null);
   });
@@ -130,7 +132,13 @@ registerApiModule((api, ctx) => {
     const body = requireFields<{ nonPaFactor: number }>(request.body, { nonPaFactor: 'number' });
     const factor = finiteNumber(body.nonPaFactor, 'nonPaFactor');
     if (factor < MIN_NON_PA_FACTOR || factor > MAX_NON_PA_FACTOR)
-      throw new EnvelopeError(400, `The activity factor must lie between ${MIN_NON_PA_FACTOR} and ${MAX_NON_PA_FACTOR}.`);
+      throw new EnvelopeError(
+        400,
+        wording(
+          `The activity factor must lie between ${MIN_NON_PA_FACTOR} and ${MAX_NON_PA_FACTOR}.`,
+          `活动系数须在 ${MIN_NON_PA_FACTOR} 至 ${MAX_NON_PA_FACTOR} 之间。`,
+        ),
+      );
     updateAccount(db, account(request).user_id, { non_pa_factor: factor });
     return ok(null);
   });
@@ -140,7 +148,13 @@ registerApiModule((api, ctx) => {
     const text = body.proteinIntake.trim();
     const value = /^\d+(\.\d+)?$/.test(text) ? Number(text) : Number.NaN;
     if (!(value >= MIN_PROTEIN_INTAKE && value <= MAX_PROTEIN_INTAKE))
-      throw new EnvelopeError(400, `The protein intake must be a number from ${MIN_PROTEIN_INTAKE} to ${MAX_PROTEIN_INTAKE}.`);
+      throw new EnvelopeError(
+        400,
+        wording(
+          `The protein intake must be a number from ${MIN_PROTEIN_INTAKE} to ${MAX_PROTEIN_INTAKE}.`,
+          `蛋白质摄入量须为 ${MIN_PROTEIN_INTAKE} 至 ${MAX_PROTEIN_INTAKE} 之间的数字。`,
+        ),
+      );
     updateAccount(db, account(request).user_id, { protein_intake: value });
     return ok(null);
   });
@@ -148,7 +162,8 @@ registerApiModule((api, ctx) => {
   // Deactivation: the account and its data go, and its tokens with them.
   api.delete(`${ACCOUNT}/logout`, async (request) => {
     const userId = requestUserId(request);
-    if (!userId) throw new EnvelopeError(401, 'not logged in');
+    if (!userId) throw new EnvelopeError(401, wording('not logged in', '未登录'));
+    for (const hook of ctx.beforeUserDelete) hook(userId);
     deleteUserData(db, userId);
     return ok(null);
   });

@@ -1,5 +1,23 @@
 // Pages of the maker's web site that the app opens in a frame (outside "/api").
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+
+// The page's one script reports its height to the framing app; the policy allows that script only.
+const HEIGHT_SCRIPT = `
+  addEventListener('load', function () {
+    var s = getComputedStyle(document.body);
+    var h = document.body.offsetHeight + (parseInt(s.marginTop, 10) || 0) + (parseInt(s.marginBottom, 10) || 0);
+    if (parent !== window) parent.postMessage({ type: 'legal-page-height', height: h }, '*');
+  });
+`;
+const PAGE_POLICY = [
+  "default-src 'none'",
+  "style-src 'unsafe-inline'",
+  `script-src 'sha256-${createHash('sha256').update(HEIGHT_SCRIPT).digest('base64')}'`,
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'self'",
+].join('; ');
 
 const sources = [
   {
@@ -90,13 +108,7 @@ export function citationPage(language: 'zh' | 'en'): string {
 <ol>
 ${items}
 </ol>
-<script>
-  addEventListener('load', function () {
-    var s = getComputedStyle(document.body);
-    var h = document.body.offsetHeight + (parseInt(s.marginTop, 10) || 0) + (parseInt(s.marginBottom, 10) || 0);
-    if (parent !== window) parent.postMessage({ type: 'legal-page-height', height: h }, '*');
-  });
-</script>
+<script>${HEIGHT_SCRIPT}</script>
 </body>
 </html>
 `;
@@ -105,6 +117,8 @@ ${items}
 export function registerSitePages(app: FastifyInstance): void {
   for (const language of ['zh', 'en'] as const) {
     const body = citationPage(language);
-    app.get(`/app/html/file_citation_${language}.html`, async (_request, reply) => reply.type('text/html; charset=utf-8').send(body));
+    app.get(`/app/html/file_citation_${language}.html`, async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').header('content-security-policy', PAGE_POLICY).send(body),
+    );
   }
 }

@@ -1,0 +1,201 @@
+// Every route of the stand-in, fed null, wrong-typed, missing and oversized input: the answer is
+// always an envelope of a refusal or a success, never a server error.
+import { constants, createCipheriv, publicEncrypt, randomUUID } from 'node:crypto';
+import forge from 'node-forge';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer, type ServerContext } from './app';
+import { ensureKeyPair } from './keys';
+import './modules';
+
+/** A valid body (POST) or query (GET) of each route that takes input; the mutations start from it. */
+const SAMPLES: Record<string, Record<string, unknown>> = {
+  '/api/user/sms/sendCode': { telephoneOrEmail: 'table@example.com', type: 1 },
+  '/api/auth/email/corvanta/login': { email: 'table@example.com', code: '123456' },
+  '/api/auth/mobile/corvanta/login': { telephone: '13800001111', code: '123456' },
+  '/api/auth/auth/corvanta/login': { password: 'cGFzc3dvcmQ=', username: 'table@example.com' },
+  '/api/user/corvanta/account/setPassword': { password: 'cGFzc3dvcmQ=' },
+  '/api/user/corvanta/account/updatePasswordByCode': { newPassword: 'cGFzc3dvcmQ=', code: '123456', email: 'table@example.com' },
+  '/api/user/corvanta/account/bind': { telephoneOrEmail: '13800001111', code: '123456' },
+  '/api/user/corvanta/account/updateUserInfo': {
+    nickname: 'Ann',
+    birthday: '1990-01-01',
+    height: 170,
+    weight: 60,
+    targetWeight: 55,
+    sex: 1,
+  },
+  '/api/user/corvanta/account/changeGoal': { changeGoal: 'Lose Weight' },
+  '/api/user/corvanta/account/changeMode': { changeMode: '地中海饮食' },
+  '/api/user/corvanta/account/getChangeMode': { goal: 'Lose Weight' },
+  '/api/user/corvanta/account/changeNonPaFactor': { nonPaFactor: 1.2 },
+  '/api/user/corvanta/account/changeProteinIntake': { proteinIntake: '1.2' },
+  '/api/user/corvanta/account/changeWeight': { changeWeight: 60 },
+  '/api/user/corvanta/account/changeTargetWeight': { changeWeight: 55 },
+  '/api/user/corvanta/account/changeHeight': { changeHeight: 170 },
+  '/api/user/corvanta/account/changeSex': { changeGender: 'Male' },
+  '/api/user/corvanta/account/changePA': { changePA: 'Sedentary (little or no exercise)' },
+  '/api/user/corvanta/account/changeAllergy': { changeAllergy: ['None'] },
+  '/api/user/corvanta/account/changeExerciseGoal': { changeExerciseGoal: 'Burn Fat' },
+  '/api/user/corvanta/account/changeFrequency': { changeFrequency: '3-4' },
+  '/api/user/corvanta/account/changeExerciseTime': { changeExerciseTime: '30-60' },
+  '/api/user/corvanta/account/changeBodyImage': { changeBodyImage: '', changeSideBodyImage: '', weight: '60', fat: '20' },
+  '/api/user/corvanta/account/associateRoleUser': { id: 5001 },
+  '/api/user/corvanta/account/cancelAssociateRoleUser': { id: 5001 },
+  '/api/user/user/searchByUsername': { username: 'lin' },
+  '/api/integration/operation-log/save': {
+    action: 'click',
+    device: 'd',
+    module: '',
+    readTime: '',
+    remark: '',
+    typeId: '3',
+    param: { recipeId: '1' },
+  },
+};
+
+const HUGE_TEXT = 'x'.repeat(100_000);
+/** What each field is replaced with, besides leaving it out. */
+const WRONG_VALUES: ReadonlyArray<[string, unknown]> = [
+  ['null', null],
+  ['a number', 12345],
+  ['a negative fraction', -0.5],
+  ['a huge number', 1e308],
+  ['a text', 'text'],
+  ['an empty text', ''],
+  ['a long text', HUGE_TEXT],
+  ['true', true],
+  ['a list', [1, 'two', null]],
+  ['an object', { nested: { deeper: [null] } }],
+];
+/** Whole bodies that are no object of fields. */
+const RAW_BODIES: ReadonlyArray<[string, string]> = [
+  ['null', 'null'],
+  ['a list', '[]'],
+  ['a text', '"text"'],
+  ['a number', '42'],
+  ['an empty object', '{}'],
+  ['broken JSON', '{"a": '],
+  ['a body over the limit', JSON.stringify({ remark: 'r'.repeat(400 * 1024) })],
+];
+
+let ctx: ServerContext;
+let key: Buffer;
+let aun = '';
+
+function aes(text: string): string {
+  const c = createCipheriv('aes-128-ecb', key, null);
+  return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
+}
+
+function stamp(): string {
+  return new Date().toISOString().replace(/[-T:]/g, '').slice(0, 14);
+}
+
+beforeAll(async () => {
+  process.env.TZ = 'UTC';
+  ctx = await buildServer({
+    dataDir: ':memory:',
+    testMode: true,
+    limits: { codePerAddress: [], codePerClient: [], keyPerClient: [], loginFreeFailures: 1_000_000 },
+  });
+  const pair = ensureKeyPair(':memory:');
+  const sd = publicEncrypt({ key: pair.publicPem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(randomUUID())).toString('base64');
+  const res = await ctx.app.inject({ method: 'GET', url: '/api/auth/secretKey', headers: { sd } });
+  const raw = forge.util.decode64(res.json().data as string);
+  const plain = (forge.pki.rsa as unknown as { decrypt(b: string, k: forge.pki.rsa.PublicKey, pub: true): string }).decrypt(
+    raw,
+    pair.publicKey,
+    true,
+  );
+  key = Buffer.from(plain, 'base64');
+  aun = (await ctx.app.inject({ method: 'POST', url: '/__test/token', payload: { userId: 77 } })).json().data.accessToken;
+});
+
+afterAll(async () => {
+  await ctx.app.close();
+});
+
+interface Case {
+  label: string;
+  query?: Record<string, unknown>;
+  body?: string;
+  contentType?: string;
+}
+
+function casesOf(method: string, url: string): Case[] {
+  const sample = SAMPLES[url] ?? {};
+  const shaped = (label: string, input: Record<string, unknown>): Case =>
+    method === 'GET' ? { label, query: input } : { label, body: JSON.stringify(input), contentType: 'application/json' };
+  const cases: Case[] = [shaped('the sample', sample)];
+  for (const field of Object.keys(sample)) {
+    const { [field]: _left, ...rest } = sample;
+    cases.push(shaped(`"${field}" missing`, rest));
+    for (const [label, value] of WRONG_VALUES) cases.push(shaped(`"${field}" as ${label}`, { ...sample, [field]: value }));
+  }
+  if (method !== 'GET') {
+    for (const [label, body] of RAW_BODIES) cases.push({ label: `a body of ${label}`, body, contentType: 'application/json' });
+    cases.push({ label: 'a form body', body: 'a=1', contentType: 'application/x-www-form-urlencoded' });
+    cases.push({ label: 'a broken multipart body', body: '--x\r\nnonsense', contentType: 'multipart/form-data; boundary=x' });
+  } else {
+    cases.push({ label: 'a repeated query', query: { ...Object.fromEntries(Object.keys(sample).map((k) => [k, ['a', 'b']])) } });
+  }
+  return cases;
+}
+
+function queryText(query: Record<string, unknown>): string {
+  const params = new URLSearchParams();
+  for (const [k, v] of Object.entries(query)) {
+    if (Array.isArray(v)) for (const item of v) params.append(k, String(item));
+    else if (v !== undefined) params.append(k, v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v));
+  }
+  const text = params.toString();
+  return text ? `?${text}` : '';
+}
+
+const CJK = /[\u4e00-\u9fff]/;
+
+describe('every route', () => {
+  it('answers bad input with an envelope and never with a server error, in the language asked for', async () => {
+    const routes = ctx.routes
+      .filter((r) => r.url.startsWith('/api/') && r.method !== 'HEAD')
+      // Deactivation deletes the account the other cases use: last.
+      .sort((a, b) => Number(a.method === 'DELETE') - Number(b.method === 'DELETE'));
+    expect(routes.length).toBeGreaterThan(30);
+    const failures: string[] = [];
+    let sent = 0;
+    for (const { method, url } of routes) {
+      for (const c of casesOf(method, url)) {
+        for (const lang of ['en_US', 'zh_CN']) {
+          const res = await ctx.app.inject({
+            method: method as 'GET',
+            url: `${url}${c.query ? queryText(c.query) : ''}`,
+            headers: {
+              aun,
+              lang,
+              mid: aes(randomUUID()),
+              ts: aes(stamp()),
+              sd: 'bm9uc2Vuc2U=',
+              ...(c.contentType ? { 'content-type': c.contentType } : {}),
+            },
+            payload: c.body,
+          });
+          sent++;
+          const where = `${method} ${url} with ${c.label} (${lang})`;
+          let envelope: { code?: unknown; message?: unknown } = {};
+          try {
+            envelope = res.json();
+          } catch {
+            failures.push(`${where}: no JSON (${res.statusCode})`);
+            continue;
+          }
+          if (res.statusCode >= 500 || envelope.code === 500) failures.push(`${where}: ${res.statusCode} ${String(envelope.message)}`);
+          else if (typeof envelope.code !== 'number' || typeof envelope.message !== 'string') failures.push(`${where}: no envelope`);
+          else if (lang === 'zh_CN' && envelope.code !== 200 && !CJK.test(envelope.message))
+            failures.push(`${where}: English refusal "${envelope.message}"`);
+        }
+      }
+    }
+    expect(sent).toBeGreaterThan(1000);
+    expect(failures).toEqual([]);
+  }, 120_000);
+});
