@@ -74,10 +74,18 @@ function localDay(t: number): number {
   return Math.floor(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000);
 }
 
+const midnights = new Map<number, number>();
+
 /** Local midnight of a local day number. */
 function localMidnight(day: number): number {
-  const d = new Date(day * 86_400_000);
-  return new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()).getTime();
+  let m = midnights.get(day);
+  if (m === undefined) {
+    const d = new Date(day * 86_400_000);
+    m = new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()).getTime();
+    if (midnights.size > 4096) midnights.clear();
+    midnights.set(day, m);
+  }
+  return m;
 }
 
 function localHours(t: number): number {
@@ -93,8 +101,21 @@ interface Meal {
 
 const MEAL_HOURS = [7.5, 12.5, 18.5];
 
+const mealCache = new Map<string, Meal[]>();
+
 /** The meals of one local day, in time order. */
 export function mealsOfDay(seed: number, day: number): Meal[] {
+  const key = `${seed}:${day}`;
+  let meals = mealCache.get(key);
+  if (!meals) {
+    meals = computeMeals(seed, day);
+    if (mealCache.size > 4096) mealCache.clear();
+    mealCache.set(key, meals);
+  }
+  return meals;
+}
+
+function computeMeals(seed: number, day: number): Meal[] {
   const midnight = localMidnight(day);
   const meals: Meal[] = [];
   MEAL_HOURS.forEach((hour, m) => {

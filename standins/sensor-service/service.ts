@@ -407,7 +407,7 @@ export class SensorService {
         seen.add(device.code);
         const sensor = this.store.sensor(kind, device.code);
         if (!sensor) continue;
-        for (let i = Math.max(WARM_UP_READINGS + 1, this.firstIndexAfter(sensor, from)); i <= sensor.receivedIndex; i++) {
+        for (let i = this.firstIndexAfter(sensor, from); i <= sensor.receivedIndex; i++) {
           items.push({ bleName: sensor.bleName, processedTimeMill: Math.floor(readingTime(sensor.startMs, i) / 1000), glucoseValue: this.value(sensor, i) });
         }
       }

@@ -7,8 +7,8 @@
  * Per day: intake = (12 + 13 + 14) x factor, where a factor of 0 or less means "as logged" (1);
  * resting energy by Mifflin-St Jeor from the current weight; expenditure = resting x activity
  * factor + exercise kcal + 10 % of intake (digestion). The balance goes into fat and lean mass by
- * Forbes' rule (fat share of a change = 10.4 / (10.4 + fat mass kg)), at 9440 kcal per kg of fat
- * and 1816 kcal per kg of lean mass. Answers the weight in kg and the fat fraction of each day.
+ * Forbes' rule (lean mass changes by 10.4 / fat mass kg for each kg of fat mass), at 9440 kcal
+ * per kg of fat and 1816 kcal per kg of lean mass. Answers the weight in kg and the fat fraction of each day.
  */
 export const MIN_VECTOR_LENGTH = 17;
 
@@ -27,9 +27,11 @@ export function projectWeight(vector: readonly number[], foodIntakeRatio: number
     const resting = 10 * w + 6.25 * height - 5 * age + (sex === 1 ? 5 : -161);
     const out = resting * (activity > 0 ? activity : 1.2) + Math.max(0, exerciseKcal) + 0.1 * intake;
     const balance = intake - out;
-    const fatShare = 10.4 / (10.4 + Math.max(0.5, fatMass));
-    fatMass = Math.max(0.5, fatMass + (balance * fatShare) / 9440);
-    leanMass = Math.max(1, leanMass + (balance * (1 - fatShare)) / 1816);
+    // Forbes: lean mass changes 10.4 / fat mass kg per kg of fat mass change.
+    const leanPerFat = 10.4 / Math.max(0.5, fatMass);
+    const fatChange = balance / (9440 + 1816 * leanPerFat);
+    fatMass = Math.max(0.5, fatMass + fatChange);
+    leanMass = Math.max(1, leanMass + fatChange * leanPerFat);
     const total = fatMass + leanMass;
     weightData.push(Math.round(total * 100) / 100);
     fatData.push(Math.round((fatMass / total) * 10000) / 10000);
