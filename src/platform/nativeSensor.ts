@@ -38,7 +38,7 @@ async function webPlugin(): Promise<NativeSensorPlugin> {
 }
 
 if (typeof __SENSOR_TEST_HANDLE__ !== 'undefined' && __SENSOR_TEST_HANDLE__) {
-  void import('../../standins/sensor-service/client').then((client) => client.installTestHandle());
+  void import('../../standins/sensor-service/testHandle').then((handle) => handle.installTestHandle());
 }
 
 let plugin: NativeSensorPlugin | null = null;

@@ -158,16 +158,11 @@ export function requestPermissionOf(name: PermissionName): PermissionStatus {
   return entry.status;
 }
 
-/** Test handle, on `window.__sensorService` in test builds only. */
-export function installTestHandle(): void {
-  (globalThis as Record<string, unknown>).__sensorService = {
-    step: testStep,
-    request: callService,
-    setPermission(name: PermissionName, status: PermissionStatus, afterRequest: PermissionStatus = status) {
-      permissionState.set(name, { status, afterRequest });
-    },
-    clearPermissions() {
-      permissionState.clear();
-    },
-  };
+/** Scripts the answers of one permission: its status now and after a request. */
+export function scriptPermission(name: PermissionName, status: PermissionStatus, afterRequest: PermissionStatus = status): void {
+  permissionState.set(name, { status, afterRequest });
+}
+
+export function clearPermissionScripts(): void {
+  permissionState.clear();
 }
