@@ -18,6 +18,7 @@ interface Pending {
 }
 
 let worker: Worker | null = null;
+let broken = false;
 let nextId = 1;
 const pending = new Map<number, Pending>();
 const listeners = new Map<string, Set<StreamListener>>();
@@ -88,14 +89,23 @@ function onMessage(m: FromService): void {
   dispatch(m.stream, list);
 }
 
+function unavailable(text: string): Error {
+  return Object.assign(new Error(text), { code: 'UNAVAILABLE' });
+}
+
 function start(): Worker {
+  if (broken) throw unavailable('the sensor service stopped');
   if (worker) return worker;
   if (typeof Worker === 'undefined') throw Object.assign(new Error('the sensor service needs a browser with Web Workers'), { code: 'UNAVAILABLE' });
   worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'sensor-service' });
   worker.onmessage = (event: MessageEvent<FromService>) => onMessage(event.data);
+  // A service that cannot start answers every request with a platform error from then on.
   worker.onerror = (event) => {
     console.error('sensor service worker failed', event.message);
-    for (const job of pending.values()) job.reject(Object.assign(new Error('sensor service stopped'), { code: 'UNAVAILABLE' }));
+    broken = true;
+    worker?.terminate();
+    worker = null;
+    for (const job of pending.values()) job.reject(unavailable('the sensor service stopped'));
     pending.clear();
   };
   const speed = typeof location !== 'undefined' ? new URLSearchParams(location.search).get('sensor_speed') : null;

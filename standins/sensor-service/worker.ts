@@ -87,8 +87,8 @@ self.onmessage = async (event: MessageEvent<ToService>) => {
     else job?.reject(new ServiceError('SHARE_FAILED', m.message));
     return;
   }
-  const service = await ready;
   try {
+    const service = await ready;
     const value = m.t === 'call' ? await service.handle(m.method, m.args) : await service.test(m.op, m.args);
     post({ kind: 'reply', id: m.id, ok: true, value });
   } catch (error) {
