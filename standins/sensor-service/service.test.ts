@@ -78,6 +78,33 @@ describe('connection', () => {
     expect(of('blood_event')).toHaveLength(1);
   });
 
+  it('follows a moved or sped-up clock, and re-emits the last valid reading and the chart list', async () => {
+    const s = service();
+    await connected(s, 1);
+    events = [];
+    await s.test('advanceClock', { ms: 5 * MINUTE_MS });
+    await vi.advanceTimersByTimeAsync(1);
+    expect((of('value_device_event') as Array<{ index: number; totalNumOfUnreceived: number }>).map((v) => [v.index, v.totalNumOfUnreceived])).toEqual([
+      [1441, 4],
+      [1442, 3],
+      [1443, 2],
+      [1444, 1],
+      [1445, 0],
+    ]);
+    events = [];
+    await s.test('setSpeed', { speed: 60 });
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(of('value_device_event').length).toBeGreaterThanOrEqual(2);
+    expect(of('value_device_event').length).toBeLessThanOrEqual(3);
+
+    events = [];
+    await expect(s.handle('showLastValidBsData', { isGS3: true })).resolves.toBe(true);
+    expect(of('value_device_event')).toEqual([expect.objectContaining({ totalNumOfUnreceived: 0 })]);
+    await s.handle('showTodayBsData', { isGS3: true, mHour: 12 });
+    expect((of('blood_event').at(-1) as unknown[]).length).toBe(720);
+    await expect(s.handle('showTodayBsData', { isGS3: true, mHour: 6 })).rejects.toMatchObject({ code: 'INVALID_ARGUMENT' });
+  });
+
   it('fails a code of the wrong form and reports an expired sensor after its last reading', async () => {
     const s = service();
     await s.test('settings', { connectDelayMs: 0, backlogBatch: 25_000, backlogIntervalMs: 0, excelVariant: 'list' });
