@@ -70,3 +70,22 @@ test('every fallback path through the worker: platform error, missing handler, w
   await expect.poll(() => page.evaluate(() => window.__probe.errors.cgm_status_event)).toEqual(['radio lost']);
   await expect.poll(() => eventsOf(page, 'cgm_status_event')).toEqual([{ status: 'DISCONNECTED', isGS3: false }]);
 });
+
+test('an export answered with a file path is shared as a download where the browser cannot share files', async ({ page }) => {
+  await open(page);
+  await step(page, 'reset');
+  await step(page, 'settings', { connectDelayMs: 0, backlogBatch: 2000, backlogIntervalMs: 0, excelVariant: 'file' });
+  const sensor = (await step(page, 'createSensor', { kind: 'KS3', startedDaysAgo: 0.5 })) as { linkCode: string; bleName: string };
+  await bridge(page, 'queryDevice', sensor.linkCode, 'KS3', '32');
+  await expect.poll(async () => (await eventsOf(page, 'value_device_event')).length).toBe(720);
+  expect(await bridge(page, 'exportExcel', sensor.bleName, '32')).toBe(true);
+  await expect.poll(async () => (await eventsOf(page, 'excel_event')).length).toBe(1);
+  const path = (await eventsOf(page, 'excel_event'))[0] as unknown as string;
+  expect(path).toMatch(new RegExp(`/ckm_${sensor.bleName}_32_\\d{8}_\\d{6}\\.csv$`));
+  const download = page.waitForEvent('download');
+  expect(await bridge(page, 'shareCsvFile', path)).toBe(true);
+  const file = await download;
+  expect(file.suggestedFilename()).toBe(path.split('/').pop());
+  // Nothing to share: the bridge's fallback.
+  expect(await bridge(page, 'shareCsvFile', '')).toBe(false);
+});
