@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BroadcastStream } from '../foundation/events/BroadcastStream';
 import { nineBsCKMList, nineBsList, setNineBsCKMList, setNineBsList } from '../foundation/readings/readingLists';
 import { setNativeEventSource, type NativeEventHandler } from '../platform/nativeEvents';
-import { historyPoints, startHistoryEventListeners } from './historyListeners';
+import { HISTORY_SLICE, historyPoints, startHistoryEventListeners } from './historyListeners';
 
 describe('historyPoints', () => {
   it('turns seconds into milliseconds and keys points by Bluetooth name', () => {
@@ -71,5 +71,26 @@ describe('startHistoryEventListeners', () => {
     expect(nineBsList()).not.toBe(first);
     stop();
     expect(channels.size).toBe(0);
+  });
+
+  it('converts a long payload in slices, swaps the list only when done, and keeps arrival order', async () => {
+    const { owner, stop } = start();
+    const long = Array.from({ length: HISTORY_SLICE * 2 + 5 }, (_, i) => ({ bleName: 'G', processedTimeMill: i, glucoseValue: 5 }));
+    channels.get('history_blood_event')!([{ bleName: 'G', processedTimeMill: 1, glucoseValue: 9 }]);
+    const before = nineBsList();
+    channels.get('history_blood_event')!(long);
+    channels.get('history_blood_event')!([{ bleName: 'G', processedTimeMill: 2, glucoseValue: 7 }]);
+    expect(nineBsList()).toBe(before);
+    await vi.waitFor(() => expect(owner.notifyIfAlive).toHaveBeenCalledTimes(3));
+    expect(nineBsList().map((p) => p.value)).toEqual([7]);
+
+    const broken = [...long];
+    broken[HISTORY_SLICE + 3] = { bleName: 'G', processedTimeMill: 1, glucoseValue: 'high' };
+    const kept = nineBsList();
+    channels.get('history_blood_event')!(broken);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(nineBsList()).toBe(kept);
+    expect(owner.notifyIfAlive).toHaveBeenCalledTimes(3);
+    stop();
   });
 });
