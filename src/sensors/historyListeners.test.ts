@@ -84,7 +84,7 @@ describe('startHistoryEventListeners', () => {
     await vi.waitFor(() => expect(owner.notifyIfAlive).toHaveBeenCalledTimes(3));
     expect(nineBsList().map((p) => p.value)).toEqual([7]);
 
-    const broken = [...long];
+    const broken: Array<Record<string, unknown>> = [...long];
     broken[HISTORY_SLICE + 3] = { bleName: 'G', processedTimeMill: 1, glucoseValue: 'high' };
     const kept = nineBsList();
     channels.get('history_blood_event')!(broken);
