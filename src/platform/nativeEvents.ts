@@ -1,4 +1,4 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { corvantaPlugin } from './nativeSensor';
 import { isNative } from './runtime';
 
 /**
@@ -37,15 +37,10 @@ const webSource: NativeEventSource = {
   },
 };
 
-interface NativeStreamPlugin {
-  addListener(stream: string, listener: (event: { value?: unknown; error?: NativeStreamError }) => void): Promise<PluginListenerHandle>;
-}
-
 // On a phone the plugin of our own pushes each stream's events under the stream's channel name.
 const shellSource: NativeEventSource = {
   listen(stream, handler, onError) {
-    const plugin = registerPlugin<NativeStreamPlugin>('CorvantaNative');
-    const handle = plugin.addListener(stream, (event) => (event.error ? onError(event.error) : handler(event.value ?? null)));
+    const handle = corvantaPlugin().addListener(stream, (event) => (event.error ? onError(event.error) : handler(event.value ?? null)));
     return () => void handle.then((h) => h.remove());
   },
 };

@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 
 /** The native sensor service's call channel. */
 export const NATIVE_CHANNEL = 'com.quorvane.corvanta/native';
@@ -41,10 +41,23 @@ if (typeof __SENSOR_TEST_HANDLE__ !== 'undefined' && __SENSOR_TEST_HANDLE__) {
   void import('../../standins/sensor-service/testHandle').then((handle) => handle.installTestHandle());
 }
 
+/** The plugin's stream side on a phone: each stream's events under its channel name. */
+export interface NativeStreamPlugin {
+  addListener(stream: string, listener: (event: { value?: unknown; error?: { code: string; message: string } }) => void): Promise<PluginListenerHandle>;
+}
+
+let registered: (NativeSensorPlugin & NativeStreamPlugin) | null = null;
+
+/** The one registration of our native plugin. */
+export function corvantaPlugin(): NativeSensorPlugin & NativeStreamPlugin {
+  registered ??= registerPlugin<NativeSensorPlugin & NativeStreamPlugin>('CorvantaNative', { web: webPlugin });
+  return registered;
+}
+
 let plugin: NativeSensorPlugin | null = null;
 
 function channel(): NativeSensorPlugin {
-  plugin ??= registerPlugin<NativeSensorPlugin>('CorvantaNative', { web: webPlugin });
+  plugin ??= corvantaPlugin();
   return plugin;
 }
 
