@@ -57,7 +57,11 @@ export default defineConfig({
   plugins: [react(), bundledAssets()],
   define: {
     __APP_CONFIG__: JSON.stringify(appConfig),
+    // The sensor stand-in's test handle: in browser-test builds, or when asked for.
+    __SENSOR_TEST_HANDLE__: JSON.stringify(process.env.E2E_HARNESS === '1' || process.env.SENSOR_TEST_HANDLE === '1'),
   },
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -1,26 +1,58 @@
+import { corvantaPlugin } from './nativeSensor';
+import { isNative } from './runtime';
+
 /**
- * Named event streams of the native sensor service. The browser has no such service;
- * until its stand-in is attached the streams stay silent.
+ * Named event streams of the native sensor service. In the browser the sensor service
+ * stand-in feeds them.
  */
 export type NativeEventHandler = (payload: unknown) => void;
+
+export interface NativeStreamError {
+  code: string;
+  message: string;
+}
+
+export type NativeErrorHandler = (error: NativeStreamError) => void;
 
 export const NATIVE_STREAM_PREFIX = 'com.quorvane.corvanta/';
 
 export interface NativeEventSource {
-  listen(stream: string, handler: NativeEventHandler): () => void;
+  /** `stream` is the full channel name. Returns the cancel function. */
+  listen(stream: string, handler: NativeEventHandler, onError: NativeErrorHandler): () => void;
 }
 
-const silent: NativeEventSource = {
-  listen: () => () => undefined,
+// The stand-in is loaded on the first subscription; cancelling before it is there still works.
+const webSource: NativeEventSource = {
+  listen(stream, handler, onError) {
+    let cancel: (() => void) | null = null;
+    let cancelled = false;
+    void import('../../standins/sensor-service/client').then((client) => {
+      if (cancelled) return;
+      cancel = client.listenService(stream.slice(NATIVE_STREAM_PREFIX.length), { onData: handler, onError });
+    });
+    return () => {
+      cancelled = true;
+      cancel?.();
+    };
+  },
 };
 
-let source: NativeEventSource = silent;
+// On a phone the plugin of our own pushes each stream's events under the stream's channel name.
+const shellSource: NativeEventSource = {
+  listen(stream, handler, onError) {
+    const handle = corvantaPlugin().addListener(stream, (event) => (event.error ? onError(event.error) : handler(event.value ?? null)));
+    return () => void handle.then((h) => h.remove());
+  },
+};
 
+let source: NativeEventSource = isNative() ? shellSource : webSource;
+
+/** Tests replace the source here. */
 export function setNativeEventSource(next: NativeEventSource): void {
   source = next;
 }
 
 /** Subscribes to one stream, e.g. "history_blood_event"; returns the cancel function. */
-export function listenNativeStream(stream: string, handler: NativeEventHandler): () => void {
-  return source.listen(NATIVE_STREAM_PREFIX + stream, handler);
+export function listenNativeStream(stream: string, handler: NativeEventHandler, onError: NativeErrorHandler = () => undefined): () => void {
+  return source.listen(NATIVE_STREAM_PREFIX + stream, handler, onError);
 }

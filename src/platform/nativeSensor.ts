@@ -1,5 +1,4 @@
-import { registerPlugin } from '@capacitor/core';
-import { printLine } from '../foundation/logging/logger';
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 
 /** The native sensor service's call channel. */
 export const NATIVE_CHANNEL = 'com.quorvane.corvanta/native';
@@ -18,77 +17,67 @@ export class NativePlatformError extends Error {
   }
 }
 
-interface NativeSensorPlugin {
+/** The native side has no handler for the request. */
+export class NativeMissingHandlerError extends Error {
+  override readonly name = 'NativeMissingHandlerError';
+  constructor(readonly method: string) {
+    super(`No implementation found for method ${method} on channel ${NATIVE_CHANNEL}`);
+  }
+}
+
+export interface NativeSensorPlugin {
   call(options: { channel: string; method: string; args: NativeArgs }): Promise<{ value: unknown }>;
 }
 
-// What each request answers when the platform fails it; the browser answers these until
-// the sensor stand-in is attached.
-const FALLBACKS: Readonly<Record<string, unknown>> = {
-  initBle: false,
-  corvukfInit: false,
-  getAllDeviceNinetyValidBloodGlucose: false,
-  getAllDevice: false,
-  findLastConnectCGMDevice: false,
-  findLastConnectCKMDevice: false,
-  isGS3Connected: false,
-  isKS3Connected: false,
-  showLastValidBsData: false,
-  stopGS3Connect: false,
-  stopKS3Connect: false,
-  queryDevice: null,
-  findByDeviceNameAndUserId: '',
-  getMoreThanIndexBloodGlucose: 'false',
-  updateDeviceId: false,
-  getConsumpCgmCkmList: { cgmList: [], ckmList: [] },
-  setConsumpState: false,
-  getConsumption: [0.0, 0.0],
-  getAgpList: [0.0, 0.0],
-  getWeightList: { weightData: [0.0], fatData: [0.0] },
-  deleteDevice: false,
-  exportExcel: false,
-  shareCsvFile: false,
-  showTodayBsData: false,
-  bleDestroy: false,
-};
+declare const __SENSOR_TEST_HANDLE__: boolean | undefined;
 
-/** The fallback answer of a request, or undefined for a request the service does not know. */
-export function nativeFallback(method: string): unknown {
-  return Object.hasOwn(FALLBACKS, method) ? structuredClone(FALLBACKS[method]) : undefined;
+// In the browser the plugin's web implementation is the sensor service stand-in.
+async function webPlugin(): Promise<NativeSensorPlugin> {
+  const client = await import('../../standins/sensor-service/client');
+  return { call: async ({ method, args }) => ({ value: await client.callService(method, args) }) };
 }
 
-const webChannel: NativeSensorPlugin = {
-  async call({ method }) {
-    if (!Object.hasOwn(FALLBACKS, method)) throw new NativePlatformError('UNIMPLEMENTED', `no native handler for "${method}"`);
-    return { value: nativeFallback(method) };
-  },
-};
+if (typeof __SENSOR_TEST_HANDLE__ !== 'undefined' && __SENSOR_TEST_HANDLE__) {
+  void import('../../standins/sensor-service/testHandle').then((handle) => handle.installTestHandle());
+}
+
+/** The plugin's stream side on a phone: each stream's events under its channel name. */
+export interface NativeStreamPlugin {
+  addListener(stream: string, listener: (event: { value?: unknown; error?: { code: string; message: string } }) => void): Promise<PluginListenerHandle>;
+}
+
+let registered: (NativeSensorPlugin & NativeStreamPlugin) | null = null;
+
+/** The one registration of our native plugin. */
+export function corvantaPlugin(): NativeSensorPlugin & NativeStreamPlugin {
+  registered ??= registerPlugin<NativeSensorPlugin & NativeStreamPlugin>('CorvantaNative', { web: webPlugin });
+  return registered;
+}
 
 let plugin: NativeSensorPlugin | null = null;
 
 function channel(): NativeSensorPlugin {
-  plugin ??= registerPlugin<NativeSensorPlugin>('CorvantaNative', { web: webChannel });
+  plugin ??= corvantaPlugin();
   return plugin;
 }
 
-/** Tests and the sensor stand-in replace the channel here. */
+/** Tests replace the channel here. */
 export function setNativeSensorChannel(next: NativeSensorPlugin | null): void {
   plugin = next;
 }
 
-/** Sends one named request with its arguments and awaits the one reply. */
+/**
+ * Sends one named request with its arguments and awaits the one reply. A failure comes out as
+ * `NativeMissingHandlerError` (no handler) or `NativePlatformError` (anything else).
+ */
 export async function nativeSensorCall(method: string, args: NativeArgs = {}): Promise<unknown> {
   try {
     const { value } = await channel().call({ channel: NATIVE_CHANNEL, method, args });
     return value;
   } catch (error) {
-    if (error instanceof NativePlatformError) throw error;
-    const e = error as { code?: unknown; message?: unknown; data?: unknown };
-    printLine(`native ${method} failed: ${String(e.message ?? error)}`);
-    throw new NativePlatformError(
-      typeof e.code === 'string' ? e.code : 'PLATFORM',
-      typeof e.message === 'string' ? e.message : String(error),
-      e.data,
-    );
+    if (error instanceof NativePlatformError || error instanceof NativeMissingHandlerError) throw error;
+    const e = (typeof error === 'object' && error !== null ? error : {}) as { code?: unknown; message?: unknown; data?: unknown };
+    if (e.code === 'UNIMPLEMENTED') throw new NativeMissingHandlerError(method);
+    throw new NativePlatformError(typeof e.code === 'string' ? e.code : 'PLATFORM', typeof e.message === 'string' ? e.message : String(error), e.data);
   }
 }

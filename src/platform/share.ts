@@ -20,8 +20,25 @@ export async function shareFile(file: TempFile, options: ShareFileOptions): Prom
     return 'shared';
   }
   const bytes = await tempFiles().read(file);
-  const blob = new File([bytes as BlobPart], file.name, { type: options.mimeType });
-  const payload = { files: [blob], text: options.text, title: options.subject };
+  return shareInBrowser(new File([bytes as BlobPart], file.name, { type: options.mimeType }), options.text, options.subject);
+}
+
+export interface ShareBlobRequest {
+  blob: Blob;
+  name: string;
+  text: string;
+  subject: string;
+}
+
+/** Shares bytes made in the browser (no file path); phones share files through `shareFile`. */
+export async function shareBlob(request: ShareBlobRequest): Promise<ShareOutcome> {
+  if (isNative()) throw new Error('shareBlob on a phone takes a file path');
+  const file = new File([request.blob], request.name, { type: request.blob.type || 'application/octet-stream' });
+  return shareInBrowser(file, request.text, request.subject);
+}
+
+async function shareInBrowser(file: File, text: string, subject: string): Promise<ShareOutcome> {
+  const payload = { files: [file], text, title: subject };
   if (typeof navigator.share === 'function' && navigator.canShare?.(payload)) {
     try {
       await navigator.share(payload);
@@ -31,7 +48,7 @@ export async function shareFile(file: TempFile, options: ShareFileOptions): Prom
       throw error;
     }
   }
-  const url = URL.createObjectURL(blob);
+  const url = URL.createObjectURL(file);
   try {
     const link = document.createElement('a');
     link.href = url;

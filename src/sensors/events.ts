@@ -1,12 +1,15 @@
-/** Fired when a sensor code is typed or scanned. */
+/** Fired when a sensor's connect code is typed or scanned. */
 export class DeviceCodeEvent {
   constructor(
-    readonly code: string,
-    readonly kind: 'cgm' | 'ckm' = 'cgm',
+    readonly linkCode: string,
+    readonly isCgm: boolean = true,
   ) {}
 }
 
 /** Fired before a device is deleted. */
 export class DeviceRemovedEvent {
-  constructor(readonly deviceName: string) {}
+  constructor(
+    readonly deviceName: string,
+    readonly isCgm: boolean = true,
+  ) {}
 }

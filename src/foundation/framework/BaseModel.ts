@@ -12,6 +12,7 @@ import type { AppRoute } from './navigator';
 import type { PageContext } from './PageContext';
 import type { PageHostState } from './PageHostState';
 import { ViewState, viewStateText } from './ViewState';
+import { addLifecycleObserver, type LifecycleState } from '../../platform/lifecycle';
 
 export const HTTP_ERROR_TEXT = 'Http request error, please check your network configuration and try again later!';
 
@@ -40,6 +41,7 @@ export class BaseModel {
   readonly loadingDialog = new LoadingDialogFlag();
   private listeners: Listener[] = [];
   private ownedSubscriptions: EventSubscription[] = [];
+  private lifecycleRemovers: Array<() => void> = [];
   /** Bumped on every notification; lets React read a stable snapshot. */
   version = 0;
 
@@ -183,8 +185,16 @@ export class BaseModel {
     return sub;
   }
 
+  /** Receives the app's resumed and paused states until this view-model is disposed. */
+  observeAppLifecycle(callback: (state: LifecycleState) => void): void {
+    if (this.disposed) return;
+    this.lifecycleRemovers.push(addLifecycleObserver((state) => !this.disposed && callback(state)));
+  }
+
   dispose(): void {
     if (this.disposed) return;
+    for (const remove of this.lifecycleRemovers) remove();
+    this.lifecycleRemovers = [];
     if (this.loadingDialog.open) this.hideLoading();
     this.listeners = [];
     for (const sub of this.ownedSubscriptions) sub.cancel();

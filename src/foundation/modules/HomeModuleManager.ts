@@ -223,3 +223,9 @@ function readList(store: { getStringList(key: string): string[] | undefined }, k
 function isProductionBuild(): boolean {
   return appGlobals.productionServer;
 }
+
+/** Creates an owner's module manager and keeps it in the owner's `moduleManager`. */
+export function createHomeModuleManager<T extends ModuleOwner & { moduleManager: HomeModuleManager | null }>(owner: T): HomeModuleManager {
+  owner.moduleManager = new HomeModuleManager(owner);
+  return owner.moduleManager;
+}

@@ -185,3 +185,12 @@ export function currentUserId(): number {
     return 0;
   }
 }
+
+/** The real preference under `key`; 0 when absent, of another type, or before the store is open. */
+export function getStoredDouble(key: string): number {
+  try {
+    return prefsStoreInstance().getDouble(key);
+  } catch {
+    return 0;
+  }
+}

@@ -25,7 +25,7 @@ export {
 } from './RefreshHeaderView';
 export { ConfirmDialog, showConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 export { showModalBottomSheet, type BottomSheetOptions } from './BottomSheet';
-export { dismissAllToasts, showLoadingToast, showStyledToast } from './toasts';
+export { dismissAllToasts, dismissToasts, showLoadingToast, showStyledToast } from './toasts';
 export { CONTEXT_GONE_MESSAGE, requireAppContext } from './appContext';
 export {
   AllowPatternFormatter,

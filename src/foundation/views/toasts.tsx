@@ -5,6 +5,8 @@ import { themeOrange } from './colors';
 import '../../styles/views.css';
 
 export { dismissAllToasts };
+/** Closes every open toast, the loading toast included. */
+export const dismissToasts = dismissAllToasts;
 
 const LOADING_TOAST_MS = 60_000;
 

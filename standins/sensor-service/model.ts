@@ -1,0 +1,232 @@
+/**
+ * Physiological model of the simulated sensors. Everything here is a pure function of the
+ * sensor's seed and the reading time, so a sensor gives the same readings on every run and
+ * after every reload; the service stores how far it has received, not the values.
+ *
+ * Glucose (mmol/L), the "true" blood value g(t):
+ *   - a baseline between 5.0 and 5.6 set by the seed;
+ *   - a circadian wave of ±0.3 (highest mid-afternoon) and a dawn rise of up to 0.8 around 06:00;
+ *   - three meals a day near 07:30, 12:30 and 18:30 (each moved by up to ±40 min per day, breakfast
+ *     skipped on about one day in seven), each a rise of 1.5-4.5 that peaks 45 min after the meal
+ *     and is gone after about 4 hours;
+ *   - a slow drift of ±0.4 over a period of 5-8 days;
+ *   - on about one night in five a short low between 02:00 and 04:00, 1.5-2.5 deep, about 40 min.
+ * The sensor reads g with a little lag (0.5 g(t-5 min) + 0.3 g(t-10) + 0.2 g(t-15)), adds smoothed
+ * noise (sd about 0.12) and, during warm-up, a bias that fades over the first hour; the result is
+ * clamped to 2.2-25.0 and rounded to two decimals.
+ *
+ * Ketone (mmol/L): a baseline of 0.10-0.20 plus up to 0.40 that builds through a fast (from three
+ * hours after the last meal, time constant 6 h) and is cleared with a time constant of 60 min
+ * after a carbohydrate meal, plus a small drift and noise; clamped to 0.05-1.0, two decimals.
+ *
+ * Trend codes -2..2 come from the slope over the last five minutes.
+ */
+
+export type SensorKind = 'GS3' | 'KS3';
+
+export const MINUTE_MS = 60_000;
+export const SENSOR_LIFE_READINGS = 20_160;
+export const WARM_UP_READINGS = 60;
+
+export interface SensorSeed {
+  kind: SensorKind;
+  seed: number;
+  /** Moment the sensor started; reading i is made at start + i minutes. */
+  startMs: number;
+}
+
+export function readingTime(startMs: number, index: number): number {
+  return startMs + index * MINUTE_MS;
+}
+
+/** The newest reading index a sensor has made by `nowMs` (0 before the first, at most the life). */
+export function indexAt(startMs: number, nowMs: number): number {
+  if (nowMs < startMs + MINUTE_MS) return 0;
+  return Math.min(SENSOR_LIFE_READINGS, Math.floor((nowMs - startMs) / MINUTE_MS));
+}
+
+/** A 32-bit hash of the inputs, as a fraction in [0, 1). */
+export function hash01(...parts: number[]): number {
+  let h = 0x9e3779b9;
+  for (const p of parts) {
+    let x = Math.floor(p) | 0;
+    x = Math.imul(x ^ (x >>> 16), 0x45d9f3b);
+    x = Math.imul(x ^ (x >>> 16), 0x45d9f3b);
+    x ^= x >>> 16;
+    h = Math.imul(h ^ x, 0x85ebca6b);
+    h ^= h >>> 13;
+    h = Math.imul(h, 0xc2b2ae35);
+    h ^= h >>> 16;
+  }
+  return (h >>> 0) / 4294967296;
+}
+
+/** A standard normal draw from two hashes (Box-Muller). */
+function gauss(seed: number, n: number, salt: number): number {
+  const u = Math.max(1e-9, hash01(seed, n, salt, 1));
+  const v = hash01(seed, n, salt, 2);
+  return Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * v);
+}
+
+/** Local calendar day number of an epoch time (days since 1970-01-01 in local time). */
+function localDay(t: number): number {
+  const d = new Date(t);
+  return Math.floor(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86_400_000);
+}
+
+const midnights = new Map<number, number>();
+
+/** Local midnight of a local day number. */
+function localMidnight(day: number): number {
+  let m = midnights.get(day);
+  if (m === undefined) {
+    const d = new Date(day * 86_400_000);
+    m = new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()).getTime();
+    if (midnights.size > 4096) midnights.clear();
+    midnights.set(day, m);
+  }
+  return m;
+}
+
+function localHours(t: number): number {
+  const d = new Date(t);
+  return d.getHours() + d.getMinutes() / 60 + d.getSeconds() / 3600;
+}
+
+interface Meal {
+  time: number;
+  /** Peak glucose rise, mmol/L. */
+  size: number;
+}
+
+const MEAL_HOURS = [7.5, 12.5, 18.5];
+
+const mealCache = new Map<string, Meal[]>();
+
+/** The meals of one local day, in time order. */
+export function mealsOfDay(seed: number, day: number): Meal[] {
+  const key = `${seed}:${day}`;
+  let meals = mealCache.get(key);
+  if (!meals) {
+    meals = computeMeals(seed, day);
+    if (mealCache.size > 4096) mealCache.clear();
+    mealCache.set(key, meals);
+  }
+  return meals;
+}
+
+function computeMeals(seed: number, day: number): Meal[] {
+  const midnight = localMidnight(day);
+  const meals: Meal[] = [];
+  MEAL_HOURS.forEach((hour, m) => {
+    if (m === 0 && hash01(seed, day, 11) < 0.15) return;
+    const shiftMin = (hash01(seed, day, 12 + m) - 0.5) * 80;
+    const size = 1.5 + 3 * hash01(seed, day, 20 + m);
+    meals.push({ time: midnight + hour * 3_600_000 + shiftMin * MINUTE_MS, size });
+  });
+  return meals;
+}
+
+function mealsAround(seed: number, t: number): Meal[] {
+  const day = localDay(t);
+  return [...mealsOfDay(seed, day - 1), ...mealsOfDay(seed, day)];
+}
+
+function seedBase(seed: number, salt: number, lo: number, hi: number): number {
+  return lo + (hi - lo) * hash01(seed, salt);
+}
+
+/** The blood glucose the sensor looks at, mmol/L, before lag and noise. */
+export function trueGlucose(seed: number, t: number): number {
+  const h = localHours(t);
+  let g = seedBase(seed, 1, 5.0, 5.6);
+  g += 0.3 * Math.cos((2 * Math.PI * (h - 15)) / 24);
+  g += seedBase(seed, 2, 0.4, 0.8) * Math.exp(-(((h - 6) / 1.2) ** 2));
+  for (const meal of mealsAround(seed, t)) {
+    const tau = (t - meal.time) / MINUTE_MS;
+    if (tau <= 0 || tau > 300) continue;
+    g += meal.size * (tau / 45) * Math.exp(1 - tau / 45);
+  }
+  const days = t / 86_400_000;
+  const period = 5 + 3 * hash01(seed, 3);
+  g += 0.4 * Math.sin((2 * Math.PI * days) / period + 2 * Math.PI * hash01(seed, 4));
+  const day = localDay(t);
+  // The night's low belongs to the local day it falls in.
+  if (hash01(seed, day, 30) < 0.2) {
+    const centre = localMidnight(day) + (2 + 2 * hash01(seed, day, 31)) * 3_600_000;
+    const depth = 1.5 + hash01(seed, day, 32);
+    g -= depth * Math.exp(-((((t - centre) / MINUTE_MS) / 20) ** 2));
+  }
+  return g;
+}
+
+function round2(v: number): number {
+  return Math.round(v * 100) / 100;
+}
+
+function clamp(v: number, lo: number, hi: number): number {
+  return Math.min(hi, Math.max(lo, v));
+}
+
+function smoothedNoise(seed: number, index: number, salt: number): number {
+  return 0.6 * gauss(seed, index, salt) + 0.35 * gauss(seed, index - 1, salt) + 0.2 * gauss(seed, index - 2, salt);
+}
+
+/** The glucose reading with this index, mmol/L. */
+export function glucoseReading(sensor: SensorSeed, index: number): number {
+  const t = readingTime(sensor.startMs, index);
+  const lagged = 0.5 * trueGlucose(sensor.seed, t - 5 * MINUTE_MS) + 0.3 * trueGlucose(sensor.seed, t - 10 * MINUTE_MS) + 0.2 * trueGlucose(sensor.seed, t - 15 * MINUTE_MS);
+  const noise = 0.1 * smoothedNoise(sensor.seed, index, 40);
+  const warmBias = index <= WARM_UP_READINGS * 2 ? (hash01(sensor.seed, 41) - 0.5) * 2.4 * Math.exp(-index / 20) : 0;
+  return round2(clamp(lagged + noise + warmBias, 2.2, 25.0));
+}
+
+/** The fasting share 0..1 at `t`: builds from three hours after the last meal, cleared after a meal. */
+function fastingLevel(seed: number, t: number): number {
+  const meals = mealsAround(seed, t).filter((m) => m.time <= t);
+  const build = (hours: number) => 1 - Math.exp(-Math.max(0, hours - 3) / 6);
+  if (meals.length === 0) return build(24);
+  const last = meals[meals.length - 1];
+  const prev = meals.length > 1 ? meals[meals.length - 2] : null;
+  const before = prev ? build((last.time - prev.time) / 3_600_000) : build(12);
+  const since = (t - last.time) / MINUTE_MS;
+  return clamp(before * Math.exp(-since / 60) + build(since / 60), 0, 1);
+}
+
+/** The ketone reading with this index, mmol/L. */
+export function ketoneReading(sensor: SensorSeed, index: number): number {
+  const t = readingTime(sensor.startMs, index);
+  const base = seedBase(sensor.seed, 5, 0.1, 0.2);
+  const lagged = 0.6 * fastingLevel(sensor.seed, t - 5 * MINUTE_MS) + 0.4 * fastingLevel(sensor.seed, t - 15 * MINUTE_MS);
+  const drift = 0.03 * Math.sin((2 * Math.PI * t) / (86_400_000 * (4 + 2 * hash01(sensor.seed, 6))));
+  const noise = 0.015 * smoothedNoise(sensor.seed, index, 50);
+  return round2(clamp(base + 0.4 * lagged + drift + noise, 0.05, 1.0));
+}
+
+export function readingValue(sensor: SensorSeed, index: number): number {
+  return sensor.kind === 'GS3' ? glucoseReading(sensor, index) : ketoneReading(sensor, index);
+}
+
+/** Trend code from the slope over the last five readings (per minute). */
+export function trendCode(kind: SensorKind, slopePerMinute: number): number {
+  const [fast, slow] = kind === 'GS3' ? [0.11, 0.06] : [0.01, 0.005];
+  if (slopePerMinute >= fast) return 2;
+  if (slopePerMinute >= slow) return 1;
+  if (slopePerMinute <= -fast) return -2;
+  if (slopePerMinute <= -slow) return -1;
+  return 0;
+}
+
+export function trendAt(sensor: SensorSeed, index: number): number {
+  if (index <= 5) return 0;
+  return trendCode(sensor.kind, (readingValue(sensor, index) - readingValue(sensor, index - 5)) / 5);
+}
+
+/** The board's side values of a reading: temperature, sensor current, battery. */
+export function boardValues(sensor: SensorSeed, index: number, value: number) {
+  const t = readingTime(sensor.startMs, index);
+  const temperature = round2(34.5 + 0.6 * Math.cos((2 * Math.PI * (localHours(t) - 16)) / 24) + 0.1 * gauss(sensor.seed, index, 60));
+  const currentValue = round2((sensor.kind === 'GS3' ? 1.9 : 9.5) * value + 0.3 * gauss(sensor.seed, index, 61));
+  const batteryLevel = Math.max(5, Math.round(100 - (80 * index) / SENSOR_LIFE_READINGS));
+  return { temperature, currentValue, batteryLevel, temperatureWarning: temperature > 40 || temperature < 25 ? 1 : 0, electricWarning: 0, boardFallOff: 0 };
+}
