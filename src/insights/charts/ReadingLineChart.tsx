@@ -1,0 +1,94 @@
+import { useCallback, useMemo, useRef } from 'react';
+import type { ChartPoint } from '../../foundation/readings/readingLists';
+import { greyColor } from '../../foundation/views/colors';
+import { dp, sp } from '../../foundation/shell/screen';
+import { useAppTexts } from '../../texts';
+import { EChart } from './EChart';
+import type { EChartsInstance } from './loadECharts';
+import type { LineChartModel } from './lineCharts';
+import { GRID, nearestPoint, readingLineOption } from './readingLineOption';
+
+export interface ReadingLineChartProps {
+  model: LineChartModel;
+  testId?: string;
+  onPainted?: () => void;
+}
+
+/** A reading line chart with its touch tooltip and, on an empty day, "Coming soon". */
+export function ReadingLineChart({ model, testId, onPainted }: ReadingLineChartProps) {
+  const t = useAppTexts();
+  const plotted = useRef<readonly ChartPoint[][]>([]);
+  const { spec } = model;
+  const option = useCallback(
+    (width: number) => {
+      const built = readingLineOption(spec, width);
+      plotted.current = built.plotted;
+      return built.option;
+    },
+    [spec],
+  );
+  const onChart = useCallback(
+    (chart: EChartsInstance) => {
+      const zr = chart.getZr();
+      // A tooltip opens only within 10 px of a drawn point.
+      const show = (e: { offsetX: number; offsetY: number }) => {
+        if (spec.empty) return;
+        const plotWidth = chart.getWidth() - GRID.left - GRID.right;
+        const plotHeight = chart.getHeight() - GRID.top - GRID.bottom;
+        const at = chart.convertFromPixel({ gridIndex: 0 }, [e.offsetX, e.offsetY]) as number[];
+        const hit = nearestPoint(
+          plotted.current,
+          { time: spec.x.min + at[0], value: at[1] },
+          plotWidth / (spec.x.max - spec.x.min),
+          plotHeight / spec.y.max,
+        );
+        if (hit === null) chart.dispatchAction({ type: 'hideTip' });
+        else chart.dispatchAction({ type: 'showTip', seriesIndex: hit.seriesIndex + 1, dataIndex: hit.dataIndex });
+      };
+      const hide = () => chart.dispatchAction({ type: 'hideTip' });
+      zr.on('click', show);
+      zr.on('mousemove', show);
+      zr.on('globalout', hide);
+      return () => {
+        zr.off('click', show);
+        zr.off('mousemove', show);
+        zr.off('globalout', hide);
+      };
+    },
+    [spec],
+  );
+  const overlay = useMemo(
+    () =>
+      model.comingSoon ? (
+        <div
+          className="chart-coming-soon"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: greyColor.withOpacity(0.7).css,
+            fontSize: sp(16),
+            fontWeight: 500,
+            pointerEvents: 'none',
+          }}
+        >
+          {t.comingSoon}
+        </div>
+      ) : null,
+    [model.comingSoon, t],
+  );
+  return (
+    <div
+      data-testid={testId}
+      data-series={spec.series.length}
+      data-empty={spec.empty ? '1' : '0'}
+      data-y-top={spec.y.max}
+      style={{ position: 'relative', width: '100%', height: '100%', minHeight: dp(100) }}
+    >
+      <EChart option={option} onChart={onChart} onPainted={onPainted} />
+      {overlay}
+    </div>
+  );
+}
