@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { ChartPoint } from '../../foundation/readings/readingLists';
 import { greyColor } from '../../foundation/views/colors';
 import { dp, sp } from '../../foundation/shell/screen';
@@ -6,7 +6,7 @@ import { useAppTexts } from '../../texts';
 import { EChart } from './EChart';
 import type { EChartsInstance } from './loadECharts';
 import type { LineChartModel } from './lineCharts';
-import { GRID, nearestPoint, readingLineOption } from './readingLineOption';
+import { GRID, buildReadingTooltip, nearestPoint, readingLineOption } from './readingLineOption';
 
 export interface ReadingLineChartProps {
   model: LineChartModel;
@@ -18,6 +18,7 @@ export interface ReadingLineChartProps {
 export function ReadingLineChart({ model, testId, onPainted }: ReadingLineChartProps) {
   const t = useAppTexts();
   const plotted = useRef<readonly ChartPoint[][]>([]);
+  const [tip, setTip] = useState<{ left: number; top: number; text: string } | null>(null);
   const { spec } = model;
   const option = useCallback(
     (width: number) => {
@@ -42,10 +43,15 @@ export function ReadingLineChart({ model, testId, onPainted }: ReadingLineChartP
           plotWidth / (spec.x.max - spec.x.min),
           plotHeight / spec.y.max,
         );
-        if (hit === null) chart.dispatchAction({ type: 'hideTip' });
-        else chart.dispatchAction({ type: 'showTip', seriesIndex: hit.seriesIndex + 1, dataIndex: hit.dataIndex });
+        if (hit === null) {
+          setTip(null);
+          return;
+        }
+        const p = plotted.current[hit.seriesIndex][hit.dataIndex];
+        const [left, top] = chart.convertToPixel({ gridIndex: 0 }, [p.time - spec.x.min, p.value]) as number[];
+        setTip({ left, top, text: buildReadingTooltip(p.time, p.value, spec.tooltipReadings) });
       };
-      const hide = () => chart.dispatchAction({ type: 'hideTip' });
+      const hide = () => setTip(null);
       zr.on('click', show);
       zr.on('mousemove', show);
       zr.on('globalout', hide);
@@ -85,10 +91,35 @@ export function ReadingLineChart({ model, testId, onPainted }: ReadingLineChartP
       data-series={spec.series.length}
       data-empty={spec.empty ? '1' : '0'}
       data-y-top={spec.y.max}
+      data-drawn={spec.series.reduce((n, s) => n + s.points.length, 0)}
+      data-band={`${spec.band.from}-${spec.band.to}`}
       style={{ position: 'relative', width: '100%', height: '100%', minHeight: dp(100) }}
     >
       <EChart option={option} onChart={onChart} onPainted={onPainted} />
       {overlay}
+      {tip !== null && (
+        <div
+          className="chart-tooltip"
+          role="tooltip"
+          style={{
+            position: 'absolute',
+            left: tip.left,
+            top: tip.top,
+            transform: `translate(${tip.left > 200 ? '-100%' : '0'}, calc(-100% - 8px))`,
+            maxWidth: 120,
+            padding: '4px 8px',
+            borderRadius: 6,
+            background: 'rgba(46, 51, 70, 0.9)',
+            color: '#FFFFFF',
+            fontSize: sp(11),
+            textAlign: 'center',
+            whiteSpace: 'pre-line',
+            pointerEvents: 'none',
+          }}
+        >
+          {tip.text}
+        </div>
+      )}
     </div>
   );
 }

@@ -139,21 +139,6 @@ export function readingLineOption(spec: ReadingLineSpec, width: number): { optio
         axisLabel: { fontSize: spec.y.labelFontSize, color: LABEL, formatter: (value: number) => spec.y.label(value) },
       },
     ],
-    tooltip: {
-      trigger: 'item',
-      triggerOn: 'none',
-      renderMode: 'richText',
-      backgroundColor: 'rgba(46, 51, 70, 0.9)',
-      borderWidth: 0,
-      padding: 6,
-      textStyle: { color: '#FFFFFF', fontSize: 11, align: 'center', width: 108, overflow: 'break' },
-      formatter: (params: { value?: unknown }) => {
-        const v = params.value;
-        return Array.isArray(v) && typeof v[0] === 'number' && typeof v[1] === 'number'
-          ? buildReadingTooltip(origin + v[0], v[1], spec.tooltipReadings)
-          : '';
-      },
-    },
     series: [
       {
         type: 'line',
@@ -171,7 +156,8 @@ export function readingLineOption(spec: ReadingLineSpec, width: number): { optio
 
 /**
  * The point nearest to the pointer within `radius` pixels, searched in series sorted by time;
- * the pointer and the scales are in pixels per data unit of the plot.
+ * the scales are pixels per data unit of the plot. A marked reading can also be touched on its
+ * picture, which takes priority, since that is what a user aims at.
  */
 export function nearestPoint(
   series: readonly (readonly ChartPoint[])[],
@@ -182,6 +168,8 @@ export function nearestPoint(
 ): { seriesIndex: number; dataIndex: number } | null {
   let best: { seriesIndex: number; dataIndex: number } | null = null;
   let bestDistance = radius * radius;
+  let marked: { seriesIndex: number; dataIndex: number } | null = null;
+  let markedDistance = radius * radius;
   const span = radius / pxPerMs;
   series.forEach((points, seriesIndex) => {
     let lo = 0;
@@ -199,7 +187,15 @@ export function nearestPoint(
         bestDistance = d;
         best = { seriesIndex, dataIndex: i };
       }
+      if (points[i].markerKind !== '') {
+        // The picture sits MARKER_LIFT px above the reading (screen y grows downwards).
+        const dm = dx * dx + (dy + MARKER_LIFT) ** 2;
+        if (Math.min(d, dm) <= markedDistance) {
+          markedDistance = Math.min(d, dm);
+          marked = { seriesIndex, dataIndex: i };
+        }
+      }
     }
   });
-  return best;
+  return marked ?? best;
 }
