@@ -69,7 +69,12 @@ export function agpOption(rows: readonly AgpRow[], texts: AgpLegendTexts): Chart
       itemWidth: 14,
       itemHeight: 8,
       textStyle: { color: '#666666', fontSize: 10 },
-      data: [texts.targetRange, texts.fiveToNinetyFiveRange, texts.twentyFiveToSeventyFiveRange, texts.medianLine],
+      data: [
+        { name: texts.targetRange, icon: 'rect' },
+        { name: texts.fiveToNinetyFiveRange, icon: 'rect' },
+        { name: texts.twentyFiveToSeventyFiveRange, icon: 'rect' },
+        { name: texts.medianLine, icon: 'path://M0,4h16v2h-16z' },
+      ],
       selectedMode: false,
     },
     tooltip: { show: false },

@@ -22,7 +22,8 @@ function glucoseAt(h: number, day: number, noise: number): number {
   let v = 5.3 + 0.4 * Math.sin((h / 24) * 2 * Math.PI);
   for (const meal of MEALS) {
     const dt = h - meal;
-    if (dt > 0 && dt < 3.5) v += (day % 4 === 1 && meal === 18.5 ? 6.5 : 3.6) * Math.exp(-((dt - 0.75) ** 2) / 0.35);
+    // A smooth rise peaking about 30 minutes after the meal, back near the baseline within three hours.
+    if (dt > 0 && dt < 4) v += (day % 4 === 1 && meal === 18.5 ? 6.5 : 3.6) * (dt / 0.8) * Math.exp(1.6 * (1 - dt / 0.8));
   }
   if (day % 3 === 0 && h > 2.5 && h < 4) v -= 2.4 * Math.sin(((h - 2.5) / 1.5) * Math.PI);
   return Math.max(2.2, +(v + noise).toFixed(1));
@@ -30,7 +31,7 @@ function glucoseAt(h: number, day: number, noise: number): number {
 
 function ketoneAt(h: number, noise: number): number {
   const night = h < 7 ? 1 - h / 7 : h > 20 ? (h - 20) / 4 : 0;
-  let v = 0.25 + 1.3 * night + (h > 9 && h < 12 ? 0.4 : 0);
+  let v = 0.25 + 1.3 * night + 0.35 * Math.exp(-((h - 10.5) ** 2) / 1.2);
   v += noise;
   return Math.max(0.1, +v.toFixed(2));
 }
@@ -53,9 +54,11 @@ export function glucoseReadings(from: number, to: number, key = 'GS3-7F21', seed
 export function ketoneReadings(from: number, to: number, key = 'KS3-22B9', seed = 11): ChartPoint[] {
   const r = random(seed);
   const out: ChartPoint[] = [];
+  let drift = 0;
   for (let t = from; t < to; t += MINUTE) {
     const d = new Date(t);
-    out.push(chartPoint(ketoneAt(d.getHours() + d.getMinutes() / 60, (r() - 0.5) * 0.08), t, key));
+    drift = drift * 0.95 + (r() - 0.5) * 0.01;
+    out.push(chartPoint(ketoneAt(d.getHours() + d.getMinutes() / 60, drift), t, key));
   }
   return out;
 }
