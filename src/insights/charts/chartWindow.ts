@@ -7,6 +7,8 @@ import { EXERCISE_ENTRY_TYPE, FOOD_ENTRY_TYPE, type ChartRoutineEntry } from './
 export type TimeWindow = readonly [start: number, end: number];
 
 const HOUR_MS = 3_600_000;
+/** An entry marks a reading less than 6 minutes (5 whole minutes) away. */
+const MATCH_MS = 6 * 60_000;
 
 export const chartLogger = new Logger('charts');
 
@@ -111,13 +113,24 @@ export function attachEventMarkers(
     const at = entryInstant(entry);
     if (at !== undefined) working.push({ entry, at });
   }
+  // Outside these bounds no entry lies within 5 whole minutes, so most readings skip the scan.
+  let first = Infinity;
+  let last = -Infinity;
+  for (const { at } of working) {
+    first = Math.min(first, at - MATCH_MS);
+    last = Math.max(last, at + MATCH_MS);
+  }
   const series = new Map<string, ChartPoint[]>();
+  let lastKey: string | undefined;
+  let lastList: ChartPoint[] = [];
   for (const reading of readings) {
-    reading.markerKind = '';
-    reading.markerLabel = '';
-    for (let i = 0; i < working.length; i++) {
+    if (reading.markerKind !== '') reading.markerKind = '';
+    if (reading.markerLabel !== '') reading.markerLabel = '';
+    const near = reading.time > first && reading.time < last;
+    for (let i = 0; near && i < working.length; i++) {
       const { entry, at } = working[i];
-      if (Math.floor(Math.abs(reading.time - at) / 60_000) > 5) continue;
+      // Whole minutes of difference above 5, i.e. 6 minutes or more.
+      if (Math.abs(reading.time - at) >= MATCH_MS) continue;
       if (entry.type === FOOD_ENTRY_TYPE) {
         reading.markerKind = 'food';
         reading.markerLabel = entry.name ?? '餐食';
@@ -128,12 +141,17 @@ export function attachEventMarkers(
       working.splice(i, 1);
       break;
     }
-    let list = series.get(reading.seriesKey);
-    if (list === undefined) {
-      list = [];
-      series.set(reading.seriesKey, list);
+    // Readings of one sensor come in runs: keep the run's list at hand.
+    if (reading.seriesKey !== lastKey) {
+      lastKey = reading.seriesKey;
+      let list = series.get(lastKey);
+      if (list === undefined) {
+        list = [];
+        series.set(lastKey, list);
+      }
+      lastList = list;
     }
-    list.push(reading);
+    lastList.push(reading);
   }
   return series;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { chartPoint } from '../../foundation/readings/readingLists';
 import { buildKetoneDayChart, buildMealGlucoseChart, buildMealKetoneChart, buildStageLineView2 } from './lineCharts';
-import { readingLineOption } from './readingLineOption';
+import { nearestPoint, readingLineOption } from './readingLineOption';
 
 const HOUR = 3_600_000;
 const at = (h: number, m: number, day = 2) => new Date(2025, 5, day, h, m).getTime();
@@ -97,5 +97,28 @@ describe('meal and ketone charts', () => {
     const m = buildMealKetoneChart([chartPoint(0.4, at(11, 20), 'K'), chartPoint(0.6, at(13, 10), 'K')], [], TODAY_NOW);
     expect(m.spec.x).toMatchObject({ min: at(11, 0), max: at(14, 0), labelStep: HOUR });
     expect(m.spec.y.max).toBe(2);
+  });
+});
+
+describe('nearestPoint', () => {
+  // 1 px per minute and 10 px per mmol/L; readings 20 minutes apart.
+  const pxPerMs = 1 / 60_000;
+  const series = [[0, 1, 2, 3].map((i) => chartPoint(5 + i / 10, at(8, 20 * i), 'A'))];
+  it.each([
+    ['on a reading', { time: at(8, 40), value: 5.2 }, 2],
+    ['8 px above a reading', { time: at(8, 20), value: 5.9 }, 1],
+    ['11 px above a reading', { time: at(8, 20), value: 6.2 }, null],
+    ['beyond the last reading', { time: at(9, 30), value: 5.3 }, null],
+  ])('%s', (_, pointer, index) => {
+    expect(nearestPoint(series, pointer, pxPerMs, 10)?.dataIndex ?? null).toBe(index);
+  });
+
+  it('a touch on a marker picture (15 px above its reading) picks that reading', () => {
+    const marked = series.map((s) => s.map((p) => ({ ...p })));
+    marked[0][1].markerKind = 'food';
+    expect(nearestPoint(marked, { time: at(8, 23), value: 6.6 }, pxPerMs, 10)?.dataIndex).toBe(1);
+    // On the marked reading itself, and on a plain one, the nearest reading as usual.
+    expect(nearestPoint(marked, { time: at(8, 20), value: 5.1 }, pxPerMs, 10)?.dataIndex).toBe(1);
+    expect(nearestPoint(marked, { time: at(8, 40), value: 5.2 }, pxPerMs, 10)?.dataIndex).toBe(2);
   });
 });

@@ -31,8 +31,14 @@ function seriesSpecs(series: Map<string, ChartPoint[]>, palette: readonly string
   return [...series.entries()].map(([key, points]) => ({
     key,
     color: colors.get(key)!,
-    points: [...points].sort((a, b) => a.time - b.time),
+    points: sortedByTime(points),
   }));
+}
+
+/** Sorts a series list of our own in place; readings mostly come sorted, so the sort is skipped then. */
+function sortedByTime(points: ChartPoint[]): ChartPoint[] {
+  for (let i = 1; i < points.length; i++) if (points[i].time < points[i - 1].time) return points.sort((a, b) => a.time - b.time);
+  return points;
 }
 
 const integerLabel = (top: number) => (value: number) => (value === top ? '' : String(Math.trunc(value)));
@@ -79,7 +85,7 @@ export function buildStageLineView2(input: StageLineInput, now: number = Date.no
   const kept = chart.isNowDatetime ? list : list.filter(isFiveMinuteMark);
   const series = seriesSpecs(attachEventMarkers(eventArr, kept), GLUCOSE_PALETTE);
   // The labels follow a second day window over what is drawn, which sets the today flag again.
-  const [labelStart, labelEnd] = dayWindow(chart, kept, now);
+  const [labelStart, labelEnd] = kept === list ? [start, end] : dayWindow(chart, kept, now);
   const today = chart.isNowDatetime;
   const top = largest + 10;
   return {
@@ -146,10 +152,10 @@ export function buildKetoneDayChart(input: KetoneDayInput, now: number = Date.no
     };
   }
   const series = seriesSpecs(attachEventMarkers(input.eventArr, input.readings), KETONE_PALETTE);
-  // Sorted as a copy: the host's list stays as the host keeps it.
-  const sorted = [...input.readings].sort((a, b) => a.time - b.time);
-  const [start, end] = dayWindow(chart, sorted, now);
-  const [, largest] = readingValueRange(sorted);
+  // The lines are drawn in time order; the window and the range do not depend on the order,
+  // so the host's list is left as the host keeps it.
+  const [start, end] = dayWindow(chart, input.readings, now);
+  const [, largest] = readingValueRange(input.readings);
   const top = ketoneAxisMax(largest);
   const today = chart.isNowDatetime;
   return {
@@ -180,9 +186,8 @@ export function buildMealKetoneChart(readings: ChartPoint[], eventArr: readonly 
   chartLogger.debug(`eventArr.length = ${eventArr.length}`);
   for (const event of eventArr) chartLogger.debug(`event = ${JSON.stringify(event)}`);
   const series = seriesSpecs(attachEventMarkers(eventArr, readings), KETONE_PALETTE);
-  const sorted = [...readings].sort((a, b) => a.time - b.time);
-  const [start, end] = eventWindow(sorted, now);
-  const [, largest] = readingValueRange(sorted);
+  const [start, end] = eventWindow(readings, now);
+  const [, largest] = readingValueRange(readings);
   const top = ketoneAxisMax(largest);
   return {
     spec: {

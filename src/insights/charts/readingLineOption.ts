@@ -190,8 +190,8 @@ export function nearestPoint(
       if (points[i].markerKind !== '') {
         // The picture sits MARKER_LIFT px above the reading (screen y grows downwards).
         const dm = dx * dx + (dy + MARKER_LIFT) ** 2;
-        if (Math.min(d, dm) <= markedDistance) {
-          markedDistance = Math.min(d, dm);
+        if (dm <= markedDistance) {
+          markedDistance = dm;
           marked = { seriesIndex, dataIndex: i };
         }
       }

@@ -143,7 +143,8 @@ const bench = {
     const host = document.querySelector('[data-testid="bench-host"]')!;
     benchRoot?.unmount();
     benchRoot = createRoot(host);
-    const list = benchReadings(n).map((p) => ({ ...p }));
+    // The same reading objects every run, as the app keeps its lists; marking clears old marks.
+    const list = benchReadings(n);
     const events = Array.from({ length: markers }, (_, i) => {
       const at = new Date(now - (i + 1) * 70 * MINUTE);
       const hm = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
