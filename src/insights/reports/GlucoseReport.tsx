@@ -146,7 +146,7 @@ export function TirTable({ stats }: { stats: GlucoseStats }) {
           [t.gmi, `${oneDecimal(stats.gmi)}%`],
           [t.cv, `${oneDecimal(stats.cv)}%`],
         ].map(([label, value]) => (
-          <div key={label} style={{ display: 'flex', justifyContent: 'space-between', gap: dp(8), padding: `${dp(3)} 0` }}>
+          <div key={label} style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: dp(8), padding: `${dp(3)} 0` }}>
             <span style={{ color: GREY }}>{label}</span>
             <span style={{ color: DARK, fontWeight: 500, whiteSpace: 'nowrap' }}>{value}</span>
           </div>

@@ -23,9 +23,10 @@ function glucoseAt(h: number, day: number, noise: number): number {
   for (const meal of MEALS) {
     const dt = h - meal;
     // A smooth rise peaking about 30 minutes after the meal, back near the baseline within three hours.
-    if (dt > 0 && dt < 4) v += (day % 4 === 1 && meal === 18.5 ? 6.5 : 3.6) * (dt / 0.8) * Math.exp(1.6 * (1 - dt / 0.8));
+    const rise = day % 4 === 1 && meal === 18.5 ? 6.5 : day % 5 === 2 && meal === 12.5 ? 9.5 : 3.6;
+    if (dt > 0 && dt < 4) v += rise * (dt / 0.8) * Math.exp(1.6 * (1 - dt / 0.8));
   }
-  if (day % 3 === 0 && h > 2.5 && h < 4) v -= 2.4 * Math.sin(((h - 2.5) / 1.5) * Math.PI);
+  if (day % 3 === 0 && h > 2.5 && h < 4) v -= (day % 6 === 0 ? 3.3 : 2.4) * Math.sin(((h - 2.5) / 1.5) * Math.PI);
   return Math.max(2.2, +(v + noise).toFixed(1));
 }
 
