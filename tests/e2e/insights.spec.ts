@@ -99,7 +99,8 @@ test('a touch near a reading opens its tooltip, a touch far from every line clos
     canvas.evaluate((c: HTMLCanvasElement) => {
       const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
       for (let i = 0; i < data.length; i += 4) {
-        if (data[i] > 245 && data[i + 1] > 115 && data[i + 1] < 155 && data[i + 2] < 60 && data[i + 3] > 200) return { x: (i / 4) % c.width, y: Math.floor(i / 4 / c.width) };
+        if (data[i] > 245 && data[i + 1] > 115 && data[i + 1] < 155 && data[i + 2] < 60 && data[i + 3] > 200)
+          return { x: (i / 4) % c.width, y: Math.floor(i / 4 / c.width) };
       }
       return null;
     });
@@ -142,7 +143,16 @@ test.describe('screenshots', () => {
   test.skip(!process.env.SHOTS, 'screenshots only on request');
   const out = process.env.SHOTS_DIR ?? '/tmp/shots';
   for (const lang of ['en', 'zh']) {
-    for (const view of ['day', 'ketone', 'empty', 'meal', 'glucose-report', 'glucose-report-empty', 'ketone-report', 'ketone-report-empty']) {
+    for (const view of [
+      'day',
+      'ketone',
+      'empty',
+      'meal',
+      'glucose-report',
+      'glucose-report-empty',
+      'ketone-report',
+      'ketone-report-empty',
+    ]) {
       test(`${view} ${lang}`, async ({ page }) => {
         mkdirSync(out, { recursive: true });
         await open(page, view, lang);

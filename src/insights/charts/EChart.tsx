@@ -71,5 +71,13 @@ export function EChart({ option, style, className, testId, onChart, onPainted }:
     };
   }, [ready, width, option]);
 
-  return <div ref={box} className={className} data-testid={testId} data-chart-ready={ready ? '1' : '0'} style={{ width: '100%', height: '100%', ...style }} />;
+  return (
+    <div
+      ref={box}
+      className={className}
+      data-testid={testId}
+      data-chart-ready={ready ? '1' : '0'}
+      style={{ width: '100%', height: '100%', ...style }}
+    />
+  );
 }

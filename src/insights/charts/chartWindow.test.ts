@@ -41,7 +41,12 @@ describe('day and event windows', () => {
 });
 
 describe('attachEventMarkers', () => {
-  const food = (time: string, name?: string): ChartRoutineEntry => ({ type: 2, name, startTime: time, localStartTime: `2025-06-02 ${time}` });
+  const food = (time: string, name?: string): ChartRoutineEntry => ({
+    type: 2,
+    name,
+    startTime: time,
+    localStartTime: `2025-06-02 ${time}`,
+  });
 
   it.each([
     ['5 min 30 s before', at(11, 54, 30), 'food'],

@@ -100,10 +100,7 @@ function entryInstant(entry: ChartRoutineEntry): number | undefined {
  * readings by series key in first-met order. Each entry marks at most one reading: the first
  * in list order within 5 whole minutes of it.
  */
-export function attachEventMarkers(
-  eventArr: readonly ChartRoutineEntry[],
-  readings: readonly ChartPoint[],
-): Map<string, ChartPoint[]> {
+export function attachEventMarkers(eventArr: readonly ChartRoutineEntry[], readings: readonly ChartPoint[]): Map<string, ChartPoint[]> {
   // Entries that can never mark are dropped up front, so the scan per reading stays short.
   const working: { entry: ChartRoutineEntry; at: number }[] = [];
   for (const entry of eventArr) {

@@ -4,7 +4,7 @@ import { decimateMinMax, type XY } from './decimate';
 // A repeatable noisy series: one point a minute over 14 days.
 function noisySeries(n: number): XY[] {
   let seed = 42;
-  const random = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+  const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
   const start = Date.UTC(2025, 5, 1);
   return Array.from({ length: n }, (_, i) => ({ time: start + i * 60_000, value: 6 + 3 * Math.sin(i / 90) + (random() - 0.5) * 4 }));
 }

@@ -89,7 +89,10 @@ describe('meal and ketone charts', () => {
     expect(m.spec.y.max).toBe(3);
     expect(m.spec.band).toMatchObject({ from: 0.5, to: 3 });
     expect(m.spec.x.labelStep).toBe(4 * HOUR);
-    const empty = buildKetoneDayChart({ readings: [], eventArr: [], selectedDate: at(7, 30), connected: true, isNowDatetime: true }, at(12, 0));
+    const empty = buildKetoneDayChart(
+      { readings: [], eventArr: [], selectedDate: at(7, 30), connected: true, isNowDatetime: true },
+      at(12, 0),
+    );
     expect([empty.comingSoon, empty.spec.y.max, empty.spec.band.to]).toEqual([true, 2, 2]);
   });
 

@@ -109,7 +109,11 @@ export function buildStageLineView2(input: StageLineInput, now: number = Date.no
 }
 
 /** The meal glucose chart: the hours around a meal, every reading drawn. */
-export function buildMealGlucoseChart(readings: ChartPoint[], eventArr: readonly ChartRoutineEntry[], now: number = Date.now()): LineChartModel {
+export function buildMealGlucoseChart(
+  readings: ChartPoint[],
+  eventArr: readonly ChartRoutineEntry[],
+  now: number = Date.now(),
+): LineChartModel {
   const band = { from: 3.9, to: 7.8, color: GLUCOSE_BAND_COLOR };
   if (readings.length === 0) return { spec: emptyFrame(band, GLUCOSE_EMPTY_Y, GLUCOSE_PALETTE[0]), comingSoon: false };
   const series = seriesSpecs(attachEventMarkers(eventArr, readings), GLUCOSE_PALETTE);
@@ -179,7 +183,11 @@ export function buildKetoneDayChart(input: KetoneDayInput, now: number = Date.no
 }
 
 /** The meal ketone chart. */
-export function buildMealKetoneChart(readings: ChartPoint[], eventArr: readonly ChartRoutineEntry[], now: number = Date.now()): LineChartModel {
+export function buildMealKetoneChart(
+  readings: ChartPoint[],
+  eventArr: readonly ChartRoutineEntry[],
+  now: number = Date.now(),
+): LineChartModel {
   if (readings.length === 0) {
     return { spec: emptyFrame({ from: 0.5, to: 2, color: KETONE_BAND_COLOR }, ketoneY(2), KETONE_PALETTE[1]), comingSoon: false };
   }

@@ -107,7 +107,13 @@ export function readingLineOption(spec: ReadingLineSpec, width: number): { optio
     animationDurationUpdate: 250,
     grid: { ...GRID },
     xAxis: [
-      { ...xBase, axisLabel: { show: false }, axisLine: { show: true, lineStyle: { color: BORDER } }, splitLine: { show: true, lineStyle: { color: GRID_LINE } }, interval: spec.x.gridStep },
+      {
+        ...xBase,
+        axisLabel: { show: false },
+        axisLine: { show: true, lineStyle: { color: BORDER } },
+        splitLine: { show: true, lineStyle: { color: GRID_LINE } },
+        interval: spec.x.gridStep,
+      },
       {
         ...xBase,
         interval: spec.x.labelStep,
@@ -119,7 +125,8 @@ export function readingLineOption(spec: ReadingLineSpec, width: number): { optio
           color: LABEL,
           showMaxLabel: true,
           // Only on the label steps: the library also labels the axis end.
-          formatter: (value: number) => (value % spec.x.labelStep === 0 && spec.x.showLabel(origin + value) ? format(origin + value, 'HH:mm') : ''),
+          formatter: (value: number) =>
+            value % spec.x.labelStep === 0 && spec.x.showLabel(origin + value) ? format(origin + value, 'HH:mm') : '',
         },
       },
     ],

@@ -99,7 +99,9 @@ export function TirStackedBar({ stats }: { stats: GlucoseStats }) {
               minHeight: 0,
             }}
           >
-            <span style={{ color: '#FFFFFF', fontSize: sp(10), transform: 'rotate(-90deg)', whiteSpace: 'nowrap' }}>{segmentText(row.share)}</span>
+            <span style={{ color: '#FFFFFF', fontSize: sp(10), transform: 'rotate(-90deg)', whiteSpace: 'nowrap' }}>
+              {segmentText(row.share)}
+            </span>
           </div>
         ))}
       </div>
@@ -116,7 +118,11 @@ export function TirStackedBar({ stats }: { stats: GlucoseStats }) {
 /** The time-in-range table with the bar beside it and the summary box below. */
 export function TirTable({ stats }: { stats: GlucoseStats }) {
   const t = useAppTexts();
-  const cell = (weight: number, center = false) => ({ flex: weight, minWidth: 0, textAlign: center ? ('center' as const) : ('left' as const) });
+  const cell = (weight: number, center = false) => ({
+    flex: weight,
+    minWidth: 0,
+    textAlign: center ? ('center' as const) : ('left' as const),
+  });
   return (
     <div data-testid="tir-table" style={{ padding: `0 ${dp(16)}` }}>
       <div style={{ color: DARK, fontWeight: 700, fontSize: sp(14), marginTop: dp(12) }}>{t.tirTarTbrTitle}</div>
@@ -140,13 +146,19 @@ export function TirTable({ stats }: { stats: GlucoseStats }) {
           ))}
         </div>
       </div>
-      <div data-testid="tir-summary" style={{ background: '#F5F5F5', borderRadius: dp(8), padding: dp(12), marginTop: dp(12), fontSize: sp(12) }}>
+      <div
+        data-testid="tir-summary"
+        style={{ background: '#F5F5F5', borderRadius: dp(8), padding: dp(12), marginTop: dp(12), fontSize: sp(12) }}
+      >
         {[
           [t.averageGlucose, `${oneDecimal(stats.mean)} mmol/L`],
           [t.gmi, `${oneDecimal(stats.gmi)}%`],
           [t.cv, `${oneDecimal(stats.cv)}%`],
         ].map(([label, value]) => (
-          <div key={label} style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: dp(8), padding: `${dp(3)} 0` }}>
+          <div
+            key={label}
+            style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: dp(8), padding: `${dp(3)} 0` }}
+          >
             <span style={{ color: GREY }}>{label}</span>
             <span style={{ color: DARK, fontWeight: 500, whiteSpace: 'nowrap' }}>{value}</span>
           </div>
@@ -199,7 +211,12 @@ export function GlucoseReport({ readings, start, end, profileRows }: GlucoseRepo
   const t = useAppTexts();
   const stats = useMemo(() => computeGlucoseStats(readings), [readings]);
   return (
-    <div className="glucose-report" data-testid="glucose-report" data-count={stats.overall.count} style={{ display: 'flex', flexDirection: 'column' }}>
+    <div
+      className="glucose-report"
+      data-testid="glucose-report"
+      data-count={stats.overall.count}
+      style={{ display: 'flex', flexDirection: 'column' }}
+    >
       <div style={{ color: DARK, fontSize: sp(14), fontWeight: 500, padding: `${dp(16)} ${dp(16)} 0` }}>{windowText(start, end)}</div>
       {'overall' in stats && <TirTable stats={stats.overall} />}
       <div style={titleStyle}>{t.agpReportTitle}</div>

@@ -24,7 +24,13 @@ export function showZoneSignificance(title: string, description: string, closeTe
     barrierDismissible: true,
     barrierColor: 'rgba(0, 0, 0, 0.54)',
     render: () => (
-      <div className="confirm-dialog" role="dialog" aria-modal="true" aria-label={title} style={{ borderRadius: dp(12), padding: dp(20), width: dp(295) }}>
+      <div
+        className="confirm-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label={title}
+        style={{ borderRadius: dp(12), padding: dp(20), width: dp(295) }}
+      >
         <div className="confirm-dialog-title" style={{ fontSize: sp(18) }}>
           {title}
         </div>

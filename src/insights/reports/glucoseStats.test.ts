@@ -56,11 +56,26 @@ describe('computeGlucoseStats', () => {
     const sd = Math.sqrt(mg.reduce((a, b) => a + (b - mean) ** 2, 0) / mg.length);
     const pct = (f: (v: number) => boolean) => (mg.filter(f).length / mg.length) * 100;
     // Consensus ranges in mg/dL: <54, 54-69, 70-180, 181-250, >250 (on 0.1 mmol/L steps).
-    expect(s.veryLowShare).toBeCloseTo(pct((v) => v < 54 - 1e-9), 9);
-    expect(s.lowShare).toBeCloseTo(pct((v) => v >= 54 - 1e-9 && v < 70.2 - 1e-9), 9);
-    expect(s.targetShare).toBeCloseTo(pct((v) => v >= 70.2 - 1e-9 && v <= 180 + 1e-9), 9);
-    expect(s.highShare).toBeCloseTo(pct((v) => v > 180 + 1e-9 && v <= 250.2 + 1e-9), 9);
-    expect(s.veryHighShare).toBeCloseTo(pct((v) => v > 250.2 + 1e-9), 9);
+    expect(s.veryLowShare).toBeCloseTo(
+      pct((v) => v < 54 - 1e-9),
+      9,
+    );
+    expect(s.lowShare).toBeCloseTo(
+      pct((v) => v >= 54 - 1e-9 && v < 70.2 - 1e-9),
+      9,
+    );
+    expect(s.targetShare).toBeCloseTo(
+      pct((v) => v >= 70.2 - 1e-9 && v <= 180 + 1e-9),
+      9,
+    );
+    expect(s.highShare).toBeCloseTo(
+      pct((v) => v > 180 + 1e-9 && v <= 250.2 + 1e-9),
+      9,
+    );
+    expect(s.veryHighShare).toBeCloseTo(
+      pct((v) => v > 250.2 + 1e-9),
+      9,
+    );
     expect(s.gmi).toBeCloseTo(3.31 + 0.02392 * mean, 9);
     expect(s.cv).toBeCloseTo((sd / mean) * 100, 9);
     expect(s.veryLowShare + s.lowShare + s.targetShare + s.highShare + s.veryHighShare).toBeCloseTo(100, 9);

@@ -7,12 +7,7 @@ export const KETONE_EDGES = [0.3, 0.5, 2.0, 4.5, 8.0] as const;
 export interface KetoneZone {
   colour: string;
   nameKey:
-    | 'glucose_metabolism'
-    | 'fat_burn_prep'
-    | 'golden_fat_burn'
-    | 'therapeutic_ketosis'
-    | 'medical_exploration'
-    | 'ketoacidosis_risk_zone';
+    'glucose_metabolism' | 'fat_burn_prep' | 'golden_fat_burn' | 'therapeutic_ketosis' | 'medical_exploration' | 'ketoacidosis_risk_zone';
   descriptionKey:
     | 'glucose_metabolism_desc'
     | 'fat_burn_prep_desc'

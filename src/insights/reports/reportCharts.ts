@@ -79,9 +79,28 @@ export function agpOption(rows: readonly AgpRow[], texts: AgpLegendTexts): Chart
     },
     tooltip: { show: false },
     series: [
-      ...range(texts.targetRange, 'target', () => 3.9, () => 10.0, 'rgba(76, 175, 80, 0.15)', slotRows),
-      ...range(texts.fiveToNinetyFiveRange, 'p5', (r) => r.percentile5, (r) => r.percentile95, 'rgba(190, 200, 214, 0.5)'),
-      ...range(texts.twentyFiveToSeventyFiveRange, 'p25', (r) => r.percentile25, (r) => r.percentile75, 'rgba(113, 144, 188, 0.7)'),
+      ...range(
+        texts.targetRange,
+        'target',
+        () => 3.9,
+        () => 10.0,
+        'rgba(76, 175, 80, 0.15)',
+        slotRows,
+      ),
+      ...range(
+        texts.fiveToNinetyFiveRange,
+        'p5',
+        (r) => r.percentile5,
+        (r) => r.percentile95,
+        'rgba(190, 200, 214, 0.5)',
+      ),
+      ...range(
+        texts.twentyFiveToSeventyFiveRange,
+        'p25',
+        (r) => r.percentile25,
+        (r) => r.percentile75,
+        'rgba(113, 144, 188, 0.7)',
+      ),
       {
         type: 'line',
         name: texts.medianLine,

@@ -10,7 +10,15 @@ import { prefsStoreInstance } from '../../../src/foundation/prefs/PreferencesSto
 import type { ChartPoint } from '../../../src/foundation/readings/readingLists';
 import { AppRoot } from '../../../src/foundation/shell/AppRoot';
 import { dp, sp } from '../../../src/foundation/shell/screen';
-import { CgmDaySection, CkmDaySection, KetoneDayChart, MealGlucoseChart, MealKetoneChart, READING_CHART_HEIGHT, StageLineView2 } from '../../../src/insights/charts/charts';
+import {
+  CgmDaySection,
+  CkmDaySection,
+  KetoneDayChart,
+  MealGlucoseChart,
+  MealKetoneChart,
+  READING_CHART_HEIGHT,
+  StageLineView2,
+} from '../../../src/insights/charts/charts';
 import { buildStageLineView2 } from '../../../src/insights/charts/lineCharts';
 import { loadECharts } from '../../../src/insights/charts/loadECharts';
 import { ReadingLineChart } from '../../../src/insights/charts/ReadingLineChart';
@@ -96,7 +104,14 @@ function View() {
     }
     case 'glucose-report': {
       const readings = glucoseReadings(today - 13 * DAY, now);
-      return <GlucoseReport readings={readings} start={readings[0].time} end={readings[readings.length - 1].time} profileRows={profileRowsOf(readings)} />;
+      return (
+        <GlucoseReport
+          readings={readings}
+          start={readings[0].time}
+          end={readings[readings.length - 1].time}
+          profileRows={profileRowsOf(readings)}
+        />
+      );
     }
     case 'glucose-report-empty':
       return <GlucoseReport readings={[]} start={today - 13 * DAY} end={today} profileRows={[]} />;
@@ -186,7 +201,11 @@ const bench = {
     const rows = profileRowsOf(readings);
     await new Promise((r) => requestAnimationFrame(r));
     const t0 = performance.now();
-    flushSync(() => benchRoot!.render(<GlucoseReport readings={readings} start={readings[0].time} end={readings[readings.length - 1].time} profileRows={rows} />));
+    flushSync(() =>
+      benchRoot!.render(
+        <GlucoseReport readings={readings} start={readings[0].time} end={readings[readings.length - 1].time} profileRows={rows} />,
+      ),
+    );
     // Painted once both report charts hold a canvas and a frame has passed.
     for (;;) {
       await new Promise((r) => requestAnimationFrame(r));

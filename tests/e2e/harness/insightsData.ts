@@ -68,8 +68,19 @@ export function ketoneReadings(from: number, to: number, key = 'KS3-22B9', seed 
 export function dayEntries(day: number): ChartRoutineEntry[] {
   const date = new Date(day);
   const ymd = `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`;
-  const entry = (type: number, startTime: string, name?: string): ChartRoutineEntry => ({ type, name, startTime, localStartTime: `${ymd} ${startTime}` });
-  return [entry(2, '07:30', 'Oatmeal & berries'), entry(2, '12:30', 'Chicken salad'), entry(4, '17:00', 'Run'), entry(2, '18:30'), entry(8, '21:00', 'Vitamin D')];
+  const entry = (type: number, startTime: string, name?: string): ChartRoutineEntry => ({
+    type,
+    name,
+    startTime,
+    localStartTime: `${ymd} ${startTime}`,
+  });
+  return [
+    entry(2, '07:30', 'Oatmeal & berries'),
+    entry(2, '12:30', 'Chicken salad'),
+    entry(4, '17:00', 'Run'),
+    entry(2, '18:30'),
+    entry(8, '21:00', 'Vitamin D'),
+  ];
 }
 
 /** Percentiles per five-minute slot, as the native service computes them for the report. */
@@ -82,6 +93,13 @@ export function profileRowsOf(readings: readonly ChartPoint[]): AgpRow[] {
   const q = (sorted: number[], f: number) => sorted[Math.min(sorted.length - 1, Math.floor(f * sorted.length))];
   return slots.map((values, min) => {
     const s = [...values].sort((a, b) => a - b);
-    return { min, percentile5: q(s, 0.05), percentile25: q(s, 0.25), percentile50: q(s, 0.5), percentile75: q(s, 0.75), percentile95: q(s, 0.95) };
+    return {
+      min,
+      percentile5: q(s, 0.05),
+      percentile25: q(s, 0.25),
+      percentile50: q(s, 0.5),
+      percentile75: q(s, 0.75),
+      percentile95: q(s, 0.95),
+    };
   });
 }
