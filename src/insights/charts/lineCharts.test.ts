@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { chartPoint } from '../../foundation/readings/readingLists';
 import { buildKetoneDayChart, buildMealGlucoseChart, buildMealKetoneChart, buildStageLineView2 } from './lineCharts';
-import { nearestPoint, readingLineOption } from './readingLineOption';
+import { buildReadingTooltip, nearestPoint, readingLineOption } from './readingLineOption';
 
 const HOUR = 3_600_000;
 const at = (h: number, m: number, day = 2) => new Date(2025, 5, day, h, m).getTime();
@@ -123,5 +123,25 @@ describe('nearestPoint', () => {
     // On the marked reading itself, and on a plain one, the nearest reading as usual.
     expect(nearestPoint(marked, { time: at(8, 20), value: 5.1 }, pxPerMs, 10)?.dataIndex).toBe(1);
     expect(nearestPoint(marked, { time: at(8, 40), value: 5.2 }, pxPerMs, 10)?.dataIndex).toBe(2);
+  });
+});
+
+describe('buildReadingTooltip', () => {
+  const reading = (kind: '' | 'food' | 'exercise', label: string) => ({
+    ...chartPoint(6.25, at(12, 1), 'A'),
+    markerKind: kind,
+    markerLabel: label,
+  });
+  it.each([
+    ['a plain reading', reading('', ''), '6.3 mmol/L\n06/02 12:01'],
+    ['a food-marked reading', reading('food', 'Lunch'), '6.3 mmol/L\n06/02 12:01\nfood: Lunch'],
+    ['an unnamed food entry', reading('food', '餐食'), '6.3 mmol/L\n06/02 12:01\nfood: 餐食'],
+    ['an exercise', reading('exercise', 'Run'), '6.3 mmol/L\n06/02 12:01\nexercise: Run'],
+  ])('%s', (_, r, text) => {
+    expect(buildReadingTooltip(at(12, 1), 6.25, [r])).toBe(text);
+  });
+
+  it('a point with no reading at its time gets the two plain lines', () => {
+    expect(buildReadingTooltip(at(12, 2), 5, [reading('food', 'Lunch')])).toBe('5.0 mmol/L\n06/02 12:02');
   });
 });

@@ -136,3 +136,10 @@ describe('dailyGlucoseShares', () => {
     [15, 8],
   ])('%s days give labels at size %s', (days, size) => expect(dayLabelFontSize(days)).toBe(size));
 });
+
+describe('report header', () => {
+  it('writes the period with digits and " 至 " in every language', async () => {
+    const { windowText } = await import('./GlucoseReport');
+    expect(windowText(new Date(2025, 5, 2, 8).getTime(), new Date(2025, 5, 15, 23).getTime())).toBe('2025-06-02 至 2025-06-15');
+  });
+});
