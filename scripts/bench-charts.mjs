@@ -1,0 +1,85 @@
+// Chart benchmark: in Chromium at 375 x 812, the time from readings handed to the day chart to
+// the chart painted, for a day (1,440 readings, 10 markers), 14 days (20,160) and 90 days
+// (129,600), with the series decimated and, for comparison, raw; then the glucose statistics,
+// the percentile-profile rows and the daily shares over 90 days, and the glucose report's first
+// paint over 14 days. Medians of BENCH_RUNS (7) after one warm-up run.
+import { spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { ensureChromium, ensureDependencies, mustNpx, root, CHROMIUM_ARGS } from './lib.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const port = Number(process.env.BENCH_PORT ?? 8798);
+
+ensureDependencies();
+const executablePath = ensureChromium();
+const dataDir = mkdtempSync(join(tmpdir(), 'bench-charts-'));
+const outDir = mkdtempSync(join(tmpdir(), 'bench-charts-build-'));
+const env = { ...process.env, STANDIN_DATA_DIR: dataDir, STANDIN_STATIC_DIR: outDir, PORT: String(port) };
+mustNpx('stand-in key set-up', 'tsx', ['standins/server/prepare.ts'], { env });
+mustNpx('build', 'vite', ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], { env: { ...env, E2E_HARNESS: '1' } });
+const server = spawn(join(root, 'node_modules/.bin/tsx'), ['standins/server/main.ts'], { cwd: root, env, stdio: 'ignore' });
+
+const base = `http://127.0.0.1:${port}/`;
+for (let i = 0; i < 100; i++) {
+  try {
+    if ((await fetch(base)).ok) break;
+  } catch {
+    // not up yet
+  }
+  await new Promise((r) => setTimeout(r, 200));
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+
+try {
+  const page = await (await browser.newContext({ viewport: { width: 375, height: 812 } })).newPage();
+  await page.goto(`${base}tests/e2e/harness/insights.html?show=bench`);
+  await page.waitForFunction(() => window.__bench !== undefined && document.querySelector('[data-testid="bench-host"]') !== null);
+  await page.evaluate(() => window.__bench.warm());
+
+  const cases = [
+    ['1 day', 1_440],
+    ['14 days', 20_160],
+    ['90 days', 129_600],
+  ];
+  const rows = [];
+  for (const [label, n] of cases) {
+    const figures = {};
+    for (const decimate of [true, false]) {
+      const times = [];
+      for (let i = 0; i <= RUNS; i++) {
+        const ms = await page.evaluate(([n, d]) => window.__bench.chart(n, 10, d), [n, decimate]);
+        if (i > 0) times.push(ms);
+      }
+      figures[decimate ? 'decimated' : 'raw'] = median(times);
+    }
+    rows.push({ label, n, ...figures });
+    console.log(
+      `${label} (${n.toLocaleString('en')} readings, 10 markers): decimated ${figures.decimated.toFixed(1)} ms, raw ${figures.raw.toFixed(1)} ms (raw / decimated ${(figures.raw / figures.decimated).toFixed(1)}x)`,
+    );
+  }
+
+  const stats = [];
+  for (let i = 0; i <= RUNS; i++) {
+    const s = await page.evaluate(() => window.__bench.stats(129_600));
+    if (i > 0) stats.push(s);
+  }
+  console.log(
+    `90 days (129,600 readings): computeGlucoseStats ${median(stats.map((s) => s.stats)).toFixed(2)} ms, profile request and rows ${median(stats.map((s) => s.rows)).toFixed(2)} ms, daily shares ${median(stats.map((s) => s.daily)).toFixed(2)} ms`,
+  );
+
+  const report = [];
+  for (let i = 0; i <= RUNS; i++) {
+    const ms = await page.evaluate(() => window.__bench.report(20_160));
+    if (i > 0) report.push(ms);
+  }
+  console.log(`glucose report over 14 days (20,160 readings): first paint of table and both charts ${median(report).toFixed(1)} ms`);
+  console.log(`(medians of ${RUNS} runs)`);
+} finally {
+  await browser.close();
+  server.kill();
+}

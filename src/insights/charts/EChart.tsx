@@ -1,0 +1,83 @@
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { chartLogger } from './chartWindow';
+import { loadECharts, type ChartOption, type EChartsInstance } from './loadECharts';
+
+export interface EChartProps {
+  /** Built from the plot width once the box is measured. */
+  option: (width: number) => ChartOption;
+  style?: CSSProperties;
+  className?: string;
+  testId?: string;
+  /** Pointer handling on the live instance; returns its clean-up. */
+  onChart?: (chart: EChartsInstance) => (() => void) | void;
+  /** Runs after every paint that follows a new option. */
+  onPainted?: () => void;
+}
+
+/** One ECharts canvas in a box that follows its container's size. */
+export function EChart({ option, style, className, testId, onChart, onPainted }: EChartProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const chart = useRef<EChartsInstance | null>(null);
+  const [ready, setReady] = useState(false);
+  const [width, setWidth] = useState(0);
+  const painted = useRef(onPainted);
+  painted.current = onPainted;
+
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el === null) return;
+    setWidth(el.clientWidth);
+    const observer = new ResizeObserver(() => {
+      setWidth(el.clientWidth);
+      chart.current?.resize();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
+    let alive = true;
+    loadECharts()
+      .then((echarts) => {
+        if (!alive || box.current === null) return;
+        chart.current = echarts.init(box.current, undefined, { renderer: 'canvas' });
+        setReady(true);
+      })
+      .catch((e: unknown) => chartLogger.error(`chart library failed to load: ${String(e)}`));
+    return () => {
+      alive = false;
+      chart.current?.dispose();
+      chart.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    const c = chart.current;
+    if (!ready || c === null || onChart === undefined) return;
+    return onChart(c) ?? undefined;
+  }, [ready, onChart]);
+
+  useEffect(() => {
+    const c = chart.current;
+    if (!ready || c === null || width === 0) return;
+    const onRendered = () => {
+      c.off('rendered', onRendered);
+      painted.current?.();
+    };
+    c.on('rendered', onRendered);
+    c.setOption(option(width), { notMerge: true });
+    return () => {
+      c.off('rendered', onRendered);
+    };
+  }, [ready, width, option]);
+
+  return (
+    <div
+      ref={box}
+      className={className}
+      data-testid={testId}
+      data-chart-ready={ready ? '1' : '0'}
+      style={{ width: '100%', height: '100%', ...style }}
+    />
+  );
+}
