@@ -62,7 +62,8 @@ export const CONTENT_SECURITY_POLICY = [
   "img-src 'self' data: blob: https: http:",
   "media-src 'self' blob: data:",
   "style-src 'self' 'unsafe-inline'",
-  "script-src 'self'",
+  // SQLite runs as WebAssembly in the app's workers; 'wasm-unsafe-eval' allows compiling it, not eval.
+  "script-src 'self' 'wasm-unsafe-eval'",
   "worker-src 'self' blob:",
   "connect-src 'self' https: http://127.0.0.1:* http://localhost:*",
   "frame-src 'self' https:",
