@@ -7,6 +7,22 @@ import { buildServer, type ServerContext } from './app';
 import { ensureKeyPair } from './keys';
 import './modules';
 
+/** One food of a meal as the meal entry page posts it. */
+const MEAL_ITEM = {
+  checkDate: '2024-05-01',
+  detail: null,
+  endTime: '12:30',
+  startTime: '12:00',
+  first3code: 101,
+  foodCropUrl: '',
+  foodKey: 'white_rice',
+  imageList: ['https://example.org/a.jpg'],
+  mealType: 2,
+  name: 'Steamed rice',
+  number: 1,
+  weight: 150,
+};
+
 /** A valid body (POST) or query (GET) of each route that takes input; the mutations start from it. */
 const SAMPLES: Record<string, Record<string, unknown>> = {
   '/api/user/sms/sendCode': { telephoneOrEmail: 'table@example.com', type: 1 },
@@ -51,6 +67,62 @@ const SAMPLES: Record<string, Record<string, unknown>> = {
     typeId: '3',
     param: { recipeId: '1' },
   },
+  // Meal 1 and recipe copy 50001 are the records stored before the cases run.
+  '/api/chat/meal-check/textToCheck': { query: '200g of broccoli and a salmon fillet' },
+  '/api/chat/meal-check/photoCheck': { imageUrl: 'https://example.org/a.jpg' },
+  '/api/chat/meal-check/queryFoodGroup': { name: 'Vegetables' },
+  '/api/chat/meal-check/queryIngredients': { query: 'Rice', timezone: 'Asia/Shanghai' },
+  '/api/chat/meal-check/editCheck': {
+    checkDate: '2024-05-01',
+    describe: '',
+    endTime: '12:30',
+    mealCheckDTOList: [MEAL_ITEM],
+    mealCheckDetailId: 1,
+    mealType: 2,
+    name: 'Lunch',
+    startTime: '12:00',
+  },
+  '/api/chat/meal-check/detailCheck': { checkDate: '2024-05-01', detail: '200g of broccoli', imageUrl: '', mealType: 3 },
+  '/api/chat/meal-check/professionalCheck': {
+    fat: 10,
+    fiber: '-1',
+    protein: 20,
+    carb: 30,
+    bcaa: '-1',
+    satFat: 2,
+    sugar: '-1',
+    describe: 'shake',
+    checkDate: '2024-05-01',
+    mealType: 4,
+    endTime: '16:30',
+    startTime: '16:00',
+  },
+  '/api/chat/meal-check/saveQuestion': {
+    answer: 'Just right',
+    checkDate: '2024-05-01',
+    imageUrl: '',
+    mealCheckDetailId: 1,
+    mealType: 2,
+    question: 'How full?',
+  },
+  '/api/chat/meal-check/saveMealCheckDetail': { id: 1, name: 'Rice bowl' },
+  '/api/chat/daily-routine/queryMealComment': { id: '1', type: '2' },
+  '/api/chat/daily-routine/healthChart': { date: '2024-05-01' },
+  '/api/chat/daily-routine/queryDailyRoutine': { date: '2024-05-01' },
+  '/api/food/recipe/getRecipeDetail': { id: 1001 },
+  '/api/food/recipe/getUserRecipeDetail': { id: 50001 },
+  '/api/food/recipe/collectUserRecipe': { id: 1001 },
+  '/api/food/recipe/cancelCollectUserRecipe': { id: 50001 },
+  '/api/food/recipe/likeRecipe': { recipeId: 1001, recipeType: 1 },
+  '/api/food/recipe/cancelLikeRecipe': { recipeId: 1001, recipeType: 1 },
+  '/api/food/recipe/replaceUserIngredients': {
+    measure: 'g',
+    recipeId: 1001,
+    sourceFoodKey: 'rolled_oats',
+    replaceFoodKey: 'rolled_oats',
+    replaceWeight: '100.0',
+    weight: '0.0',
+  },
 };
 
 const HUGE_TEXT = 'x'.repeat(100_000);
@@ -91,6 +163,10 @@ function stamp(): string {
   return new Date().toISOString().replace(/[-T:]/g, '').slice(0, 14);
 }
 
+function signed(lang: string): Record<string, string> {
+  return { aun, lang, mid: aes(randomUUID()), ts: aes(stamp()), sd: 'bm9uc2Vuc2U=' };
+}
+
 beforeAll(async () => {
   process.env.TZ = 'UTC';
   ctx = await buildServer({
@@ -109,6 +185,20 @@ beforeAll(async () => {
   );
   key = Buffer.from(plain, 'base64');
   aun = (await ctx.app.inject({ method: 'POST', url: '/__test/token', payload: { userId: 77 } })).json().data.accessToken;
+  // The records the samples name, so that their cases reach the checks past the record's lookup.
+  const records: ReadonlyArray<[string, unknown]> = [
+    ['/api/chat/meal-check/check', [MEAL_ITEM]],
+    ['/api/food/recipe/collectUserRecipe', { id: 1001 }],
+  ];
+  for (const [url, payload] of records) {
+    const res = await ctx.app.inject({
+      method: 'POST',
+      url,
+      headers: { ...signed('en_US'), 'content-type': 'application/json' },
+      payload: JSON.stringify(payload),
+    });
+    expect(res.json().code, url).toBe(200);
+  }
 });
 
 afterAll(async () => {
@@ -169,14 +259,7 @@ describe('every route', () => {
           const res = await ctx.app.inject({
             method: method as 'GET',
             url: `${url}${c.query ? queryText(c.query) : ''}`,
-            headers: {
-              aun,
-              lang,
-              mid: aes(randomUUID()),
-              ts: aes(stamp()),
-              sd: 'bm9uc2Vuc2U=',
-              ...(c.contentType ? { 'content-type': c.contentType } : {}),
-            },
+            headers: { ...signed(lang), ...(c.contentType ? { 'content-type': c.contentType } : {}) },
             payload: c.body,
           });
           sent++;

@@ -5,7 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import { registerApiModule } from '../app';
 import { requestUserId } from '../auth';
 import type { Db } from '../db';
-import { EnvelopeError, ok } from '../envelope';
+import { EnvelopeError, ok, wording } from '../envelope';
 import { accountOfUser, ensureAccountTables } from './accountStore';
 import { EXERCISES, GROUPS, groupOf, type CatalogueExercise } from './exerciseCatalogue';
 import { IMAGE_PREFIX } from './exerciseImages';
@@ -140,24 +140,24 @@ export function endTimeOf(start: string, minutes: number): string {
   return `${String(Math.floor(total / 60)).padStart(2, '0')}:${String(total % 60).padStart(2, '0')}`;
 }
 
-function bad(message: string): never {
-  throw new EnvelopeError(400, message);
+function bad(en: string, zh: string): never {
+  throw new EnvelopeError(400, wording(en, zh));
 }
 
 function text(body: Record<string, unknown>, key: string, optional = false): string | null {
   const v = body[key];
   if (v === undefined || v === null) {
     if (optional) return null;
-    bad(`missing field "${key}"`);
+    bad(`missing field "${key}"`, `缺少字段“${key}”`);
   }
-  if (typeof v !== 'string') bad(`field "${key}" must be a text`);
+  if (typeof v !== 'string') bad(`field "${key}" must be a text`, `字段“${key}”必须是文本`);
   return v;
 }
 
 function optionalNumberText(body: Record<string, unknown>, key: string, rule: RegExp): string | null {
   const v = text(body, key, true);
   if (v === null || v === '') return null;
-  if (!rule.test(v)) bad(`field "${key}" must be a number`);
+  if (!rule.test(v)) bad(`field "${key}" must be a number`, `字段“${key}”必须是数字`);
   return v;
 }
 
@@ -165,35 +165,38 @@ type CheckedRecord = Omit<ExerciseCheckRow, 'id' | 'created_at'>;
 
 /** Validates one logged exercise against the catalogue and computes its energy. */
 export function checkRecord(db: Db, userId: number, raw: unknown, now = new Date()): CheckedRecord {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) bad('each record must be a JSON object');
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) bad('each record must be a JSON object', '每条记录必须是 JSON 对象');
   const body = raw as Record<string, unknown>;
   const id = body.exerciseId;
-  if (typeof id !== 'number' || !Number.isInteger(id)) bad('field "exerciseId" must be an integer');
-  const exercise = EXERCISES.find((e) => e.id === id) ?? bad('unknown exercise');
+  if (typeof id !== 'number' || !Number.isInteger(id)) bad('field "exerciseId" must be an integer', '字段“exerciseId”必须是整数');
+  const exercise = EXERCISES.find((e) => e.id === id) ?? bad('unknown exercise', '未知的运动');
   const group = groupOf(exercise);
   const groupText = text(body, 'exerciseGroup')!;
-  if (groupText !== group.en && groupText !== group.zh) bad('"exerciseGroup" does not match the exercise');
+  if (groupText !== group.en && groupText !== group.zh) bad('"exerciseGroup" does not match the exercise', '“exerciseGroup”与该运动不符');
   const name = text(body, 'name')!;
-  if (name !== exercise.en && name !== exercise.zh) bad('"name" does not match the exercise');
-  if (body.exerciseSource !== EXERCISE_SOURCE) bad('unknown "exerciseSource"');
+  if (name !== exercise.en && name !== exercise.zh) bad('"name" does not match the exercise', '“name”与该运动不符');
+  if (body.exerciseSource !== EXERCISE_SOURCE) bad('unknown "exerciseSource"', '未知的“exerciseSource”');
   const duration = text(body, 'duration')!;
-  if (!WHOLE.test(duration) || Number(duration) > MAX_DURATION_MIN) bad('"duration" must be a whole number of minutes from 1 to 1440');
+  if (!WHOLE.test(duration) || Number(duration) > MAX_DURATION_MIN)
+    bad('"duration" must be a whole number of minutes from 1 to 1440', '“duration”必须是 1 到 1440 之间的整数分钟');
   const minutes = Number(duration);
   const checkDateText = text(body, 'checkDate')!;
   // The app may not know the day yet: an empty date is today.
   const checkDate = checkDateText === '' ? localDate(now) : checkDateText;
-  if (!isRealDate(checkDate)) bad('"checkDate" must be a date "yyyy-MM-dd"');
+  if (!isRealDate(checkDate)) bad('"checkDate" must be a date "yyyy-MM-dd"', '“checkDate”必须是“yyyy-MM-dd”格式的日期');
   const start = text(body, 'exerciseStartTime')!;
-  if (!CLOCK.test(start)) bad('"exerciseStartTime" must be "HH:mm"');
+  if (!CLOCK.test(start)) bad('"exerciseStartTime" must be "HH:mm"', '“exerciseStartTime”必须是“HH:mm”格式的时间');
   const end = text(body, 'exerciseEndTime')!;
-  if (end !== endTimeOf(start, minutes)) bad(`"exerciseEndTime" must be ${endTimeOf(start, minutes)}`);
+  if (end !== endTimeOf(start, minutes))
+    bad(`"exerciseEndTime" must be ${endTimeOf(start, minutes)}`, `“exerciseEndTime”必须是 ${endTimeOf(start, minutes)}`);
   const rpe = text(body, 'rpe')!;
-  if (!RPE_VALUES.has(rpe)) bad('"rpe" must be 1, 3, 5, 7 or 9');
+  if (!RPE_VALUES.has(rpe)) bad('"rpe" must be 1, 3, 5, 7 or 9', '“rpe”必须是 1、3、5、7 或 9');
   const rpeAssess = text(body, 'rpeAssess')!;
-  if (rpeAssess.trim() === '' || rpeAssess.length > 40) bad('"rpeAssess" must be a short text');
+  if (rpeAssess.trim() === '' || rpeAssess.length > 40) bad('"rpeAssess" must be a short text', '“rpeAssess”必须是简短的文本');
   const weight = weightOf(db, userId);
   // The app sends the catalogue's energy; a different figure means it read another catalogue.
-  if (body.energy !== referenceEnergy(exercise, weight)) bad('"energy" does not match the catalogue; reload the exercise list');
+  if (body.energy !== referenceEnergy(exercise, weight))
+    bad('"energy" does not match the catalogue; reload the exercise list', '“energy”与运动目录不符，请重新加载运动列表');
   return {
     user_id: userId,
     check_date: checkDate,
@@ -227,8 +230,9 @@ registerApiModule((api, ctx) => {
   api.post('/sport/exerciseCheck/check', async (request) => {
     const userId = requestUserId(request);
     const body = request.body;
-    if (!Array.isArray(body) || body.length === 0) bad('the body must be a non-empty list of records');
-    if (body.length > MAX_RECORDS_PER_REQUEST) bad(`at most ${MAX_RECORDS_PER_REQUEST} records at once`);
+    if (!Array.isArray(body) || body.length === 0) bad('the body must be a non-empty list of records', '请求内容必须是非空的记录列表');
+    if (body.length > MAX_RECORDS_PER_REQUEST)
+      bad(`at most ${MAX_RECORDS_PER_REQUEST} records at once`, `一次最多提交 ${MAX_RECORDS_PER_REQUEST} 条记录`);
     const now = new Date();
     const records = body.map((raw) => checkRecord(db, userId, raw, now));
     const insert = db.prepare(

@@ -1,7 +1,7 @@
 // Meal records of the stand-in, one row per logged meal of a user, and what is answered from
 // them: the analysed meal, the routine entries of a day and the day's balance.
 import type { Db } from '../db';
-import { EnvelopeError } from '../envelope';
+import { EnvelopeError, wording } from '../envelope';
 import { accountOfUser, ensureAccountTables } from './accountStore';
 import { foodByKey, type Nutrients } from './foodTable';
 import {
@@ -153,7 +153,7 @@ export function updateMeal(db: Db, userId: number, id: number, input: MealInput)
 /** The user's meal; another user's id answers the same as a missing one. */
 export function mealOf(db: Db, userId: number, id: number): MealRow {
   const row = db.prepare('SELECT * FROM meal_records WHERE id = ? AND user_id = ?').get(id, userId) as MealRow | undefined;
-  if (!row) throw new EnvelopeError(404, 'meal record not found');
+  if (!row) throw new EnvelopeError(404, wording('meal record not found', '未找到该餐食记录'));
   return row;
 }
 

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { registerApiModule } from '../app';
 import { requestUserId } from '../auth';
 import type { Db } from '../db';
-import { EnvelopeError, ok } from '../envelope';
+import { EnvelopeError, ok, wording } from '../envelope';
 import { FOOD_GROUP_NAMES, foodByCode, foodByKey, foodTable, type Food, type FoodGroupKey } from './foodTable';
 import {
   findFoods,
@@ -49,12 +49,13 @@ const MAX_SERVINGS = 100;
 
 // ---- input checks ------------------------------------------------------------------------
 
-function bad(message: string): never {
-  throw new EnvelopeError(400, message);
+function bad(en: string, zh: string): never {
+  throw new EnvelopeError(400, wording(en, zh));
 }
 
 function objectBody(body: unknown): Record<string, unknown> {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) bad('request body must be a JSON object');
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    bad('request body must be a JSON object', '请求内容必须是 JSON 对象');
   return body as Record<string, unknown>;
 }
 
@@ -62,10 +63,10 @@ function text(obj: Record<string, unknown>, key: string, max: number, optional =
   const v = obj[key];
   if (v === undefined || v === null) {
     if (optional) return null;
-    bad(`missing field "${key}"`);
+    bad(`missing field "${key}"`, `缺少字段“${key}”`);
   }
-  if (typeof v !== 'string') bad(`field "${key}" must be a text`);
-  if (v.length > max) bad(`field "${key}" is longer than ${max} characters`);
+  if (typeof v !== 'string') bad(`field "${key}" must be a text`, `字段“${key}”必须是文本`);
+  if (v.length > max) bad(`field "${key}" is longer than ${max} characters`, `字段“${key}”不能超过 ${max} 个字符`);
   return v;
 }
 
@@ -79,7 +80,7 @@ function isCalendarDate(value: string): boolean {
 
 function dateField(obj: Record<string, unknown>, key: string): string {
   const v = text(obj, key, 10) as string;
-  if (!isCalendarDate(v)) bad(`field "${key}" must be a date "yyyy-MM-dd"`);
+  if (!isCalendarDate(v)) bad(`field "${key}" must be a date "yyyy-MM-dd"`, `字段“${key}”必须是“yyyy-MM-dd”格式的日期`);
   return v;
 }
 
@@ -88,47 +89,50 @@ const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 function timeField(obj: Record<string, unknown>, key: string, optional = false): string | null {
   const v = text(obj, key, 5, optional);
   if (v === null) return null;
-  if (!TIME.test(v)) bad(`field "${key}" must be a time "HH:mm"`);
+  if (!TIME.test(v)) bad(`field "${key}" must be a time "HH:mm"`, `字段“${key}”必须是“HH:mm”格式的时间`);
   return v;
 }
 
 function mealTypeOf(value: unknown, key = 'mealType'): number {
   const n = typeof value === 'string' && /^\d$/.test(value) ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > 4) bad(`field "${key}" must be a meal type 1 to 4`);
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > 4)
+    bad(`field "${key}" must be a meal type 1 to 4`, `字段“${key}”必须是 1 到 4 之间的餐次`);
   return n;
 }
 
 function finite(value: unknown, key: string, max: number): number {
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > max)
-    bad(`field "${key}" must be a number from 0 to ${max}`);
+    bad(`field "${key}" must be a number from 0 to ${max}`, `字段“${key}”必须是 0 到 ${max} 之间的数字`);
   return value;
 }
 
 function integerId(value: unknown, key: string): number {
   const n = typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n <= 0) bad(`field "${key}" must be a record id`);
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n <= 0) bad(`field "${key}" must be a record id`, `字段“${key}”必须是记录编号`);
   return n;
 }
 
 function httpUrl(value: string, key: string): string {
   if (value === '') return value;
-  if (!/^https?:\/\/[^\s]+$/i.test(value)) bad(`field "${key}" must be an http(s) address`);
+  if (!/^https?:\/\/[^\s]+$/i.test(value)) bad(`field "${key}" must be an http(s) address`, `字段“${key}”必须是 http(s) 地址`);
   return value;
 }
 
 function imageListOf(value: unknown, key: string): string[] {
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) bad(`field "${key}" must be a list of texts`);
-  if (value.length > MAX_IMAGES) bad(`field "${key}" holds more than ${MAX_IMAGES} images`);
+  if (!Array.isArray(value)) bad(`field "${key}" must be a list of texts`, `字段“${key}”必须是文本列表`);
+  if (value.length > MAX_IMAGES)
+    bad(`field "${key}" holds more than ${MAX_IMAGES} images`, `字段“${key}”最多只能包含 ${MAX_IMAGES} 张图片`);
   return value.map((v, i) => {
-    if (typeof v !== 'string' || v.length > MAX_URL) bad(`field "${key}[${i}]" must be an address text`);
+    if (typeof v !== 'string' || v.length > MAX_URL)
+      bad(`field "${key}[${i}]" must be an address text`, `字段“${key}[${i}]”必须是地址文本`);
     return httpUrl(v, `${key}[${i}]`);
   });
 }
 
 function userOf(request: FastifyRequest): number {
   const id = requestUserId(request);
-  if (!id) throw new EnvelopeError(401, 'not logged in');
+  if (!id) throw new EnvelopeError(401, wording('not logged in', '未登录'));
   return id;
 }
 
@@ -238,7 +242,8 @@ function resolveFood(foodKey: string | null, code: number | null, name: string |
  */
 function parseItem(item: unknown, index: number, language: ReplyLanguage): ParsedItems {
   const where = `item ${index}`;
-  if (typeof item !== 'object' || item === null || Array.isArray(item)) bad(`${where} must be a JSON object`);
+  const whereZh = `第 ${index} 项`;
+  if (typeof item !== 'object' || item === null || Array.isArray(item)) bad(`${where} must be a JSON object`, `${whereZh}必须是 JSON 对象`);
   const o = item as Record<string, unknown>;
   const checkDate = dateField(o, 'checkDate');
   const mealType = mealTypeOf(o.mealType);
@@ -256,16 +261,19 @@ function parseItem(item: unknown, index: number, language: ReplyLanguage): Parse
   if (typeof o.mealType === 'string') {
     const codeText = text(o, 'first3code', 20) as string;
     if (codeText !== 'null') {
-      if (!/^-?\d{1,15}$/.test(codeText)) bad(`field "first3code" of ${where} must be decimal text or "null"`);
+      if (!/^-?\d{1,15}$/.test(codeText))
+        bad(`field "first3code" of ${where} must be decimal text or "null"`, `${whereZh}的字段“first3code”必须是十进制数字文本或“null”`);
       code = Number(codeText);
     }
     const numberText = text(o, 'number', 20) as string;
-    if (!/^\d+(\.\d+)?$/.test(numberText)) bad(`field "number" of ${where} must be decimal text`);
+    if (!/^\d+(\.\d+)?$/.test(numberText))
+      bad(`field "number" of ${where} must be decimal text`, `${whereZh}的字段“number”必须是十进制数字文本`);
     servings = finite(Number(numberText), 'number', MAX_SERVINGS);
     imageUrl = httpUrl(text(o, 'imageUrl', MAX_URL, true) ?? '', 'imageUrl');
   } else {
     if (o.first3code !== undefined && o.first3code !== null) {
-      if (typeof o.first3code !== 'number' || !Number.isInteger(o.first3code)) bad(`field "first3code" of ${where} must be an integer`);
+      if (typeof o.first3code !== 'number' || !Number.isInteger(o.first3code))
+        bad(`field "first3code" of ${where} must be an integer`, `${whereZh}的字段“first3code”必须是整数`);
       code = o.first3code;
     }
     servings = o.number === undefined || o.number === null ? null : finite(o.number, 'number', MAX_SERVINGS);
@@ -299,14 +307,14 @@ function parseItem(item: unknown, index: number, language: ReplyLanguage): Parse
 }
 
 function parseItems(value: unknown, language: ReplyLanguage): ParsedItems {
-  if (!Array.isArray(value)) bad('the meal items must be a JSON array');
-  if (value.length === 0) bad('a meal needs at least one food');
-  if (value.length > MAX_ITEMS) bad(`a meal holds at most ${MAX_ITEMS} foods`);
+  if (!Array.isArray(value)) bad('the meal items must be a JSON array', '餐食条目必须是 JSON 数组');
+  if (value.length === 0) bad('a meal needs at least one food', '一餐至少需要一种食物');
+  if (value.length > MAX_ITEMS) bad(`a meal holds at most ${MAX_ITEMS} foods`, `一餐最多包含 ${MAX_ITEMS} 种食物`);
   const parsed = value.map((item, i) => parseItem(item, i, language));
   const first = parsed[0];
   for (const p of parsed)
     if (p.checkDate !== first.checkDate || p.mealType !== first.mealType)
-      bad('every food of a meal must carry the same date and meal type');
+      bad('every food of a meal must carry the same date and meal type', '同一餐的所有食物必须是同一日期和餐次');
   const images = parsed.find((p) => p.imageList.length > 0)?.imageList ?? [];
   return { ...first, imageList: images, lines: parsed.flatMap((p) => p.lines) };
 }
@@ -397,7 +405,7 @@ function jsonOrEmpty(_request: FastifyRequest, body: string, done: (error: Error
   try {
     done(null, JSON.parse(body));
   } catch {
-    done(new EnvelopeError(400, 'malformed JSON body', 400));
+    done(new EnvelopeError(400, wording('malformed JSON body', '请求内容不是有效的 JSON'), 400));
   }
 }
 
@@ -425,7 +433,7 @@ function mealRoutes(api: FastifyInstance, db: Db): void {
   api.post(`${MEAL}/photoCheck`, async (request) => {
     const body = objectBody(request.body);
     const imageUrl = httpUrl(text(body, 'imageUrl', MAX_URL) as string, 'imageUrl');
-    if (imageUrl === '') bad('field "imageUrl" must not be empty');
+    if (imageUrl === '') bad('field "imageUrl" must not be empty', '字段“imageUrl”不能为空');
     const language = replyLanguage(request);
     // The stand-in cannot see a photo: it reads the foods named in the uploaded file's name.
     const original = originalUploadName(db, userOf(request), imageUrl);
@@ -449,7 +457,7 @@ function mealRoutes(api: FastifyInstance, db: Db): void {
     const body = objectBody(request.body);
     const name = text(body, 'name', MAX_NAME) as string;
     const key = groupKeyOf(name);
-    if (!key) bad('unknown food group');
+    if (!key) bad('unknown food group', '未知的食物类别');
     const language = replyLanguage(request);
     const foods = foodTable().filter((f) => f.group === key);
     if (key === 'condiment' || key === 'oil') return ok(foods.map((f) => seasoningItemJson(f, language)));
@@ -553,9 +561,10 @@ function mealRoutes(api: FastifyInstance, db: Db): void {
     const mealType = mealTypeOf(body.mealType);
     const startTime = timeField(body, 'startTime') as string;
     const endTime = timeField(body, 'endTime', true) ?? plus30(startTime);
-    if ([fat, fiber, protein, carb, bcaa, satFat, sugar].every((v) => v === null) && describe.trim() === '') bad('no nutrient given');
-    if (satFat !== null && fat !== null && satFat > fat) bad('saturated fat cannot exceed fat');
-    if (sugar !== null && carb !== null && sugar > carb) bad('sugar cannot exceed carbohydrate');
+    if ([fat, fiber, protein, carb, bcaa, satFat, sugar].every((v) => v === null) && describe.trim() === '')
+      bad('no nutrient given', '未填写任何营养素');
+    if (satFat !== null && fat !== null && satFat > fat) bad('saturated fat cannot exceed fat', '饱和脂肪不能超过脂肪');
+    if (sugar !== null && carb !== null && sugar > carb) bad('sugar cannot exceed carbohydrate', '糖不能超过碳水化合物');
     const nutrients = {
       energy: (carb ?? 0) * 4 + (protein ?? 0) * 4 + (fat ?? 0) * 9,
       carb: carb ?? 0,
@@ -594,7 +603,7 @@ function mealRoutes(api: FastifyInstance, db: Db): void {
     const mealId = integerId(body.mealCheckDetailId, 'mealCheckDetailId');
     mealTypeOf(body.mealType);
     const question = text(body, 'question', 300) as string;
-    if (question.trim() === '' || answer.trim() === '') bad('question and answer must not be empty');
+    if (question.trim() === '' || answer.trim() === '') bad('question and answer must not be empty', '问题和回答不能为空');
     saveAnswer(db, userId, mealId, question, answer, date);
     return ok(null);
   });
@@ -612,7 +621,7 @@ function mealRoutes(api: FastifyInstance, db: Db): void {
     const userId = userOf(request);
     const body = objectBody(request.body);
     const id = integerId(text(body, 'id', 15), 'id');
-    if (text(body, 'type', 2) !== '2') bad('only meal records (type "2") have a meal comment');
+    if (text(body, 'type', 2) !== '2') bad('only meal records (type "2") have a meal comment', '只有餐食记录（类型“2”）才有餐食点评');
     const row = mealOf(db, userId, id);
     const start = mealStart(row);
     const from = new Date(start.getTime() - 30 * 60 * 1000);

@@ -5,7 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import { registerApiModule } from '../app';
 import { requestUserId } from '../auth';
 import type { Db } from '../db';
-import { EnvelopeError, ok, requireFields } from '../envelope';
+import { EnvelopeError, ok, requireFields, wording } from '../envelope';
 import { accountOfUser, ensureAccountTables } from './accountStore';
 import { replyLanguage, type ReplyLanguage } from './profile';
 import { RECIPES_BY_ID, type CatalogueRecipe } from './recipeCatalogue';
@@ -48,20 +48,23 @@ interface CopyRow {
   portions: string;
 }
 
+const RECIPE_NOT_FOUND = wording('recipe not found', '未找到该食谱');
+
 function userOf(request: FastifyRequest): number {
   const userId = requestUserId(request);
-  if (!userId) throw new EnvelopeError(401, 'not logged in');
+  if (!userId) throw new EnvelopeError(401, wording('not logged in', '未登录'));
   return userId;
 }
 
 function positiveInt(value: unknown, field: string): number {
-  if (typeof value !== 'number' || !Number.isInteger(value) || value <= 0) throw new EnvelopeError(400, `field "${field}" must be a positive integer`);
+  if (typeof value !== 'number' || !Number.isInteger(value) || value <= 0)
+    throw new EnvelopeError(400, wording(`field "${field}" must be a positive integer`, `字段“${field}”必须是正整数`));
   return value;
 }
 
 function catalogueRecipe(id: number): CatalogueRecipe {
   const recipe = RECIPES_BY_ID.get(id);
-  if (!recipe) throw new EnvelopeError(400, 'recipe not found');
+  if (!recipe) throw new EnvelopeError(400, RECIPE_NOT_FOUND);
   return recipe;
 }
 
@@ -76,7 +79,7 @@ function copyOf(db: Db, userId: number, recipeId: number): CopyRow | undefined {
 /** The user's copy by its id; another user's copy reads as unknown. */
 function ownCopy(db: Db, userId: number, copyId: number): CopyRow {
   const row = db.prepare('SELECT * FROM recipe_user_copies WHERE id = ? AND user_id = ?').get(copyId, userId) as CopyRow | undefined;
-  if (!row) throw new EnvelopeError(400, 'recipe not found');
+  if (!row) throw new EnvelopeError(400, RECIPE_NOT_FOUND);
   return row;
 }
 
@@ -164,16 +167,23 @@ function recipeJson(
 const DECIMAL = /^\s*(?:\d+\.?\d*|\.\d+)\s*$/;
 
 function gramsOf(value: unknown, field: string): number {
-  if (typeof value !== 'string' || !DECIMAL.test(value)) throw new EnvelopeError(400, `field "${field}" must be a weight in grams`);
+  if (typeof value !== 'string' || !DECIMAL.test(value))
+    throw new EnvelopeError(400, wording(`field "${field}" must be a weight in grams`, `字段“${field}”必须是以克为单位的重量`));
   const grams = Number(value);
   if (!Number.isFinite(grams) || grams < 0 || grams > MAX_INGREDIENT_GRAMS)
-    throw new EnvelopeError(400, `field "${field}" must be between 0 and ${MAX_INGREDIENT_GRAMS} g`);
+    throw new EnvelopeError(
+      400,
+      wording(
+        `field "${field}" must be between 0 and ${MAX_INGREDIENT_GRAMS} g`,
+        `字段“${field}”必须在 0 到 ${MAX_INGREDIENT_GRAMS} 克之间`,
+      ),
+    );
   return grams;
 }
 
 function likeBody(body: unknown): number {
   const { recipeId, recipeType } = requireFields<{ recipeId: number; recipeType: number }>(body, { recipeId: 'number', recipeType: 'number' });
-  if (recipeType !== RECIPE_TYPE) throw new EnvelopeError(400, 'field "recipeType" must be 1');
+  if (recipeType !== RECIPE_TYPE) throw new EnvelopeError(400, wording('field "recipeType" must be 1', '字段“recipeType”必须为 1'));
   return catalogueRecipe(positiveInt(recipeId, 'recipeId')).id;
 }
 
@@ -215,7 +225,7 @@ registerApiModule((api, ctx) => {
     const userId = userOf(request);
     const { id } = requireFields<{ id: number }>(request.body, { id: 'number' });
     const copy = ownCopy(db, userId, positiveInt(id, 'id'));
-    if (copy.collected !== 1) throw new EnvelopeError(400, 'recipe is not saved');
+    if (copy.collected !== 1) throw new EnvelopeError(400, wording('recipe is not saved', '该食谱尚未收藏'));
     // The copy stays as the user's working copy with its weights; only the saved mark goes.
     db.prepare('UPDATE recipe_user_copies SET collected = 0 WHERE id = ?').run(copy.id);
     return ok(null);
@@ -246,16 +256,16 @@ registerApiModule((api, ctx) => {
       weight: string;
     }>(request.body, { measure: 'string', recipeId: 'number', sourceFoodKey: 'string', replaceFoodKey: 'string', replaceWeight: 'string', weight: 'string' });
     const recipe = catalogueRecipe(positiveInt(body.recipeId, 'recipeId'));
-    if (!FOODS.has(body.replaceFoodKey)) throw new EnvelopeError(400, 'unknown food');
+    if (!FOODS.has(body.replaceFoodKey)) throw new EnvelopeError(400, wording('unknown food', '未知的食物'));
     const grams = gramsOf(body.replaceWeight, 'replaceWeight');
     gramsOf(body.weight, 'weight');
     const copy = db.transaction(() => {
       const row = copyOf(db, userId, recipe.id) ?? createCopy(db, userId, recipe, false);
       const portions = portionsOf(row);
       const i = portions.findIndex((p) => p.foodKey === body.sourceFoodKey);
-      if (i < 0) throw new EnvelopeError(400, 'the recipe has no such ingredient');
+      if (i < 0) throw new EnvelopeError(400, wording('the recipe has no such ingredient', '该食谱中没有这种食材'));
       if (body.replaceFoodKey !== body.sourceFoodKey && portions.some((p) => p.foodKey === body.replaceFoodKey))
-        throw new EnvelopeError(400, 'the recipe has that ingredient already');
+        throw new EnvelopeError(400, wording('the recipe has that ingredient already', '该食谱中已有这种食材'));
       portions[i] = { foodKey: body.replaceFoodKey, grams };
       db.prepare('UPDATE recipe_user_copies SET portions = ? WHERE id = ?').run(JSON.stringify(portions), row.id);
       return copyOf(db, userId, recipe.id)!;
