@@ -32,7 +32,16 @@ async function pickRpe(page: Page, position: number) {
 
 test('a user signs in for the day, logs an exercise from the catalogue and sees it in the logging statistics', async ({ page }) => {
   const today = new Date();
-  await page.clock.install({ time: new Date(today.getFullYear(), today.getMonth(), today.getDate(), 23, 45) });
+  // Late in the evening, so that 45 minutes run past midnight. The stand-in holds a phone's
+  // clock to a whole quarter-hour offset from its own, so the fake time keeps the real
+  // minutes' offset within a quarter hour: the start lands within 7.5 minutes of 23:45.
+  const quarter = 15 * 60_000;
+  const evening = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 23, 45).getTime();
+  const start = new Date(Date.now() + Math.round((evening - Date.now()) / quarter) * quarter);
+  const hhmm = (d: Date) => `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+  const startText = hhmm(start);
+  const endText = hhmm(new Date(start.getTime() + 45 * 60_000));
+  await page.clock.install({ time: start });
   const userId = freshUserId();
   await openHub(page, 'en', userId);
 
@@ -60,7 +69,8 @@ test('a user signs in for the day, logs an exercise from the catalogue and sees 
   await expect(activity.getByTestId('activity-title')).toHaveText(`${localKey(today)} Activity`);
   await expect(activity.getByTestId('activity-group-0')).toHaveAttribute('aria-pressed', 'true');
   await expect(activity.getByTestId('activity-row-0')).toContainText('Walking, moderate pace');
-  await expect(activity.getByTestId('activity-row-0')).toContainText('105kcal');
+  // The catalogue's energy is for 30 minutes at the test account's 70 kg (3.5 MET).
+  await expect(activity.getByTestId('activity-row-0')).toContainText('123kcal');
   await shot(page, 'activity_en');
   await activity.getByTestId('activity-group-1').click();
   await expect(activity.getByTestId('activity-row-0')).toContainText('Weight lifting');
@@ -68,12 +78,12 @@ test('a user signs in for the day, logs an exercise from the catalogue and sees 
 
   // The sheet: a resistance exercise takes sets and repetitions; the estimate follows the duration.
   const sheet = page.getByTestId('activity-log-sheet');
-  await expect(sheet.getByTestId('alog-start')).toHaveText('23:45');
-  await expect(sheet.getByTestId('alog-kcal')).toHaveText('210 Kcal');
+  await expect(sheet.getByTestId('alog-start')).toHaveText(startText);
+  await expect(sheet.getByTestId('alog-kcal')).toHaveText('246 Kcal');
   await expect(sheet.getByTestId('alog-tile-3')).toHaveCount(0);
   for (const key of ['delete', 'delete', '0', '.', '4', '5']) await sheet.getByTestId(`alog-key-${key}`).click();
   await expect(sheet.getByTestId('alog-duration')).toHaveText('45');
-  await expect(sheet.getByTestId('alog-kcal')).toHaveText('158 Kcal');
+  await expect(sheet.getByTestId('alog-kcal')).toHaveText('185 Kcal');
   await sheet.getByTestId('alog-tile-1').click();
   await expect(sheet.getByTestId('alog-keypad-caption')).toHaveText('You can input: Sets');
   await sheet.getByTestId('alog-key-3').click();
@@ -97,9 +107,9 @@ test('a user signs in for the day, logs an exercise from the catalogue and sees 
     expect.objectContaining({
       checkDate: localKey(today),
       duration: '45',
-      energy: 105,
-      exerciseStartTime: '23:45',
-      exerciseEndTime: '00:30',
+      energy: 123,
+      exerciseStartTime: startText,
+      exerciseEndTime: endText,
       rpe: '7',
       rpeAssess: 'Hard',
       sets: '3',
