@@ -12,3 +12,4 @@ import './routes/signIn';
 import './routes/exercise';
 import './routes/checkStatistics';
 import './routes/recipes';
+import './routes/foodPlan';

@@ -40,7 +40,7 @@ export function ensureRecipeTables(db: Db): void {
   if (!row) db.prepare("INSERT INTO sqlite_sequence (name, seq) VALUES ('recipe_user_copies', 50000)").run();
 }
 
-interface CopyRow {
+export interface CopyRow {
   id: number;
   user_id: number;
   recipe_id: number;
@@ -48,18 +48,18 @@ interface CopyRow {
   portions: string;
 }
 
-function userOf(request: FastifyRequest): number {
+export function userOf(request: FastifyRequest): number {
   const userId = requestUserId(request);
   if (!userId) throw new EnvelopeError(401, 'not logged in');
   return userId;
 }
 
-function positiveInt(value: unknown, field: string): number {
+export function positiveInt(value: unknown, field: string): number {
   if (typeof value !== 'number' || !Number.isInteger(value) || value <= 0) throw new EnvelopeError(400, `field "${field}" must be a positive integer`);
   return value;
 }
 
-function catalogueRecipe(id: number): CatalogueRecipe {
+export function catalogueRecipe(id: number): CatalogueRecipe {
   const recipe = RECIPES_BY_ID.get(id);
   if (!recipe) throw new EnvelopeError(400, 'recipe not found');
   return recipe;
@@ -69,12 +69,12 @@ function portionsOf(row: CopyRow): Portion[] {
   return JSON.parse(row.portions) as Portion[];
 }
 
-function copyOf(db: Db, userId: number, recipeId: number): CopyRow | undefined {
+export function copyOf(db: Db, userId: number, recipeId: number): CopyRow | undefined {
   return db.prepare('SELECT * FROM recipe_user_copies WHERE user_id = ? AND recipe_id = ?').get(userId, recipeId) as CopyRow | undefined;
 }
 
 /** The user's copy by its id; another user's copy reads as unknown. */
-function ownCopy(db: Db, userId: number, copyId: number): CopyRow {
+export function ownCopy(db: Db, userId: number, copyId: number): CopyRow {
   const row = db.prepare('SELECT * FROM recipe_user_copies WHERE id = ? AND user_id = ?').get(copyId, userId) as CopyRow | undefined;
   if (!row) throw new EnvelopeError(400, 'recipe not found');
   return row;
@@ -106,7 +106,7 @@ function imageUrlOf(request: FastifyRequest, recipeId: number): string {
 }
 
 /** The recipe as the app reads it, for the catalogue recipe (copy absent) or the user's copy. */
-function recipeJson(
+export function recipeJson(
   request: FastifyRequest,
   db: Db,
   userId: number,
