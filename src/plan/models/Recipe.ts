@@ -21,7 +21,8 @@ function kindOf(value: unknown): string {
 }
 
 export function objectOf(json: unknown, record: string): JsonMap {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new RecipeFormatError(record, '(record)', 'a JSON object', json);
+  if (typeof json !== 'object' || json === null || Array.isArray(json))
+    throw new RecipeFormatError(record, '(record)', 'a JSON object', json);
   return json as JsonMap;
 }
 

@@ -53,11 +53,39 @@ export class FoodRecognitionRecord {
 }
 
 const NUMBER_KEYS = [
-  'status', 'GL', 'carb', 'carbRatio', 'dii', 'energy', 'energyRatio', 'fat', 'fatRatio', 'fiber', 'fiberRatio', 'gi',
-  'healthScore', 'protein', 'proteinIntake', 'proteinRatio', 'quota', 'quotaScore', 'satFat', 'water', 'ed',
+  'status',
+  'GL',
+  'carb',
+  'carbRatio',
+  'dii',
+  'energy',
+  'energyRatio',
+  'fat',
+  'fatRatio',
+  'fiber',
+  'fiberRatio',
+  'gi',
+  'healthScore',
+  'protein',
+  'proteinIntake',
+  'proteinRatio',
+  'quota',
+  'quotaScore',
+  'satFat',
+  'water',
+  'ed',
 ] as const;
 const TEXT_KEYS = [
-  'group', 'exerciseGroup', 'startTime', 'endTime', 'name', 'healthComment', 'pros', 'cons', 'imageUrl', 'describe',
+  'group',
+  'exerciseGroup',
+  'startTime',
+  'endTime',
+  'name',
+  'healthComment',
+  'pros',
+  'cons',
+  'imageUrl',
+  'describe',
 ] as const;
 
 type NumberKey = (typeof NUMBER_KEYS)[number];
@@ -74,19 +102,45 @@ export class DailyRoutineRecord {
   readonly numbers: Partial<Record<NumberKey, number>> = {};
   readonly texts: Partial<Record<TextKey, string>> = {};
 
-  get status() { return this.numbers.status; }
-  get energy() { return this.numbers.energy; }
-  get fat() { return this.numbers.fat; }
-  get carb() { return this.numbers.carb; }
-  get protein() { return this.numbers.protein; }
-  get group() { return this.texts.group; }
-  get startTime() { return this.texts.startTime; }
-  get endTime() { return this.texts.endTime; }
-  get name() { return this.texts.name; }
-  get imageUrl() { return this.texts.imageUrl; }
-  get healthComment() { return this.texts.healthComment; }
-  get pros() { return this.texts.pros; }
-  get cons() { return this.texts.cons; }
+  get status() {
+    return this.numbers.status;
+  }
+  get energy() {
+    return this.numbers.energy;
+  }
+  get fat() {
+    return this.numbers.fat;
+  }
+  get carb() {
+    return this.numbers.carb;
+  }
+  get protein() {
+    return this.numbers.protein;
+  }
+  get group() {
+    return this.texts.group;
+  }
+  get startTime() {
+    return this.texts.startTime;
+  }
+  get endTime() {
+    return this.texts.endTime;
+  }
+  get name() {
+    return this.texts.name;
+  }
+  get imageUrl() {
+    return this.texts.imageUrl;
+  }
+  get healthComment() {
+    return this.texts.healthComment;
+  }
+  get pros() {
+    return this.texts.pros;
+  }
+  get cons() {
+    return this.texts.cons;
+  }
 
   static fromJson(json: unknown): DailyRoutineRecord {
     const r = new Reader(objectOf(json, 'DailyRoutineRecord'), 'DailyRoutineRecord');

@@ -63,7 +63,9 @@ export function RecipeSearchCard({ card, goal, onTap }: { card: RecipeCardFigure
         </div>
         <div className="search-card-line" style={{ fontSize: sp(12), gap: dp(4) }}>
           {icon ? assetPicture(icon, 14) : <span style={{ width: dp(14) }} />}
-          <span className="search-card-fit" data-testid="recipe-card-score">{recipeCardScore(goal, card)}</span>
+          <span className="search-card-fit" data-testid="recipe-card-score">
+            {recipeCardScore(goal, card)}
+          </span>
           <span className="search-card-fit">{recipeCardScoreTitle(goal)}</span>
         </div>
         {card.satiety !== undefined && (

@@ -133,7 +133,11 @@ function TabContent({ vm, tab, context }: { vm: SearchIngredientsViewModel; tab:
     return (
       <div className="search-list" data-testid="ingredient-list">
         {vm.ingredients.map((item, i) => (
-          <FoodRow key={`${item.code ?? item.name}-${i}`} item={item} onTap={() => context && showNutrientDialog(context.navigator, item)} />
+          <FoodRow
+            key={`${item.code ?? item.name}-${i}`}
+            item={item}
+            onTap={() => context && showNutrientDialog(context.navigator, item)}
+          />
         ))}
       </div>
     );

@@ -1,12 +1,13 @@
 import { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig';
 import { BaseModel } from '../../foundation/framework/BaseModel';
 import { logOperation } from '../../foundation/oplog/logOperation';
-import { connectionType, type ConnectionType } from '../../platform/connectivity';
+import type { ConnectionType } from '../../platform/connectivity';
 import { Recipe } from '../models/Recipe';
 import { readListSkippingBad } from '../models/readList';
 import { DailyRoutineRecord, FoodNutritionItem } from '../models/searchRecords';
 import { detailIdOf } from '../recipe/RecipeAddToPlanViewModel';
 import { RecipeAddToPlanPage } from '../recipe/RecipePages';
+import { searchPlatform } from './searchPlatform';
 
 export const QUERY_INGREDIENTS_PATH = '/chat/food-search/queryIngredients';
 export const SEARCH_ALL_FOOD_CHECK_PATH = '/chat/food-search/searchAllFoodCheck';
@@ -31,7 +32,7 @@ export class SearchIngredientsViewModel extends BaseModel {
   dietRecords: DailyRoutineRecord[] = [];
   recipes: Recipe[] = [];
   /** The platform's connectivity, asked before each recipe request. */
-  connectivity: () => Promise<ConnectionType> = connectionType;
+  connectivity: () => Promise<ConnectionType> = () => searchPlatform.connectivity();
 
   private readonly latest: Record<ListTab, number> = { ingredients: 0, dietRecords: 0 };
   private readonly running: Record<ListTab, boolean> = { ingredients: false, dietRecords: false };

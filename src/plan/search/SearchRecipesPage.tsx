@@ -19,7 +19,13 @@ function NetworkErrorView({ vm }: { vm: SearchRecipesViewModel }) {
       {assetPicture('assets/images/ic_network_error.png', 200, 150)}
       <div style={{ fontSize: sp(16), marginTop: dp(12) }}>
         <span className="diet-grey">{t.link_failed_click_to}</span>
-        <button type="button" className="tag-try-again" data-testid="try-again" onClick={() => vm.loadRecipePage(true)} style={{ fontSize: sp(16) }}>
+        <button
+          type="button"
+          className="tag-try-again"
+          data-testid="try-again"
+          onClick={() => vm.loadRecipePage(true)}
+          style={{ fontSize: sp(16) }}
+        >
           {t.try_again}
         </button>
       </div>

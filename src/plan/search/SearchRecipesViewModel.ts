@@ -1,10 +1,11 @@
 import { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig';
 import { BaseModel } from '../../foundation/framework/BaseModel';
 import { logOperation } from '../../foundation/oplog/logOperation';
-import { connectionType, type ConnectionType } from '../../platform/connectivity';
+import type { ConnectionType } from '../../platform/connectivity';
 import type { Recipe } from '../models/Recipe';
 import { RecipePageResult, type RecipeSummary } from '../models/RecipeSummary';
 import { RecipeDetailPage } from '../recipe/RecipePages';
+import { searchPlatform } from './searchPlatform';
 
 export const SEARCH_RECIPE_BY_TAGS_PATH = '/food/recipe/searchRecipeByTags';
 /** Scrolled this close to the end (in points), the next page is asked for. */
@@ -26,7 +27,7 @@ export class SearchRecipesViewModel extends BaseModel {
   hasMore = true;
   recipes: RecipeSummary[] = [];
   totalCount = 0;
-  connectivity: () => Promise<ConnectionType> = connectionType;
+  connectivity: () => Promise<ConnectionType> = () => searchPlatform.connectivity();
 
   constructor(tag: string) {
     super();

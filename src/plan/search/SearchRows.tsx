@@ -5,7 +5,17 @@ import { assetImage, MaterialIcon, networkImageOrPlaceholder } from '../../found
 import { useAppTexts } from '../../texts';
 import { mealCheckDetailOf, type DailyRoutineRecord, type FoodNutritionItem } from '../models/searchRecords';
 import { planSearchHooks } from '../planPageHooks';
-import { dietRecordHeader, foodImageOf, foodRowLine, macroLegend, macroSlices, oneDecimal, per100g, recordNumber, type MacroPart } from './searchRows';
+import {
+  dietRecordHeader,
+  foodImageOf,
+  foodRowLine,
+  macroLegend,
+  macroSlices,
+  oneDecimal,
+  per100g,
+  recordNumber,
+  type MacroPart,
+} from './searchRows';
 import './search.css';
 
 const ICON_FIRE = 0xe518;
@@ -14,7 +24,13 @@ const ICON_FIRE = 0xe518;
 export function FoodRow({ item, onTap }: { item: FoodNutritionItem; onTap: () => void }) {
   const t = useAppTexts();
   return (
-    <button type="button" className="food-row" data-testid="food-row" onClick={onTap} style={{ padding: `${dp(10)} ${dp(16)}`, gap: dp(12) }}>
+    <button
+      type="button"
+      className="food-row"
+      data-testid="food-row"
+      onClick={onTap}
+      style={{ padding: `${dp(10)} ${dp(16)}`, gap: dp(12) }}
+    >
       {networkImageOrPlaceholder(foodImageOf(item), 54, 54, { borderRadius: dp(8), flex: 'none' })}
       <div className="food-row-text">
         <div className="food-row-name" style={{ fontSize: sp(13) }}>
@@ -63,7 +79,15 @@ function MacroDoughnut({ slices }: { slices: MacroPart[] }) {
               <path d={arc(50, 50, hole, outer, from, Math.max(from, to))} fill={s.colour} />
             )}
             {share > 0.07 && (
-              <text x={50 + r * Math.cos(mid)} y={50 + r * Math.sin(mid)} fill="#fff" fontSize="6" fontWeight="700" textAnchor="middle" dominantBaseline="central">
+              <text
+                x={50 + r * Math.cos(mid)}
+                y={50 + r * Math.sin(mid)}
+                fill="#fff"
+                fontSize="6"
+                fontWeight="700"
+                textAnchor="middle"
+                dominantBaseline="central"
+              >
                 {s.name}
               </text>
             )}
@@ -79,7 +103,14 @@ function NutrientDialog({ item, onClose }: { item: FoodNutritionItem; onClose: (
   const values = per100g(item);
   const slices = macroSlices(values);
   return (
-    <div className="nutrient-dialog" role="dialog" aria-modal="true" aria-label={t.nutrient_information} data-testid="nutrient-dialog" style={{ borderRadius: dp(16), maxWidth: dp(350), padding: dp(20) }}>
+    <div
+      className="nutrient-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-label={t.nutrient_information}
+      data-testid="nutrient-dialog"
+      style={{ borderRadius: dp(16), maxWidth: dp(350), padding: dp(20) }}
+    >
       <div className="nutrient-dialog-head" style={{ gap: dp(12) }}>
         {networkImageOrPlaceholder(foodImageOf(item), 64, 64, { borderRadius: dp(8), flex: 'none' })}
         <div className="nutrient-dialog-name" style={{ fontSize: sp(18) }}>
@@ -117,7 +148,12 @@ function NutrientDialog({ item, onClose }: { item: FoodNutritionItem; onClose: (
         <span>100.0</span>
         <span>g</span>
       </div>
-      <button type="button" className="nutrient-close" onClick={onClose} style={{ marginTop: dp(18), borderRadius: dp(8), padding: `${dp(10)} 0`, fontSize: sp(15) }}>
+      <button
+        type="button"
+        className="nutrient-close"
+        onClick={onClose}
+        style={{ marginTop: dp(18), borderRadius: dp(8), padding: `${dp(10)} 0`, fontSize: sp(15) }}
+      >
         {t.close}
       </button>
     </div>
@@ -151,7 +187,13 @@ export function DietRecordRow({ record, onTap }: { record: DailyRoutineRecord; o
     </span>
   );
   return (
-    <button type="button" className="diet-card" data-testid="diet-record" onClick={onTap} style={{ margin: `0 ${dp(12)} ${dp(12)}`, borderRadius: dp(6) }}>
+    <button
+      type="button"
+      className="diet-card"
+      data-testid="diet-record"
+      onClick={onTap}
+      style={{ margin: `0 ${dp(12)} ${dp(12)}`, borderRadius: dp(6) }}
+    >
       <div className="diet-head" style={{ height: dp(45), padding: `0 ${dp(12)}`, gap: dp(8) }}>
         {assetImage('home_breakfast', 20)}
         <b className="diet-head-text" data-testid="diet-record-header" style={{ fontSize: sp(14) }}>
@@ -179,7 +221,11 @@ export function DietRecordRow({ record, onTap }: { record: DailyRoutineRecord; o
         {networkImageOrPlaceholder(record.imageUrl, 72, 72, { borderRadius: dp(8), flex: 'none' })}
       </div>
       {record.healthComment !== undefined && (
-        <div className="diet-comment" data-testid="diet-record-comment" style={{ margin: `0 ${dp(12)} ${dp(12)}`, padding: dp(10), borderRadius: dp(6), fontSize: sp(12) }}>
+        <div
+          className="diet-comment"
+          data-testid="diet-record-comment"
+          style={{ margin: `0 ${dp(12)} ${dp(12)}`, padding: dp(10), borderRadius: dp(6), fontSize: sp(12) }}
+        >
           {record.cons !== undefined ? (
             <>
               <div style={{ color: '#4CAF50' }}>{`${t.pros}:${record.pros ?? ''}`}</div>
@@ -192,7 +238,11 @@ export function DietRecordRow({ record, onTap }: { record: DailyRoutineRecord; o
       )}
       {record.type === 1 && (
         <div className="diet-tag-line" style={{ padding: `0 ${dp(12)} ${dp(10)}` }}>
-          <span className="diet-tag" data-testid="diet-record-recommended" style={{ fontSize: sp(11), padding: `${dp(2)} ${dp(8)}`, borderRadius: dp(10) }}>
+          <span
+            className="diet-tag"
+            data-testid="diet-record-recommended"
+            style={{ fontSize: sp(11), padding: `${dp(2)} ${dp(8)}`, borderRadius: dp(10) }}
+          >
             {t.recommended11}
           </span>
         </div>

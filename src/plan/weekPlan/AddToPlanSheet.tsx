@@ -57,7 +57,12 @@ export function AddToPlanSheet({ vm, recipe, close }: { vm: WeekPlanViewModel; r
   const day = vm.selectedDay;
   const titles = { breakfast: t.breakfast, lunch: t.lunch, dinner: t.dinner };
   return (
-    <div className="plan-sheet" data-testid="add-to-plan-sheet" data-sheet-scroll style={{ height: `${share * 100}vh`, borderRadius: `${dp(16)} ${dp(16)} 0 0` }}>
+    <div
+      className="plan-sheet"
+      data-testid="add-to-plan-sheet"
+      data-sheet-scroll
+      style={{ height: `${share * 100}vh`, borderRadius: `${dp(16)} ${dp(16)} 0 0` }}
+    >
       <div
         className="plan-sheet-handle"
         data-testid="plan-sheet-handle"
@@ -133,8 +138,7 @@ export function AddToPlanSheet({ vm, recipe, close }: { vm: WeekPlanViewModel; r
 export function openAddToPlanSheet(navigator: AppNavigator, recipe: Recipe): void {
   const vm = new WeekPlanViewModel();
   // The week lives as long as the sheet.
-  void showModalBottomSheet(navigator, (close) => <AddToPlanSheet vm={vm} recipe={recipe} close={() => close()} />, { background: 'transparent' }).then(() =>
-    vm.dispose(),
-  );
+  void showModalBottomSheet(navigator, (close) => <AddToPlanSheet vm={vm} recipe={recipe} close={() => close()} />, {
+    background: 'transparent',
+  }).then(() => vm.dispose());
 }
-

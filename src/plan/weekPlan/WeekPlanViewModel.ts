@@ -27,7 +27,10 @@ export function mealTypeOfTitle(title: string): 1 | 2 | 3 {
 }
 
 /** The ids of the recipe as the update names them: "" for 0, null for a recipe without a saved copy. */
-export function planRecipeIds(recipe: Pick<Recipe, 'recipeId' | 'recipeUserId'>): { recipeId: number | ''; recipeUserId: number | '' | null } {
+export function planRecipeIds(recipe: Pick<Recipe, 'recipeId' | 'recipeUserId'>): {
+  recipeId: number | '';
+  recipeUserId: number | '' | null;
+} {
   const copy = recipe.recipeUserId;
   return {
     recipeId: recipe.recipeId === 0 ? '' : recipe.recipeId,

@@ -115,7 +115,13 @@ describe('recipe search by tags', () => {
     const records = r.data.records as Json[];
     expect(records).toHaveLength(5);
     expect(records[0]).not.toHaveProperty('ingredientsVOS');
-    const last = await call<Json>(aun, 'POST', '/food/recipe/searchRecipeByTags', { query: ['午餐'], pageIndex: Math.ceil(total / 5), pageSize: 5 }, 'zh_CN');
+    const last = await call<Json>(
+      aun,
+      'POST',
+      '/food/recipe/searchRecipeByTags',
+      { query: ['午餐'], pageIndex: Math.ceil(total / 5), pageSize: 5 },
+      'zh_CN',
+    );
     expect((last.data.records as Json[]).length).toBe(total - 5 * (Math.ceil(total / 5) - 1));
     const beyond = await call<Json>(aun, 'POST', '/food/recipe/searchRecipeByTags', { query: ['Lunch'], pageIndex: 99, pageSize: 5 });
     expect(beyond.data.records).toEqual([]);
@@ -139,8 +145,19 @@ describe('week plan', () => {
     expect(r.data.map((d) => d.planDate)).toEqual(planDates(new Date()));
     const day = r.data[0];
     expect(Object.keys(day)).toEqual([
-      'breakfast', 'breakfastId', 'breakfastOpen', 'dinner', 'dinnerId', 'dinnerOpen', 'dinnerReplace', 'lunch', 'lunchId', 'lunchOpen',
-      'lunchReplace', 'breakfastReplace', 'planDate',
+      'breakfast',
+      'breakfastId',
+      'breakfastOpen',
+      'dinner',
+      'dinnerId',
+      'dinnerOpen',
+      'dinnerReplace',
+      'lunch',
+      'lunchId',
+      'lunchOpen',
+      'lunchReplace',
+      'breakfastReplace',
+      'planDate',
     ]);
     expect(Object.keys(day.breakfast as Json)).toHaveLength(31);
     for (const d of r.data) {
@@ -179,8 +196,12 @@ describe('week plan', () => {
     const collected = await call<{ recipeUserId: number }>(a, 'POST', '/food/recipe/collectUserRecipe', { id: 1002 });
     const copyId = collected.data.recipeUserId;
     const dates = planDates(new Date());
-    expect((await call(b, 'POST', '/food/plan/updatePlan', { mealType: 1, planDate: dates[0], recipeId: 1002, recipeUserId: copyId })).code).toBe(400);
-    expect((await call(a, 'POST', '/food/plan/updatePlan', { mealType: 1, planDate: dates[0], recipeId: '', recipeUserId: copyId })).code).toBe(200);
+    expect(
+      (await call(b, 'POST', '/food/plan/updatePlan', { mealType: 1, planDate: dates[0], recipeId: 1002, recipeUserId: copyId })).code,
+    ).toBe(400);
+    expect(
+      (await call(a, 'POST', '/food/plan/updatePlan', { mealType: 1, planDate: dates[0], recipeId: '', recipeUserId: copyId })).code,
+    ).toBe(200);
     const week = (await call<Json[]>(a, 'GET', '/food/plan/getWeekPlan')).data;
     expect(week[0].breakfast).toMatchObject({ recipeId: 1002, recipeUserId: copyId, collect: true });
   });

@@ -115,7 +115,8 @@ function textsOf(record: Record<string, unknown>): string[] {
   if (typeof record.name === 'string') out.push(record.name);
   if (Array.isArray(record.userDetailList))
     for (const item of record.userDetailList)
-      if (item && typeof item === 'object' && typeof (item as Record<string, unknown>).name === 'string') out.push((item as Record<string, string>).name);
+      if (item && typeof item === 'object' && typeof (item as Record<string, unknown>).name === 'string')
+        out.push((item as Record<string, string>).name);
   return out.map((t) => t.toLowerCase());
 }
 
@@ -241,7 +242,11 @@ export function registerRecipeSearch(api: FastifyInstance, ctx: ServerContext): 
   // each further page (refresh true) goes on where the last one ended.
   api.post('/food/recipe/searchRecipe', async (request) => {
     const userId = userOf(request);
-    const body = requireFields<{ query: string; refresh: boolean; uuid: string }>(request.body, { query: 'any', refresh: 'boolean', uuid: 'string' });
+    const body = requireFields<{ query: string; refresh: boolean; uuid: string }>(request.body, {
+      query: 'any',
+      refresh: 'boolean',
+      uuid: 'string',
+    });
     if (!UUID.test(body.uuid)) throw new EnvelopeError(400, 'field "uuid" must be a UUID');
     const text = queryText(body.query);
     const kind = goalKindOf(accountOfUser(db, userId).change_goal);
@@ -252,9 +257,9 @@ export function registerRecipeSearch(api: FastifyInstance, ctx: ServerContext): 
       ids = rankForGoal(found, kind).map((r) => r.recipeId as number);
       from = 0;
     } else {
-      const row = db.prepare('SELECT recipe_ids, next_index FROM recipe_text_searches WHERE user_id = ? AND uuid = ?').get(userId, body.uuid) as
-        | { recipe_ids: string; next_index: number }
-        | undefined;
+      const row = db
+        .prepare('SELECT recipe_ids, next_index FROM recipe_text_searches WHERE user_id = ? AND uuid = ?')
+        .get(userId, body.uuid) as { recipe_ids: string; next_index: number } | undefined;
       if (!row) throw new EnvelopeError(400, 'unknown search; start it again');
       ids = JSON.parse(row.recipe_ids) as number[];
       from = row.next_index;
@@ -267,7 +272,11 @@ export function registerRecipeSearch(api: FastifyInstance, ctx: ServerContext): 
 
   api.post('/food/recipe/searchRecipeByTags', async (request) => {
     const userId = userOf(request);
-    const body = requireFields<{ query: string[]; pageIndex: number; pageSize: number }>(request.body, { query: 'array', pageIndex: 'number', pageSize: 'number' });
+    const body = requireFields<{ query: string[]; pageIndex: number; pageSize: number }>(request.body, {
+      query: 'array',
+      pageIndex: 'number',
+      pageSize: 'number',
+    });
     if (body.query.length === 0 || !body.query.every((t) => typeof t === 'string' && t.length <= MAX_QUERY_LENGTH))
       throw new EnvelopeError(400, 'field "query" must be a list of texts');
     const pageIndex = positiveIntField(body.pageIndex, 'pageIndex');
@@ -275,7 +284,9 @@ export function registerRecipeSearch(api: FastifyInstance, ctx: ServerContext): 
     const all = recipesWithTags(body.query);
     const totalCount = all.length;
     const totalPage = Math.ceil(totalCount / pageSize);
-    const records = all.slice((pageIndex - 1) * pageSize, pageIndex * pageSize).map((r) => summaryJson(userRecipeJson(request, db, userId, r)));
+    const records = all
+      .slice((pageIndex - 1) * pageSize, pageIndex * pageSize)
+      .map((r) => summaryJson(userRecipeJson(request, db, userId, r)));
     return ok({ pageIndex, pageSize, totalCount, totalPage, records });
   });
 }

@@ -55,7 +55,8 @@ export function userOf(request: FastifyRequest): number {
 }
 
 export function positiveInt(value: unknown, field: string): number {
-  if (typeof value !== 'number' || !Number.isInteger(value) || value <= 0) throw new EnvelopeError(400, `field "${field}" must be a positive integer`);
+  if (typeof value !== 'number' || !Number.isInteger(value) || value <= 0)
+    throw new EnvelopeError(400, `field "${field}" must be a positive integer`);
   return value;
 }
 
@@ -172,7 +173,10 @@ function gramsOf(value: unknown, field: string): number {
 }
 
 function likeBody(body: unknown): number {
-  const { recipeId, recipeType } = requireFields<{ recipeId: number; recipeType: number }>(body, { recipeId: 'number', recipeType: 'number' });
+  const { recipeId, recipeType } = requireFields<{ recipeId: number; recipeType: number }>(body, {
+    recipeId: 'number',
+    recipeType: 'number',
+  });
   if (recipeType !== RECIPE_TYPE) throw new EnvelopeError(400, 'field "recipeType" must be 1');
   return catalogueRecipe(positiveInt(recipeId, 'recipeId')).id;
 }
@@ -244,7 +248,14 @@ registerApiModule((api, ctx) => {
       replaceFoodKey: string;
       replaceWeight: string;
       weight: string;
-    }>(request.body, { measure: 'string', recipeId: 'number', sourceFoodKey: 'string', replaceFoodKey: 'string', replaceWeight: 'string', weight: 'string' });
+    }>(request.body, {
+      measure: 'string',
+      recipeId: 'number',
+      sourceFoodKey: 'string',
+      replaceFoodKey: 'string',
+      replaceWeight: 'string',
+      weight: 'string',
+    });
     const recipe = catalogueRecipe(positiveInt(body.recipeId, 'recipeId'));
     if (!FOODS.has(body.replaceFoodKey)) throw new EnvelopeError(400, 'unknown food');
     const grams = gramsOf(body.replaceWeight, 'replaceWeight');

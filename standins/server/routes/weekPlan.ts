@@ -111,9 +111,37 @@ function ensureWeek(request: FastifyRequest, db: Db, userId: number, dates: read
 }
 
 const PLAN_RECIPE_KEYS = [
-  'allergic', 'calorie', 'collect', 'cookingStyle', 'dietaryPreferences', 'id', 'imageUrl', 'like', 'mealTime', 'name', 'prepTime',
-  'recipeId', 'mealCheckDetailId', 'recipeUserId', 'title', 'GL', 'quotaScore', 'healthScore', 'satiety', 'carb', 'dii', 'energy',
-  'fat', 'fiber', 'proteinIntake', 'protein', 'foodGroupNum', 'satFat', 'instruction', 'tags', 'procedure',
+  'allergic',
+  'calorie',
+  'collect',
+  'cookingStyle',
+  'dietaryPreferences',
+  'id',
+  'imageUrl',
+  'like',
+  'mealTime',
+  'name',
+  'prepTime',
+  'recipeId',
+  'mealCheckDetailId',
+  'recipeUserId',
+  'title',
+  'GL',
+  'quotaScore',
+  'healthScore',
+  'satiety',
+  'carb',
+  'dii',
+  'energy',
+  'fat',
+  'fiber',
+  'proteinIntake',
+  'protein',
+  'foodGroupNum',
+  'satFat',
+  'instruction',
+  'tags',
+  'procedure',
 ] as const;
 
 function planRecipeJson(request: FastifyRequest, db: Db, userId: number, row: PlanRow): Record<string, unknown> {
@@ -155,7 +183,8 @@ function dayJson(request: FastifyRequest, db: Db, userId: number, date: string, 
 /** "" and null name no id; anything else must be a positive integer. */
 function optionalId(value: unknown, field: string): number | undefined {
   if (value === undefined || value === null || value === '') return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value) || value <= 0) throw new EnvelopeError(400, `field "${field}" must be a positive integer, "" or null`);
+  if (typeof value !== 'number' || !Number.isInteger(value) || value <= 0)
+    throw new EnvelopeError(400, `field "${field}" must be a positive integer, "" or null`);
   return value;
 }
 
@@ -167,7 +196,17 @@ export function registerWeekPlan(api: FastifyInstance, ctx: ServerContext, now: 
     const userId = userOf(request);
     const dates = planDates(now());
     const rows = ensureWeek(request, db, userId, dates);
-    return ok(dates.map((date) => dayJson(request, db, userId, date, rows.filter((r) => r.plan_date === date))));
+    return ok(
+      dates.map((date) =>
+        dayJson(
+          request,
+          db,
+          userId,
+          date,
+          rows.filter((r) => r.plan_date === date),
+        ),
+      ),
+    );
   });
 
   api.post('/food/plan/updatePlan', async (request) => {
@@ -179,7 +218,8 @@ export function registerWeekPlan(api: FastifyInstance, ctx: ServerContext, now: 
     );
     if (!MEALS.some((m) => m.type === body.mealType)) throw new EnvelopeError(400, 'field "mealType" must be 1, 2 or 3');
     const dates = planDates(now());
-    if (!DATE.test(body.planDate) || !isValid(parseISO(body.planDate))) throw new EnvelopeError(400, 'field "planDate" must be a date as yyyy-MM-dd');
+    if (!DATE.test(body.planDate) || !isValid(parseISO(body.planDate)))
+      throw new EnvelopeError(400, 'field "planDate" must be a date as yyyy-MM-dd');
     if (!dates.includes(body.planDate)) throw new EnvelopeError(400, 'only the seven days from today can be planned');
     const recipeId = optionalId(body.recipeId, 'recipeId');
     const copyId = optionalId(body.recipeUserId, 'recipeUserId');
@@ -194,13 +234,9 @@ export function registerWeekPlan(api: FastifyInstance, ctx: ServerContext, now: 
       throw new EnvelopeError(400, 'name the recipe by "recipeId" or "recipeUserId"');
     }
     ensureWeek(request, db, userId, dates);
-    db.prepare('UPDATE week_plan_meals SET recipe_id = ?, recipe_user_id = ?, replaced = 1 WHERE user_id = ? AND plan_date = ? AND meal_type = ?').run(
-      target.recipeId,
-      target.copyId,
-      userId,
-      body.planDate,
-      body.mealType,
-    );
+    db.prepare(
+      'UPDATE week_plan_meals SET recipe_id = ?, recipe_user_id = ?, replaced = 1 WHERE user_id = ? AND plan_date = ? AND meal_type = ?',
+    ).run(target.recipeId, target.copyId, userId, body.planDate, body.mealType);
     return ok(null);
   });
 }
