@@ -37,11 +37,24 @@ const LOGGED_MEALS = [
     cons: 'A little sweet',
     userDetailList: [{ checkDate: '2026-12-20', name: 'Oats' }],
   },
-  { id: 32, type: 1, startTime: '19:00', endTime: '19:30', name: 'Oat pancakes', energy: 380, fat: 12, carb: 50, protein: 11, healthComment: 'Good choice' },
+  {
+    id: 32,
+    type: 1,
+    startTime: '19:00',
+    endTime: '19:30',
+    name: 'Oat pancakes',
+    energy: 380,
+    fat: 12,
+    carb: 50,
+    protein: 11,
+    healthComment: 'Good choice',
+  },
 ];
 
 test('an ingredient search: foods with their nutrients, the user’s logged meals and recipes', async ({ page }) => {
-  await page.route('**/api/chat/food-search/searchAllFoodCheck', (route) => route.fulfill({ json: { code: 200, data: LOGGED_MEALS, message: 'success' } }));
+  await page.route('**/api/chat/food-search/searchAllFoodCheck', (route) =>
+    route.fulfill({ json: { code: 200, data: LOGGED_MEALS, message: 'success' } }),
+  );
   await openHarness(page, 'en');
   await page.getByTestId('plan-search').fill('oat');
   await page.getByTestId('plan-search').press('Enter');
@@ -85,6 +98,25 @@ test('an ingredient search: foods with their nutrients, the user’s logged meal
   await shot(page, 'recipes-en');
   await cards.first().click();
   await expect(page.getByTestId('recipe-page-addToPlan')).toBeVisible();
+});
+
+test('an ingredient search in Chinese: an empty diet record tab, then recipes', async ({ page }) => {
+  await openHarness(page, 'zh');
+  await page.getByTestId('plan-search').fill('鸡蛋');
+  await page.getByTestId('plan-search').press('Enter');
+  const search = page.getByTestId('search-ingredients-page');
+  await expect(search.getByTestId('food-row').first()).toContainText('鸡蛋');
+  await shot(page, 'ingredients-zh');
+  await search.getByTestId('food-row').first().click();
+  await expect(page.getByTestId('nutrient-dialog')).toBeVisible();
+  await shot(page, 'nutrient-dialog-zh');
+  await page.getByTestId('nutrient-dialog').getByRole('button', { name: '关闭' }).click();
+  // No meal log is kept by the stand-in yet: the tab says so.
+  await search.getByRole('tab', { name: '饮食记录列表' }).click();
+  await expect(search.getByText('暂无饮食记录')).toBeVisible();
+  await search.getByRole('tab', { name: '食谱列表' }).click();
+  await expect(search.getByTestId('recipe-card').first()).toBeVisible();
+  await shot(page, 'recipes-zh');
 });
 
 test('recipes by tag from a recipe’s preference chip, in Chinese', async ({ page }) => {

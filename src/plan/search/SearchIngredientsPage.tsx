@@ -60,7 +60,7 @@ function TabRow({ titles, selected, onSelect }: { titles: string[]; selected: Se
           aria-selected={selected === i}
           className={`search-tab${selected === i ? ' selected' : ''}`}
           onClick={() => onSelect(i as SearchTab)}
-          style={{ borderRadius: dp(20), padding: `${dp(7)} ${dp(4)}`, fontSize: sp(13) }}
+          style={{ borderRadius: dp(20), padding: `${dp(7)} ${dp(2)}`, fontSize: sp(12) }}
         >
           {title}
         </button>

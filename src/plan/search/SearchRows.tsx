@@ -18,7 +18,7 @@ import {
 } from './searchRows';
 import './search.css';
 
-const ICON_FIRE = 0xe518;
+const ICON_FIRE = 0xe80e;
 
 /** One found food; a tap shows its nutrients per 100 g. */
 export function FoodRow({ item, onTap }: { item: FoodNutritionItem; onTap: () => void }) {
@@ -192,7 +192,7 @@ export function DietRecordRow({ record, onTap }: { record: DailyRoutineRecord; o
       className="diet-card"
       data-testid="diet-record"
       onClick={onTap}
-      style={{ margin: `0 ${dp(12)} ${dp(12)}`, borderRadius: dp(6) }}
+      style={{ margin: `0 ${dp(12)} ${dp(12)}`, width: `calc(100% - 2 * ${dp(12)})`, borderRadius: dp(6) }}
     >
       <div className="diet-head" style={{ height: dp(45), padding: `0 ${dp(12)}`, gap: dp(8) }}>
         {assetImage('home_breakfast', 20)}

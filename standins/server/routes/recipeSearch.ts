@@ -36,6 +36,18 @@ export const SERVING_GRAMS: Readonly<Record<FoodCategory, number>> = {
   sweet: 20,
 };
 
+/** Servings of the foods that differ from their kind's (dry oats, bread by the slice, porridge by the bowl). */
+export const FOOD_SERVING_GRAMS: Readonly<Record<string, number>> = {
+  rolled_oats: 40,
+  wholewheat_bread: 35,
+  millet_porridge: 250,
+  milk_2pct: 250,
+};
+
+export function servingGrams(food: Food): number {
+  return FOOD_SERVING_GRAMS[food.key] ?? SERVING_GRAMS[food.category];
+}
+
 export function ensureSearchTables(db: Db): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS recipe_text_searches (
@@ -56,11 +68,12 @@ function queryText(value: unknown, field = 'query'): string {
   return text.toLowerCase();
 }
 
-const round1 = (x: number) => Math.round(x * 10) / 10;
+// Two decimals, so per-100 g figures worked back from a serving match the table.
+const round2 = (x: number) => Math.round(x * 100) / 100;
 
 /** A food as the search lists it: one serving, energy by the label factors. */
 export function foodItemJson(food: Food, language: ReplyLanguage): Record<string, unknown> {
-  const grams = SERVING_GRAMS[food.category];
+  const grams = servingGrams(food);
   const k = grams / 100;
   const carb = food.carb * k;
   const protein = food.protein * k;
@@ -70,12 +83,12 @@ export function foodItemJson(food: Food, language: ReplyLanguage): Record<string
     name: food[language],
     code: food.key,
     group: food.category,
-    energy: round1(4 * carb + 4 * protein + 9 * fat + 2 * fiber),
+    energy: round2(4 * carb + 4 * protein + 9 * fat + 2 * fiber),
     weight: grams,
-    carbon: round1(carb),
-    protein: round1(protein),
-    fat: round1(fat),
-    dietaryFiber: round1(fiber),
+    carbon: round2(carb),
+    protein: round2(protein),
+    fat: round2(fat),
+    dietaryFiber: round2(fiber),
     foodCropUrl: null,
     images: [],
   };

@@ -36,7 +36,9 @@ function MealShownView() {
   return (
     <div className="page" data-testid="meal-detail-stand-in">
       <CommonAppBar title="meal" />
-      <pre data-testid="meal-detail">{JSON.stringify({ checkDate: vm.detail.checkDate, totalCarb: vm.detail.totalCarb, mealType: vm.detail.mealType })}</pre>
+      <pre data-testid="meal-detail">
+        {JSON.stringify({ checkDate: vm.detail.checkDate, totalCarb: vm.detail.totalCarb, mealType: vm.detail.mealType })}
+      </pre>
     </div>
   );
 }
