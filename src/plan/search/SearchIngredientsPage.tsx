@@ -71,6 +71,7 @@ function TabRow({ titles, selected, onSelect }: { titles: string[]; selected: Se
 
 function LoadMoreFooter({ vm }: { vm: SearchIngredientsViewModel }) {
   const ref = useRef<HTMLDivElement>(null);
+  const count = vm.recipes.length;
   useEffect(() => {
     const el = ref.current;
     if (!el || typeof IntersectionObserver === 'undefined') return;
@@ -79,7 +80,8 @@ function LoadMoreFooter({ vm }: { vm: SearchIngredientsViewModel }) {
     });
     observer.observe(el);
     return () => observer.disconnect();
-  }, [vm]);
+    // Observed again when cards arrive: a footer still in view after a short page asks for the next.
+  }, [vm, count]);
   return (
     <div ref={ref} className="search-footer" data-testid="load-more-footer" style={{ height: dp(60), fontSize: sp(14) }}>
       {vm.loadingMoreRecipes ? 'Loading more items...' : 'Loading more'}
