@@ -119,6 +119,28 @@ test('an ingredient search in Chinese: an empty diet record tab, then recipes', 
   await shot(page, 'recipes-zh');
 });
 
+test('the recipe grid loads further pages at its end and a pull-down starts again', async ({ page }) => {
+  await openHarness(page, 'en');
+  await page.getByTestId('plan-search').fill('o');
+  await page.getByTestId('plan-search').press('Enter');
+  const search = page.getByTestId('search-ingredients-page');
+  await search.getByRole('tab', { name: 'Recipe List' }).click();
+  const cards = search.getByTestId('recipe-card');
+  await expect(cards).toHaveCount(6);
+  const grid = search.locator('.search-grid');
+  await grid.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(cards).toHaveCount(12);
+  await expect(search.getByTestId('load-more-footer')).toHaveText('Loading more');
+  // Pull down at the top: page 1 again, in place of the list.
+  await grid.evaluate((el) => el.scrollTo(0, 0));
+  const box = (await grid.boundingBox())!;
+  await page.mouse.move(box.x + 100, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 100, box.y + 300, { steps: 12 });
+  await page.mouse.up();
+  await expect(cards).toHaveCount(6);
+});
+
 test('recipes by tag from a recipe’s preference chip, in Chinese', async ({ page }) => {
   await openHarness(page, 'zh', '控血糖');
   await page.getByTestId('open-recipe').click();
