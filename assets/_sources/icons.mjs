@@ -27,8 +27,6 @@ export const pictures = [
      <path d="M22 15c0-2 2-2 2-4M27 15c0-2 2-2 2-4" fill="none" stroke="${ACCENT}" stroke-width="1.8" stroke-linecap="round"/>`],
   ['other/alert_exercise.png', 51, 51,
     `${tile('#E8F4FF')}<g stroke="#3D8BFF" stroke-width="3" stroke-linecap="round"><path d="M17 25.5h17"/><path d="M14 19v13M37 19v13"/></g><g stroke="#3D8BFF" stroke-width="2.4" stroke-linecap="round"><path d="M10.5 22v7M40.5 22v7"/></g>`],
-  ['other/home_breakfast.png', 14, 14,
-    `<circle cx="7" cy="7" r="7" fill="#FF881A"/><path d="M3.2 7.4h7.6a3.8 3.8 0 0 1-7.6 0z" fill="#fff"/><path d="M5.6 5.6c0-.8.8-.8.8-1.6M7.8 5.6c0-.8.8-.8.8-1.6" fill="none" stroke="#fff" stroke-width=".8" stroke-linecap="round"/>`],
   ['other/home_exercise.png', 14, 14,
     `<circle cx="7" cy="7" r="7" fill="#3D8BFF"/><g stroke="#fff" stroke-linecap="round"><path d="M4.8 7h4.4" stroke-width="1.1"/><path d="M4 5v4M10 5v4" stroke-width="1.3"/><path d="M2.8 6v2M11.2 6v2" stroke-width="1"/></g>`],
   ['other/alert_boy.png', 51, 51,
@@ -109,6 +107,18 @@ export const pictures = [
     `<path d="M8 1.8c2.6 3.3 4.6 5.9 4.6 8.3a4.6 4.6 0 0 1-9.2 0c0-2.4 2-5 4.6-8.3z" fill="none" stroke="${GREY}" stroke-width="1.4" stroke-linejoin="round"/>`],
   ['images/ic_recipe_gain_muscle_grey.png', 16, 16,
     `<path d="M3 9.5h10M3 6.5v6M13 6.5v6M1.3 8v3M14.7 8v3" stroke="${GREY}" stroke-width="1.4" stroke-linecap="round"/>`],
+  ['images/ic_recipe_satiety_grey.png', 16, 16,
+    `<path d="M3 3.2h10M4 3.2l.9 9.2a1.4 1.4 0 0 0 1.4 1.3h3.4a1.4 1.4 0 0 0 1.4-1.3l.9-9.2" fill="none" stroke="${GREY}" stroke-width="1.4" stroke-linejoin="round"/><path d="M4.6 7.6h6.8" stroke="${GREY}" stroke-width="1.2"/>`],
+  ['images/ic_recipe_anti_infl_grey.png', 16, 16,
+    `<path d="M8 1.8l5 2v4c0 3-2.2 5.3-5 6.4C5.2 13.1 3 10.8 3 7.8v-4z" fill="none" stroke="${GREY}" stroke-width="1.4" stroke-linejoin="round"/><path d="M5.8 8l1.6 1.6 3-3.2" fill="none" stroke="${GREY}" stroke-width="1.4" stroke-linecap="round" stroke-linejoin="round"/>`],
+  ['images/ic_network_error.png', 200, 150,
+    `<ellipse cx="100" cy="136" rx="70" ry="8" fill="#E9ECF2"/>
+     <path d="M40 66a86 86 0 0 1 120 0M58 86a60 60 0 0 1 84 0M76 106a34 34 0 0 1 48 0" fill="none" stroke="${LINE}" stroke-width="9" stroke-linecap="round"/>
+     <circle cx="100" cy="124" r="7" fill="${LINE}"/><circle cx="146" cy="44" r="17" fill="#FFF4EA" stroke="${ACCENT}" stroke-width="4"/><path d="M146 35v11" stroke="${ACCENT}" stroke-width="4" stroke-linecap="round"/><circle cx="146" cy="53" r="2.4" fill="${ACCENT}"/>`],
+  ['other/home_breakfast.png', 20, 20,
+    `<circle cx="10" cy="10" r="10" fill="#FFF1E3"/><path d="M4.5 10.5h11a5.5 5.5 0 0 1-11 0z" fill="${ACCENT}"/><path d="M8 7.5c0-1 1-1 1-2M11 7.5c0-1 1-1 1-2" fill="none" stroke="${ACCENT}" stroke-width="1.2" stroke-linecap="round"/>`],
+  ['other/home_finish.png', 18, 18,
+    `<circle cx="9" cy="9" r="9" fill="#4CAF50"/><path d="M5 9.2l2.7 2.7L13 6.6" fill="none" stroke="#fff" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round"/>`],
   ['images/recipe_1.jpg', 375, 375,
     `<rect width="375" height="375" fill="#F3E9DC"/><circle cx="187.5" cy="195" r="150" fill="#000" opacity="0.07"/><circle cx="187.5" cy="187.5" r="150" fill="#fff"/><circle cx="187.5" cy="187.5" r="124" fill="#FAFAF7" stroke="#EDE7DD" stroke-width="2"/>
      <g fill="none" stroke="#D9CFC2" stroke-width="6" stroke-linecap="round"><path d="M150 150v40a12 12 0 0 0 24 0v-40M162 150v95"/><path d="M220 150c-12 0-16 22-16 40h16v55"/></g>`],

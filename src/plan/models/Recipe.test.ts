@@ -4,14 +4,55 @@ import { Recipe, RecipeFormatError, RecipeIngredient } from './Recipe';
 import { ingredientJson, recipeJson } from './testing';
 
 const RECIPE_KEYS = [
-  'id', 'recipeUserId', 'recipeId', 'GL', 'carb', 'energy', 'fat', 'dii', 'protein', 'fiber', 'name', 'instruction', 'like',
-  'collect', 'quotaScore', 'healthScore', 'carbRatio', 'proteinRatio', 'fatRatio', 'fiberRatio', 'glRatio', 'energyRatio',
-  'satiety', 'proteinIntake', 'imageUrl', 'procedure', 'title', 'mealTime', 'cookingStyle', 'prepTime', 'dietaryPreferences',
-  'allergic', 'tags', 'ingredientsVOS',
+  'id',
+  'recipeUserId',
+  'recipeId',
+  'GL',
+  'carb',
+  'energy',
+  'fat',
+  'dii',
+  'protein',
+  'fiber',
+  'name',
+  'instruction',
+  'like',
+  'collect',
+  'quotaScore',
+  'healthScore',
+  'carbRatio',
+  'proteinRatio',
+  'fatRatio',
+  'fiberRatio',
+  'glRatio',
+  'energyRatio',
+  'satiety',
+  'proteinIntake',
+  'imageUrl',
+  'procedure',
+  'title',
+  'mealTime',
+  'cookingStyle',
+  'prepTime',
+  'dietaryPreferences',
+  'allergic',
+  'tags',
+  'ingredientsVOS',
 ];
 const INGREDIENT_KEYS = [
-  'id', 'recipeId', 'foodId', 'foodKey', 'sourceKey', 'sourceMeasure', 'sourceQuantity', 'sourceWeight', 'ingredientName',
-  'synonyms', 'ingredientQuantity', 'weight', 'ingredientMeasure',
+  'id',
+  'recipeId',
+  'foodId',
+  'foodKey',
+  'sourceKey',
+  'sourceMeasure',
+  'sourceQuantity',
+  'sourceWeight',
+  'ingredientName',
+  'synonyms',
+  'ingredientQuantity',
+  'weight',
+  'ingredientMeasure',
 ];
 
 describe('Recipe reader', () => {
@@ -46,7 +87,13 @@ describe('Recipe reader', () => {
 
   it('leaves absent or null optional keys absent and writes them as null', () => {
     const r = Recipe.fromJson(recipeJson({ tags: null, healthScore: null }));
-    expect([r.recipeUserId, r.healthScore, r.energyRatio, r.tags, r.instruction]).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    expect([r.recipeUserId, r.healthScore, r.energyRatio, r.tags, r.instruction]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
     const out = r.toJson();
     expect([out.recipeUserId, out.healthScore, out.energyRatio, out.tags, out.instruction]).toEqual([null, null, null, null, null]);
   });
@@ -59,7 +106,13 @@ describe('Recipe reader', () => {
 
   it('writes all keys in order and reads its own output back unchanged', () => {
     const r = Recipe.fromJson(
-      recipeJson({ recipeUserId: 9, healthScore: 81, tags: ['Quick'], imageUrl: 'https://x.test/a.png', ingredientsVOS: [ingredientJson({ foodId: 'f-7' })] }),
+      recipeJson({
+        recipeUserId: 9,
+        healthScore: 81,
+        tags: ['Quick'],
+        imageUrl: 'https://x.test/a.png',
+        ingredientsVOS: [ingredientJson({ foodId: 'f-7' })],
+      }),
     );
     const out = r.toJson();
     expect(Object.keys(out)).toEqual(RECIPE_KEYS);

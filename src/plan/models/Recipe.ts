@@ -20,19 +20,20 @@ function kindOf(value: unknown): string {
   return `a ${typeof value}`;
 }
 
-function objectOf(json: unknown, record: string): JsonMap {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new RecipeFormatError(record, '(record)', 'a JSON object', json);
+export function objectOf(json: unknown, record: string): JsonMap {
+  if (typeof json !== 'object' || json === null || Array.isArray(json))
+    throw new RecipeFormatError(record, '(record)', 'a JSON object', json);
   return json as JsonMap;
 }
 
 /** Strict reads of one JSON object: required keys must be there, optional ones may be absent or null. */
-class Reader {
+export class Reader {
   constructor(
     readonly map: JsonMap,
     readonly record: string,
   ) {}
 
-  private present(key: string): boolean {
+  present(key: string): boolean {
     return this.map[key] !== undefined && this.map[key] !== null;
   }
 
@@ -73,6 +74,23 @@ class Reader {
     const v = this.map[key];
     if (typeof v !== 'boolean') throw new RecipeFormatError(this.record, key, 'a boolean', v);
     return v;
+  }
+
+  optBool(key: string): boolean | undefined {
+    return this.present(key) ? this.bool(key) : undefined;
+  }
+
+  /** A list whose items are kept as received. */
+  optList(key: string): unknown[] | undefined {
+    if (!this.present(key)) return undefined;
+    const v = this.map[key];
+    if (!Array.isArray(v)) throw new RecipeFormatError(this.record, key, 'a list', v);
+    return [...v];
+  }
+
+  optObject(key: string): JsonMap | undefined {
+    if (!this.present(key)) return undefined;
+    return objectOf(this.map[key], `${this.record}.${key}`);
   }
 
   textList(key: string): string[] {

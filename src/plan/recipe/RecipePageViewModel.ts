@@ -82,7 +82,14 @@ export abstract class RecipePageViewModel extends BaseModel {
   }
 
   /** Handles the dialog's confirm; the dialog closes in every case. */
-  confirmWeight(foodKey: string, oldWeight: number, measure: string, text: string, warn: (message: string) => void, invalidText: string): WeightConfirmResult {
+  confirmWeight(
+    foodKey: string,
+    oldWeight: number,
+    measure: string,
+    text: string,
+    warn: (message: string) => void,
+    invalidText: string,
+  ): WeightConfirmResult {
     const input = parseWeightInput(text);
     if (input.kind === 'empty') return 'closed';
     if (input.kind === 'invalid') {

@@ -44,12 +44,23 @@ describe('recipe page sections', () => {
       dietaryPreferences: ['Vegan', 'High Fiber'],
       instruction: 'Warm and filling.',
       procedure: '1. Boil.',
-      ingredientsVOS: [ingredientJson({ id: 1, ingredientName: 'Oats', weight: 100 }), ingredientJson({ id: 2, ingredientName: 'Milk', weight: 250, ingredientMeasure: null })],
+      ingredientsVOS: [
+        ingredientJson({ id: 1, ingredientName: 'Oats', weight: 100 }),
+        ingredientJson({ id: 2, ingredientName: 'Milk', weight: 250, ingredientMeasure: null }),
+      ],
     });
-    expect(within(page).getAllByRole('button', { name: /Vegan|High Fiber/ }).map((b) => b.textContent)).toEqual(['Vegan', 'High Fiber']);
+    expect(
+      within(page)
+        .getAllByRole('button', { name: /Vegan|High Fiber/ })
+        .map((b) => b.textContent),
+    ).toEqual(['Vegan', 'High Fiber']);
     expect(within(page).getByTestId('instruction').textContent).toBe('Warm and filling.');
     expect(within(page).getByText('Cooking Method')).toBeTruthy();
-    expect(within(page).getAllByTestId('ingredient-row').map((r) => r.textContent?.replace(/[\ue000-\uf8ff]/g, ''))).toEqual(['Oats100.0 g', 'Milk250.0 g']);
+    expect(
+      within(page)
+        .getAllByTestId('ingredient-row')
+        .map((r) => r.textContent?.replace(/[\ue000-\uf8ff]/g, '')),
+    ).toEqual(['Oats100.0 g', 'Milk250.0 g']);
   });
 
   it('shows no editor for an ingredient without a food key', async () => {
@@ -62,6 +73,10 @@ describe('recipe page sections', () => {
     const page = await mount({ fat: 0, carb: 0, protein: 0, fiber: 0 });
     expect(within(page).getByTestId('macro-empty')).toBeTruthy();
     expect(within(page).queryByTestId('macro-donut')).toBeNull();
-    expect(within(page).getAllByTestId('macro-line').map((l) => l.textContent?.endsWith('0%'))).toEqual([true, true, true, true]);
+    expect(
+      within(page)
+        .getAllByTestId('macro-line')
+        .map((l) => l.textContent?.endsWith('0%')),
+    ).toEqual([true, true, true, true]);
   });
 });

@@ -65,7 +65,9 @@ function IngredientRows({ vm, context }: { vm: RecipePageViewModel; context: Pag
                 className="recipe-ingredient-weight"
                 data-testid="ingredient-weight"
                 style={{ fontSize: sp(14) }}
-                onClick={() => showIngredientWeightDialog(context.navigator, vm, foodKey, ingredient.weight, ingredient.ingredientMeasure ?? '0')}
+                onClick={() =>
+                  showIngredientWeightDialog(context.navigator, vm, foodKey, ingredient.weight, ingredient.ingredientMeasure ?? '0')
+                }
               >
                 {`${weightText(ingredient.weight)} g`}
                 <MaterialIcon codePoint={ICON_EDIT} size={16} color="#9E9E9E" style={{ marginLeft: dp(4) }} />
@@ -91,14 +93,24 @@ function RecipeContent({ vm, recipe, context }: { vm: RecipePageViewModel; recip
           <button type="button" className="recipe-action" data-testid="like" aria-pressed={recipe.like} onClick={() => vm.tapLike()}>
             {assetPicture(recipe.like ? 'assets/images/ic_like_active.png' : 'assets/images/ic_like.png', 27)}
           </button>
-          <button type="button" className="recipe-action" data-testid="collect" aria-pressed={recipe.collect} onClick={() => vm.tapCollect()}>
+          <button
+            type="button"
+            className="recipe-action"
+            data-testid="collect"
+            aria-pressed={recipe.collect}
+            onClick={() => vm.tapCollect()}
+          >
             {assetPicture(recipe.collect ? 'assets/images/ic_collect_active.png' : 'assets/images/ic_collect_normal.png', 27)}
           </button>
         </div>
       </div>
       <div
         className="recipe-card"
-        style={{ marginTop: recipe.imageUrl && imageSourceOf(recipe.imageUrl) ? 0 : dp(SCREEN - 300), borderRadius: `${dp(20)} ${dp(20)} 0 0`, padding: `${dp(8)} ${dp(16)} 0` }}
+        style={{
+          marginTop: recipe.imageUrl && imageSourceOf(recipe.imageUrl) ? 0 : dp(SCREEN - 300),
+          borderRadius: `${dp(20)} ${dp(20)} 0 0`,
+          padding: `${dp(8)} ${dp(16)} 0`,
+        }}
       >
         <h1 className="recipe-title" data-testid="recipe-title" style={{ fontSize: sp(24) }}>
           {recipe.title}
@@ -169,7 +181,14 @@ export function RecipeView({ context }: { context: PageContext }) {
           <Spinner color="#FF9800" />
         </div>
       )}
-      <button type="button" className="recipe-back" data-testid="recipe-back" aria-label="back" style={{ left: dp(16), top: dp(60) }} onClick={() => vm.closeRecipePage()}>
+      <button
+        type="button"
+        className="recipe-back"
+        data-testid="recipe-back"
+        aria-label="back"
+        style={{ left: dp(16), top: dp(60) }}
+        onClick={() => vm.closeRecipePage()}
+      >
         {assetPicture('assets/images/ic_back.png', 40)}
       </button>
       {vm.variant === 'addToPlan' && recipe && (

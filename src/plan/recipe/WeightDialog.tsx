@@ -6,7 +6,17 @@ import { showRecipeSnackBar } from '../recipeFavorites/snackBar';
 import { weightText } from '../recipeFavorites/weightInput';
 import type { RecipePageViewModel } from './RecipePageViewModel';
 
-function WeightDialog({ vm, weight, onConfirm, onCancel }: { vm: RecipePageViewModel; weight: number; onConfirm: (text: string) => void; onCancel: () => void }) {
+function WeightDialog({
+  vm,
+  weight,
+  onConfirm,
+  onCancel,
+}: {
+  vm: RecipePageViewModel;
+  weight: number;
+  onConfirm: (text: string) => void;
+  onCancel: () => void;
+}) {
   const t = useAppTexts();
   const [text, setText] = useState(() => weightText(weight));
   return (
@@ -41,7 +51,13 @@ function WeightDialog({ vm, weight, onConfirm, onCancel }: { vm: RecipePageViewM
         <span style={{ fontSize: sp(16), color: '#757575' }}>g</span>
       </label>
       <div className="recipe-dialog-actions" style={{ marginTop: dp(16), gap: dp(8) }}>
-        <button type="button" className="recipe-dialog-action" data-testid="weight-cancel" style={{ fontSize: sp(14), padding: dp(8) }} onClick={onCancel}>
+        <button
+          type="button"
+          className="recipe-dialog-action"
+          data-testid="weight-cancel"
+          style={{ fontSize: sp(14), padding: dp(8) }}
+          onClick={onCancel}
+        >
           {t.cancel}
         </button>
         <button type="submit" className="recipe-dialog-action" data-testid="weight-confirm" style={{ fontSize: sp(14), padding: dp(8) }}>
@@ -53,7 +69,13 @@ function WeightDialog({ vm, weight, onConfirm, onCancel }: { vm: RecipePageViewM
 }
 
 /** The weight editor of one ingredient; confirming a valid weight sends it without waiting. */
-export function showIngredientWeightDialog(navigator: AppNavigator, vm: RecipePageViewModel, foodKey: string, weight: number, measure: string): void {
+export function showIngredientWeightDialog(
+  navigator: AppNavigator,
+  vm: RecipePageViewModel,
+  foodKey: string,
+  weight: number,
+  measure: string,
+): void {
   navigator.open({
     kind: 'dialog',
     barrierDismissible: true,

@@ -204,7 +204,9 @@ describe('ingredient weights', () => {
   it('sends a valid weight with the food key twice and replaces the recipe with the reply', async () => {
     const { vm } = page({ ingredientsVOS: [ingredientJson({ foodKey: 'oats', weight: 40 })] });
     const before = vm.recipe;
-    const sent = fakeRequests(vm, () => reply(recipeJson({ id: 7, recipeId: 7, carb: 55, ingredientsVOS: [ingredientJson({ weight: 80 })] })));
+    const sent = fakeRequests(vm, () =>
+      reply(recipeJson({ id: 7, recipeId: 7, carb: 55, ingredientsVOS: [ingredientJson({ weight: 80 })] })),
+    );
     const warnings: string[] = [];
     expect(vm.confirmWeight('oats', 40, '0', '80', (m) => warnings.push(m), 'bad')).toBe('sent');
     await settle();

@@ -42,14 +42,30 @@ function Doughnut({ slices, centre }: { slices: MacroSlice[]; centre: string }) 
               <path d={arcPath(50, 50, mid, from, to)} fill="none" stroke={s.colour} strokeWidth={width} />
             )}
             {to - from > 0.06 && (
-              <text x={50 + mid * Math.cos(midAngle)} y={50 + mid * Math.sin(midAngle)} fill="#fff" fontSize="9" textAnchor="middle" dominantBaseline="central">
+              <text
+                x={50 + mid * Math.cos(midAngle)}
+                y={50 + mid * Math.sin(midAngle)}
+                fill="#fff"
+                fontSize="9"
+                textAnchor="middle"
+                dominantBaseline="central"
+              >
                 {s.label}
               </text>
             )}
           </g>
         );
       })}
-      <text x="50" y="50" fontSize="9" fontWeight="700" fill="#000" textAnchor="middle" dominantBaseline="central" data-testid="macro-total">
+      <text
+        x="50"
+        y="50"
+        fontSize="9"
+        fontWeight="700"
+        fill="#000"
+        textAnchor="middle"
+        dominantBaseline="central"
+        data-testid="macro-total"
+      >
         {centre}
       </text>
       <circle cx="50" cy="50" r={outer} fill="none" />
@@ -61,7 +77,13 @@ function EnergyRing({ fill, colour }: { fill: number; colour: string }) {
   const r = (RING - STROKE) / 2;
   const c = 2 * Math.PI * r;
   return (
-    <svg viewBox={`0 0 ${RING} ${RING}`} className="recipe-ring" style={{ width: dp(RING), height: dp(RING) }} data-testid="energy-ring" data-colour={colour}>
+    <svg
+      viewBox={`0 0 ${RING} ${RING}`}
+      className="recipe-ring"
+      style={{ width: dp(RING), height: dp(RING) }}
+      data-testid="energy-ring"
+      data-colour={colour}
+    >
       <circle cx={RING / 2} cy={RING / 2} r={r} fill="none" stroke="#E0E0E0" strokeWidth={STROKE} />
       <circle
         cx={RING / 2}

@@ -40,7 +40,16 @@ describe('macro tracker', () => {
   });
 
   it('labels grams with a fraction and rounds the server shares', () => {
-    const r = recipe({ fat: 12, carb: 20.25, protein: 10, fiber: 4, fatRatio: 40.5, carbRatio: 30.4, proteinRatio: undefined, fiberRatio: 2 });
+    const r = recipe({
+      fat: 12,
+      carb: 20.25,
+      protein: 10,
+      fiber: 4,
+      fatRatio: 40.5,
+      carbRatio: 30.4,
+      proteinRatio: undefined,
+      fiberRatio: 2,
+    });
     expect(trackerLines(r).map((l) => [l.label, l.share])).toEqual([
       ['Fat 12.0g', '41%'],
       ['Carb 20.25g', '30%'],

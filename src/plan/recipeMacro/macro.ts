@@ -22,7 +22,10 @@ export interface MacroSlice {
   colour: string;
 }
 
-type MacroRecipe = Pick<Recipe, 'fat' | 'carb' | 'protein' | 'fiber' | 'fatRatio' | 'carbRatio' | 'proteinRatio' | 'fiberRatio' | 'energyRatio'>;
+type MacroRecipe = Pick<
+  Recipe,
+  'fat' | 'carb' | 'protein' | 'fiber' | 'fatRatio' | 'carbRatio' | 'proteinRatio' | 'fiberRatio' | 'energyRatio'
+>;
 
 /** Halves away from zero. */
 export function roundHalfAway(value: number): number {

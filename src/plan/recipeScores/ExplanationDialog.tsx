@@ -11,7 +11,13 @@ export function showExplanationDialog(navigator: AppNavigator, text: string): vo
     barrierDismissible: true,
     barrierColor: 'rgba(0, 0, 0, 0.54)',
     render: (route) => (
-      <div className="recipe-dialog" role="dialog" aria-modal="true" aria-label={t.explanation} style={{ borderRadius: dp(12), padding: dp(20), width: dp(300) }}>
+      <div
+        className="recipe-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label={t.explanation}
+        style={{ borderRadius: dp(12), padding: dp(20), width: dp(300) }}
+      >
         <div className="recipe-dialog-title" style={{ fontSize: sp(18) }}>
           {t.explanation}
         </div>
@@ -19,7 +25,12 @@ export function showExplanationDialog(navigator: AppNavigator, text: string): vo
           {text}
         </div>
         <div className="recipe-dialog-actions" style={{ marginTop: dp(16) }}>
-          <button type="button" className="recipe-dialog-action" style={{ fontSize: sp(14), padding: dp(8) }} onClick={() => navigator.remove(route)}>
+          <button
+            type="button"
+            className="recipe-dialog-action"
+            style={{ fontSize: sp(14), padding: dp(8) }}
+            onClick={() => navigator.remove(route)}
+          >
             {t.close}
           </button>
         </div>

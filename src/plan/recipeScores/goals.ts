@@ -1,11 +1,6 @@
 /** The six health goals, by a language-neutral id (the catalog key of the goal's name). */
 export type GoalId =
-  | 'loseWeight'
-  | 'manageBloodLipids'
-  | 'maintainGeneralWellbeing'
-  | 'manageBloodSugar'
-  | 'anti_inflammatory_Anti_aging'
-  | 'gainMuscle';
+  'loseWeight' | 'manageBloodLipids' | 'maintainGeneralWellbeing' | 'manageBloodSugar' | 'anti_inflammatory_Anti_aging' | 'gainMuscle';
 
 /** Which figure judges a recipe for a goal. */
 export type ScoreGroup = 'healthScore' | 'bloodSugar' | 'antiInflammatory' | 'gainMuscle' | 'other';

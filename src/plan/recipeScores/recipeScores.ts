@@ -131,10 +131,18 @@ export function buildScoreTiles(
   const loggedIn = options.loggedIn ?? isLoggedIn();
   const goal = options.goal ?? storedGoal();
   const minuteTile: ScoreTile = { title: t.min, value: recipe ? prepTimeValue(recipe.prepTime) : '0', explanation: '' };
-  const satietyTile: ScoreTile = { title: t.satiety, value: recipe ? satietyValue(recipe.satiety) : '0', explanation: t.satiety_explanation };
+  const satietyTile: ScoreTile = {
+    title: t.satiety,
+    value: recipe ? satietyValue(recipe.satiety) : '0',
+    explanation: t.satiety_explanation,
+  };
   const tiles: ScoreTile[] = [];
   if (loggedIn)
-    tiles.push({ title: goalScoreTitle(goal), value: recipe ? goalScoreValue(recipe, goal) : '0', explanation: goalScoreExplanation(goal) });
+    tiles.push({
+      title: goalScoreTitle(goal),
+      value: recipe ? goalScoreValue(recipe, goal) : '0',
+      explanation: goalScoreExplanation(goal),
+    });
   if (showsSatiety(options.mode ?? readPref('changeMode'))) tiles.push(satietyTile);
   tiles.push(minuteTile);
   return tiles;

@@ -40,7 +40,7 @@ export function ensureRecipeTables(db: Db): void {
   if (!row) db.prepare("INSERT INTO sqlite_sequence (name, seq) VALUES ('recipe_user_copies', 50000)").run();
 }
 
-interface CopyRow {
+export interface CopyRow {
   id: number;
   user_id: number;
   recipe_id: number;
@@ -50,19 +50,19 @@ interface CopyRow {
 
 const RECIPE_NOT_FOUND = wording('recipe not found', '未找到该食谱');
 
-function userOf(request: FastifyRequest): number {
+export function userOf(request: FastifyRequest): number {
   const userId = requestUserId(request);
   if (!userId) throw new EnvelopeError(401, wording('not logged in', '未登录'));
   return userId;
 }
 
-function positiveInt(value: unknown, field: string): number {
+export function positiveInt(value: unknown, field: string): number {
   if (typeof value !== 'number' || !Number.isInteger(value) || value <= 0)
     throw new EnvelopeError(400, wording(`field "${field}" must be a positive integer`, `字段“${field}”必须是正整数`));
   return value;
 }
 
-function catalogueRecipe(id: number): CatalogueRecipe {
+export function catalogueRecipe(id: number): CatalogueRecipe {
   const recipe = RECIPES_BY_ID.get(id);
   if (!recipe) throw new EnvelopeError(400, RECIPE_NOT_FOUND);
   return recipe;
@@ -72,12 +72,12 @@ function portionsOf(row: CopyRow): Portion[] {
   return JSON.parse(row.portions) as Portion[];
 }
 
-function copyOf(db: Db, userId: number, recipeId: number): CopyRow | undefined {
+export function copyOf(db: Db, userId: number, recipeId: number): CopyRow | undefined {
   return db.prepare('SELECT * FROM recipe_user_copies WHERE user_id = ? AND recipe_id = ?').get(userId, recipeId) as CopyRow | undefined;
 }
 
 /** The user's copy by its id; another user's copy reads as unknown. */
-function ownCopy(db: Db, userId: number, copyId: number): CopyRow {
+export function ownCopy(db: Db, userId: number, copyId: number): CopyRow {
   const row = db.prepare('SELECT * FROM recipe_user_copies WHERE id = ? AND user_id = ?').get(copyId, userId) as CopyRow | undefined;
   if (!row) throw new EnvelopeError(400, RECIPE_NOT_FOUND);
   return row;
@@ -109,7 +109,7 @@ function imageUrlOf(request: FastifyRequest, recipeId: number): string {
 }
 
 /** The recipe as the app reads it, for the catalogue recipe (copy absent) or the user's copy. */
-function recipeJson(
+export function recipeJson(
   request: FastifyRequest,
   db: Db,
   userId: number,
@@ -254,7 +254,14 @@ registerApiModule((api, ctx) => {
       replaceFoodKey: string;
       replaceWeight: string;
       weight: string;
-    }>(request.body, { measure: 'string', recipeId: 'number', sourceFoodKey: 'string', replaceFoodKey: 'string', replaceWeight: 'string', weight: 'string' });
+    }>(request.body, {
+      measure: 'string',
+      recipeId: 'number',
+      sourceFoodKey: 'string',
+      replaceFoodKey: 'string',
+      replaceWeight: 'string',
+      weight: 'string',
+    });
     const recipe = catalogueRecipe(positiveInt(body.recipeId, 'recipeId'));
     if (!FOODS.has(body.replaceFoodKey)) throw new EnvelopeError(400, wording('unknown food', '未知的食物'));
     const grams = gramsOf(body.replaceWeight, 'replaceWeight');

@@ -1,0 +1,13 @@
+import type { BasePage } from '../foundation/framework/BasePage';
+import type { MealCheckDetailFields } from './models/searchRecords';
+
+/**
+ * What the plan's search pages open of other features. The composition root fills it in; a
+ * hook left empty makes its tap do nothing.
+ */
+export const planSearchHooks: {
+  /** The logged-meal page for a found diet record, with the chart's (here empty) event list. */
+  mealLogDetailPage: ((detail: MealCheckDetailFields, events: readonly unknown[]) => BasePage) | null;
+} = {
+  mealLogDetailPage: null,
+};

@@ -1,0 +1,242 @@
+// The user's meal plan: a breakfast, a lunch and a dinner for each of the seven days from
+// today. Days not planned yet are filled from the catalogue: for each meal the recipes meant
+// for it, best first for the user's goal, taken in turn day by day. A change names the user's
+// own plan only, and a saved copy only when it is the user's.
+import { addDays, format, parseISO, isValid } from 'date-fns';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../app';
+import type { Db } from '../db';
+import { EnvelopeError, ok, requireFields } from '../envelope';
+import { accountOfUser } from './accountStore';
+import { RECIPES, RECIPES_BY_ID, type CatalogueRecipe } from './recipeCatalogue';
+import { FOODS } from './recipeFoods';
+import { goalKindOf, rankForGoal } from './recipeSearch';
+import { catalogueRecipe, copyOf, ownCopy, recipeJson, userOf } from './recipes';
+
+export const PLAN_DAYS = 7;
+/** Each meal rotates through this many of its best recipes for the goal. */
+export const ROTATION = 5;
+const MEALS = [
+  { type: 1, key: 'breakfast', name: 'Breakfast' },
+  { type: 2, key: 'lunch', name: 'Lunch' },
+  { type: 3, key: 'dinner', name: 'Dinner' },
+] as const;
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+export function ensurePlanTables(db: Db): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS week_plan_meals (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id INTEGER NOT NULL,
+      plan_date TEXT NOT NULL,
+      meal_type INTEGER NOT NULL,
+      recipe_id INTEGER NOT NULL,
+      recipe_user_id INTEGER,
+      replaced INTEGER NOT NULL DEFAULT 0,
+      UNIQUE (user_id, plan_date, meal_type)
+    );
+  `);
+}
+
+interface PlanRow {
+  id: number;
+  plan_date: string;
+  meal_type: number;
+  recipe_id: number;
+  recipe_user_id: number | null;
+  replaced: number;
+}
+
+/** The seven plan dates from the given day. */
+export function planDates(today: Date): string[] {
+  return Array.from({ length: PLAN_DAYS }, (_, i) => format(addDays(today, i), 'yyyy-MM-dd'));
+}
+
+/** Whole days since 1970-01-01 of a "yyyy-MM-dd" date (for the day-by-day turn). */
+function dayNumber(date: string): number {
+  return Math.floor(Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1, Number(date.slice(8, 10))) / 86_400_000);
+}
+
+/** The recipe a day's meal gets when the user has not chosen one; lunch and dinner differ on a day. */
+export function generatedRecipe(
+  rankedByMeal: Readonly<Record<1 | 2 | 3, readonly number[]>>,
+  date: string,
+  mealType: 1 | 2 | 3,
+  taken: ReadonlySet<number>,
+): number {
+  const ranked = rankedByMeal[mealType];
+  const pool = ranked.slice(0, Math.min(ROTATION, ranked.length));
+  const start = (dayNumber(date) + mealType) % pool.length;
+  for (let i = 0; i < pool.length; i++) {
+    const id = pool[(start + i) % pool.length];
+    if (!taken.has(id)) return id;
+  }
+  return pool[start];
+}
+
+function mealRankings(request: FastifyRequest, db: Db, userId: number): Record<1 | 2 | 3, number[]> {
+  const kind = goalKindOf(accountOfUser(db, userId).change_goal);
+  const rank = (name: string) => {
+    const fit = RECIPES.filter((r) => r.en.mealTime.includes(name));
+    const figures = fit.map((r) => recipeJson(request, db, userId, r, undefined, false));
+    return rankForGoal(figures, kind).map((r) => r.recipeId as number);
+  };
+  return { 1: rank('Breakfast'), 2: rank('Lunch'), 3: rank('Dinner') };
+}
+
+/** Fills the meals of the week that have no plan yet; returns every row of the week. */
+function ensureWeek(request: FastifyRequest, db: Db, userId: number, dates: readonly string[]): PlanRow[] {
+  const select = db.prepare('SELECT * FROM week_plan_meals WHERE user_id = ? AND plan_date = ? ORDER BY meal_type');
+  const insert = db.prepare('INSERT OR IGNORE INTO week_plan_meals (user_id, plan_date, meal_type, recipe_id) VALUES (?, ?, ?, ?)');
+  let rankings: Record<1 | 2 | 3, number[]> | undefined;
+  return db.transaction(() => {
+    const rows: PlanRow[] = [];
+    for (const date of dates) {
+      let day = select.all(userId, date) as PlanRow[];
+      if (day.length < MEALS.length) {
+        rankings ??= mealRankings(request, db, userId);
+        const taken = new Set(day.map((r) => r.recipe_id));
+        for (const meal of MEALS) {
+          if (day.some((r) => r.meal_type === meal.type)) continue;
+          const id = generatedRecipe(rankings, date, meal.type, taken);
+          taken.add(id);
+          insert.run(userId, date, meal.type, id);
+        }
+        day = select.all(userId, date) as PlanRow[];
+      }
+      rows.push(...day);
+    }
+    return rows;
+  })();
+}
+
+const PLAN_RECIPE_KEYS = [
+  'allergic',
+  'calorie',
+  'collect',
+  'cookingStyle',
+  'dietaryPreferences',
+  'id',
+  'imageUrl',
+  'like',
+  'mealTime',
+  'name',
+  'prepTime',
+  'recipeId',
+  'mealCheckDetailId',
+  'recipeUserId',
+  'title',
+  'GL',
+  'quotaScore',
+  'healthScore',
+  'satiety',
+  'carb',
+  'dii',
+  'energy',
+  'fat',
+  'fiber',
+  'proteinIntake',
+  'protein',
+  'foodGroupNum',
+  'satFat',
+  'instruction',
+  'tags',
+  'procedure',
+] as const;
+
+function planRecipeJson(request: FastifyRequest, db: Db, userId: number, row: PlanRow): Record<string, unknown> {
+  const recipe: CatalogueRecipe = RECIPES_BY_ID.get(row.recipe_id) ?? catalogueRecipe(row.recipe_id);
+  const copy = row.recipe_user_id !== null ? copyOf(db, userId, recipe.id) : undefined;
+  const asCopy = copy !== undefined && copy.id === row.recipe_user_id;
+  const full = recipeJson(request, db, userId, recipe, asCopy ? copy : copyOf(db, userId, recipe.id), asCopy);
+  const ingredients = full.ingredientsVOS as Array<{ foodKey: string }>;
+  const extra: Record<string, unknown> = {
+    calorie: Math.round(full.energy as number),
+    mealCheckDetailId: null,
+    recipeUserId: asCopy ? copy.id : full.recipeUserId,
+    foodGroupNum: new Set(ingredients.map((i) => FOODS.get(i.foodKey)?.category)).size,
+    satFat: null,
+  };
+  return Object.fromEntries(PLAN_RECIPE_KEYS.map((k) => [k, k in extra ? extra[k] : (full[k] ?? null)]));
+}
+
+function dayJson(request: FastifyRequest, db: Db, userId: number, date: string, rows: readonly PlanRow[]): Record<string, unknown> {
+  const of = (type: number) => rows.find((r) => r.meal_type === type)!;
+  const [b, l, d] = [of(1), of(2), of(3)];
+  return {
+    breakfast: planRecipeJson(request, db, userId, b),
+    breakfastId: b.id,
+    breakfastOpen: false,
+    dinner: planRecipeJson(request, db, userId, d),
+    dinnerId: d.id,
+    dinnerOpen: false,
+    dinnerReplace: d.replaced === 1,
+    lunch: planRecipeJson(request, db, userId, l),
+    lunchId: l.id,
+    lunchOpen: false,
+    lunchReplace: l.replaced === 1,
+    breakfastReplace: b.replaced === 1,
+    planDate: date,
+  };
+}
+
+/** "" and null name no id; anything else must be a positive integer. */
+function optionalId(value: unknown, field: string): number | undefined {
+  if (value === undefined || value === null || value === '') return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value <= 0)
+    throw new EnvelopeError(400, `field "${field}" must be a positive integer, "" or null`);
+  return value;
+}
+
+export function registerWeekPlan(api: FastifyInstance, ctx: ServerContext, now: () => Date = () => new Date()): void {
+  const { db } = ctx;
+  ensurePlanTables(db);
+
+  api.get('/food/plan/getWeekPlan', async (request) => {
+    const userId = userOf(request);
+    const dates = planDates(now());
+    const rows = ensureWeek(request, db, userId, dates);
+    return ok(
+      dates.map((date) =>
+        dayJson(
+          request,
+          db,
+          userId,
+          date,
+          rows.filter((r) => r.plan_date === date),
+        ),
+      ),
+    );
+  });
+
+  api.post('/food/plan/updatePlan', async (request) => {
+    const userId = userOf(request);
+    const body = requireFields<{ mealType: number; planDate: string; recipeId: unknown; recipeUserId: unknown }>(
+      request.body,
+      { mealType: 'number', planDate: 'string', recipeId: 'any', recipeUserId: 'any' },
+      ['recipeId', 'recipeUserId'],
+    );
+    if (!MEALS.some((m) => m.type === body.mealType)) throw new EnvelopeError(400, 'field "mealType" must be 1, 2 or 3');
+    const dates = planDates(now());
+    if (!DATE.test(body.planDate) || !isValid(parseISO(body.planDate)))
+      throw new EnvelopeError(400, 'field "planDate" must be a date as yyyy-MM-dd');
+    if (!dates.includes(body.planDate)) throw new EnvelopeError(400, 'only the seven days from today can be planned');
+    const recipeId = optionalId(body.recipeId, 'recipeId');
+    const copyId = optionalId(body.recipeUserId, 'recipeUserId');
+    let target: { recipeId: number; copyId: number | null };
+    if (copyId !== undefined) {
+      const copy = ownCopy(db, userId, copyId);
+      if (recipeId !== undefined && recipeId !== copy.recipe_id) throw new EnvelopeError(400, 'the saved copy is of another recipe');
+      target = { recipeId: copy.recipe_id, copyId: copy.id };
+    } else if (recipeId !== undefined) {
+      target = { recipeId: catalogueRecipe(recipeId).id, copyId: null };
+    } else {
+      throw new EnvelopeError(400, 'name the recipe by "recipeId" or "recipeUserId"');
+    }
+    ensureWeek(request, db, userId, dates);
+    db.prepare(
+      'UPDATE week_plan_meals SET recipe_id = ?, recipe_user_id = ?, replaced = 1 WHERE user_id = ? AND plan_date = ? AND meal_type = ?',
+    ).run(target.recipeId, target.copyId, userId, body.planDate, body.mealType);
+    return ok(null);
+  });
+}
