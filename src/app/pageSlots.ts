@@ -1,4 +1,5 @@
 import { featurePages, fillFeaturePages } from '../foundation/pages/featurePages';
+import { installPlanPageHooks } from '../plan/installPlanPageHooks';
 import { recipePageHooks } from '../plan/recipe/recipeHooks';
 import { createActivityPage, createLoggingStatisticsPage } from '../reports';
 import { planPlaceholderTab } from './planHost';
@@ -21,4 +22,5 @@ export function fillPageSlots(): void {
     activity: createActivityPage,
   });
   recipePageHooks.loginPage = () => featurePages.login();
+  installPlanPageHooks();
 }

@@ -14,3 +14,4 @@ import './routes/checkStatistics';
 import './routes/recipes';
 import './routes/meals';
 import './routes/foodPlan';
+import './routes/mealSources';

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../../src/styles/app.css';
 import { NetworkRequestConfig } from '../../../src/foundation/api/NetworkRequestConfig';
-import { prepareProcess } from '../../../src/foundation/app/startup';
+import { prepareProcess } from '../../../src/foundation/startup/startup';
 import { BaseModel } from '../../../src/foundation/framework/BaseModel';
 import { BasePage } from '../../../src/foundation/framework/BasePage';
 import { useViewModel } from '../../../src/foundation/framework/PageHost';

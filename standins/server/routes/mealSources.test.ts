@@ -1,0 +1,51 @@
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { buildServer, type ServerContext } from '../app';
+import '../modules';
+
+let ctx: ServerContext;
+
+beforeEach(async () => {
+  ctx = await buildServer({ dataDir: ':memory:', testMode: true });
+});
+
+afterEach(async () => {
+  await ctx.app.close();
+});
+
+async function token(userId: number): Promise<string> {
+  const res = await ctx.app.inject({ method: 'POST', url: '/__test/token', payload: { userId } });
+  return (res.json().data as { accessToken: string }).accessToken;
+}
+
+async function call(aun: string, method: 'GET' | 'POST', url: string, payload?: unknown) {
+  const res = await ctx.app.inject({ method, url: `/api${url}`, headers: { aun, lang: 'en_US' }, payload: payload as object });
+  return res.json() as { code: number; data: unknown };
+}
+
+const lunch = (checkDate: string, name: string, foodKey: string) => ({
+  checkDate,
+  detail: null,
+  startTime: '12:00',
+  endTime: '12:30',
+  first3code: 101,
+  foodCropUrl: '',
+  foodKey,
+  imageList: [],
+  mealType: 2,
+  name,
+  number: 1,
+  weight: 150,
+});
+
+it('a logged meal is found by the diet-record search and counted in the statistics, for its own user only', async () => {
+  const [ann, bob] = [await token(11), await token(12)];
+  expect((await call(ann, 'POST', '/chat/meal-check/check', [lunch('2024-05-01', 'Steamed rice', 'white_rice')])).code).toBe(200);
+
+  const found = (await call(ann, 'POST', '/chat/food-search/searchAllFoodCheck', { query: 'rice' })).data as Array<Record<string, unknown>>;
+  expect(found).toHaveLength(1);
+  expect(found[0].type).toBe(2);
+  expect((await call(bob, 'POST', '/chat/food-search/searchAllFoodCheck', { query: 'rice' })).data).toEqual([]);
+
+  expect((await call(ann, 'GET', '/chat/daily-routine/queryCheckStatistics')).data).toMatchObject({ totalLunchCheckNum: 1, totalCheckNum: 1 });
+  expect((await call(bob, 'GET', '/chat/daily-routine/queryCheckStatistics')).data).toMatchObject({ totalLunchCheckNum: 0 });
+});
