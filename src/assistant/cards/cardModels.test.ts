@@ -51,7 +51,9 @@ describe('NutriPoints report', () => {
       [0, '33%'],
     ]);
     expect(reportPie(t)).toBeNull();
-    expect(reportMacros(readNutriPointsReport(report({ nutritionalInformation: totals(0, 0, 0) })).nutritionalInformation)[0].share).toBe('0%');
+    expect(reportMacros(readNutriPointsReport(report({ nutritionalInformation: totals(0, 0, 0) })).nutritionalInformation)[0].share).toBe(
+      '0%',
+    );
   });
 
   it('leaves an absent comment out of the review instead of printing null', () => {
@@ -79,8 +81,16 @@ const group = (nutrientEntity: unknown, extra: Record<string, unknown> = {}) => 
 
 describe('meal-analysis nutrients', () => {
   it.each<[string, string, ReturnType<typeof readMealNutrients>]>([
-    ['the first group of a list', JSON.stringify([group(entity), group({ ...entity, energy: 1 })]), { energy: 512.5, fat: 10, carb: 20, protein: 10, fiber: 0 }],
-    ['a saved meal record', JSON.stringify({ id: 5, mealType: 2, energy: 300, fat: 1, carb: 2, protein: 3, fiber: 4 }), { energy: 300, fat: 1, carb: 2, protein: 3, fiber: 4 }],
+    [
+      'the first group of a list',
+      JSON.stringify([group(entity), group({ ...entity, energy: 1 })]),
+      { energy: 512.5, fat: 10, carb: 20, protein: 10, fiber: 0 },
+    ],
+    [
+      'a saved meal record',
+      JSON.stringify({ id: 5, mealType: 2, energy: 300, fat: 1, carb: 2, protein: 3, fiber: 4 }),
+      { energy: 300, fat: 1, carb: 2, protein: 3, fiber: 4 },
+    ],
     ['the text null', 'null', null],
     ['an empty list', '[]', null],
     ['a first group without totals', JSON.stringify([group(null)]), null],

@@ -33,15 +33,7 @@ export function sendStateOf(row: ChatRow): string {
 }
 
 export type BubbleKind =
-  | 'suggestions'
-  | 'survey'
-  | 'mealAnalysis'
-  | 'weightHistory'
-  | 'imageGrid'
-  | 'dailyReport'
-  | 'pdf'
-  | 'image'
-  | 'markdown';
+  'suggestions' | 'survey' | 'mealAnalysis' | 'weightHistory' | 'imageGrid' | 'dailyReport' | 'pdf' | 'image' | 'markdown';
 
 export const SURVEY_TYPES: readonly string[] = ['1', '2', '3', 'insufficientClockIn', 'foodPersonality'];
 

@@ -85,7 +85,15 @@ export function weightChartModel(history: readonly WeightHistoryPoint[], now: Da
     const t = parseTime(p.createTime);
     return t ? [{ time: t.getTime(), current: p.currentWeight, target: p.targetWeight }] : [];
   });
-  return { current: last.currentWeight, target: last.targetWeight, points, start: start.getTime(), end: end.getTime(), min: 0.5 * top, max: 1.2 * top };
+  return {
+    current: last.currentWeight,
+    target: last.targetWeight,
+    points,
+    start: start.getTime(),
+    end: end.getTime(),
+    min: 0.5 * top,
+    max: 1.2 * top,
+  };
 }
 
 /** A weight with at least one decimal: 70 as "70.0", 70.25 as "70.25". */

@@ -4,12 +4,18 @@ import { imageGridCells, readChatCardEnvelope, weightChartModel, weightText, typ
 
 const at = (text: string) => new Date(text.replace(' ', 'T')).getTime();
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d).getTime();
-const point = (createTime: string, currentWeight: number, targetWeight: number): WeightHistoryPoint => ({ createTime, currentWeight, targetWeight });
+const point = (createTime: string, currentWeight: number, targetWeight: number): WeightHistoryPoint => ({
+  createTime,
+  currentWeight,
+  targetWeight,
+});
 
 describe('readChatCardEnvelope', () => {
   it('reads text, history and pictures in order', () => {
     const reply = readChatCardEnvelope(
-      JSON.stringify({ data: { content: 'Your weight', weight_history: [point('2024-03-01 08:00:00', 70, 65)], img_url: ['https://a/1.png'] } }),
+      JSON.stringify({
+        data: { content: 'Your weight', weight_history: [point('2024-03-01 08:00:00', 70, 65)], img_url: ['https://a/1.png'] },
+      }),
     );
     expect(reply).toEqual({ content: 'Your weight', weight_history: [point('2024-03-01 08:00:00', 70, 65)], img_url: ['https://a/1.png'] });
   });
@@ -64,7 +70,9 @@ describe('weightText and imageGridCells', () => {
 
   it('keeps one cell per address and never loads one that is not http(s)', () => {
     const reply = readChatCardEnvelope(
-      JSON.stringify({ data: { content: '', img_url: ['https://a/1.png', 'javascript:alert(1)', 'file:///etc/x', 'data:image/png;base64,AA'] } }),
+      JSON.stringify({
+        data: { content: '', img_url: ['https://a/1.png', 'javascript:alert(1)', 'file:///etc/x', 'data:image/png;base64,AA'] },
+      }),
     );
     expect(imageGridCells(reply)).toEqual(['https://a/1.png', null, null, null]);
     expect(imageGridCells({ content: '', img_url: null, weight_history: null })).toEqual([]);

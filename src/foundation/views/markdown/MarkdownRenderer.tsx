@@ -96,7 +96,13 @@ const rehypePlugins = [rehypeFormulaSources];
 export const MarkdownRenderer = memo(function MarkdownRenderer({ text }: { text: string }) {
   return (
     <div className="md-view">
-      <Markdown remarkPlugins={remarkPlugins} rehypePlugins={rehypePlugins} components={components} urlTransform={httpOnly} skipHtml={false}>
+      <Markdown
+        remarkPlugins={remarkPlugins}
+        rehypePlugins={rehypePlugins}
+        components={components}
+        urlTransform={httpOnly}
+        skipHtml={false}
+      >
         {text}
       </Markdown>
     </div>
