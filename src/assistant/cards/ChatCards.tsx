@@ -87,8 +87,8 @@ export function NutriPointsCard({ content }: { content: string }) {
 }
 
 /** A picture of ours as a background, over a soft colour while it is missing or loading. */
-function bannerStyle(path: string) {
-  return { backgroundImage: `url("${assetUrl(path)}"), linear-gradient(135deg, #ffd3a6, #fff1e2)` };
+function bannerStyle(path: string, tint: [string, string]) {
+  return { backgroundImage: `url("${assetUrl(path)}"), linear-gradient(135deg, ${tint[0]}, ${tint[1]})` };
 }
 
 /** The survey card of rows "1", "2", "3", "insufficientClockIn" and "foodPersonality". Tapping does nothing. */
@@ -99,7 +99,7 @@ export function SurveyCard({ content, responseType }: { content: string; respons
     <div
       className="survey-card card-banner"
       data-testid="survey-card"
-      style={{ ...bannerStyle('assets/images/bg_survey.png'), borderRadius: dp(8) }}
+      style={{ ...bannerStyle('assets/images/bg_survey.png', ['#ffd3a6', '#fff1e2']), borderRadius: dp(8) }}
     >
       <div className="card-banner-title" style={{ top: dp(8), left: dp(8), width: dp(180), fontSize: sp(14), color: '#000000' }}>
         {title}
@@ -154,7 +154,7 @@ export function MealAnalysisCard({ row, onOpenMealEntry }: { row: ChatRow; onOpe
         />
       )}
       <MarkdownMessageView text={title} />
-      <div className="meal-banner card-banner" style={{ ...bannerStyle('assets/images/ic_meal.png'), borderRadius: dp(8) }}>
+      <div className="meal-banner card-banner" style={{ ...bannerStyle('assets/images/ic_meal.png', ['#ff7a00', '#ffb066']), borderRadius: dp(8) }}>
         <div className="card-banner-title" style={{ top: dp(8), left: dp(8), width: dp(180), fontSize: sp(14), color: '#FFFFFF' }}>
           {t.foodLogging}
         </div>

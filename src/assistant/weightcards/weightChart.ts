@@ -31,14 +31,16 @@ export function drawWeightChart(el: HTMLElement, model: WeightChartModel): () =>
       type: 'time',
       min: model.start,
       max: model.end,
-      axisLabel: { formatter: (value: number) => format(value, 'MM-dd'), fontSize: 10 },
+      minInterval: 86_400_000,
+      splitNumber: 4,
+      axisLabel: { formatter: (value: number) => format(value, 'MM-dd'), fontSize: 10, hideOverlap: true },
       splitLine: { show: false },
     },
     yAxis: {
       type: 'value',
       min: model.min,
       max: model.max,
-      axisLabel: { fontSize: 10, formatter: (v: number) => String(Math.round(v * 10) / 10) },
+      axisLabel: { fontSize: 10, hideOverlap: true, showMaxLabel: false, formatter: (v: number) => String(Math.round(v * 10) / 10) },
     },
     tooltip: {
       trigger: 'item',
