@@ -160,6 +160,12 @@ async function run(): Promise<void> {
       setTimeout(() => {
         performance.mark('chat-first-paint');
         report(`painted ${first.length} rows after reading for ${readMs.toFixed(1)} ms`);
+        // Then every markdown row replaces its plain text once the renderer chunk is in.
+        const waitRendered = () => {
+          if (document.querySelector('.md-plain') || !document.querySelector('.md-view')) requestAnimationFrame(waitRendered);
+          else requestAnimationFrame(() => performance.mark('markdown-ready'));
+        };
+        waitRendered();
       }, 0),
     );
     return;

@@ -1,8 +1,9 @@
 import type { Element, ElementContent, Root, RootContent } from 'hast';
 import katex from 'katex';
 
-/** Red of a formula that does not parse. */
-export const FORMULA_ERROR_COLOR = '#F44336';
+import { FORMULA_ERROR_COLOR } from './formulaColor';
+
+export { FORMULA_ERROR_COLOR };
 
 /**
  * KaTeX for text from the server: untrusted (no \href, \url, \includegraphics or HTML
