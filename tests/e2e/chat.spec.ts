@@ -94,6 +94,34 @@ test('every kind of row renders safely, with formulas, the red fallback and the 
   expect(seen).toEqual([]);
 });
 
+test('the hostile replies run nothing in Chromium and leave no such URL in the page', async ({ page }) => {
+  const seen = watchForScript(page);
+  const requests: string[] = [];
+  page.on('request', (r) => requests.push(r.url()));
+  await page.goto('/tests/e2e/harness/chat.html?mode=hostile');
+  await expect(page.locator('#status')).toHaveText(/ready/);
+  await expect(page.locator('.md-plain')).toHaveCount(0);
+  await expect(page.locator('.md-view').first()).toBeVisible();
+  await page.waitForTimeout(500);
+  const bad = await page.locator('#root').evaluate((root) => {
+    const found: string[] = [];
+    if (root.querySelector('script, iframe, object, embed, form, base, meta, link')) found.push('element');
+    for (const el of root.querySelectorAll('*')) {
+      for (const attr of el.getAttributeNames()) {
+        const value = el.getAttribute(attr) ?? '';
+        if (attr.startsWith('on')) found.push(`${el.tagName} ${attr}`);
+        if (/^(href|src|xlink:href|action|formaction|poster|srcset|data)$/.test(attr) && !/^https?:\/\//.test(value))
+          found.push(`${el.tagName} ${attr}=${value}`);
+      }
+    }
+    return found;
+  });
+  expect(bad).toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
+  expect(requests.filter((u) => !u.startsWith('http://127.0.0.1'))).toEqual([]);
+  expect(seen).toEqual([]);
+});
+
 test('a PDF from the network opens in the viewer; a broken one calls the failure path and the page stays', async ({ page }) => {
   await serveDocuments(page);
   const base = new URL(test.info().project.use.baseURL!).origin;

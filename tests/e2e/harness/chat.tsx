@@ -15,6 +15,7 @@ import { setDebugLogging } from '../../../src/foundation/logging/logger';
 import { AppRoot } from '../../../src/foundation/shell/AppRoot';
 import { ScrollController } from '../../../src/foundation/views';
 import { AppTexts } from '../../../src/texts';
+import { HOSTILE_MARKDOWN } from '../../../src/foundation/views/markdown/hostileMarkdown.fixture';
 import { fixtureRows } from './chatFixtures';
 
 const params = new URLSearchParams(location.search);
@@ -168,6 +169,21 @@ async function run(): Promise<void> {
         waitRendered();
       }, 0),
     );
+    return;
+  }
+
+  if (mode === 'hostile') {
+    // Every reply of the corpus as an AI row, rendered by the real markdown view.
+    const rows = HOSTILE_MARKDOWN.map(([, text], i) => ({
+      id: i + 1,
+      sender: 'ai',
+      responseType: 'normal',
+      content: text,
+      timestamp: '2024-03-05 10:00:00',
+    }));
+    const vm = new HarnessChatModel(rows, async () => []);
+    createRoot(document.getElementById('root')!).render(<AppRoot firstPage={() => new ChatHarnessPage(vm)} />);
+    report('ready');
     return;
   }
 
