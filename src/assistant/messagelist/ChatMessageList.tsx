@@ -202,7 +202,8 @@ export function ChatMessageList(props: ChatMessageListProps) {
     const el = list.current;
     if (!el) return;
     scrollController.attach(el);
-    // The list is drawn reversed: offset 0 is the newest end, the far end is the oldest.
+    // The list is drawn reversed: offset 0 is the newest end (jumpTo(0) shows the newest row) and
+    // offsets grow negative towards the oldest end, as the browser reports them for this layout.
     const atOldestEnd = () => Math.abs(Math.abs(el.scrollTop) - Math.max(0, el.scrollHeight - el.clientHeight)) < 1;
     const onScroll = () => {
       if (atOldestEnd()) void viewModel.loadMoreMessages();
