@@ -1,0 +1,131 @@
+// Chat benchmark: first paint of the conversation with 200 stored messages (many of them markdown
+// with formulas) on the chat harness page in Chromium at 375 x 812, the gzipped JavaScript loaded
+// before it, and the cost of the markdown and KaTeX chunks loaded on demand afterwards.
+import { spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { ensureChromium, ensureDependencies, mustNpx, root, CHROMIUM_ARGS } from './lib.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const port = Number(process.env.BENCH_PORT ?? 8796);
+const COUNT = 200;
+
+ensureDependencies();
+const executablePath = ensureChromium();
+const dataDir = mkdtempSync(join(tmpdir(), 'bench-chat-'));
+const outDir = mkdtempSync(join(tmpdir(), 'bench-chat-build-'));
+const env = { ...process.env, STANDIN_DATA_DIR: dataDir, STANDIN_STATIC_DIR: outDir, PORT: String(port) };
+mustNpx('stand-in key set-up', 'tsx', ['standins/server/prepare.ts'], { env });
+mustNpx('build', 'vite', ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], { env: { ...env, E2E_HARNESS: '1' } });
+const server = spawn(join(root, 'node_modules/.bin/tsx'), ['standins/server/main.ts'], { cwd: root, env, stdio: 'ignore' });
+
+const base = `http://127.0.0.1:${port}/`;
+for (let i = 0; i < 100; i++) {
+  try {
+    if ((await fetch(base)).ok) break;
+  } catch {
+    // not up yet
+  }
+  await new Promise((r) => setTimeout(r, 200));
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+const userId = 700_000 + Math.floor(Math.random() * 100_000);
+const page = (mode) => `${base}tests/e2e/harness/chat.html?mode=${mode}&userId=${userId}&count=${COUNT}`;
+
+async function once(context, throttle) {
+  const tab = await context.newPage();
+  const cdp = await context.newCDPSession(tab);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const bodies = new Map();
+  tab.on('response', async (res) => {
+    const type = res.request().resourceType();
+    if (type !== 'script' && type !== 'stylesheet' && type !== 'font') return;
+    try {
+      bodies.set(res.url(), { type, gz: gzipSync(await res.body()).length });
+    } catch {
+      // response body gone
+    }
+  });
+  await tab.goto(page('stored'), { waitUntil: 'commit' });
+  await tab.waitForFunction(() => performance.getEntriesByName('markdown-ready').length > 0, null, { timeout: 120_000 });
+  await new Promise((r) => setTimeout(r, 300));
+  const timing = await tab.evaluate(() => {
+    const paint = performance.getEntriesByName('chat-first-paint')[0].startTime;
+    const ready = performance.getEntriesByName('markdown-ready')[0].startTime;
+    const files = performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd }));
+    return { paint, ready, files, status: document.getElementById('status').textContent };
+  });
+  await tab.close();
+  // The markdown view's chunk (parser, GFM, math, KaTeX) and KaTeX's fonts load on demand; the
+  // database worker's scripts run off the main thread.
+  const onDemand = /MarkdownRenderer|KaTeX_/;
+  const worker = /sqliteWorker|sqlite3-opfs-async-proxy/;
+  let before = 0;
+  let workerJs = 0;
+  let afterJs = 0;
+  let afterCss = 0;
+  let afterFonts = 0;
+  let firstAfter = Infinity;
+  for (const f of timing.files) {
+    const body = bodies.get(f.name);
+    if (!body) continue;
+    if (worker.test(f.name)) {
+      workerJs += body.gz;
+      continue;
+    }
+    if (!onDemand.test(f.name)) {
+      if (body.type === 'script') before += body.gz;
+      continue;
+    }
+    firstAfter = Math.min(firstAfter, f.start);
+    if (body.type === 'script') afterJs += body.gz;
+    else if (body.type === 'stylesheet') afterCss += body.gz;
+    else afterFonts += body.gz;
+  }
+  const read = Number(/reading for ([\d.]+) ms/.exec(timing.status)?.[1] ?? NaN);
+  return {
+    paint: timing.paint,
+    ready: timing.ready - timing.paint,
+    before,
+    workerJs,
+    afterJs,
+    afterCss,
+    afterFonts,
+    read,
+    chunkMs: timing.ready - firstAfter,
+  };
+}
+
+try {
+  const seed = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  const s = await seed.newPage();
+  await s.goto(page('seed'));
+  await s.waitForFunction(() => /seeded|failed/.test(document.getElementById('status')?.textContent ?? ''), null, { timeout: 120_000 });
+  const seeded = await s.locator('#status').textContent();
+  if (!seeded?.includes('seeded')) throw new Error(`seeding: ${seeded}`);
+  await s.close();
+  for (const throttle of [1, 4]) {
+    const runs = [];
+    // One browser context keeps the stored rows (the database lives in its origin's storage).
+    for (let i = 0; i < RUNS; i++) runs.push(await once(seed, throttle));
+    const m = (k) => median(runs.map((r) => r[k]));
+    console.log(
+      `CPU ${throttle}x: ${COUNT} stored messages, first page of 20 painted after ${m('paint').toFixed(0)} ms (median of ${RUNS}; reading the page ${m('read').toFixed(0)} ms); ` +
+        `main-thread JavaScript without the markdown chunk ${kb(m('before'))} gzipped (database worker ${kb(m('workerJs'))}). ` +
+        `Markdown and KaTeX on demand: ${kb(m('afterJs'))} JavaScript + ${kb(m('afterCss'))} CSS + ${kb(m('afterFonts'))} fonts gzipped; ` +
+        `${m('chunkMs').toFixed(0)} ms from the chunk's request to every row rendered (${m('ready').toFixed(0)} ms after first paint)`,
+    );
+  }
+  await seed.close();
+} finally {
+  await browser.close();
+  server.kill();
+}

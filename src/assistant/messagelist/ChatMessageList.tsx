@@ -1,0 +1,249 @@
+import { Capacitor } from '@capacitor/core';
+import { memo, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { NavigatorContext } from '../../foundation/framework/PageHost';
+import { printLine } from '../../foundation/logging/logger';
+import { dp, sp } from '../../foundation/shell/screen';
+import { Spinner } from '../../foundation/shell/Spinner';
+import { imageSourceOf, MaterialIcon, type ScrollController } from '../../foundation/views';
+import { httpUrlOf, MarkdownMessageView } from '../../foundation/views/markdown';
+import { isNative } from '../../platform/runtime';
+import { MealAnalysisCard, NutriPointsCard, SurveyCard } from '../cards/ChatCards';
+import type { MealEntryRequest } from '../cards/mealNutrients';
+import { PdfViewerPage, PdfViewerViewModel } from '../pdfviewer/PdfViewerPage';
+import { ImageGridCard, WeightHistoryCard } from '../weightcards/WeightCards';
+import { bubbleKindOf, fileNameOf, isUserRow, rowShape, rowText, sendStateOf, type BubbleKind, type ChatRow } from './chatRow';
+import './chatlist.css';
+
+/** error and picture_as_pdf of the bundled icon font. */
+export const ICON_FAILED = 0xe000;
+export const ICON_PDF = 0xe415;
+
+/** What the list asks of the chat view-model. */
+export interface ChatListViewModel {
+  /** Appends the next older page; ignored while one is loading. */
+  loadMoreMessages(): unknown;
+  /** Sends a failed row again. */
+  resendMessage(row: ChatRow): unknown;
+  /** The local file of the attachment uploaded last, shown when a web picture cannot load. */
+  readonly localImagePath: string;
+}
+
+export interface ChatMessageListProps {
+  /** Newest first; shown as it is. */
+  messages: readonly ChatRow[];
+  viewModel: ChatListViewModel;
+  isSending: boolean;
+  scrollController: ScrollController;
+  /** The full-screen picture viewer for a web address or a local path. */
+  onImageTap: (source: string) => void;
+  onSuggestionTap: (suggestion: string, quotedMessage: string) => void;
+  /** The suggestion card of an "intention" row (its content and quoted question). */
+  renderSuggestionCard: (content: string, quotedMessage: string, onTap: (suggestion: string, quotedMessage: string) => void) => ReactNode;
+  /** Opens the meal entry page for a tapped meal-analysis card. */
+  onOpenMealEntry: (request: MealEntryRequest) => void;
+}
+
+const BUBBLE_MAX = 375 * 0.7;
+const WIDE: readonly BubbleKind[] = ['mealAnalysis', 'weightHistory', 'imageGrid', 'dailyReport'];
+
+/** A local picture of the user's own row: one the app recorded, or a file path on a phone. */
+function userFileSource(path: string | null): string | null {
+  if (!path) return null;
+  const recorded = imageSourceOf(path);
+  if (recorded) return recorded;
+  if (isNative() && (path.startsWith('/') || path.startsWith('file://'))) return Capacitor.convertFileSrc(path);
+  return null;
+}
+
+function ImageBubble({ row, localImagePath, onImageTap }: { row: ChatRow; localImagePath: string; onImageTap: (s: string) => void }) {
+  const content = rowText(row, 'content') ?? '';
+  const imagePath = rowText(row, 'imagePath') ?? '';
+  const [failed, setFailed] = useState(false);
+  let src: string | null;
+  if (content.startsWith('http')) {
+    src = failed ? imageSourceOf(localImagePath) : httpUrlOf(content);
+  } else {
+    src = isUserRow(row) ? userFileSource(imagePath) : null;
+  }
+  const size = { width: dp(100), height: dp(100) };
+  return (
+    <div className="chat-image" data-testid="chat-image" style={size} onClick={() => onImageTap(imagePath === 'url' ? content : imagePath)}>
+      {src && (
+        <img
+          src={src}
+          alt=""
+          draggable={false}
+          decoding="async"
+          referrerPolicy="no-referrer"
+          style={{ ...size, objectFit: 'cover' }}
+          onError={() => (content.startsWith('http') && !failed ? setFailed(true) : undefined)}
+        />
+      )}
+    </div>
+  );
+}
+
+function PdfBubble({ row }: { row: ChatRow }) {
+  const navigator = useContext(NavigatorContext);
+  const content = rowText(row, 'content') ?? '';
+  const open = () => {
+    const page = new PdfViewerPage(new PdfViewerViewModel(content, rowText(row, 'imagePath')));
+    void navigator.push(page.buildPageRoute());
+  };
+  return (
+    <div
+      className="chat-pdf"
+      data-testid="chat-pdf"
+      role="button"
+      onClick={open}
+      style={{ padding: dp(10), gap: dp(10), borderRadius: dp(8) }}
+    >
+      <MaterialIcon codePoint={ICON_PDF} size={40} color="#E53935" />
+      <div className="chat-pdf-lines">
+        <div style={{ fontWeight: 700, fontSize: sp(16) }}>PDF Document</div>
+        <div className="chat-pdf-name" style={{ color: '#757575', fontSize: sp(14) }}>
+          {fileNameOf(content)}
+        </div>
+        <div style={{ color: '#1E88E5', fontSize: sp(12) }}>Tap to view</div>
+      </div>
+    </div>
+  );
+}
+
+type RowProps = Omit<ChatMessageListProps, 'messages' | 'scrollController' | 'isSending'> & {
+  row: ChatRow;
+  /** The progress ring of the newest row while a send is under way. */
+  sending: boolean;
+  localImagePath: string;
+};
+
+function BubbleBody({ kind, row, ...p }: RowProps & { kind: BubbleKind }) {
+  const content = rowText(row, 'content') ?? '';
+  switch (kind) {
+    case 'suggestions':
+      return <>{p.renderSuggestionCard(content, rowText(row, 'quotedMessage') ?? 'null', p.onSuggestionTap)}</>;
+    case 'survey':
+      return <SurveyCard content={content} responseType={rowText(row, 'responseType') ?? ''} />;
+    case 'mealAnalysis':
+      return <MealAnalysisCard row={row} onOpenMealEntry={p.onOpenMealEntry} />;
+    case 'weightHistory':
+      return <WeightHistoryCard content={content} />;
+    case 'imageGrid':
+      return <ImageGridCard content={content} onImageTap={p.onImageTap} />;
+    case 'dailyReport':
+      return <NutriPointsCard content={content} />;
+    case 'pdf':
+      return <PdfBubble row={row} />;
+    case 'image':
+      return <ImageBubble row={row} localImagePath={p.localImagePath} onImageTap={p.onImageTap} />;
+    case 'markdown':
+      return <MarkdownMessageView text={content} />;
+  }
+}
+
+/** One message: its time and send state, and below it the bubble. */
+export const ChatMessageRow = memo(function ChatMessageRow(props: RowProps) {
+  const { row, sending, viewModel } = props;
+  printLine(`chatMessage = ${rowShape(row)}`);
+  const user = isUserRow(row);
+  const kind = bubbleKindOf(row);
+  const r = dp(12);
+  return (
+    <div
+      className={`chat-row ${user ? 'chat-row-user' : 'chat-row-ai'}`}
+      data-testid="chat-row"
+      data-kind={kind}
+      style={{ padding: `${dp(6)} ${dp(12)}` }}
+    >
+      <div className="chat-row-time" style={{ gap: dp(4), marginBottom: dp(4) }}>
+        {user && <span className="chat-row-spacer" />}
+        {sendStateOf(row) === 'failed' && (
+          <button
+            type="button"
+            className="chat-row-failed"
+            aria-label="resend"
+            data-testid="chat-resend"
+            onClick={() => void viewModel.resendMessage(row)}
+          >
+            <MaterialIcon codePoint={ICON_FAILED} size={18} color="#F44336" />
+          </button>
+        )}
+        {sending && (
+          <span className="chat-row-sending" data-testid="chat-sending">
+            <Spinner size={14} />
+          </span>
+        )}
+        <span className="chat-row-stamp" style={{ fontSize: sp(11) }}>
+          {rowText(row, 'timestamp') ?? ''}
+        </span>
+      </div>
+      <div
+        className={`chat-bubble ${user ? 'chat-bubble-user' : 'chat-bubble-ai'}`}
+        data-testid="chat-bubble"
+        data-square-corner={user ? 'top-right' : 'top-left'}
+        style={{
+          maxWidth: dp(BUBBLE_MAX),
+          width: WIDE.includes(kind) ? dp(BUBBLE_MAX) : undefined,
+          padding: dp(10),
+          borderRadius: user ? `${r} 0 ${r} ${r}` : `0 ${r} ${r} ${r}`,
+        }}
+      >
+        <BubbleBody kind={kind} {...props} />
+      </div>
+    </div>
+  );
+});
+
+/** The conversation, newest at the bottom; reaching the oldest end asks for an older page. */
+export function ChatMessageList(props: ChatMessageListProps) {
+  const { messages, scrollController, viewModel, isSending } = props;
+  const list = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = list.current;
+    if (!el) return;
+    scrollController.attach(el);
+    // The list is drawn reversed: offset 0 is the newest end (jumpTo(0) shows the newest row) and
+    // offsets grow negative towards the oldest end, as the browser reports them for this layout.
+    const atOldestEnd = () => Math.abs(Math.abs(el.scrollTop) - Math.max(0, el.scrollHeight - el.clientHeight)) < 1;
+    const onScroll = () => {
+      if (atOldestEnd()) void viewModel.loadMoreMessages();
+    };
+    // Pulling further at the oldest end (also when the list is too short to scroll).
+    const onWheel = (e: WheelEvent) => {
+      if (e.deltaY < 0 && atOldestEnd()) void viewModel.loadMoreMessages();
+    };
+    let touchY = 0;
+    const onTouchStart = (e: TouchEvent) => (touchY = e.touches[0]?.clientY ?? 0);
+    const onTouchMove = (e: TouchEvent) => {
+      if ((e.touches[0]?.clientY ?? 0) > touchY && atOldestEnd()) void viewModel.loadMoreMessages();
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('wheel', onWheel, { passive: true });
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchmove', onTouchMove, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('wheel', onWheel);
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchmove', onTouchMove);
+      scrollController.detach();
+    };
+  }, [scrollController, viewModel]);
+  return (
+    <div ref={list} className="chat-list" data-testid="chat-list">
+      {messages.map((row, i) => (
+        <ChatMessageRow
+          key={typeof row.id === 'number' || typeof row.id === 'string' ? `id:${row.id}` : `t:${String(row.timestamp)}:${i}`}
+          row={row}
+          sending={isSending && i === 0}
+          localImagePath={viewModel.localImagePath}
+          viewModel={viewModel}
+          onImageTap={props.onImageTap}
+          onSuggestionTap={props.onSuggestionTap}
+          renderSuggestionCard={props.renderSuggestionCard}
+          onOpenMealEntry={props.onOpenMealEntry}
+        />
+      ))}
+    </div>
+  );
+}

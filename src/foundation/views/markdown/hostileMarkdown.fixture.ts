@@ -1,0 +1,25 @@
+// Test fixture shared by the unit tests and the browser harness; never imported by the app.
+/** Replies that try to run script or load a local file through markdown, HTML or KaTeX. */
+export const HOSTILE_MARKDOWN: [name: string, text: string][] = [
+  ['script tag', 'Hi <script>window.__pwned = 1</script> there'],
+  ['event handler on a raw image', '<img src="x" onerror="window.__pwned = 1">'],
+  ['event handler on a raw div', '<div onclick="window.__pwned = 1" onmouseover="x()">tap</div>'],
+  ['raw iframe', '<iframe src="https://evil.example/"></iframe>'],
+  ['raw link', '<a href="javascript:window.__pwned=1">raw</a>'],
+  ['raw svg with script', '<svg><script>window.__pwned = 1</script></svg>'],
+  ['javascript: link', '[click](javascript:window.__pwned=1)'],
+  ['upper-case javascript: link', '[click](JAVASCRIPT:window.__pwned=1)'],
+  ['entity-encoded javascript: link', '[click](&#106;avascript:window.__pwned=1)'],
+  ['vbscript: link', '[click](vbscript:msgbox)'],
+  ['data: link', '[click](data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==)'],
+  ['data: image', '![pic](data:image/svg+xml;base64,PHN2ZyBvbmxvYWQ9YWxlcnQoMSk+)'],
+  ['file: image', '![pic](file:///etc/passwd)'],
+  ['relative image', '![pic](/data/user/0/app/files/secret.png)'],
+  ['reference-style javascript: link', '[click][r]\n\n[r]: javascript:window.__pwned=1'],
+  ['autolink with javascript:', '<javascript:window.__pwned=1>'],
+  ['KaTeX \\href', 'See $\\href{javascript:window.__pwned=1}{here}$ now'],
+  ['KaTeX \\url', 'See $\\url{javascript:window.__pwned=1}$ now'],
+  ['KaTeX \\includegraphics', '$\\includegraphics{file:///etc/passwd}$'],
+  ['KaTeX HTML commands', '$\\htmlClass{x}{a} \\htmlStyle{background:url(javascript:1)}{b} \\htmlData{onload=x}{c}$'],
+  ['display \\href', '$$\n\\href{data:text/html,hi}{x}\n$$'],
+];

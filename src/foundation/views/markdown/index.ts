@@ -1,0 +1,3 @@
+export { MarkdownMessageView, preloadMarkdown } from './MarkdownMessageView';
+export { httpUrlOf, openExternalLink } from './safeUrl';
+export { FORMULA_ERROR_COLOR } from './formulaColor';

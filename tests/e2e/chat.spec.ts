@@ -1,0 +1,182 @@
+import { mkdirSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+
+const SHOTS = '/tmp/shots';
+
+/** A one-page PDF holding a blue square, with a correct cross-reference table. */
+function makePdf(): Buffer {
+  const stream = '0 0 1 rg 50 50 200 200 re f';
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 300] /Contents 4 0 R /Resources << >> >>',
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+  ];
+  let body = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((o, i) => {
+    offsets.push(body.length);
+    body += `${i + 1} 0 obj\n${o}\nendobj\n`;
+  });
+  const xref = body.length;
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const off of offsets) body += `${String(off).padStart(10, '0')} 00000 n \n`;
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body, 'latin1');
+}
+
+async function serveDocuments(page: Page) {
+  // Matched on the path alone: the harness page names the documents in its own query.
+  await page.route(
+    (url) => url.pathname === '/e2e-files/doc.pdf',
+    (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: makePdf() }),
+  );
+  await page.route(
+    (url) => url.pathname === '/e2e-files/broken.pdf',
+    (route) => route.fulfill({ status: 200, contentType: 'application/pdf', body: Buffer.from('%PDF-1.4\nthis is not a document\n') }),
+  );
+}
+
+/** Nothing from a reply may open a dialog, navigate or set a marker. */
+function watchForScript(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('dialog', (d) => {
+    seen.push(`dialog ${d.message()}`);
+    void d.dismiss();
+  });
+  page.on('framenavigated', (f) => {
+    if (f === page.mainFrame() && !f.url().includes('/tests/e2e/harness/chat.html')) seen.push(`navigated ${f.url()}`);
+  });
+  return seen;
+}
+
+async function openFixtures(page: Page, query = '') {
+  await page.goto(`/tests/e2e/harness/chat.html?lang=en${query}`);
+  await expect(page.locator('#status')).toHaveText(/ready/);
+  await expect(page.getByTestId('chat-row').first()).toBeVisible();
+}
+
+test('every kind of row renders safely, with formulas, the red fallback and the cards', async ({ page }) => {
+  const seen = watchForScript(page);
+  await openFixtures(page);
+  const answer = page.getByTestId('chat-row').filter({ has: page.locator('.md-formula-error') });
+  await expect(answer.locator('.md-formula-inline .katex').first()).toBeVisible();
+  await expect(answer.locator('.md-formula-display .katex')).toHaveCount(1);
+  const broken = answer.locator('.md-formula-error');
+  await expect(broken).toHaveText('$\\frac{1}{$');
+  await expect(broken).toHaveCSS('color', 'rgb(244, 67, 54)');
+  await expect(answer).toContainText('<script>alert(1)</script>');
+  await expect(page.locator('#root script, #root iframe, a[href^="javascript"], img[src^="javascript"]')).toHaveCount(0);
+  await expect(answer.locator('.md-table-scroll table')).toBeVisible();
+
+  await expect(page.getByTestId('nutripoints-card')).toContainText('Nutripoints:85/100');
+  await expect(page.getByTestId('meal-card')).toHaveCount(2);
+  await expect(page.getByTestId('meal-saved')).toHaveCount(1);
+  await expect(page.getByTestId('survey-card')).toHaveCount(2);
+  // The chart library draws the weight lines.
+  await page.getByTestId('weight-card').scrollIntoViewIfNeeded();
+  await expect(page.getByTestId('weight-chart').locator('canvas')).toHaveCount(1);
+  const cells = page.getByTestId('image-grid').locator('.image-cell');
+  await cells.first().scrollIntoViewIfNeeded();
+  await expect(cells).toHaveCount(3);
+  await expect(cells.nth(0)).toHaveAttribute('data-state', 'loaded');
+  await expect(cells.nth(1)).toHaveAttribute('data-state', 'failed');
+
+  await page.getByTestId('meal-card').first().click();
+  await expect(page.locator('#status')).toContainText('meal entry {"mode":1,"images":[],"texts":["q"],"checkDate":"2024-03-05 10:56:00"}');
+  await page.getByTestId('chat-resend').click();
+  await expect(page.locator('#status')).toContainText('resend Lost message');
+
+  // The oldest end of the reversed list asks for the next page.
+  await page.getByTestId('chat-list').evaluate((el) => el.scrollTo(0, -el.scrollHeight));
+  await expect(page.locator('#status')).toContainText('loaded 0');
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
+  expect(seen).toEqual([]);
+});
+
+test('the hostile replies run nothing in Chromium and leave no such URL in the page', async ({ page }) => {
+  const seen = watchForScript(page);
+  const requests: string[] = [];
+  page.on('request', (r) => requests.push(r.url()));
+  await page.goto('/tests/e2e/harness/chat.html?mode=hostile');
+  await expect(page.locator('#status')).toHaveText(/ready/);
+  await expect(page.locator('.md-plain')).toHaveCount(0);
+  await expect(page.locator('.md-view').first()).toBeVisible();
+  await page.waitForTimeout(500);
+  const bad = await page.locator('#root').evaluate((root) => {
+    const found: string[] = [];
+    if (root.querySelector('script, iframe, object, embed, form, base, meta, link')) found.push('element');
+    for (const el of root.querySelectorAll('*')) {
+      for (const attr of el.getAttributeNames()) {
+        const value = el.getAttribute(attr) ?? '';
+        if (attr.startsWith('on')) found.push(`${el.tagName} ${attr}`);
+        if (/^(href|src|xlink:href|action|formaction|poster|srcset|data)$/.test(attr) && !/^https?:\/\//.test(value))
+          found.push(`${el.tagName} ${attr}=${value}`);
+      }
+    }
+    return found;
+  });
+  expect(bad).toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined();
+  expect(requests.filter((u) => !u.startsWith('http://127.0.0.1'))).toEqual([]);
+  expect(seen).toEqual([]);
+});
+
+test('a PDF from the network opens in the viewer; a broken one calls the failure path and the page stays', async ({ page }) => {
+  await serveDocuments(page);
+  const base = new URL(test.info().project.use.baseURL!).origin;
+  await page.goto(`/tests/e2e/harness/chat.html?mode=pdf&location=${encodeURIComponent(`${base}/e2e-files/doc.pdf`)}`);
+  await expect(page.getByTestId('pdf-viewer-page')).toContainText('PDF Viewer');
+  const canvas = page.locator('.pdf-view canvas[data-page="1"]');
+  await expect(canvas).toHaveAttribute('data-drawn', 'true');
+  const pixel = await canvas.evaluate((c: HTMLCanvasElement) =>
+    Array.from(c.getContext('2d')!.getImageData(c.width / 2, c.height / 2, 1, 1).data),
+  );
+  expect(pixel.slice(0, 3)).toEqual([0, 0, 255]);
+
+  await page.goto(`/tests/e2e/harness/chat.html?mode=pdf&location=${encodeURIComponent(`${base}/e2e-files/broken.pdf`)}`);
+  await expect(page.locator('#status')).toContainText(/PDF Network Load Failed: \w+\nDescription: .+/);
+  await expect(page.getByTestId('pdf-viewer-page')).toBeVisible();
+  await expect(page.locator('.pdf-view')).toHaveAttribute('data-state', 'failed');
+});
+
+test('a local document opens from its file; a missing one calls the failure path', async ({ page }) => {
+  await serveDocuments(page);
+  await page.goto('/tests/e2e/harness/chat.html?mode=pdf&file=/e2e-files/doc.pdf');
+  await expect(page.locator('.pdf-view canvas[data-page="1"]')).toHaveAttribute('data-drawn', 'true');
+
+  await page.goto(`/tests/e2e/harness/chat.html?mode=pdf&location=${encodeURIComponent('/data/docs/report.pdf')}`);
+  await expect(page.locator('#status')).toContainText('PDF File Load Failed: ');
+  await expect(page.locator('#status')).toContainText('Description: ');
+  await expect(page.getByTestId('pdf-viewer-page')).toBeVisible();
+});
+
+test('tapping a document bubble opens it in the viewer and back returns to the conversation', async ({ page }) => {
+  await serveDocuments(page);
+  await openFixtures(page, '&pdf=/e2e-files/doc.pdf');
+  await page.getByTestId('chat-pdf').click();
+  await expect(page.locator('.pdf-view canvas[data-page="1"]')).toHaveAttribute('data-drawn', 'true');
+  await page.getByLabel('back').click();
+  await expect(page.getByTestId('pdf-viewer-page')).toHaveCount(0);
+  await expect(page.getByTestId('chat-pdf')).toBeVisible();
+});
+
+for (const language of ['en', 'zh'] as const) {
+  test(`screenshots of the chat rows and cards (${language})`, async ({ page }) => {
+    test.skip(!process.env.SHOTS, 'screenshots only with SHOTS=1');
+    mkdirSync(SHOTS, { recursive: true });
+    await serveDocuments(page);
+    await page.goto(`/tests/e2e/harness/chat.html?lang=${language}&sending=1&pdf=/e2e-files/doc.pdf`);
+    await expect(page.locator('.md-formula').first()).toBeVisible();
+    const list = page.getByTestId('chat-list');
+    const height = await list.evaluate((el) => el.scrollHeight - el.clientHeight);
+    for (let i = 0, y = 0; y <= height + 700; i++, y += 700) {
+      await list.evaluate((el, top) => el.scrollTo(0, -top), y);
+      await page.waitForTimeout(1700);
+      await page.screenshot({ path: `${SHOTS}/chat-${language}-${i}.png` });
+    }
+    await page.getByTestId('chat-pdf').click();
+    await expect(page.locator('.pdf-view canvas[data-page="1"]')).toHaveAttribute('data-drawn', 'true');
+    await page.screenshot({ path: `${SHOTS}/chat-pdf-${language}.png` });
+  });
+}
