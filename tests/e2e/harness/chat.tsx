@@ -7,7 +7,7 @@ import type { ChatRow } from '../../../src/assistant/messagelist/chatRow';
 import { ChatMessageList, type ChatListViewModel } from '../../../src/assistant/messagelist/ChatMessageList';
 import { PdfViewerPage, PdfViewerViewModel } from '../../../src/assistant/pdfviewer/PdfViewerPage';
 import { ChatDatabase } from '../../../src/assistant/store/ChatDatabase';
-import { prepareProcess } from '../../../src/foundation/app/startup';
+import { prepareProcess } from '../../../src/foundation/startup/startup';
 import { BaseModel } from '../../../src/foundation/framework/BaseModel';
 import { BasePage } from '../../../src/foundation/framework/BasePage';
 import { useViewModel } from '../../../src/foundation/framework/PageHost';
