@@ -11,3 +11,4 @@ import './routes/bodyAnalysis';
 import './routes/signIn';
 import './routes/exercise';
 import './routes/checkStatistics';
+import './routes/assistantChat';
