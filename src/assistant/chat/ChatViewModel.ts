@@ -136,9 +136,13 @@ export class ChatViewModel extends BaseModel {
     void this.loadMessages().catch((error: unknown) => printLine(`loadMessages e = ${describe(error)}`));
   }
 
-  /** The user-row stamp: local now minus one second. */
+  /**
+   * The user-row stamp: local now. (Stamping it a second early would put a quick follow-up
+   * question before the answer it follows; answers of the same second are found by
+   * `fetchNewMessages` all the same.)
+   */
   userRowTimestamp(): string {
-    return stamp(new Date(this.now().getTime() - 1000));
+    return stamp(this.now());
   }
 
   async loadMessages(): Promise<void> {
