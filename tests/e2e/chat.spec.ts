@@ -4,8 +4,11 @@ import { prepare } from './steps';
 
 const SHOTS = '/tmp/shots';
 const freshUserId = () => 100_000 + Math.floor(Math.random() * 800_000);
-// The smallest PNG: one transparent pixel.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+// A 16 x 16 orange PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAFklEQVR4nGP43yFFEmIY1TCqYfhqAACVgaEQybPvOQAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 async function shot(page: Page, name: string) {
   if (!process.env.SHOTS) return;

@@ -155,7 +155,9 @@ describe('the chat conversation against the stand-in', () => {
     vm.onSuggestionTap('Photo Check-In, ', 'q');
     vm.onSuggestionTap('Portion Check-In, ', 'q');
     vm.onSuggestionTap('Detailed Check-In', 'q');
-    expect([sheet.mock.calls.length, flows.openPortionCheckIn.mock.calls.length, flows.openDetailedCheckIn.mock.calls.length]).toEqual([1, 1, 1]);
+    expect([sheet.mock.calls.length, flows.openPortionCheckIn.mock.calls.length, flows.openDetailedCheckIn.mock.calls.length]).toEqual([
+      1, 1, 1,
+    ]);
     vm.onSuggestionTap('anything', 'null');
     expect(vm.isSending).toBe(false);
     vm.onSuggestionTap('My glucose summary, ', 'my weight and my glucose');
@@ -176,7 +178,8 @@ describe('rows in memory and in the store', () => {
     await vm.loadMessages();
     expect(vm.lastTimestamp).toBe('');
     const stamp = '2026-03-01 08:00:00';
-    const ai = (content: string) => database.insertMessage({ sender: 'ai', content, responseType: 'normal', timestamp: stamp, userId: '21' });
+    const ai = (content: string) =>
+      database.insertMessage({ sender: 'ai', content, responseType: 'normal', timestamp: stamp, userId: '21' });
     await ai('one');
     fireEvent('getNewMessage');
     await vi.waitFor(() => expect(vm.messages).toHaveLength(1));
@@ -191,7 +194,14 @@ describe('rows in memory and in the store', () => {
   it('older pages append at the end; a sign-out empties memory; a meal check patches its row by id', async () => {
     const { vm, database } = makeVm();
     for (let i = 0; i < 25; i++)
-      await database.insertMessage({ sender: 'ai', content: `m${i}`, responseType: i === 24 ? '12' : 'normal', imagePath: i === 24 ? 'http://x/p.png' : null, timestamp: `2026-03-01 08:00:${String(i).padStart(2, '0')}`, userId: '21' });
+      await database.insertMessage({
+        sender: 'ai',
+        content: `m${i}`,
+        responseType: i === 24 ? '12' : 'normal',
+        imagePath: i === 24 ? 'http://x/p.png' : null,
+        timestamp: `2026-03-01 08:00:${String(i).padStart(2, '0')}`,
+        userId: '21',
+      });
     vm.initChat();
     await vi.waitFor(() => expect(vm.messages).toHaveLength(20));
     await Promise.all([vm.loadMoreMessages(), vm.loadMoreMessages()]);

@@ -15,7 +15,12 @@ export function ChipGroupGrid<T>({
   return (
     <div>
       {groups.map((group, g) => (
-        <div key={g} className="chat-chip-row" data-testid={`chip-row-${g}`} style={{ height: dp(rowHeight), gap: dp(8), padding: `0 ${dp(12)}` }}>
+        <div
+          key={g}
+          className="chat-chip-row"
+          data-testid={`chip-row-${g}`}
+          style={{ height: dp(rowHeight), gap: dp(8), padding: `0 ${dp(12)}` }}
+        >
           {group.map((_item, i) => buildItem(g, i))}
         </div>
       ))}
@@ -32,7 +37,11 @@ export function IntentionChipsPanel({
   onChip: (text: string) => void;
 }) {
   return (
-    <div className="chat-chips" data-testid="intention-chips" style={{ margin: `${dp(8)} ${dp(12)} 0`, borderRadius: dp(12), padding: `${dp(6)} 0` }}>
+    <div
+      className="chat-chips"
+      data-testid="intention-chips"
+      style={{ margin: `${dp(8)} ${dp(12)} 0`, borderRadius: dp(12), padding: `${dp(6)} 0` }}
+    >
       <ChipGroupGrid
         groups={intentionGroups}
         rowHeight={35}

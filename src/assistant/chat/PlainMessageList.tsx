@@ -26,7 +26,13 @@ function Body({ row, props }: { row: ChatRow; props: MessageListProps }) {
   const content = text(row.content);
   const imagePath = typeof row.imagePath === 'string' ? row.imagePath : null;
   if (row.responseType === 'intention')
-    return <SuggestionCard content={content} quotedMessage={row.quotedMessage == null ? 'null' : text(row.quotedMessage)} onSuggestionTap={props.onSuggestion} />;
+    return (
+      <SuggestionCard
+        content={content}
+        quotedMessage={row.quotedMessage == null ? 'null' : text(row.quotedMessage)}
+        onSuggestionTap={props.onSuggestion}
+      />
+    );
   if (content.endsWith('pdf') || content === '[File]')
     return (
       <div data-testid="pdf-bubble">
@@ -76,14 +82,34 @@ export function PlainMessageList(props: MessageListProps) {
       {rows.map((row, i) => {
         const user = row.sender === 'user';
         return (
-          <div key={String(row.id ?? `new-${i}`)} className={`chat-row ${user ? 'user' : 'ai'}`} data-testid="chat-row" data-sender={user ? 'user' : 'ai'} data-status={text(row.status) || 'sent'}>
+          <div
+            key={String(row.id ?? `new-${i}`)}
+            className={`chat-row ${user ? 'user' : 'ai'}`}
+            data-testid="chat-row"
+            data-sender={user ? 'user' : 'ai'}
+            data-status={text(row.status) || 'sent'}
+          >
             <div className="chat-stamp-line" style={{ gap: dp(4), fontSize: sp(11), marginBottom: dp(4) }}>
               {row.status === 'failed' && (
                 <button type="button" className="chat-icon-button" data-testid="resend" aria-label="resend" onClick={() => onResend(row)}>
                   <MaterialIcon codePoint={ICON_ERROR} size={16} color="#F44336" />
                 </button>
               )}
-              {isSending && i === 0 && <span className="spinner-small" data-testid="sending-ring" style={{ width: dp(10), height: dp(10), border: '2px solid #FF881A', borderTopColor: 'transparent', borderRadius: '50%', display: 'inline-block', animation: 'spin 0.8s linear infinite' }} />}
+              {isSending && i === 0 && (
+                <span
+                  className="spinner-small"
+                  data-testid="sending-ring"
+                  style={{
+                    width: dp(10),
+                    height: dp(10),
+                    border: '2px solid #FF881A',
+                    borderTopColor: 'transparent',
+                    borderRadius: '50%',
+                    display: 'inline-block',
+                    animation: 'spin 0.8s linear infinite',
+                  }}
+                />
+              )}
               <span>{text(row.timestamp)}</span>
             </div>
             <div

@@ -62,7 +62,13 @@ export async function pickChatDocument(vm: ChatViewModel): Promise<void> {
 
 function SheetRow({ icon, text, testId, onTap }: { icon: number; text: string; testId: string; onTap: () => void }) {
   return (
-    <button type="button" className="chat-sheet-row" data-testid={testId} onClick={onTap} style={{ gap: dp(16), padding: `${dp(14)} ${dp(20)}`, fontSize: sp(16) }}>
+    <button
+      type="button"
+      className="chat-sheet-row"
+      data-testid={testId}
+      onClick={onTap}
+      style={{ gap: dp(16), padding: `${dp(14)} ${dp(20)}`, fontSize: sp(16) }}
+    >
       <MaterialIcon codePoint={icon} size={24} color="#595F6D" />
       <span>{text}</span>
     </button>
@@ -99,7 +105,14 @@ function ZoomableImage({ source, close }: { source: string; close: () => void })
       onClick={close}
       onWheel={(e) => setScale((s) => Math.min(3, Math.max(0.5, s * (e.deltaY < 0 ? 1.1 : 1 / 1.1))))}
     >
-      {src && <img src={src} alt="" draggable={false} style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', transform: `scale(${scale})` }} />}
+      {src && (
+        <img
+          src={src}
+          alt=""
+          draggable={false}
+          style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', transform: `scale(${scale})` }}
+        />
+      )}
     </div>
   );
 }

@@ -106,7 +106,9 @@ export class ChatDatabase {
     if (offset === undefined)
       return readOnlyRows(await db.query('SELECT * FROM messages ORDER BY datetime(timestamp) DESC, id DESC LIMIT ?', [PAGE_SIZE]));
     if (!Number.isSafeInteger(offset) || offset < 0) throw new RangeError(`not a page offset: ${String(offset)}`);
-    return readOnlyRows(await db.query('SELECT * FROM messages ORDER BY datetime(timestamp) DESC, id DESC LIMIT ? OFFSET ?', [PAGE_SIZE, offset]));
+    return readOnlyRows(
+      await db.query('SELECT * FROM messages ORDER BY datetime(timestamp) DESC, id DESC LIMIT ? OFFSET ?', [PAGE_SIZE, offset]),
+    );
   }
 
   /** Rows stamped after the given time, oldest first; none for an empty or unreadable time. */
@@ -114,7 +116,9 @@ export class ChatDatabase {
     const db = await this.getChatDatabase();
     printLine(`getMessagesUpdatedAfter timestamp = ${timestamp}`);
     return readOnlyRows(
-      await db.query('SELECT * FROM messages WHERE datetime(timestamp) > datetime(?) ORDER BY datetime(timestamp) ASC, id ASC', [timestamp]),
+      await db.query('SELECT * FROM messages WHERE datetime(timestamp) > datetime(?) ORDER BY datetime(timestamp) ASC, id ASC', [
+        timestamp,
+      ]),
     );
   }
 

@@ -72,9 +72,7 @@ describe('the assistant stand-in', () => {
       userId === 9 ? [{ name: 'Lunch', mealType: 2, energy: 650, carb: 80, protein: 30, fat: 20, fiber: 8, gl: 40 }] : [],
     );
     const now = Date.now();
-    setChatGlucoseSource((_db, userId) =>
-      userId === 9 ? [5, 6, 7, 12].map((value, i) => ({ value, time: now - i * 60_000 })) : [],
-    );
+    setChatGlucoseSource((_db, userId) => (userId === 9 ? [5, 6, 7, 12].map((value, i) => ({ value, time: now - i * 60_000 })) : []));
     const report = await routed('daily report');
     expect(report?.responseType).toBe('dailyMealReport');
     const json = JSON.parse(report!.content) as { triggerCondition: boolean; nutritionalInformation: { totalEnergy: number } };
@@ -94,7 +92,11 @@ describe('the assistant stand-in', () => {
     const reply = await routed('', { imageUrl: 'http://127.0.0.1/files/a.png' });
     expect(reply?.content).toContain('cannot see pictures');
     expect((await ask('x', { zone: 5 as unknown as string })).code).toBe(400);
-    const noLogin = await ctx.app.inject({ method: 'POST', url: '/api/chat/ai-chat/chat', payload: { imageUrl: '', intention: '', question: 'x', zone: '' } });
+    const noLogin = await ctx.app.inject({
+      method: 'POST',
+      url: '/api/chat/ai-chat/chat',
+      payload: { imageUrl: '', intention: '', question: 'x', zone: '' },
+    });
     expect(noLogin.json().code).toBe(401);
   });
 });
@@ -129,7 +131,12 @@ describe('voice upload stand-in', () => {
 
   it('refuses a non-audio file and a missing login', async () => {
     const form = voiceForm(Buffer.from('%PDF-1.4'));
-    const pdf = await ctx.app.inject({ method: 'POST', url: '/api/chat/voice/upload', headers: { ...form.headers, aun }, payload: form.payload });
+    const pdf = await ctx.app.inject({
+      method: 'POST',
+      url: '/api/chat/voice/upload',
+      headers: { ...form.headers, aun },
+      payload: form.payload,
+    });
     expect(pdf.json().code).toBe(415);
     const audio = voiceForm(webm);
     const anon = await ctx.app.inject({ method: 'POST', url: '/api/chat/voice/upload', headers: audio.headers, payload: audio.payload });

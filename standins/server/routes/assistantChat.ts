@@ -76,17 +76,171 @@ interface FoodRow {
 }
 
 const FOODS: FoodRow[] = [
-  { code: 101, en: 'Rice, white, cooked', zh: '白米饭', keys: /\brice\b|米饭/i, group: 'Staple', serving: 150, energy: 130, carb: 28.2, protein: 2.7, fat: 0.3, fiber: 0.4, sugar: 0.1, gi: 73 },
-  { code: 102, en: 'Bread, whole wheat', zh: '全麦面包', keys: /\bbread\b|面包/i, group: 'Staple', serving: 60, energy: 252, carb: 42.7, protein: 12.5, fat: 3.5, fiber: 6, sugar: 4.4, gi: 74 },
-  { code: 103, en: 'Noodles, wheat, cooked', zh: '面条', keys: /\bnoodles?\b|面条/i, group: 'Staple', serving: 200, energy: 138, carb: 25, protein: 4.5, fat: 2.1, fiber: 1.2, sugar: 0.4, gi: 47 },
-  { code: 201, en: 'Egg, boiled', zh: '水煮蛋', keys: /\beggs?\b|鸡蛋|蛋/i, group: 'Protein', serving: 50, energy: 155, carb: 1.1, protein: 12.6, fat: 10.6, fiber: 0, sugar: 1.1, gi: 0 },
-  { code: 202, en: 'Chicken breast, roasted', zh: '鸡胸肉', keys: /\bchicken\b|鸡肉|鸡胸/i, group: 'Protein', serving: 100, energy: 165, carb: 0, protein: 31, fat: 3.6, fiber: 0, sugar: 0, gi: 0 },
-  { code: 203, en: 'Salmon, cooked', zh: '三文鱼', keys: /\bsalmon\b|三文鱼/i, group: 'Protein', serving: 100, energy: 206, carb: 0, protein: 22.1, fat: 12.4, fiber: 0, sugar: 0, gi: 0 },
-  { code: 301, en: 'Broccoli, boiled', zh: '西兰花', keys: /\bbroccoli\b|西兰花/i, group: 'Vegetable', serving: 90, energy: 35, carb: 7.2, protein: 2.4, fat: 0.4, fiber: 3.3, sugar: 1.4, gi: 15 },
-  { code: 302, en: 'Tomato, raw', zh: '番茄', keys: /\btomato(es)?\b|番茄|西红柿/i, group: 'Vegetable', serving: 120, energy: 18, carb: 3.9, protein: 0.9, fat: 0.2, fiber: 1.2, sugar: 2.6, gi: 15 },
-  { code: 401, en: 'Apple, raw', zh: '苹果', keys: /\bapples?\b|苹果/i, group: 'Fruit', serving: 180, energy: 52, carb: 13.8, protein: 0.3, fat: 0.2, fiber: 2.4, sugar: 10.4, gi: 36 },
-  { code: 402, en: 'Banana, raw', zh: '香蕉', keys: /\bbananas?\b|香蕉/i, group: 'Fruit', serving: 120, energy: 89, carb: 22.8, protein: 1.1, fat: 0.3, fiber: 2.6, sugar: 12.2, gi: 51 },
-  { code: 501, en: 'Milk, whole', zh: '牛奶', keys: /\bmilk\b|牛奶/i, group: 'Dairy', serving: 250, energy: 61, carb: 4.8, protein: 3.2, fat: 3.3, fiber: 0, sugar: 5.1, gi: 39 },
+  {
+    code: 101,
+    en: 'Rice, white, cooked',
+    zh: '白米饭',
+    keys: /\brice\b|米饭/i,
+    group: 'Staple',
+    serving: 150,
+    energy: 130,
+    carb: 28.2,
+    protein: 2.7,
+    fat: 0.3,
+    fiber: 0.4,
+    sugar: 0.1,
+    gi: 73,
+  },
+  {
+    code: 102,
+    en: 'Bread, whole wheat',
+    zh: '全麦面包',
+    keys: /\bbread\b|面包/i,
+    group: 'Staple',
+    serving: 60,
+    energy: 252,
+    carb: 42.7,
+    protein: 12.5,
+    fat: 3.5,
+    fiber: 6,
+    sugar: 4.4,
+    gi: 74,
+  },
+  {
+    code: 103,
+    en: 'Noodles, wheat, cooked',
+    zh: '面条',
+    keys: /\bnoodles?\b|面条/i,
+    group: 'Staple',
+    serving: 200,
+    energy: 138,
+    carb: 25,
+    protein: 4.5,
+    fat: 2.1,
+    fiber: 1.2,
+    sugar: 0.4,
+    gi: 47,
+  },
+  {
+    code: 201,
+    en: 'Egg, boiled',
+    zh: '水煮蛋',
+    keys: /\beggs?\b|鸡蛋|蛋/i,
+    group: 'Protein',
+    serving: 50,
+    energy: 155,
+    carb: 1.1,
+    protein: 12.6,
+    fat: 10.6,
+    fiber: 0,
+    sugar: 1.1,
+    gi: 0,
+  },
+  {
+    code: 202,
+    en: 'Chicken breast, roasted',
+    zh: '鸡胸肉',
+    keys: /\bchicken\b|鸡肉|鸡胸/i,
+    group: 'Protein',
+    serving: 100,
+    energy: 165,
+    carb: 0,
+    protein: 31,
+    fat: 3.6,
+    fiber: 0,
+    sugar: 0,
+    gi: 0,
+  },
+  {
+    code: 203,
+    en: 'Salmon, cooked',
+    zh: '三文鱼',
+    keys: /\bsalmon\b|三文鱼/i,
+    group: 'Protein',
+    serving: 100,
+    energy: 206,
+    carb: 0,
+    protein: 22.1,
+    fat: 12.4,
+    fiber: 0,
+    sugar: 0,
+    gi: 0,
+  },
+  {
+    code: 301,
+    en: 'Broccoli, boiled',
+    zh: '西兰花',
+    keys: /\bbroccoli\b|西兰花/i,
+    group: 'Vegetable',
+    serving: 90,
+    energy: 35,
+    carb: 7.2,
+    protein: 2.4,
+    fat: 0.4,
+    fiber: 3.3,
+    sugar: 1.4,
+    gi: 15,
+  },
+  {
+    code: 302,
+    en: 'Tomato, raw',
+    zh: '番茄',
+    keys: /\btomato(es)?\b|番茄|西红柿/i,
+    group: 'Vegetable',
+    serving: 120,
+    energy: 18,
+    carb: 3.9,
+    protein: 0.9,
+    fat: 0.2,
+    fiber: 1.2,
+    sugar: 2.6,
+    gi: 15,
+  },
+  {
+    code: 401,
+    en: 'Apple, raw',
+    zh: '苹果',
+    keys: /\bapples?\b|苹果/i,
+    group: 'Fruit',
+    serving: 180,
+    energy: 52,
+    carb: 13.8,
+    protein: 0.3,
+    fat: 0.2,
+    fiber: 2.4,
+    sugar: 10.4,
+    gi: 36,
+  },
+  {
+    code: 402,
+    en: 'Banana, raw',
+    zh: '香蕉',
+    keys: /\bbananas?\b|香蕉/i,
+    group: 'Fruit',
+    serving: 120,
+    energy: 89,
+    carb: 22.8,
+    protein: 1.1,
+    fat: 0.3,
+    fiber: 2.6,
+    sugar: 12.2,
+    gi: 51,
+  },
+  {
+    code: 501,
+    en: 'Milk, whole',
+    zh: '牛奶',
+    keys: /\bmilk\b|牛奶/i,
+    group: 'Dairy',
+    serving: 250,
+    energy: 61,
+    carb: 4.8,
+    protein: 3.2,
+    fat: 3.3,
+    fiber: 0,
+    sugar: 5.1,
+    gi: 39,
+  },
 ];
 
 type Route =
@@ -261,7 +415,11 @@ class Replier {
   weightData(): Record<string, unknown> {
     const list = this.weights();
     const target = this.targetWeight();
-    const history = list.map((r) => ({ currentWeight: r.weight, createTime: localStamp(new Date(r.createdAt)), targetWeight: target ?? r.weight }));
+    const history = list.map((r) => ({
+      currentWeight: r.weight,
+      createTime: localStamp(new Date(r.createdAt)),
+      targetWeight: target ?? r.weight,
+    }));
     const content =
       list.length === 0
         ? this.t('No weight has been recorded yet.', '还没有体重记录。')
@@ -316,11 +474,16 @@ class Replier {
       targetGL: 100,
     };
     // Points: the share of the energy target met, less a penalty for a glycaemic load above 100.
-    const points = Math.max(0, Math.min(100, Math.round(100 - Math.abs(totals.totalEnergy - target) / 20 - Math.max(0, totals.totalGL - 100) / 2)));
+    const points = Math.max(
+      0,
+      Math.min(100, Math.round(100 - Math.abs(totals.totalEnergy - target) / 20 - Math.max(0, totals.totalGL - 100) / 2)),
+    );
     const report = {
       triggerCondition: true,
       nutritionalInformation: totals,
-      supplementRecommend: this.mark(this.t('An estimate from your logged meals, not medical advice.', '根据您记录的饮食估算，并非医疗建议。')),
+      supplementRecommend: this.mark(
+        this.t('An estimate from your logged meals, not medical advice.', '根据您记录的饮食估算，并非医疗建议。'),
+      ),
       dietPattern: this.t('Balanced', '均衡'),
       NutriPoints: points,
       nutriPoints: points,
@@ -497,7 +660,12 @@ registerApiModule((api, ctx) => {
       };
     } else if (routes.length >= 2) {
       const names = routes.map((r) => SUGGESTION_NAMES[r][replier.lang === 'zh' ? 1 : 0]);
-      answer = { intention: routes.includes('checkIn') ? [...names.filter((n) => !CHECK_INS.includes(n)), ...CHECK_INS] : names, typeId: 9, typeName: 'intention', content: null };
+      answer = {
+        intention: routes.includes('checkIn') ? [...names.filter((n) => !CHECK_INS.includes(n)), ...CHECK_INS] : names,
+        typeId: 9,
+        typeName: 'intention',
+        content: null,
+      };
     } else if (routes.length === 1) {
       answer = replier.answer(routes[0]);
       if (routes[0] === 'recordFood') {
@@ -506,7 +674,12 @@ registerApiModule((api, ctx) => {
           ...answer,
           content:
             groups.length === 0
-              ? replier.mark(replier.t('No food I know was named; try e.g. "rice, egg and broccoli".', '没有识别到食物，例如可以说“米饭、鸡蛋和西兰花”。'))
+              ? replier.mark(
+                  replier.t(
+                    'No food I know was named; try e.g. "rice, egg and broccoli".',
+                    '没有识别到食物，例如可以说“米饭、鸡蛋和西兰花”。',
+                  ),
+                )
               : replier.mark(replier.t('Here is your portion questionnaire.', '这是您的份量问卷。')),
           mealCheckGroupVOS: groups,
           nutrient,
@@ -590,22 +763,17 @@ registerApiModule((api, ctx) => {
         : `A voice note of ${duration} seconds was received ${STANDIN_MARK}; the stand-in does not recognise speech.`);
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
     if (voiceDir) writeFileSync(join(voiceDir, name), bytes);
-    db.prepare('INSERT INTO voice_notes (name, user_id, content_type, size, seconds, transcript, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-      name,
-      userId,
-      kind.contentType,
-      bytes.length,
-      seconds,
-      text,
-      Date.now(),
-    );
+    db.prepare(
+      'INSERT INTO voice_notes (name, user_id, content_type, size, seconds, transcript, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(name, userId, kind.contentType, bytes.length, seconds, text, Date.now());
     return ok({ text });
   });
 
   if (ctx.options.testMode) {
     ctx.app.post('/__test/voice-transcript', async (request) => {
       const body = request.body as { userId?: unknown; text?: unknown };
-      if (typeof body?.userId !== 'number' || typeof body.text !== 'string') throw new EnvelopeError(400, 'userId (number) and text (string)', 400);
+      if (typeof body?.userId !== 'number' || typeof body.text !== 'string')
+        throw new EnvelopeError(400, 'userId (number) and text (string)', 400);
       transcripts.set(body.userId, [...(transcripts.get(body.userId) ?? []), body.text]);
       return ok(null);
     });
