@@ -91,6 +91,22 @@ describe('the chat conversation against the stand-in', () => {
     expect(String(vm.messages[0].content)).toContain('cannot see pictures');
   });
 
+  it('a resent upload that fails again leaves the guard of a send under way alone', async () => {
+    await standin.control('/__test/next-reply', { path: '/api/integration/file/upload', httpStatus: 500, count: 2 });
+    const { vm } = makeVm({ uploader: httpChatUploader });
+    await vm.sendMessage('[Image]', undefined, keepLocalFile(png(), 'a.png'));
+    await vi.waitFor(() => expect(vm.messages[0]?.status).toBe('failed'));
+    const failed = vm.messages[0];
+    await standin.control('/__test/next-reply', { path: '/api/chat/ai-chat/chat', delayMs: 300 });
+    const sending = vm.sendMessage('hello');
+    await vi.waitFor(() => expect(vm.messages[0]?.content).toBe('hello'));
+    await vm.resendMessage(failed);
+    expect(vm.messages.find((m) => m.id === failed.id)?.status).toBe('failed');
+    expect(vm.isSending).toBe(true);
+    await sending;
+    expect(vm.isSending).toBe(false);
+  });
+
   it('a file question that fails after its upload marks the row failed; resend asks again with the URL', async () => {
     await standin.control('/__test/next-reply', { path: '/api/chat/ai-chat/chat', code: 500, message: 'busy' });
     const { vm } = makeVm({ uploader: httpChatUploader });

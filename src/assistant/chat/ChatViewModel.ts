@@ -290,10 +290,13 @@ export class ChatViewModel extends BaseModel {
     await this.fetchNewMessages();
   }
 
-  /** Uploads the file of a row, then asks the assistant about it. */
-  async uploadAttachment(path: string, id: number): Promise<void> {
+  /**
+   * Uploads the file of a row, then asks the assistant about it. `ownsGuard`: the upload runs
+   * under this send's `isSending` and releases it when it ends (a resend holds no guard).
+   */
+  async uploadAttachment(path: string, id: number, ownsGuard = true): Promise<void> {
     const endSend = () => {
-      this.isSending = false;
+      if (ownsGuard) this.isSending = false;
       this.notifyIfAlive();
     };
     let file: LocalFile | null;
@@ -330,15 +333,15 @@ export class ChatViewModel extends BaseModel {
       await this.markFailed(id);
       return;
     }
-    await this.sendImageUrlMessage(fileUrl, id);
+    await this.sendImageUrlMessage(fileUrl, id, ownsGuard);
   }
 
   /** Asks the assistant about an uploaded file; the row becomes sent, or failed for a retry. */
-  async sendImageUrlMessage(fileUrl: string, id: number): Promise<void> {
+  async sendImageUrlMessage(fileUrl: string, id: number, ownsGuard = true): Promise<void> {
     try {
       await this.askAssistant(id, this.chatRequest('', '', fileUrl));
     } finally {
-      this.isSending = false;
+      if (ownsGuard) this.isSending = false;
       this.notifyIfAlive();
     }
   }
@@ -384,7 +387,7 @@ export class ChatViewModel extends BaseModel {
         const ok = await this.askAssistant(id, this.chatRequest(content, '', ''));
         if (!ok) printLine('resendMessage responseModel.data = null');
       } else {
-        await this.uploadAttachment(imagePath, id);
+        await this.uploadAttachment(imagePath, id, false);
       }
     } catch (error) {
       printLine(`resendMessage e = ${describe(error)}`);
