@@ -38,64 +38,76 @@ function supportedType(): string | undefined {
   return PREFERRED_TYPES.find((t) => MediaRecorder.isTypeSupported(t));
 }
 
-/** MediaRecorder over the microphone. The stream is held only while a note records. */
+interface Take {
+  recorder: MediaRecorder;
+  stream: MediaStream;
+  chunks: Blob[];
+  startedAt: Date;
+}
+
+function release(stream: MediaStream | null): void {
+  for (const track of stream?.getTracks() ?? []) track.stop();
+}
+
+/**
+ * MediaRecorder over the microphone. Each note owns the stream it was recorded from, so a
+ * note that is still finishing never ends the microphone of the next one.
+ */
 class BrowserRecorder implements AudioRecorder {
-  private stream: MediaStream | null = null;
-  private recorder: MediaRecorder | null = null;
-  private chunks: Blob[] = [];
-  private startedAt = new Date();
+  private opened: MediaStream | null = null;
+  private take: Take | null = null;
 
   async requestPermission(): Promise<boolean> {
     if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia || typeof MediaRecorder === 'undefined') return false;
     try {
-      this.releaseStream();
-      this.stream = await navigator.mediaDevices.getUserMedia({ audio: { echoCancellation: true, noiseSuppression: true } });
+      release(this.opened);
+      this.opened = await navigator.mediaDevices.getUserMedia({ audio: { echoCancellation: true, noiseSuppression: true } });
       return true;
     } catch {
+      this.opened = null;
       return false;
     }
   }
 
   async start(): Promise<void> {
-    if (!this.stream) throw new Error('the microphone is not open');
+    const stream = this.opened;
+    this.opened = null;
+    if (!stream) throw new Error('the microphone is not open');
     const type = supportedType();
-    const recorder = new MediaRecorder(this.stream, type ? { mimeType: type } : undefined);
-    this.chunks = [];
+    const recorder = new MediaRecorder(stream, type ? { mimeType: type } : undefined);
+    const take: Take = { recorder, stream, chunks: [], startedAt: new Date() };
     recorder.ondataavailable = (e) => {
-      if (e.data.size > 0) this.chunks.push(e.data);
+      if (e.data.size > 0) take.chunks.push(e.data);
     };
     const started = new Promise<void>((resolve, reject) => {
       recorder.onstart = () => resolve();
       recorder.onerror = () => reject(new Error('recorder error'));
     });
-    recorder.start(250);
-    this.recorder = recorder;
-    this.startedAt = new Date();
-    await started;
+    this.take = take;
+    try {
+      recorder.start(250);
+      await started;
+    } catch (error) {
+      this.take = null;
+      release(stream);
+      throw error;
+    }
   }
 
   async stop(): Promise<VoiceRecording | null> {
-    const recorder = this.recorder;
-    this.recorder = null;
-    if (!recorder || recorder.state === 'inactive') {
-      this.releaseStream();
-      return null;
-    }
-    await new Promise<void>((resolve) => {
-      recorder.onstop = () => resolve();
-      recorder.stop();
-    });
-    this.releaseStream();
-    const type = recorder.mimeType || this.chunks[0]?.type || 'audio/webm';
-    const blob = new Blob(this.chunks, { type });
-    this.chunks = [];
+    const take = this.take;
+    this.take = null;
+    if (!take) return null;
+    if (take.recorder.state !== 'inactive')
+      await new Promise<void>((resolve) => {
+        take.recorder.onstop = () => resolve();
+        take.recorder.stop();
+      });
+    release(take.stream);
+    const type = take.recorder.mimeType || take.chunks[0]?.type || 'audio/webm';
+    const blob = new Blob(take.chunks, { type });
     if (blob.size === 0) return null;
-    return { blob, name: recordingFileName(this.startedAt, type), type };
-  }
-
-  private releaseStream(): void {
-    for (const track of this.stream?.getTracks() ?? []) track.stop();
-    this.stream = null;
+    return { blob, name: recordingFileName(take.startedAt, type), type };
   }
 }
 

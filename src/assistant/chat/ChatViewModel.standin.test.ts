@@ -187,6 +187,40 @@ describe('the chat conversation against the stand-in', () => {
   });
 });
 
+describe('raw replies queued by a test reach the rows only the real assistant sends', () => {
+  const raw = (typeId: number, intention: string[] | null, extra: Record<string, unknown> = {}) => ({
+    code: 200,
+    message: 'success',
+    data: {
+      answer: { question: 'q', user_id: '21', ask_time: '2026-03-01 08:00:00', intention, content: 'Survey text' },
+      type: { intention: 'x', id: typeId },
+      ...extra,
+    },
+  });
+
+  it.each([
+    ['a survey of type 2', raw(2, ['survey']), '2', 'Survey text'],
+    ['a meal analysis of type 12', raw(12, ['meal'], { mealCheckGroupVOS: [], foodComment: 'Good' }), '12', '[]'],
+    ['a normal reply of type 6', raw(6, ['anything']), 'normal', 'Survey text'],
+  ])('%s', async (_name, rawBody, responseType, content) => {
+    await standin.control('/__test/next-reply', { path: '/api/chat/ai-chat/chat', rawBody });
+    const { vm } = makeVm();
+    await vm.sendMessage('q');
+    await vi.waitFor(() => expect(vm.messages).toHaveLength(2));
+    expect([vm.messages[0].responseType, vm.messages[0].content]).toEqual([responseType, content]);
+  });
+
+  it('an unreadable reply marks the row failed', async () => {
+    await standin.control('/__test/next-reply', {
+      path: '/api/chat/ai-chat/chat',
+      rawBody: { code: 200, message: 'ok', data: { answer: { question: 'q', user_id: 21 }, type: { intention: 'x', id: 1 } } },
+    });
+    const { vm } = makeVm();
+    await vm.sendMessage('q');
+    expect(statuses(vm)).toEqual([['user', 'failed']]);
+  });
+});
+
 describe('rows in memory and in the store', () => {
   it('answers stored within one second are all pulled in once, newest first', async () => {
     const { vm, database } = makeVm();
