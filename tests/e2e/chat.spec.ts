@@ -126,3 +126,22 @@ test('a failed send is marked and resent; the Chinese page answers in Chinese', 
   await expect(page.getByTestId('attach-camera')).toHaveText(/拍照/);
   await shot(page, 'sheet_zh');
 });
+
+test('a picture whose upload failed survives a reload and is resent', async ({ page, request }) => {
+  const userId = freshUserId();
+  await openChat(page, 'en', userId);
+  await request.post('/__test/next-reply', { data: { path: '/api/integration/file/upload', httpStatus: 500 } });
+  await page.getByTestId('chat-attach').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('attach-camera').click();
+  await (await chooser).setFiles({ name: 'dinner.png', mimeType: 'image/png', buffer: PNG });
+  await expect(newest(page)).toHaveAttribute('data-status', 'failed');
+  await expect(page.getByText('Image upload failed with status code 500')).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.reload();
+  await expect(newest(page)).toHaveAttribute('data-status', 'failed');
+  await newest(page).getByTestId('resend').click();
+  await expect(rows(page)).toHaveCount(2);
+  await expect(rows(page).nth(1)).toHaveAttribute('data-status', 'sent');
+  await expect(newest(page)).toContainText('cannot see pictures');
+});

@@ -64,7 +64,7 @@ export function ChatInputBar({ controller, onSend, onAttach, onKeyboardVisibilit
   const control = useMemo(
     () =>
       new HoldToRecord(createAudioRecorder(), {
-        onRecorded: (voice, seconds) => callback.current(keepLocalFile(voice.blob, voice.name), seconds),
+        onRecorded: (voice, seconds) => callback.current(keepLocalFile(voice.blob, voice.name, { persist: false }), seconds),
         onChange: redraw,
         log: printLine,
       }),

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signIn, standinPerFile } from '../../foundation/api/standinTestKit';
 import { fireEvent } from '../../foundation/events/AppEventBus';
 import { currentToasts, dismissAllToasts } from '../../foundation/shell/toast';
-import { keepLocalFile } from '../../platform/localFiles';
+import {
+  forgetHeldLocalFilesForTests,
+  keepLocalFile,
+  localFileWritten,
+  memoryLocalFileStore,
+  setLocalFileStore,
+} from '../../platform/localFiles';
 import { openDatabaseWith } from '../../platform/sqlite/database';
 import { memorySqliteDriver } from '../../platform/sqlite/memoryDriver';
 import { ChatResponseHandler } from '../models/ChatResponseHandler';
@@ -16,6 +22,7 @@ let driver = memorySqliteDriver();
 beforeEach(async () => {
   await signIn(standin, 21);
   driver = memorySqliteDriver();
+  setLocalFileStore(memoryLocalFileStore());
   dismissAllToasts();
 });
 
@@ -89,6 +96,21 @@ describe('the chat conversation against the stand-in', () => {
     expect(String(user.content)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/[0-9a-f]{32}\.png$/);
     expect(vm.localImagePath).toBe(path);
     expect(String(vm.messages[0].content)).toContain('cannot see pictures');
+  });
+
+  it('a picture whose upload failed is still there for a resend after the app restarts', async () => {
+    await standin.control('/__test/next-reply', { path: '/api/integration/file/upload', httpStatus: 500 });
+    const { vm } = makeVm({ uploader: httpChatUploader });
+    const path = keepLocalFile(png(), 'meal.png');
+    await vm.sendMessage('[Image]', undefined, path);
+    await vi.waitFor(() => expect(vm.messages[0]?.status).toBe('failed'));
+    await localFileWritten(path);
+    forgetHeldLocalFilesForTests();
+    const { vm: restarted } = makeVm({ uploader: httpChatUploader });
+    await restarted.loadMessages();
+    await restarted.resendMessage(restarted.messages[0]);
+    await vi.waitFor(() => expect(restarted.messages).toHaveLength(2));
+    expect(restarted.messages[1]).toMatchObject({ status: 'sent', imagePath: 'url' });
   });
 
   it('a resent upload that fails again leaves the guard of a send under way alone', async () => {

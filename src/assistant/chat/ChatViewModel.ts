@@ -5,7 +5,7 @@ import { printLine } from '../../foundation/logging/logger';
 import { currentUserId } from '../../foundation/prefs/PreferencesStore';
 import { ScrollController } from '../../foundation/views/scrollController';
 import type { SqlValue } from '../../platform/sqlite';
-import { localFile, type LocalFile } from '../../platform/localFiles';
+import { loadLocalFile, type LocalFile } from '../../platform/localFiles';
 import { deviceTimeZone } from '../../platform/timeZone';
 import { AppTexts } from '../../texts';
 import { ChatIntention } from '../models/ChatIntention';
@@ -302,8 +302,8 @@ export class ChatViewModel extends BaseModel {
     let file: LocalFile | null;
     let fileUrl: string;
     try {
-      file = localFile(path);
-      // A file picked in an earlier run of the app is gone; the row stays failed for a retry.
+      file = await loadLocalFile(path);
+      // A file the app no longer holds: the row stays failed.
       if (!file) throw new Error('the local file is no longer available');
       printLine(`文件大小: ${(file.blob.size / 1048576).toFixed(2)} MB`);
       const reply = await this.uploader.uploadFile(file, () => this.notifyIfAlive());
@@ -349,7 +349,7 @@ export class ChatViewModel extends BaseModel {
   /** Uploads a voice note for recognition and sends the recognised text. */
   async uploadVoice(path: string, seconds: number): Promise<void> {
     try {
-      const file = localFile(path);
+      const file = await loadLocalFile(path);
       if (!file) throw new Error('the recording is no longer available');
       printLine(`文件大小: ${(file.blob.size / 1048576).toFixed(2)} MB  voicePath = ${path}`);
       const reply = await this.uploader.uploadVoice(file, seconds, (sent, total) => {
