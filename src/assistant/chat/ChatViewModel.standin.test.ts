@@ -30,6 +30,11 @@ afterEach(() => dismissAllToasts());
 
 const toastTexts = () => currentToasts().map((t) => String(t.content));
 
+class MealSaved {
+  readonly text = '';
+  constructor(readonly recordJson: string) {}
+}
+
 function makeVm(options: { uploader?: ChatUploader; flows?: ChatCheckInFlows; userId?: () => number } = {}) {
   const userId = options.userId ?? (() => 21);
   const database = new ChatDatabase(userId, (name, o) => openDatabaseWith(driver, name, o));
@@ -39,6 +44,7 @@ function makeVm(options: { uploader?: ChatUploader; flows?: ChatCheckInFlows; us
     uploader: options.uploader,
     flows: options.flows,
     userId,
+    mealCheckSavedEvent: MealSaved,
   });
   vm.addListener(() => {});
   return { vm, database };
@@ -278,8 +284,8 @@ describe('rows in memory and in the store', () => {
     await vi.waitFor(() => expect(vm.messages).toHaveLength(20));
     await Promise.all([vm.loadMoreMessages(), vm.loadMoreMessages()]);
     expect(vm.messages.map((m) => m.content).slice(18)).toEqual(['m6', 'm5', 'm4', 'm3', 'm2', 'm1', 'm0']);
-    await vm.applyMealCheckUpdate({ content: '{"id":3}' });
-    expect(vm.messages[0].content).toBe('{"id":3}');
+    fireEvent(new MealSaved('{"id":3}'));
+    await vi.waitFor(() => expect(vm.messages[0].content).toBe('{"id":3}'));
     expect((await database.queryMessagesPage(0))[0].content).toBe('{"id":3}');
     fireEvent('clearUser');
     await vi.waitFor(() => expect(vm.messages).toEqual([]));

@@ -37,6 +37,8 @@ export interface ChatViewModelOptions {
   timeZone?: () => string;
   now?: () => Date;
   userId?: () => number;
+  /** The meal area's saved-check event record; its `recordJson` patches the meal answer. */
+  mealCheckSavedEvent?: abstract new (...args: never[]) => { recordJson: string };
 }
 
 const STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
@@ -102,6 +104,7 @@ export class ChatViewModel extends BaseModel {
   private readonly timeZone: () => string;
   private readonly now: () => Date;
   private readonly userId: () => number;
+  private readonly mealCheckSavedEvent: ChatViewModelOptions['mealCheckSavedEvent'];
   private readonly resending = new Set<number>();
   private started = false;
   private scrollTimer: ReturnType<typeof setTimeout> | null = null;
@@ -115,6 +118,7 @@ export class ChatViewModel extends BaseModel {
     this.timeZone = options.timeZone ?? deviceTimeZone;
     this.now = options.now ?? (() => new Date());
     this.userId = options.userId ?? currentUserId;
+    this.mealCheckSavedEvent = options.mealCheckSavedEvent;
   }
 
   override onCreate(): void {
@@ -133,6 +137,12 @@ export class ChatViewModel extends BaseModel {
     ]);
     this.intentionGroups = [(JSON.parse(builtIn) as unknown[]).map((j) => ChatIntention.fromJson(j))];
     this.listenEvent(String, (event) => this.onChatEvent(event));
+    if (this.mealCheckSavedEvent)
+      this.listenEvent(this.mealCheckSavedEvent, (event) => {
+        void this.applyMealCheckUpdate({ content: event.recordJson }).catch((error: unknown) =>
+          printLine(`applyMealCheckUpdate e = ${describe(error)}`),
+        );
+      });
     void this.loadMessages().catch((error: unknown) => printLine(`loadMessages e = ${describe(error)}`));
   }
 
