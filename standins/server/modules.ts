@@ -15,3 +15,4 @@ import './routes/recipes';
 import './routes/meals';
 import './routes/foodPlan';
 import './routes/mealSources';
+import './routes/assistantChat';

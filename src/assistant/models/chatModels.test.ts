@@ -175,7 +175,9 @@ describe('ChatResponseHandler', () => {
     expect(await handler.storeAnswer(reply({ intention: ['queryImage'], content: '{"data":{}}' }, 9))).toBe(2);
     expect(await handler.storeAnswer(reply({ ask_time: null }, 0))).toBeNull();
     const rows = await database.queryMessagesPage();
+    // Rows of one second come newest (highest id) first.
     expect(rows.map((r) => ({ ...r }))).toEqual([
+      expect.objectContaining({ id: 2, responseType: 'queryImage', content: '{"data":{}}', imagePath: '' }),
       expect.objectContaining({
         id: 1,
         sender: 'ai',
@@ -188,7 +190,6 @@ describe('ChatResponseHandler', () => {
         timestamp: '2024-03-05 09:04:07',
         status: null,
       }),
-      expect.objectContaining({ id: 2, responseType: 'queryImage', content: '{"data":{}}', imagePath: '' }),
     ]);
   });
 });

@@ -101,6 +101,14 @@ describe('ChatDatabase messages', () => {
     await expect(database.queryMessagesPage(-1)).rejects.toThrow(RangeError);
   });
 
+  it('pages rows of one second by id, so no row is shown twice or skipped', async () => {
+    const { database } = setup();
+    for (let i = 0; i < 25; i++) await database.insertMessage({ sender: 'ai', content: `s${i}`, userId: '77', timestamp: stamp(30) });
+    const pages = [...(await database.queryMessagesPage(0)), ...(await database.queryMessagesPage(20))].map((r) => r.content);
+    expect(pages).toEqual(Array.from({ length: 25 }, (_, i) => `s${24 - i}`));
+    expect((await database.getMessagesUpdatedAfter(stamp(29))).map((r) => r.content).slice(0, 2)).toEqual(['s0', 's1']);
+  });
+
   it('lists rows after a time, oldest first; an empty or unreadable time gives none', async () => {
     const { database } = setup();
     for (const minute of [9, 3, 7])

@@ -100,13 +100,15 @@ export class ChatDatabase {
     return handle;
   }
 
-  /** Twenty rows, newest first by the time in their timestamp text. */
+  /** Twenty rows, newest first by the time in their timestamp text; rows of one second by id, so pages never overlap. */
   async queryMessagesPage(offset?: number): Promise<MessageRow[]> {
     const db = await this.getChatDatabase();
     if (offset === undefined)
-      return readOnlyRows(await db.query('SELECT * FROM messages ORDER BY datetime(timestamp) DESC LIMIT ?', [PAGE_SIZE]));
+      return readOnlyRows(await db.query('SELECT * FROM messages ORDER BY datetime(timestamp) DESC, id DESC LIMIT ?', [PAGE_SIZE]));
     if (!Number.isSafeInteger(offset) || offset < 0) throw new RangeError(`not a page offset: ${String(offset)}`);
-    return readOnlyRows(await db.query('SELECT * FROM messages ORDER BY datetime(timestamp) DESC LIMIT ? OFFSET ?', [PAGE_SIZE, offset]));
+    return readOnlyRows(
+      await db.query('SELECT * FROM messages ORDER BY datetime(timestamp) DESC, id DESC LIMIT ? OFFSET ?', [PAGE_SIZE, offset]),
+    );
   }
 
   /** Rows stamped after the given time, oldest first; none for an empty or unreadable time. */
@@ -114,7 +116,9 @@ export class ChatDatabase {
     const db = await this.getChatDatabase();
     printLine(`getMessagesUpdatedAfter timestamp = ${timestamp}`);
     return readOnlyRows(
-      await db.query('SELECT * FROM messages WHERE datetime(timestamp) > datetime(?) ORDER BY datetime(timestamp) ASC', [timestamp]),
+      await db.query('SELECT * FROM messages WHERE datetime(timestamp) > datetime(?) ORDER BY datetime(timestamp) ASC, id ASC', [
+        timestamp,
+      ]),
     );
   }
 

@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ChatResponse } from '../../../src/assistant/models/ChatResponse';
+import { routeChatResponse } from '../../../src/assistant/models/chatRouting';
+import { buildServer, type ServerContext } from '../app';
+import '../modules';
+import { setChatGlucoseSource, setChatMealSource, STANDIN_MARK } from './assistantChat';
+import { recordWeight } from './onboarding';
+
+let ctx: ServerContext;
+let aun = '';
+
+beforeEach(async () => {
+  ctx = await buildServer({ dataDir: ':memory:', testMode: true });
+  aun = (await ctx.app.inject({ method: 'POST', url: '/__test/token', payload: { userId: 9 } })).json().data.accessToken as string;
+});
+
+afterEach(async () => {
+  setChatMealSource(null);
+  setChatGlucoseSource(null);
+  await ctx.app.close();
+});
+
+async function ask(question: string, extra: Record<string, string> = {}, lang = 'en_US') {
+  const res = await ctx.app.inject({
+    method: 'POST',
+    url: '/api/chat/ai-chat/chat',
+    headers: { aun, lang },
+    payload: { imageUrl: '', intention: '', question, zone: 'Europe/Berlin', ...extra },
+  });
+  return res.json() as { code: number; data: unknown; message: string };
+}
+
+/** What the app stores for a question: the reply read and routed as the app does. */
+async function routed(question: string, extra: Record<string, string> = {}, lang = 'en_US') {
+  const reply = await ask(question, extra, lang);
+  expect(reply.code).toBe(200);
+  return routeChatResponse(ChatResponse.fromJson(reply.data));
+}
+
+describe('the assistant stand-in', () => {
+  it('reaches every kind of stored answer from ordinary questions', async () => {
+    recordWeight(ctx.db, 9, 72.5, new Date(2026, 0, 2, 8, 0).getTime());
+    const cases: Array<[string, string, string]> = [
+      ['How is my weight going?', 'queryWeight', '"currentWeight":72.5'],
+      ['Show my photos', 'queryImage', '"img_url":[]'],
+      ["What about today's meals?", 'insufficientClockIn', 'No meals are logged'],
+      ['record my food intake: rice and egg', '12', '"name":"Staple"'],
+      ['What is my glucose like?', 'normal', 'no glucose readings'],
+      ['Tell me my food personality', 'foodPersonality', 'Food Personality'],
+      ['Current Weight Log', 'normal', 'latest recorded weight is 72.5 kg'],
+      ['Target Weight Log', 'normal', 'No target weight'],
+      ['I want to log a meal', 'intention', '[intention:Photo Check-In, intention:Portion Check-In, intention:Detailed Check-In]'],
+      ['my weight and my glucose', 'intention', '[intention:My weight history, intention:My glucose summary]'],
+      ['hello', 'normal', STANDIN_MARK],
+    ];
+    for (const [question, responseType, fragment] of cases) {
+      const reply = await routed(question);
+      expect(reply, question).not.toBeNull();
+      expect(reply!.responseType, question).toBe(responseType);
+      expect(reply!.content, question).toContain(fragment);
+    }
+  });
+
+  it('a followed suggestion is answered by its intention', async () => {
+    const reply = await routed('my weight and my glucose', { intention: 'My glucose summary' });
+    expect(reply?.responseType).toBe('normal');
+    expect(reply?.content).toContain('glucose');
+  });
+
+  it('answers from the user own meals and readings, in Chinese too, as estimates', async () => {
+    setChatMealSource((_db, userId) =>
+      userId === 9 ? [{ name: 'Lunch', mealType: 2, energy: 650, carb: 80, protein: 30, fat: 20, fiber: 8, gl: 40 }] : [],
+    );
+    const now = Date.now();
+    setChatGlucoseSource((_db, userId) => (userId === 9 ? [5, 6, 7, 12].map((value, i) => ({ value, time: now - i * 60_000 })) : []));
+    const report = await routed('daily report');
+    expect(report?.responseType).toBe('dailyMealReport');
+    const json = JSON.parse(report!.content) as { triggerCondition: boolean; nutritionalInformation: { totalEnergy: number } };
+    expect(json.triggerCondition).toBe(true);
+    expect(json.nutritionalInformation.totalEnergy).toBe(650);
+
+    const glucose = await routed('血糖怎么样', {}, 'zh_CN');
+    // Mean 7.5 mmol/L = 135 mg/dL; GMI = 3.31 + 0.02392 x 135.1 = 6.5 %; 3 of 4 in range.
+    expect(glucose?.content).toContain('75 %');
+    expect(glucose?.content).toContain('7.5 mmol/L');
+    expect(glucose?.content).toContain('6.5 %');
+    expect(glucose?.content).toContain('\\mathrm{GMI}');
+    expect(glucose?.content).toContain('并非医疗建议');
+  });
+
+  it('a file question says what the stand-in cannot do; bad bodies are refused', async () => {
+    const reply = await routed('', { imageUrl: 'http://127.0.0.1/files/a.png' });
+    expect(reply?.content).toContain('cannot see pictures');
+    expect((await ask('x', { zone: 5 as unknown as string })).code).toBe(400);
+    const noLogin = await ctx.app.inject({
+      method: 'POST',
+      url: '/api/chat/ai-chat/chat',
+      payload: { imageUrl: '', intention: '', question: 'x', zone: '' },
+    });
+    expect(noLogin.json().code).toBe(401);
+  });
+});
+
+function voiceForm(bytes: Buffer, seconds?: string) {
+  const boundary = '----voice';
+  const parts = [
+    ...(seconds === undefined ? [] : [`--${boundary}\r\nContent-Disposition: form-data; name="seconds"\r\n\r\n${seconds}\r\n`]),
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="audio_1.webm"\r\nContent-Type: audio/webm\r\n\r\n`,
+  ];
+  return {
+    payload: Buffer.concat([Buffer.from(parts.join('')), bytes, Buffer.from(`\r\n--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+const webm = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(64)]);
+
+describe('voice upload stand-in', () => {
+  it('answers a registered transcript once, then says what it received', async () => {
+    await ctx.app.inject({ method: 'POST', url: '/__test/voice-transcript', payload: { userId: 9, text: 'How is my weight?' } });
+    const upload = (seconds?: string) => {
+      const form = voiceForm(webm, seconds);
+      return ctx.app.inject({ method: 'POST', url: '/api/chat/voice/upload', headers: { ...form.headers, aun }, payload: form.payload });
+    };
+    expect((await upload('3')).json().data).toEqual({ text: 'How is my weight?' });
+    const second = (await upload('4')).json();
+    expect(second.data.text).toContain('A voice note of 4 seconds was received');
+    expect(second.data.text).toContain(STANDIN_MARK);
+    expect(ctx.db.prepare('SELECT COUNT(*) AS n FROM voice_notes WHERE user_id = 9').get()).toEqual({ n: 2 });
+  });
+
+  it('refuses a non-audio file and a missing login', async () => {
+    const form = voiceForm(Buffer.from('%PDF-1.4'));
+    const pdf = await ctx.app.inject({
+      method: 'POST',
+      url: '/api/chat/voice/upload',
+      headers: { ...form.headers, aun },
+      payload: form.payload,
+    });
+    expect(pdf.json().code).toBe(415);
+    const audio = voiceForm(webm);
+    const anon = await ctx.app.inject({ method: 'POST', url: '/api/chat/voice/upload', headers: audio.headers, payload: audio.payload });
+    expect(anon.json().code).toBe(401);
+  });
+});
