@@ -1,3 +1,4 @@
+import { createChatTabPage, createChatViewModel } from '../assistant';
 import { featurePages, fillFeaturePages } from '../foundation/pages/featurePages';
 import { installPlanPageHooks } from '../plan/installPlanPageHooks';
 import { recipePageHooks } from '../plan/recipe/recipeHooks';
@@ -13,7 +14,8 @@ import { PlaceholderViewModel, TitledPlaceholderPage } from './placeholders';
 export function fillPageSlots(): void {
   fillFeaturePages({
     planTab: planPlaceholderTab,
-    chatTab: () => new TitledPlaceholderPage(new PlaceholderViewModel(), 'navigationBar_title_dietAid'),
+    // One chat view-model per bottom-tab page, which asks for its tab once.
+    chatTab: () => createChatTabPage(createChatViewModel()),
     weightTab: () => new TitledPlaceholderPage(new PlaceholderViewModel(), 'navigationBar_weight'),
     report: () => new TitledPlaceholderPage(new PlaceholderViewModel(), 'report', true),
     deviceList: () => new TitledPlaceholderPage(new PlaceholderViewModel(), 'deviceListTitle', true),

@@ -9,7 +9,8 @@ import { showAttachmentSheet, showImageDialog } from './attachments';
 import { ChatInputBar } from './ChatInputBar';
 import { ChatViewModel, type ChatViewModelOptions } from './ChatViewModel';
 import { IntentionChipsPanel } from './IntentionChipsPanel';
-import { PlainMessageList } from './PlainMessageList';
+import { ChatMessageList } from '../messagelist/ChatMessageList';
+import { SuggestionCard } from './SuggestionCard';
 import './chat.css';
 
 function ChatView() {
@@ -28,14 +29,15 @@ function ChatView() {
         </div>
       </div>
       <IntentionChipsPanel intentionGroups={vm.intentionGroups} onChip={(text) => void vm.sendMessage(text)} />
-      <PlainMessageList
-        rows={vm.messages}
+      <ChatMessageList
+        messages={vm.messages}
+        viewModel={vm}
         isSending={vm.isSending}
         scrollController={vm.scrollController}
-        onLoadMore={() => void vm.loadMoreMessages()}
-        onResend={(row) => void vm.resendMessage(row)}
-        onSuggestion={(s, q) => vm.onSuggestionTap(s, q)}
         onImageTap={(source) => showImageDialog(navigator(), source)}
+        onSuggestionTap={(s, q) => vm.onSuggestionTap(s, q)}
+        renderSuggestionCard={(content, quoted, onTap) => <SuggestionCard content={content} quotedMessage={quoted} onSuggestionTap={onTap} />}
+        onOpenMealEntry={(request) => vm.onMealEntryTap(request)}
       />
       <ChatInputBar
         controller={vm.inputController}

@@ -1,3 +1,4 @@
+import type { MealEntryRequest } from '../cards/mealNutrients';
 import { format } from 'date-fns';
 import { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig';
 import { BaseModel } from '../../foundation/framework/BaseModel';
@@ -27,6 +28,8 @@ export type ChatRow = Partial<Record<MessageColumn, SqlValue>>;
 export interface ChatCheckInFlows {
   openPortionCheckIn(model: ChatViewModel): void;
   openDetailedCheckIn(model: ChatViewModel): void;
+  /** Meal logging for a tapped meal-analysis card. */
+  openMealEntry?(model: ChatViewModel, request: MealEntryRequest): void;
 }
 
 export interface ChatViewModelOptions {
@@ -446,6 +449,10 @@ export class ChatViewModel extends BaseModel {
   }
 
   /** Follows a tapped suggestion: a check-in flow, or the suggestion sent as the intention. */
+  onMealEntryTap(request: MealEntryRequest): void {
+    this.flows?.openMealEntry?.(this, request);
+  }
+
   onSuggestionTap(suggestion: string, quoted: string): void {
     if (suggestion.startsWith('Photo Check-In')) this.openAttachmentSheet();
     else if (suggestion.startsWith('Portion Check-In')) this.flows?.openPortionCheckIn(this);

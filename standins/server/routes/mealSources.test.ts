@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import { ChatResponse } from '../../../src/assistant/models/ChatResponse';
+import { routeChatResponse } from '../../../src/assistant/models/chatRouting';
 import { buildServer, type ServerContext } from '../app';
 import '../modules';
+import { foodByKey } from './foodTable';
 
 let ctx: ServerContext;
 
@@ -48,4 +51,18 @@ it('a logged meal is found by the diet-record search and counted in the statisti
 
   expect((await call(ann, 'GET', '/chat/daily-routine/queryCheckStatistics')).data).toMatchObject({ totalLunchCheckNum: 1, totalCheckNum: 1 });
   expect((await call(bob, 'GET', '/chat/daily-routine/queryCheckStatistics')).data).toMatchObject({ totalLunchCheckNum: 0 });
+});
+
+it("the assistant's daily report sums the user's meals of today", async () => {
+  const aun = await token(13);
+  const d = new Date();
+  const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  expect((await call(aun, 'POST', '/chat/meal-check/check', [lunch(today, 'Steamed rice', 'white_rice')])).code).toBe(200);
+  const reply = await call(aun, 'POST', '/chat/ai-chat/chat', { imageUrl: '', intention: '', question: 'daily report', zone: 'UTC' });
+  const answer = ChatResponse.fromJson(reply.data);
+  const row = routeChatResponse(answer);
+  expect(row?.responseType).toBe('dailyMealReport');
+  // 150 g of steamed white rice from the food table.
+  const energy = (JSON.parse(String(row!.content)) as { nutritionalInformation: { totalEnergy: number } }).nutritionalInformation.totalEnergy;
+  expect(energy).toBeCloseTo((150 * foodByKey('white_rice')!.per100g.energy) / 100, 0);
 });
