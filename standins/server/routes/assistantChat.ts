@@ -15,7 +15,7 @@ import type { FastifyRequest } from 'fastify';
 import { registerApiModule } from '../app';
 import { requestUserId } from '../auth';
 import type { Db } from '../db';
-import { EnvelopeError, ok, requireFields } from '../envelope';
+import { EnvelopeError, ok, requireFields, wording } from '../envelope';
 import { accountOfUser } from './accountStore';
 import { detectFileKind, MAX_UPLOAD_BYTES } from './integration';
 import { ensureOnboardingTables } from './onboarding';
@@ -631,7 +631,7 @@ registerApiModule((api, ctx) => {
       question: 'string',
       zone: 'string',
     });
-    if (body.question.length > 4000) throw new EnvelopeError(400, 'question too long: 4000 characters at most');
+    if (body.question.length > 4000) throw new EnvelopeError(400, wording('question too long: 4000 characters at most', '问题过长：最多 4000 个字符'));
     const userId = requestUserId(request);
     const now = new Date();
     const replier = new Replier(db, userId, replyLanguage(request), now, requestOrigin(request));
@@ -724,7 +724,7 @@ registerApiModule((api, ctx) => {
   });
 
   api.post('/chat/voice/upload', async (request) => {
-    if (!request.isMultipart()) throw new EnvelopeError(400, 'expected a multipart form with the field "file"');
+    if (!request.isMultipart()) throw new EnvelopeError(400, wording('expected a multipart form with the field "file"', '需要含字段“file”的 multipart 表单'));
     let bytes: Buffer | null = null;
     let seconds: number | null = null;
     try {
@@ -738,18 +738,18 @@ registerApiModule((api, ctx) => {
           continue;
         }
         bytes = await part.toBuffer();
-        if (part.file.truncated) throw new EnvelopeError(413, 'file too large: 20 MB at most');
+        if (part.file.truncated) throw new EnvelopeError(413, wording('file too large: 20 MB at most', '文件过大：最大 20 MB'));
       }
     } catch (error) {
       if (error instanceof EnvelopeError) throw error;
       const code = (error as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE') throw new EnvelopeError(413, 'file too large: 20 MB at most');
-      throw new EnvelopeError(400, 'malformed multipart body');
+      if (code === 'FST_REQ_FILE_TOO_LARGE') throw new EnvelopeError(413, wording('file too large: 20 MB at most', '文件过大：最大 20 MB'));
+      throw new EnvelopeError(400, wording('malformed multipart body', 'multipart 请求内容格式错误'));
     }
-    if (!bytes || bytes.length === 0) throw new EnvelopeError(400, 'missing field "file"');
-    if (bytes.length > MAX_UPLOAD_BYTES) throw new EnvelopeError(413, 'file too large: 20 MB at most');
+    if (!bytes || bytes.length === 0) throw new EnvelopeError(400, wording('missing field "file"', '缺少字段“file”'));
+    if (bytes.length > MAX_UPLOAD_BYTES) throw new EnvelopeError(413, wording('file too large: 20 MB at most', '文件过大：最大 20 MB'));
     const kind = detectFileKind(bytes);
-    if (!kind || !kind.contentType.startsWith('audio/')) throw new EnvelopeError(415, 'unsupported file type: audio only');
+    if (!kind || !kind.contentType.startsWith('audio/')) throw new EnvelopeError(415, wording('unsupported file type: audio only', '不支持的文件类型：仅限音频'));
     const userId = requestUserId(request);
     const lang = replyLanguage(request);
     const queued = transcripts.get(userId);
