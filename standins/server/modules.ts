@@ -13,3 +13,4 @@ import './routes/exercise';
 import './routes/checkStatistics';
 import './routes/recipes';
 import './routes/meals';
+import './routes/portionQuestionnaire';
