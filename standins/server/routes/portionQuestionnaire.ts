@@ -8,7 +8,7 @@ import { registerApiModule } from '../app';
 import { requestUserId } from '../auth';
 import type { Db } from '../db';
 import { EnvelopeError, ok, wording } from '../envelope';
-import { FOOD_GROUP_NAMES, foodByCode, foodByKey, foodTable, type Food, type FoodGroupKey } from './foodTable';
+import { FOOD_GROUP_NAMES, foodByCode, foodByKey, type Food, type FoodGroupKey } from './foodTable';
 import { findFoods, nutrientsOf, round1 } from './mealAnalysis';
 import { ensureMealTables } from './mealStore';
 import { replyLanguage, type ReplyLanguage } from './profile';
