@@ -49,7 +49,11 @@ test('detailed check-in in English: the analysed meal, an answer saved under its
   await shot(page, 'detailed-description-en');
   const detailCheck = page.waitForRequest((r) => r.url().endsWith('/chat/meal-check/detailCheck'));
   await done.click();
-  expect((await detailCheck).postDataJSON()).toMatchObject({ detail: '2 eggs, a bowl of rice and 150g broccoli', imageUrl: '', mealType: 3 });
+  expect((await detailCheck).postDataJSON()).toMatchObject({
+    detail: '2 eggs, a bowl of rice and 150g broccoli',
+    imageUrl: '',
+    mealType: 3,
+  });
 
   const results = page.getByTestId('results-page');
   await expect(results.getByTestId('recipe-name')).toHaveValue('Boiled egg, Steamed rice, Broccoli');
@@ -66,7 +70,11 @@ test('detailed check-in in English: the analysed meal, an answer saved under its
 
   const saveQuestion = page.waitForRequest((r) => r.url().endsWith('/chat/meal-check/saveQuestion'));
   await question.getByLabel('Just right').check();
-  expect((await saveQuestion).postDataJSON()).toMatchObject({ answer: 'Just right', question: 'How full do you feel after this meal?', mealType: 3 });
+  expect((await saveQuestion).postDataJSON()).toMatchObject({
+    answer: 'Just right',
+    question: 'How full do you feel after this meal?',
+    mealType: 3,
+  });
   await results.getByTestId('results-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await shot(page, 'results-en-end');
 

@@ -63,7 +63,9 @@ describe('check-ins against the stand-in', () => {
     results.nameController.text = 'Egg rice';
     await results.saveMealCheckDetail();
     await settle();
-    expect(answersOf(standin.ctx.db, USER, results.entity.id)).toEqual([{ question: 'How full do you feel after this meal?', answer: 'Just right' }]);
+    expect(answersOf(standin.ctx.db, USER, results.entity.id)).toEqual([
+      { question: 'How full do you feel after this meal?', answer: 'Just right' },
+    ]);
     expect(mealOf(standin.ctx.db, USER, results.entity.id)).toMatchObject({ name: 'Egg rice', logged: 1, meal_type: 2 });
     expect(saved).toHaveLength(1);
     expect(navigator.routes).toHaveLength(1);

@@ -24,7 +24,8 @@ export function fakeServer(handler: (config: NetworkRequestConfig) => FakeReply,
   return sent;
 }
 
-export const reply = (data: unknown = null, code = 200, message = code === 200 ? 'success' : 'refused') => new ApiResponse(code, data, message);
+export const reply = (data: unknown = null, code = 200, message = code === 200 ? 'success' : 'refused') =>
+  new ApiResponse(code, data, message);
 
 /** Fresh, open preferences and a fresh event bus. */
 export async function freshApp(): Promise<void> {
@@ -47,7 +48,18 @@ export const settle = () => new Promise<void>((r) => setTimeout(r, 5));
 
 /** One analysed food of a group, as the server sends it. */
 export function foodJson(over: Record<string, unknown> = {}): Record<string, unknown> {
-  return { carbon: 10, comment: 'one bowl', detail: null, first3code: 101, foodGroup: 'Grains', images: ['https://img.test/a.png'], name: 'Rice', number: 0, question: 'How much?', ...over };
+  return {
+    carbon: 10,
+    comment: 'one bowl',
+    detail: null,
+    first3code: 101,
+    foodGroup: 'Grains',
+    images: ['https://img.test/a.png'],
+    name: 'Rice',
+    number: 0,
+    question: 'How much?',
+    ...over,
+  };
 }
 
 export function groupJson(name: string, foods: Array<Record<string, unknown>>): Record<string, unknown> {

@@ -32,8 +32,14 @@ async function mount(over: Record<string, unknown>) {
   return screen.getByTestId('results-page');
 }
 
-const fills = (page: HTMLElement) => within(page).getAllByTestId('macro-bar').map((b) => Number(b.dataset.fill));
-const grams = (page: HTMLElement) => within(page).getAllByTestId('macro-grams').map((g) => g.textContent);
+const fills = (page: HTMLElement) =>
+  within(page)
+    .getAllByTestId('macro-bar')
+    .map((b) => Number(b.dataset.fill));
+const grams = (page: HTMLElement) =>
+  within(page)
+    .getAllByTestId('macro-grams')
+    .map((g) => g.textContent);
 
 beforeEach(async () => {
   await freshApp();
@@ -49,7 +55,11 @@ describe('check-in results page', () => {
   it('shows the photo, the tiles and the macro bars of the record', async () => {
     const page = await mount({ imageUrl: 'https://img.test/meal.png', fat: 10, carb: 30, protein: 10, fiber: 5, energy: 99.99, quota: 60 });
     expect(within(page).getByTestId('results-photo').querySelector('img')?.getAttribute('src')).toBe('https://img.test/meal.png');
-    expect(within(page).getAllByTestId('score-tile').map((t) => t.textContent)).toEqual(['60/100Nutripoints', '82Healthy Score', '99Kcal']);
+    expect(
+      within(page)
+        .getAllByTestId('score-tile')
+        .map((t) => t.textContent),
+    ).toEqual(['60/100Nutripoints', '82Healthy Score', '99Kcal']);
     expect(grams(page)).toEqual(['10g', '30g', '10g', '5g']);
     expect(fills(page)).toEqual([0.2, 0.6, 0.2, 0.1]);
   });
@@ -65,7 +75,11 @@ describe('check-in results page', () => {
 
   it('lists the foods with servings, hides those at 0, and joins their distinct details', async () => {
     const page = await mount({ userDetailList: [food('Rice', 2, 'a'), food('Oil', 0, 'b'), food('Egg', 0.5, 'a')] });
-    expect(within(page).getAllByTestId('ingredient-row').map((r) => r.textContent)).toEqual(['Rice2.0 serving', 'Egg0.5 serving']);
+    expect(
+      within(page)
+        .getAllByTestId('ingredient-row')
+        .map((r) => r.textContent),
+    ).toEqual(['Rice2.0 serving', 'Egg0.5 serving']);
     expect(within(page).getByTestId('detail-box').textContent).toBe('Detail:ab');
   });
 

@@ -77,7 +77,12 @@ function ResultsView() {
               [health, t.health_score],
               [kcal, t.kcal],
             ].map(([value, title]) => (
-              <div key={title} className="results-tile" data-testid="score-tile" style={{ borderRadius: dp(12), padding: `${dp(12)} ${dp(4)}` }}>
+              <div
+                key={title}
+                className="results-tile"
+                data-testid="score-tile"
+                style={{ borderRadius: dp(12), padding: `${dp(12)} ${dp(4)}` }}
+              >
                 <div className="results-tile-value" style={{ fontSize: sp(18) }}>
                   {value}
                 </div>
@@ -125,13 +130,22 @@ function ResultsView() {
               {foods
                 .filter((f) => f.number !== 0)
                 .map((f, i) => (
-                  <div key={i} className="results-ingredient" data-testid="ingredient-row" style={{ fontSize: sp(14), padding: `${dp(10)} 0` }}>
+                  <div
+                    key={i}
+                    className="results-ingredient"
+                    data-testid="ingredient-row"
+                    style={{ fontSize: sp(14), padding: `${dp(10)} 0` }}
+                  >
                     <span>{f.name}</span>
                     <span className="results-servings">{servingsLabel(f.number, t.serving)}</span>
                   </div>
                 ))}
               {detail !== '' && (
-                <div className="results-detail" data-testid="detail-box" style={{ fontSize: sp(14), padding: dp(12), borderRadius: dp(8), marginTop: dp(8) }}>
+                <div
+                  className="results-detail"
+                  data-testid="detail-box"
+                  style={{ fontSize: sp(14), padding: dp(12), borderRadius: dp(8), marginTop: dp(8) }}
+                >
                   {`${t.detail}:`}
                   {detail}
                 </div>

@@ -56,8 +56,22 @@ describe('follow-up questions', () => {
     const today = new Date();
     const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
     expect(saves).toEqual([
-      { answer: 'Quickly', checkDate: day, imageUrl: 'https://img.test/meal.png', mealCheckDetailId: 77, mealType: 3, question: 'How fast?' },
-      { answer: 'Slowly', checkDate: day, imageUrl: 'https://img.test/meal.png', mealCheckDetailId: 77, mealType: 3, question: 'How fast?' },
+      {
+        answer: 'Quickly',
+        checkDate: day,
+        imageUrl: 'https://img.test/meal.png',
+        mealCheckDetailId: 77,
+        mealType: 3,
+        question: 'How fast?',
+      },
+      {
+        answer: 'Slowly',
+        checkDate: day,
+        imageUrl: 'https://img.test/meal.png',
+        mealCheckDetailId: 77,
+        mealType: 3,
+        question: 'How fast?',
+      },
     ]);
     expect(Object.keys(saves[0] as object)).toEqual(['answer', 'checkDate', 'imageUrl', 'mealCheckDetailId', 'mealType', 'question']);
   });

@@ -44,7 +44,9 @@ function DetailedCheckInView() {
           <MealTypeChoice selected={0} onChoose={(code) => vm.chooseMeal(code)} />
         ) : (
           <div style={{ padding: dp(16) }}>
-            <div style={{ fontSize: sp(16), fontWeight: 700, color: '#2E3346' }}>You can keep track of what food was eaten at this meal.</div>
+            <div style={{ fontSize: sp(16), fontWeight: 700, color: '#2E3346' }}>
+              You can keep track of what food was eaten at this meal.
+            </div>
             <Description vm={vm} hint={t.you_can_enter_in_more_detail} />
             <button
               type="button"
@@ -52,7 +54,13 @@ function DetailedCheckInView() {
               data-testid="detail-done"
               disabled={!vm.canSubmit}
               onClick={() => vm.submit()}
-              style={{ background: vm.canSubmit ? '#FF9800' : '#9E9E9E', height: dp(48), borderRadius: dp(24), fontSize: sp(16), marginTop: dp(24) }}
+              style={{
+                background: vm.canSubmit ? '#FF9800' : '#9E9E9E',
+                height: dp(48),
+                borderRadius: dp(24),
+                fontSize: sp(16),
+                marginTop: dp(24),
+              }}
             >
               {t.done}
             </button>

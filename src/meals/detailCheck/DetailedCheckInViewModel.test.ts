@@ -7,7 +7,11 @@ import { fakeServer, freshApp, reply, resultJson, settle, withNavigator, type Fa
 import { DETAIL_CHECK_PATH, DetailedCheckInViewModel } from './DetailedCheckInViewModel';
 
 function open(answer: () => FakeReply) {
-  const sent = fakeServer((c) => (c.path === DETAIL_CHECK_PATH ? answer() : reply(null)), DetailedCheckInViewModel, MealCheckInResultsViewModel);
+  const sent = fakeServer(
+    (c) => (c.path === DETAIL_CHECK_PATH ? answer() : reply(null)),
+    DetailedCheckInViewModel,
+    MealCheckInResultsViewModel,
+  );
   const vm = new DetailedCheckInViewModel();
   const navigator = withNavigator(vm);
   const styled = vi.spyOn(vm, 'showStyledToast').mockImplementation(() => () => undefined);
@@ -72,6 +76,10 @@ describe('detailed check-in', () => {
     vm.descriptionController.text = 'soup';
     vm.submit();
     await settle();
-    expect([navigator.routes.filter((r) => r.kind === 'page').length, vm.descriptionController.text, vm.canSubmit]).toEqual([0, 'soup', true]);
+    expect([navigator.routes.filter((r) => r.kind === 'page').length, vm.descriptionController.text, vm.canSubmit]).toEqual([
+      0,
+      'soup',
+      true,
+    ]);
   });
 });

@@ -51,7 +51,13 @@ function PortionCheckInView() {
         ) : (
           <div style={{ padding: dp(16) }}>
             <div className="portion-progress-row" style={{ gap: dp(8) }}>
-              <button type="button" className="portion-previous" data-testid="previous" onClick={() => vm.previousQuestion()} style={{ fontSize: sp(14) }}>
+              <button
+                type="button"
+                className="portion-previous"
+                data-testid="previous"
+                onClick={() => vm.previousQuestion()}
+                style={{ fontSize: sp(14) }}
+              >
                 <MaterialIcon codePoint={ICON_ARROW_BACK_IOS} size={16} color="#2E3346" />
                 {t.previous}
               </button>

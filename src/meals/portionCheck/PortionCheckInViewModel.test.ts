@@ -28,7 +28,8 @@ const OIL = groupJson('Cooking oil', [
 function server(groups: unknown[] | null | Error, check: (c: NetworkRequestConfig) => FakeReply = () => reply(resultJson())) {
   return fakeServer(
     (c) => {
-      if (c.path === CHAT_PATH) return groups instanceof Error ? groups : reply(groups === null ? null : { mealCheckGroupVOS: groups, name: 'x' });
+      if (c.path === CHAT_PATH)
+        return groups instanceof Error ? groups : reply(groups === null ? null : { mealCheckGroupVOS: groups, name: 'x' });
       if (c.path === CHECK_PATH) return check(c);
       return reply(null);
     },
@@ -52,8 +53,16 @@ describe('portion check-in', () => {
     const vm = new PortionCheckInViewModel([]);
     const navigator = withNavigator(vm);
     await settle();
-    expect(sent[0].data).toEqual({ imageUrl: '', intention: 'record my food intake', question: 'record my food intake', zone: expect.any(String) });
-    expect([vm.questions.map((g) => g.name), vm.flavoringGroups.map((g) => g.name)]).toEqual([['A', 'B'], ['Flavoring', 'Cooking oil']]);
+    expect(sent[0].data).toEqual({
+      imageUrl: '',
+      intention: 'record my food intake',
+      question: 'record my food intake',
+      zone: expect.any(String),
+    });
+    expect([vm.questions.map((g) => g.name), vm.flavoringGroups.map((g) => g.name)]).toEqual([
+      ['A', 'B'],
+      ['Flavoring', 'Cooking oil'],
+    ]);
     expect([vm.progress, vm.questionText, vm.isLastQuestion, vm.answerText]).toEqual([50, 'Staples?', false, '1. a bowl\n2. a bun\n']);
     expect([vm.selectedFlavoring.get(0)?.name, vm.selectedFlavoring.get(1)?.name]).toEqual(['Mayo', 'Vegetable Oil']);
 
@@ -165,7 +174,12 @@ describe('portion check-in', () => {
     const sent = server([]);
     const vm = new PortionCheckInViewModel([A, OIL]);
     await settle();
-    expect([sent.length, vm.questions.length, vm.flavoringGroups.length, vm.selectedFlavoring.get(0)?.name]).toEqual([0, 1, 1, 'Vegetable Oil']);
+    expect([sent.length, vm.questions.length, vm.flavoringGroups.length, vm.selectedFlavoring.get(0)?.name]).toEqual([
+      0,
+      1,
+      1,
+      'Vegetable Oil',
+    ]);
   });
 });
 

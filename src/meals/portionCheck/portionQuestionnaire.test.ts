@@ -13,8 +13,14 @@ describe('questions and flavouring groups', () => {
   });
 
   it('preselects the last vegetable oil or salad dressing of each group, and nothing where there is none', () => {
-    const flavoring = group('Flavoring', [foodJson({ name: 'Soy', foodGroup: 'Savory Sauces' }), foodJson({ name: 'Mayo', foodGroup: 'Salad Dressings' })]);
-    const oil = group('Cooking oil', [foodJson({ name: 'Veg', foodGroup: 'Vegetable Oil' }), foodJson({ name: 'Veg 2', foodGroup: 'Vegetable Oil' })]);
+    const flavoring = group('Flavoring', [
+      foodJson({ name: 'Soy', foodGroup: 'Savory Sauces' }),
+      foodJson({ name: 'Mayo', foodGroup: 'Salad Dressings' }),
+    ]);
+    const oil = group('Cooking oil', [
+      foodJson({ name: 'Veg', foodGroup: 'Vegetable Oil' }),
+      foodJson({ name: 'Veg 2', foodGroup: 'Vegetable Oil' }),
+    ]);
     const none = group('Cooking oil', [foodJson({ name: 'Lard', foodGroup: 'Lard' })]);
     const preset = presetFlavoring([flavoring, oil, none]);
     expect([preset.get(0)?.name, preset.get(1)?.name, preset.has(2)]).toEqual(['Mayo', 'Veg 2', false]);
@@ -35,10 +41,16 @@ describe('answer text of a question', () => {
 
 describe('check items', () => {
   const questions = [
-    group('A', [foodJson({ name: 'Rice', first3code: 101, number: 1.5, detail: 'a bowl' }), foodJson({ name: null, first3code: null, number: null })]),
+    group('A', [
+      foodJson({ name: 'Rice', first3code: 101, number: 1.5, detail: 'a bowl' }),
+      foodJson({ name: null, first3code: null, number: null }),
+    ]),
   ];
   const flavoring = () => [
-    group('Cooking oil', [foodJson({ name: 'Veg', first3code: 294, number: null }), foodJson({ name: 'Olive', first3code: 295, number: null })]),
+    group('Cooking oil', [
+      foodJson({ name: 'Veg', first3code: 294, number: null }),
+      foodJson({ name: 'Olive', first3code: 295, number: null }),
+    ]),
   ];
 
   it('sends every value as text, an unknown code or name as null, numbers with a digit after the point', () => {

@@ -61,7 +61,12 @@ function HalfStepPicker({
 }
 
 /** The servings wheel (opens on 0.5) or the tablespoon wheel (opens on 0.0) in a bottom sheet. */
-export function openHalfStepPicker(navigator: AppNavigator, kind: 'servings' | 'tablespoon', initialRow: number, onConfirm: (value: number) => void): void {
+export function openHalfStepPicker(
+  navigator: AppNavigator,
+  kind: 'servings' | 'tablespoon',
+  initialRow: number,
+  onConfirm: (value: number) => void,
+): void {
   void showModalBottomSheet(
     navigator,
     (close) => <HalfStepPicker kind={kind} initialRow={initialRow} onConfirm={onConfirm} onClose={() => close()} />,
@@ -72,7 +77,13 @@ export function openHalfStepPicker(navigator: AppNavigator, kind: 'servings' | '
 function FlavoringDialog({ vm }: { vm: PortionCheckInViewModel }) {
   useModel(vm);
   return (
-    <div className="portion-dialog" role="dialog" aria-modal="true" data-testid="flavoring-dialog" style={{ height: dp(300), width: dp(330), borderRadius: dp(16) }}>
+    <div
+      className="portion-dialog"
+      role="dialog"
+      aria-modal="true"
+      data-testid="flavoring-dialog"
+      style={{ height: dp(300), width: dp(330), borderRadius: dp(16) }}
+    >
       <div className="portion-dialog-title" style={{ fontSize: sp(18), padding: `${dp(16)} ${dp(16)} ${dp(8)}` }}>
         Select Cooking oil &amp; Flavoring
       </div>
@@ -84,7 +95,11 @@ function FlavoringDialog({ vm }: { vm: PortionCheckInViewModel }) {
           const amount = vm.flavoringAmount(i);
           return (
             <div key={i} className="portion-flavoring-row" data-testid="flavoring-row" style={{ gap: dp(8), padding: `${dp(6)} 0` }}>
-              {picture ? networkImageOrPlaceholder(picture, 50, 50, { borderRadius: dp(8) }) : <div style={{ width: dp(50), flex: 'none' }} />}
+              {picture ? (
+                networkImageOrPlaceholder(picture, 50, 50, { borderRadius: dp(8) })
+              ) : (
+                <div style={{ width: dp(50), flex: 'none' }} />
+              )}
               <select
                 className="portion-flavoring-select"
                 data-testid="flavoring-select"
@@ -121,7 +136,13 @@ function FlavoringDialog({ vm }: { vm: PortionCheckInViewModel }) {
         })}
       </div>
       <div className="portion-dialog-actions" style={{ padding: dp(8) }}>
-        <button type="button" className="portion-dialog-confirm" data-testid="flavoring-confirm" onClick={() => vm.confirmFlavoring()} style={{ fontSize: sp(16), padding: dp(8) }}>
+        <button
+          type="button"
+          className="portion-dialog-confirm"
+          data-testid="flavoring-confirm"
+          onClick={() => vm.confirmFlavoring()}
+          style={{ fontSize: sp(16), padding: dp(8) }}
+        >
           Confirm
         </button>
       </div>

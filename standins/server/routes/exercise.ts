@@ -5,7 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import { registerApiModule } from '../app';
 import { requestUserId } from '../auth';
 import type { Db } from '../db';
-import { EnvelopeError, ok } from '../envelope';
+import { EnvelopeError, ok, wording } from '../envelope';
 import { accountOfUser, ensureAccountTables } from './accountStore';
 import { EXERCISES, GROUPS, groupOf, type CatalogueExercise } from './exerciseCatalogue';
 import { IMAGE_PREFIX } from './exerciseImages';
@@ -227,7 +227,8 @@ registerApiModule((api, ctx) => {
   api.post('/sport/exerciseCheck/check', async (request) => {
     const userId = requestUserId(request);
     const body = request.body;
-    if (!Array.isArray(body) || body.length === 0) bad('the body must be a non-empty list of records');
+    if (!Array.isArray(body) || body.length === 0)
+      throw new EnvelopeError(400, wording('the body must be a non-empty list of records', '请求内容必须是非空的记录列表'));
     if (body.length > MAX_RECORDS_PER_REQUEST) bad(`at most ${MAX_RECORDS_PER_REQUEST} records at once`);
     const now = new Date();
     const records = body.map((raw) => checkRecord(db, userId, raw, now));

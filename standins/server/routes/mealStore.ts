@@ -4,6 +4,7 @@ import type { Db } from '../db';
 import { EnvelopeError } from '../envelope';
 import { accountOfUser, ensureAccountTables } from './accountStore';
 import { foodByKey, type Nutrients } from './foodTable';
+import { mealRefusal } from './mealRefusals';
 import {
   healthComment,
   healthScore,
@@ -153,7 +154,7 @@ export function updateMeal(db: Db, userId: number, id: number, input: MealInput)
 /** The user's meal; another user's id answers the same as a missing one. */
 export function mealOf(db: Db, userId: number, id: number): MealRow {
   const row = db.prepare('SELECT * FROM meal_records WHERE id = ? AND user_id = ?').get(id, userId) as MealRow | undefined;
-  if (!row) throw new EnvelopeError(404, 'meal record not found');
+  if (!row) throw new EnvelopeError(404, mealRefusal('meal record not found'));
   return row;
 }
 

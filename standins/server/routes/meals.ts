@@ -33,6 +33,7 @@ import {
   type MealInput,
   type MealRow,
 } from './mealStore';
+import { mealRefusal } from './mealRefusals';
 import { replyLanguage, type ReplyLanguage } from './profile';
 import { originalUploadName } from './uploadNames';
 
@@ -50,7 +51,7 @@ const MAX_SERVINGS = 100;
 // ---- input checks ------------------------------------------------------------------------
 
 function bad(message: string): never {
-  throw new EnvelopeError(400, message);
+  throw new EnvelopeError(400, mealRefusal(message));
 }
 
 function objectBody(body: unknown): Record<string, unknown> {
@@ -398,7 +399,7 @@ function jsonOrEmpty(_request: FastifyRequest, body: string, done: (error: Error
   try {
     done(null, JSON.parse(body));
   } catch {
-    done(new EnvelopeError(400, 'malformed JSON body', 400));
+    done(new EnvelopeError(400, mealRefusal('malformed JSON body'), 400));
   }
 }
 

@@ -68,7 +68,9 @@ describe('portion questionnaire', () => {
       expect(meal.code).toBe(200);
       await call(aun, '/chat/meal-check/saveMealCheckDetail', { id: (meal.data as { id: number }).id, name: '' });
     }
-    const groups = MealCheckGroupsResponse.fromJson((await call(aun, '/chat/ai-chat/chat', ask('record my food intake'))).data).mealCheckGroupVOS;
+    const groups = MealCheckGroupsResponse.fromJson(
+      (await call(aun, '/chat/ai-chat/chat', ask('record my food intake'))).data,
+    ).mealCheckGroupVOS;
     expect(groups[0].mealCheckVOs.map((f) => f.name)).toEqual(['Brown rice', 'Steamed rice', 'Steamed bun', 'Rice congee']);
     expect(groups[2].mealCheckVOs.map((f) => f.name).slice(0, 2)).toEqual(['Boiled egg', 'Tofu']);
   });

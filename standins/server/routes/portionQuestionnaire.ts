@@ -85,7 +85,14 @@ function servingNote(food: Food, language: ReplyLanguage): string {
 }
 
 /** A food as one analysed food of a group, its figures for one serving. */
-function voJson(food: Food, question: string, servings: number, language: ReplyLanguage, publicUrl: string, label?: string): Record<string, unknown> {
+function voJson(
+  food: Food,
+  question: string,
+  servings: number,
+  language: ReplyLanguage,
+  publicUrl: string,
+  label?: string,
+): Record<string, unknown> {
   const n = nutrientsOf(food, food.unitGrams);
   return {
     carbon: round1(n.carb),
@@ -146,7 +153,8 @@ export function mostLoggedFoods(db: Db, userId: number, limit = 50): Food[] {
     }
     if (!Array.isArray(lines)) continue;
     for (const line of lines as Array<{ key?: unknown; number?: unknown }>)
-      if (typeof line.key === 'string' && typeof line.number === 'number' && line.number > 0) counts.set(line.key, (counts.get(line.key) ?? 0) + 1);
+      if (typeof line.key === 'string' && typeof line.number === 'number' && line.number > 0)
+        counts.set(line.key, (counts.get(line.key) ?? 0) + 1);
   }
   return [...counts.entries()]
     .sort((a, b) => b[1] - a[1])
@@ -177,7 +185,12 @@ export function portionQuestionnaire(db: Db, userId: number, text: string, langu
       for (const f of [...logged.filter((f) => q.groups.includes(f.group)), ...q.defaults.map(tableFood)])
         if (!picks.includes(f) && picks.length < FOODS_PER_QUESTION) picks.push(f);
       const question = QUESTION_TEXT[q.id][language];
-      groups.push(groupJson(QUESTION_NAMES[q.id][language], picks.map((f) => voJson(f, question, 0, language, publicUrl))));
+      groups.push(
+        groupJson(
+          QUESTION_NAMES[q.id][language],
+          picks.map((f) => voJson(f, question, 0, language, publicUrl)),
+        ),
+      );
     }
   }
   // The flavouring list comes after the first question and the oils last, as the AI sends them.
@@ -225,7 +238,8 @@ function chatText(body: Record<string, unknown>, key: string, optional: boolean)
     throw new EnvelopeError(400, wording(`missing field "${key}"`, `缺少字段“${key}”`));
   }
   if (typeof v !== 'string') throw new EnvelopeError(400, wording(`field "${key}" must be a text`, `字段“${key}”必须是文本`));
-  if (v.length > MAX_TEXT) throw new EnvelopeError(400, wording(`field "${key}" is longer than ${MAX_TEXT} characters`, `字段“${key}”超过 ${MAX_TEXT} 个字符`));
+  if (v.length > MAX_TEXT)
+    throw new EnvelopeError(400, wording(`field "${key}" is longer than ${MAX_TEXT} characters`, `字段“${key}”超过 ${MAX_TEXT} 个字符`));
   return v;
 }
 

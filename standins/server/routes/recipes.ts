@@ -5,7 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import { registerApiModule } from '../app';
 import { requestUserId } from '../auth';
 import type { Db } from '../db';
-import { EnvelopeError, ok, requireFields } from '../envelope';
+import { EnvelopeError, ok, requireFields, wording } from '../envelope';
 import { accountOfUser, ensureAccountTables } from './accountStore';
 import { replyLanguage, type ReplyLanguage } from './profile';
 import { RECIPES_BY_ID, type CatalogueRecipe } from './recipeCatalogue';
@@ -55,7 +55,8 @@ function userOf(request: FastifyRequest): number {
 }
 
 function positiveInt(value: unknown, field: string): number {
-  if (typeof value !== 'number' || !Number.isInteger(value) || value <= 0) throw new EnvelopeError(400, `field "${field}" must be a positive integer`);
+  if (typeof value !== 'number' || !Number.isInteger(value) || value <= 0)
+    throw new EnvelopeError(400, wording(`field "${field}" must be a positive integer`, `字段“${field}”必须是正整数`));
   return value;
 }
 
