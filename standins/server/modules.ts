@@ -16,3 +16,4 @@ import './routes/meals';
 import './routes/foodPlan';
 import './routes/mealSources';
 import './routes/assistantChat';
+import './routes/portionQuestionnaire';

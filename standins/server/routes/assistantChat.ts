@@ -16,6 +16,7 @@ import { registerApiModule } from '../app';
 import { requestUserId } from '../auth';
 import type { Db } from '../db';
 import { EnvelopeError, ok, requireFields, wording } from '../envelope';
+import { isPortionRequest, portionChatReply } from './portionQuestionnaire';
 import { accountOfUser } from './accountStore';
 import { detectFileKind, MAX_UPLOAD_BYTES } from './integration';
 import { ensureOnboardingTables } from './onboarding';
@@ -633,6 +634,9 @@ registerApiModule((api, ctx) => {
     });
     if (body.question.length > 4000) throw new EnvelopeError(400, wording('question too long: 4000 characters at most', '问题过长：最多 4000 个字符'));
     const userId = requestUserId(request);
+    // The portion check-in asks for its questionnaire by its own fixed text.
+    if (isPortionRequest(body.intention, body.question))
+      return ok(portionChatReply(db, userId, body.question, replyLanguage(request), ctx.publicUrl));
     const now = new Date();
     const replier = new Replier(db, userId, replyLanguage(request), now, requestOrigin(request));
     const question = body.question;

@@ -306,7 +306,8 @@ function foodLinesJson(row: MealRow, lines: StoredLine[], language: ReplyLanguag
       foodCropUrl: l.foodCropUrl,
       mealType: row.meal_type,
       name: food ? food.name[language] : l.name,
-      number: l.number,
+      // Servings as a person reads them; the stored amount keeps its full precision.
+      number: Math.round(l.number * 100) / 100,
       energy: round1(l.nutrients.energy),
       weight: round1(l.grams),
     };

@@ -259,8 +259,9 @@ function parseItem(item: unknown, index: number, language: ReplyLanguage): Parse
   let imageUrl = '';
   let foodCropUrl = '';
   if (typeof o.mealType === 'string') {
-    const codeText = text(o, 'first3code', 20) as string;
-    if (codeText !== 'null') {
+    // A food without a code comes as null (older app versions sent the text "null").
+    const codeText = text(o, 'first3code', 20, true);
+    if (codeText !== null && codeText !== 'null') {
       if (!/^-?\d{1,15}$/.test(codeText))
         bad(`field "first3code" of ${where} must be decimal text or "null"`, `${whereZh}的字段“first3code”必须是十进制数字文本或“null”`);
       code = Number(codeText);

@@ -1,0 +1,25 @@
+// The check-in flows other parts of the app open: the detailed (free text) and portion
+// (questionnaire) check-ins, both ending on the check-in results page.
+import type { BasePage } from '../../foundation/framework/BasePage';
+import { DetailedCheckInPage } from '../detailCheck/DetailedCheckInPage';
+import { PortionCheckInPage } from '../portionCheck/PortionCheckInPage';
+
+export { DetailedCheckInPage } from '../detailCheck/DetailedCheckInPage';
+export { DetailedCheckInViewModel } from '../detailCheck/DetailedCheckInViewModel';
+export { PortionCheckInPage } from '../portionCheck/PortionCheckInPage';
+export { PortionCheckInViewModel } from '../portionCheck/PortionCheckInViewModel';
+export { PortionSurveyPage, PortionSurveyViewModel } from '../portionCheck/PortionSurveyViewModel';
+export { MealCheckGroupsResponse, MealCheckItem, PORTION_INTENTION } from '../portionCheck/portionQuestionnaire';
+export { MealCheckInResultsPage } from '../checkResults/MealCheckInResultsPage';
+export { MealCheckInResultsViewModel } from '../checkResults/MealCheckInResultsViewModel';
+export { MealCheckSavedEvent } from '../checkResults/MealCheckSavedEvent';
+
+/** The "Detailed Check-In" page over a new view-model; push it without a result callback. */
+export function detailedCheckInPage(): BasePage {
+  return DetailedCheckInPage.create();
+}
+
+/** The "Portion Check-In" page over a new view-model (no given groups); push it without a result callback. */
+export function portionCheckInPage(): BasePage {
+  return PortionCheckInPage.create();
+}
