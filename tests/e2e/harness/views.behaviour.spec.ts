@@ -1,14 +1,29 @@
 // The pickers and the date strip in Chromium: real scrolling, snapping and animation.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 
 const open = (view: string, lang = 'en') => `/tests/e2e/harness/views.html?lang=${lang}&show=${view}`;
 const results = (page: import('@playwright/test').Page) =>
   page.evaluate(() => (window as unknown as { __pickerResults: string[] }).__pickerResults);
 
+/**
+ * Resolves once nothing moves the element any more: every finite animation on it or on an
+ * ancestor (a page sliding in, a sheet rising) has finished. Coordinates read before that
+ * point at where the element was, not where the pointer will find it.
+ */
+const atRest = (locator: Locator) =>
+  locator.evaluate(async (el) => {
+    const moving = document.getAnimations().filter((a) => {
+      const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+      return target !== null && target.contains(el) && Number.isFinite(Number(a.effect!.getComputedTiming().endTime));
+    });
+    await Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
+  });
+
 test('a mouse drag on the weight ruler reports while moving and comes to rest on a tick', async ({ page }) => {
   await page.goto(open('ruler'));
   const strip = page.getByTestId('weight-ruler').locator('.ruler-strip');
   await expect(page.getByTestId('weight-value')).toHaveText('60kg');
+  await atRest(strip);
   const box = (await strip.boundingBox())!;
   await page.mouse.move(box.x + 200, box.y + 40);
   await page.mouse.down();
@@ -28,8 +43,19 @@ test('the meal time wheels snap to an item and Confirm reports what is in the ce
   await expect.poll(() => hours.evaluate((el) => el.scrollTop)).toBe(320);
   await expect.poll(() => minutes.evaluate((el) => el.scrollTop)).toBe(200);
   await expect(hours.locator('[aria-selected="true"]')).toHaveText('08');
+  await atRest(minutes);
   await minutes.hover();
+  // The wheel's scroll lands a frame or more after mouse.wheel returns: wait until the wheel has
+  // taken the event and its scroll has ended, or the snap check below would pass on the old position.
+  // (Wrapped in an object: a handle to a bare promise would wait for it here.)
+  const scroll = await minutes.evaluateHandle((el) => ({
+    ended: new Promise<void>((resolve) => {
+      const onScrollEnd = () => resolve();
+      el.addEventListener('wheel', () => el.addEventListener('scrollend', onScrollEnd, { once: true }), { once: true, passive: true });
+    }),
+  }));
   await page.mouse.wheel(0, 130);
+  await scroll.evaluate((s) => s.ended);
   await expect.poll(() => minutes.evaluate((el) => el.scrollTop % 40)).toBe(0);
   const minute = Number(await minutes.locator('[aria-selected="true"]').textContent());
   expect(minute).toBeGreaterThan(5);
@@ -54,6 +80,7 @@ test('pulling the list down past the header refreshes it', async ({ page }) => {
   await page.goto(open('refresh'));
   const list = page.locator('.pull-to-refresh');
   await expect(list.getByText('Row 1 · refreshed 0')).toBeVisible();
+  await atRest(list);
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + 100, box.y + 20);
   await page.mouse.down();
