@@ -1,6 +1,6 @@
 import { featurePages, fillFeaturePages } from '../foundation/pages/featurePages';
 import { recipePageHooks } from '../plan/recipe/recipeHooks';
-import { createActivityPage, createLoggingStatisticsPage } from '../reports';
+import { createActivityPage, createLoggingStatisticsPage, createWeightPredictionPage } from '../reports';
 import { planPlaceholderTab } from './planHost';
 import { PlaceholderViewModel, TitledPlaceholderPage } from './placeholders';
 
@@ -13,7 +13,7 @@ export function fillPageSlots(): void {
   fillFeaturePages({
     planTab: planPlaceholderTab,
     chatTab: () => new TitledPlaceholderPage(new PlaceholderViewModel(), 'navigationBar_title_dietAid'),
-    weightTab: () => new TitledPlaceholderPage(new PlaceholderViewModel(), 'navigationBar_weight'),
+    weightTab: createWeightPredictionPage,
     report: () => new TitledPlaceholderPage(new PlaceholderViewModel(), 'report', true),
     deviceList: () => new TitledPlaceholderPage(new PlaceholderViewModel(), 'deviceListTitle', true),
     checkinStatistics: createLoggingStatisticsPage,

@@ -93,7 +93,7 @@ export class WeightPredictionData {
       if (key === 'createTime') d.createTime = f.text(key);
       else if ((REAL_KEYS as readonly string[]).includes(key)) d[key as RealKey] = f.real(key);
       else if ((REAL_LIST_KEYS as readonly string[]).includes(key)) d[key as RealListKey] = listOf<number>(f, key, 'number');
-      else d[key as TextListKey] = listOf<string>(f, key, 'string');
+      else if ((TEXT_LIST_KEYS as readonly string[]).includes(key)) d[key as TextListKey] = listOf<string>(f, key, 'string');
     }
     return d;
   }

@@ -82,7 +82,9 @@ afterEach(() => vi.restoreAllMocks());
 describe('the first load', () => {
   it('reads the split from the vector, predicts with the factor 1.0 and joins the forecast before the history', async () => {
     const { vm, calls, sent } = await model();
-    expect([vm.baseKcal, vm.fatRatio, vm.proteinRatio, vm.carbRatio, vm.exerciseKcal, vm.intakeFactor]).toEqual([2000, 0.2, 0.3, 0.5, 250, 1]);
+    expect([vm.baseKcal, vm.fatRatio, vm.proteinRatio, vm.carbRatio, vm.exerciseKcal, vm.intakeFactor]).toEqual([
+      2000, 0.2, 0.3, 0.5, 250, 1,
+    ]);
     expect(calls).toHaveLength(1);
     expect(calls[0].slice(1)).toEqual([1.0, 250]);
     expect(sent.map((c) => [c.method, c.path, c.data])).toEqual([
@@ -208,7 +210,9 @@ describe('the controls', () => {
     const pending: Array<(w: number) => void> = [];
     const { vm } = await model({
       predict: (_v, r) =>
-        r === 1 ? Promise.resolve({ weightData: [70], fatData: [0.2] }) : new Promise((res) => pending.push((w) => res({ weightData: [w], fatData: [0.2] }))),
+        r === 1
+          ? Promise.resolve({ weightData: [70], fatData: [0.2] })
+          : new Promise((res) => pending.push((w) => res({ weightData: [w], fatData: [0.2] }))),
     });
     vm.setIntakeFactor(1.1);
     vm.setIntakeFactor(1.2);
