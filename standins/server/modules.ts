@@ -13,3 +13,5 @@ import './routes/exercise';
 import './routes/checkStatistics';
 import './routes/recipes';
 import './routes/meals';
+import './routes/weightPrediction';
+import './routes/nutritionSetting';
