@@ -44,7 +44,7 @@ function PredictionChart({ points, historyEndDay, member, texts }: PredictionCha
       </div>
     );
   return (
-    <div className="wp-chart" data-testid={texts.testId} data-points={points.length}>
+    <div className="wp-chart" data-testid={texts.testId} data-points={points.length} data-first={points[0].value.toFixed(2)}>
       <EChart option={option} testId={`${texts.testId}-canvas`} />
       <Legend member={member} names={[texts.historyName(t), texts.predictionName(t)]} />
     </div>
