@@ -113,9 +113,24 @@ test('a user with two weeks of weights sees the forecast, tries other inputs, ap
   await shot(page, 'bodyfat_en');
 });
 
-test('a failed save says so and shows no success', async ({ page }) => {
+test('cancelling sends nothing; a failed save says so and shows no success', async ({ page }) => {
   const userId = freshUserId();
   const tab = await openWeightTab(page, 'en', userId);
+  const saves: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/saveUserNutritionSetting')) saves.push(r.url());
+  });
+  // Cancel, or a tap outside the dialog: nothing is sent.
+  await tab.getByTestId('setting-apply').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await tab.getByTestId('setting-apply').click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.mouse.click(10, 10);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect(saves).toEqual([]);
+
   await page.request.post('/__test/next-reply', {
     data: { path: '/api/chat/daily-routine/saveUserNutritionSetting', code: 500, message: 'Setting store busy' },
   });
