@@ -31,7 +31,7 @@ function startOfDayMs(date: Date): number {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
 }
 
-/** The latest value of each local day since `fromMs`, oldest day first. */
+/** The latest value of each local day, oldest day first. */
 function dailyLatest(rows: ReadonlyArray<{ value: number; created_at: number }>): Array<{ date: string; value: number }> {
   const byDay = new Map<string, number>();
   for (const r of rows) byDay.set(dateKey(new Date(r.created_at)), r.value);
@@ -99,10 +99,13 @@ export function recentExercise(db: Db, userId: number, now: Date): number {
   return row.kcal / INTAKE_DAYS;
 }
 
-export function contextVector(db: Db, userId: number, now: Date, intake: Intake): number[] {
+interface Histories {
+  weights: ReadonlyArray<{ date: string; value: number }>;
+  fats: ReadonlyArray<{ date: string; value: number }>;
+}
+
+export function contextVector(db: Db, userId: number, now: Date, intake: Intake, { weights, fats }: Histories): number[] {
   const account = accountOfUser(db, userId);
-  const weights = weightHistory(db, userId, now);
-  const fats = bodyFatHistory(db, userId, now);
   const weight = weights.at(-1)?.value ?? (account.weight && account.weight > 0 ? account.weight : DEFAULTS.weight);
   const height = account.height && account.height > 0 ? account.height : DEFAULTS.height;
   const age = ageFromBirthday(account.birthday, now) ?? DEFAULTS.age;
@@ -149,7 +152,7 @@ export function weightPrediction(db: Db, userId: number, now = new Date()): Reco
     historyTimeFat: fats.map((f) => f.date),
     historyFats: fats.map((f) => round(f.value / 100, 4)),
     historyWeights: weights.map((w) => w.value),
-    predictContextVector: contextVector(db, userId, now, intake),
+    predictContextVector: contextVector(db, userId, now, intake, { weights, fats }),
     proteinIn: round(intake.protein, 1),
     proteinPortion: share(intake.protein),
     totalAmount: round(total, 1),
