@@ -2,7 +2,7 @@ import { createChatTabPage, createChatViewModel } from '../assistant';
 import { featurePages, fillFeaturePages } from '../foundation/pages/featurePages';
 import { installPlanPageHooks } from '../plan/installPlanPageHooks';
 import { recipePageHooks } from '../plan/recipe/recipeHooks';
-import { createActivityPage, createLoggingStatisticsPage } from '../reports';
+import { createActivityPage, createLoggingStatisticsPage, createWeightPredictionPage } from '../reports';
 import { planPlaceholderTab } from './planHost';
 import { PlaceholderViewModel, TitledPlaceholderPage } from './placeholders';
 
@@ -16,7 +16,7 @@ export function fillPageSlots(): void {
     planTab: planPlaceholderTab,
     // One chat view-model per bottom-tab page, which asks for its tab once.
     chatTab: () => createChatTabPage(createChatViewModel()),
-    weightTab: () => new TitledPlaceholderPage(new PlaceholderViewModel(), 'navigationBar_weight'),
+    weightTab: createWeightPredictionPage,
     report: () => new TitledPlaceholderPage(new PlaceholderViewModel(), 'report', true),
     deviceList: () => new TitledPlaceholderPage(new PlaceholderViewModel(), 'deviceListTitle', true),
     checkinStatistics: createLoggingStatisticsPage,

@@ -5,3 +5,5 @@ export { LoggingStatisticsPage, createLoggingStatisticsPage } from './statistics
 export { LoggingStatisticsViewModel } from './statistics/LoggingStatisticsViewModel';
 export { checkTodaySignStatus, sign, showCheckInSuccessDialog, type SignInHost } from './signin/dailySignIn';
 export { SignRecord } from './models/SignRecord';
+export { WeightPredictionPage, createWeightPredictionPage } from './weight/WeightPredictionPage';
+export { WeightPredictionViewModel } from './weight/WeightPredictionViewModel';

@@ -17,3 +17,5 @@ import './routes/foodPlan';
 import './routes/mealSources';
 import './routes/assistantChat';
 import './routes/portionQuestionnaire';
+import './routes/weightPrediction';
+import './routes/nutritionSetting';

@@ -123,6 +123,14 @@ const SAMPLES: Record<string, Record<string, unknown>> = {
     replaceWeight: '100.0',
     weight: '0.0',
   },
+  '/api/chat/daily-routine/saveUserNutritionSetting': {
+    calories: 2000,
+    carbRatio: 0.5,
+    dailyActivityCalories: 300,
+    fatRatio: 0.2,
+    proteinRatio: 0.3,
+  },
+  '/api/chat/daily-routine/userNutritionSettingStatusLog': { status: 2 },
 };
 
 const HUGE_TEXT = 'x'.repeat(100_000);

@@ -9,7 +9,7 @@ import type { Db } from '../db';
 import { EnvelopeError, languageOf, ok, requireFields, wording } from '../envelope';
 import { accountOfUser, updateAccount } from './accountStore';
 import { STORED_NAME, uploadUrl } from './integration';
-import { WEIGHT_RANGE_KG, ensureOnboardingTables, latestWeight, recordWeight, updateAnswers } from './onboarding';
+import { WEIGHT_RANGE_KG, ensureOnboardingTables, latestWeight, recordBodyFat, recordWeight, updateAnswers } from './onboarding';
 
 const ACCOUNT = '/user/corvanta/account';
 export const FAT_RANGE_PERCENT = [2, 75] as const;
@@ -223,7 +223,10 @@ registerApiModule((api, ctx) => {
         updateAccount(db, userId, { weight });
         recordWeight(db, userId, weight);
       }
-      if (fat !== null) updateAnswers(db, userId, { fat });
+      if (fat !== null) {
+        updateAnswers(db, userId, { fat });
+        recordBodyFat(db, userId, fat);
+      }
       if (front !== '') updateAnswers(db, userId, { body_image: front });
       if (side !== '') updateAnswers(db, userId, { side_body_image: side });
     })();

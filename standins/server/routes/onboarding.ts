@@ -55,6 +55,13 @@ export function ensureOnboardingTables(db: Db): void {
       created_at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS weight_records_user ON weight_records(user_id, id);
+    CREATE TABLE IF NOT EXISTS body_fat_records (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id INTEGER NOT NULL REFERENCES users(id),
+      fat_percent REAL NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS body_fat_records_user ON body_fat_records(user_id, id);
   `);
 }
 
@@ -107,6 +114,11 @@ export function updateAnswers(db: Db, userId: number, values: Partial<Record<Ans
 
 export function recordWeight(db: Db, userId: number, weight: number, now = Date.now()): void {
   db.prepare('INSERT INTO weight_records (user_id, weight, created_at) VALUES (?, ?, ?)').run(userId, weight, now);
+}
+
+/** A body fat the user typed in, in percent, kept with its moment like the weights. */
+export function recordBodyFat(db: Db, userId: number, fatPercent: number, now = Date.now()): void {
+  db.prepare('INSERT INTO body_fat_records (user_id, fat_percent, created_at) VALUES (?, ?, ?)').run(userId, fatPercent, now);
 }
 
 export function latestWeight(db: Db, userId: number): { weight: number; createdAt: number } | undefined {
