@@ -1,5 +1,6 @@
 import { createChatTabPage, createChatViewModel } from '../assistant';
 import { featurePages, fillFeaturePages } from '../foundation/pages/featurePages';
+import { detailedCheckInPage, MealCheckSavedEvent, portionCheckInPage } from '../meals/checkIns';
 import { installPlanPageHooks } from '../plan/installPlanPageHooks';
 import { recipePageHooks } from '../plan/recipe/recipeHooks';
 import { createActivityPage, createLoggingStatisticsPage, createWeightPredictionPage } from '../reports';
@@ -15,7 +16,16 @@ export function fillPageSlots(): void {
   fillFeaturePages({
     planTab: planPlaceholderTab,
     // One chat view-model per bottom-tab page, which asks for its tab once.
-    chatTab: () => createChatTabPage(createChatViewModel()),
+    chatTab: () =>
+      createChatTabPage(
+        createChatViewModel({
+          flows: {
+            openPortionCheckIn: (model) => void model.pushPage(portionCheckInPage()),
+            openDetailedCheckIn: (model) => void model.pushPage(detailedCheckInPage()),
+          },
+          mealCheckSavedEvent: MealCheckSavedEvent,
+        }),
+      ),
     weightTab: createWeightPredictionPage,
     report: () => new TitledPlaceholderPage(new PlaceholderViewModel(), 'report', true),
     deviceList: () => new TitledPlaceholderPage(new PlaceholderViewModel(), 'deviceListTitle', true),

@@ -65,7 +65,7 @@ export const CONTENT_SECURITY_POLICY = [
   // SQLite runs as WebAssembly in the app's workers; 'wasm-unsafe-eval' allows compiling it, not eval.
   "script-src 'self' 'wasm-unsafe-eval'",
   "worker-src 'self' blob:",
-  "connect-src 'self' https: http://127.0.0.1:* http://localhost:*",
+  "connect-src 'self' blob: https: http://127.0.0.1:* http://localhost:*",
   "frame-src 'self' https:",
   "font-src 'self' data:",
   "object-src 'none'",

@@ -89,7 +89,7 @@ test('a conversation in English: Enter sends, a chip sends its text, suggestions
   await (await chooser).setFiles({ name: 'lunch.png', mimeType: 'image/png', buffer: PNG });
   await expect(rows(page)).toHaveCount(before + 2);
   await expect(rows(page).nth(1)).toHaveAttribute('data-status', 'sent');
-  await expect(rows(page).nth(1).getByTestId('image-bubble')).toBeVisible();
+  await expect(rows(page).nth(1).getByTestId('chat-image')).toBeVisible();
   await expect(newest(page)).toContainText('cannot see pictures');
   await shot(page, 'picture_en');
 
@@ -111,7 +111,7 @@ test('a failed send is marked and resent; the Chinese page answers in Chinese', 
   await input.fill('我的体重和血糖');
   await input.press('Enter');
   await expect(newest(page)).toHaveAttribute('data-status', 'failed');
-  await newest(page).getByTestId('resend').click();
+  await newest(page).getByTestId('chat-resend').click();
   await expect(rows(page)).toHaveCount(2);
   await expect(rows(page).nth(1)).toHaveAttribute('data-status', 'sent');
   await expect(page.getByTestId('suggestion-card')).toContainText('以下是一些建议：');
@@ -140,7 +140,7 @@ test('a picture whose upload failed survives a reload and is resent', async ({ p
   await page.waitForTimeout(500);
   await page.reload();
   await expect(newest(page)).toHaveAttribute('data-status', 'failed');
-  await newest(page).getByTestId('resend').click();
+  await newest(page).getByTestId('chat-resend').click();
   await expect(rows(page)).toHaveCount(2);
   await expect(rows(page).nth(1)).toHaveAttribute('data-status', 'sent');
   await expect(newest(page)).toContainText('cannot see pictures');

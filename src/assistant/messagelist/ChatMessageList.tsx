@@ -153,6 +153,8 @@ export const ChatMessageRow = memo(function ChatMessageRow(props: RowProps) {
       className={`chat-row ${user ? 'chat-row-user' : 'chat-row-ai'}`}
       data-testid="chat-row"
       data-kind={kind}
+      data-sender={user ? 'user' : 'ai'}
+      data-status={sendStateOf(row)}
       style={{ padding: `${dp(6)} ${dp(12)}` }}
     >
       <div className="chat-row-time" style={{ gap: dp(4), marginBottom: dp(4) }}>
