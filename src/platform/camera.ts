@@ -25,7 +25,8 @@ export async function openBackCamera(): Promise<MediaStream> {
   try {
     return await navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
   } catch (error) {
-    if (error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError')) throw new CameraPermissionError(error.message);
+    if (error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError'))
+      throw new CameraPermissionError(error.message);
     throw error;
   }
 }

@@ -86,7 +86,8 @@ export function qrModules(text: string): boolean[][] {
   finder(3, 3);
   finder(SIZE - 4, 3);
   finder(3, SIZE - 4);
-  for (let dy = -2; dy <= 2; dy++) for (let dx = -2; dx <= 2; dx++) set(ALIGNMENT_CENTRE + dx, ALIGNMENT_CENTRE + dy, Math.max(Math.abs(dx), Math.abs(dy)) !== 1);
+  for (let dy = -2; dy <= 2; dy++)
+    for (let dx = -2; dx <= 2; dx++) set(ALIGNMENT_CENTRE + dx, ALIGNMENT_CENTRE + dy, Math.max(Math.abs(dx), Math.abs(dy)) !== 1);
 
   // Format: level L (01), mask 0.
   const data = (0b01 << 3) | 0;
@@ -134,9 +135,13 @@ export function writeQrVideo(path: string, text: string, width = 480, height = 6
   for (let y = 0; y < SIZE; y++)
     for (let x = 0; x < SIZE; x++) {
       if (!modules[y][x]) continue;
-      for (let py = 0; py < scale; py++) luma.fill(16, (top + y * scale + py) * width + left + x * scale, (top + y * scale + py) * width + left + (x + 1) * scale);
+      for (let py = 0; py < scale; py++)
+        luma.fill(16, (top + y * scale + py) * width + left + x * scale, (top + y * scale + py) * width + left + (x + 1) * scale);
     }
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
   const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-  writeFileSync(path, Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), ...Array.from({ length: frames }, () => frame)]));
+  writeFileSync(
+    path,
+    Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`), ...Array.from({ length: frames }, () => frame)]),
+  );
 }

@@ -9,13 +9,11 @@ if (SHOTS) mkdirSync(SHOTS, { recursive: true });
 
 type Handle = {
   step(op: string, args?: Record<string, unknown>): Promise<unknown>;
+  request(method: string, args: Record<string, unknown>): Promise<unknown>;
   setPermission(name: string, status: string, afterRequest?: string): void;
 };
-declare global {
-  interface Window {
-    __sensorService: Handle;
-  }
-}
+// Typed locally: other specs declare their own shape of the same handle.
+type SensorWindow = { __sensorService?: Handle };
 
 const freshUserId = () => 100_000 + Math.floor(Math.random() * 800_000);
 const CODE_CHARS = '0123456789ABCDEFGHJKLMNPQRSTUVWXYZ';
@@ -28,30 +26,47 @@ const VIDEO = `/tmp/e2e-qr-${process.pid}.y4m`;
 writeQrVideo(VIDEO, label);
 
 const TEXTS = {
-  en: { warmUp: 'Warm Up', min: 'min', sync: 'Sync', dialogTitle: 'Bluetooth Permission Required', ckmHeading: 'Enter CKM Sensor Connect Code' },
+  en: {
+    warmUp: 'Warm Up',
+    min: 'min',
+    sync: 'Sync',
+    dialogTitle: 'Bluetooth Permission Required',
+    ckmHeading: 'Enter CKM Sensor Connect Code',
+  },
   zh: { warmUp: '预热中', min: '分钟', sync: '同步', dialogTitle: '需要蓝牙权限', ckmHeading: '输入 CKM 传感器连接码' },
 } as const;
 
-const step = (page: Page, op: string, args: Record<string, unknown> = {}) => page.evaluate(([o, a]) => window.__sensorService.step(o, a), [op, args] as const);
+const step = (page: Page, op: string, args: Record<string, unknown> = {}) =>
+  page.evaluate(([o, a]) => (window as unknown as SensorWindow).__sensorService!.step(o, a), [op, args] as const);
 
-async function openPlanTab(page: Page, language: 'en' | 'zh'): Promise<void> {
-  await prepare(page, language, freshUserId());
+async function openPlanTab(page: Page, language: 'en' | 'zh'): Promise<number> {
+  const userId = freshUserId();
+  await prepare(page, language, userId);
   await page.goto('/');
   await expect(page.getByTestId('main-tab')).toBeVisible({ timeout: 15_000 });
-  await page.waitForFunction(() => window.__sensorService !== undefined);
+  await page.waitForFunction(() => (window as unknown as SensorWindow).__sensorService !== undefined);
+  return userId;
 }
 
 const panel = (page: Page, kind: 'cgm' | 'ckm') => page.getByTestId(`sensor-panel-${kind}`);
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  if (!SHOTS) return;
+  // Past the page and dialog animations.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 // Chromium's fake camera plays the label video; the browser grants the camera without asking.
 test.use({
   launchOptions: {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${VIDEO}`],
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${VIDEO}`,
+    ],
   },
 });
 
@@ -72,9 +87,11 @@ test.describe('with a fake camera showing a sensor label', () => {
       await expect(scanPage).toBeVisible();
       await expect(page.getByTestId('qr-cutout')).toHaveCSS('width', '200px');
       if (SHOTS) {
-        // Hold the scan long enough to see the camera preview.
-        await page.waitForTimeout(50);
-        await shot(page, `scan-page-${language}`);
+        // The preview as soon as the camera plays (the label is read a moment later).
+        await page
+          .waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2, undefined, { polling: 'raf' })
+          .catch(() => undefined);
+        await page.screenshot({ path: `${SHOTS}/scan-page-${language}.png` });
       }
       // The label is read from the camera frames; the page closes itself.
       await expect(scanPage).toHaveCount(0, { timeout: 15_000 });
@@ -103,15 +120,17 @@ test.describe('with a fake camera showing a sensor label', () => {
 });
 
 for (const language of ['zh', 'en'] as const) {
-  test(`${language}: a refused Bluetooth permission shows the dialog; a typed ketone code connects and syncs to a value`, async ({ page }) => {
+  test(`${language}: a refused Bluetooth permission shows the dialog; a typed ketone code connects and syncs to a value`, async ({
+    page,
+  }) => {
     test.setTimeout(90_000);
     const t = TEXTS[language];
-    await openPlanTab(page, language);
+    const userId = await openPlanTab(page, language);
     await expect(panel(page, 'ckm')).toHaveAttribute('data-status', '1', { timeout: 8000 });
     await step(page, 'settings', { connectDelayMs: 600, backlogBatch: 400, backlogIntervalMs: 100, excelVariant: 'list' });
     await page.evaluate(() => {
-      window.__sensorService.setPermission('bluetoothScan', 'denied', 'denied');
-      window.__sensorService.setPermission('camera', 'denied', 'denied');
+      (window as unknown as SensorWindow).__sensorService!.setPermission('bluetoothScan', 'denied', 'denied');
+      (window as unknown as SensorWindow).__sensorService!.setPermission('camera', 'denied', 'denied');
     });
 
     await panel(page, 'ckm').getByTestId('ckm-connect').click();
@@ -143,7 +162,21 @@ for (const language of ['zh', 'en'] as const) {
     await expect(ckm).toHaveAttribute('data-status', '5', { timeout: 30_000 });
     await expect(ckm.getByTestId('ckm-value')).toHaveText(/^\d+\.\d$/);
     await expect(ckm.getByTestId('ckm-ble')).toHaveText('KS3-K13DAY');
-    await shot(page, `plan-ckm-${language}`);
+    if (SHOTS) {
+      // Both sensors showing values, the glucose one started by the service directly.
+      await page.evaluate(
+        (id) =>
+          (window as unknown as SensorWindow).__sensorService!.request('queryDevice', {
+            linkCode: 'G13DAY',
+            userId: String(id),
+            deviceType: 'GS3',
+          }),
+        userId,
+      );
+      await expect(panel(page, 'cgm')).toHaveAttribute('data-status', '5', { timeout: 30_000 });
+      await expect(panel(page, 'cgm').getByTestId('cgm-time')).toHaveText(/^\d{4}-/, { timeout: 30_000 });
+      await shot(page, `plan-both-${language}`);
+    }
   });
 }
 
@@ -151,7 +184,7 @@ test('the code page of a glucose sensor switches to GS1 and asks for eight chara
   await openPlanTab(page, 'en');
   await expect(panel(page, 'cgm')).toHaveAttribute('data-status', '1', { timeout: 8000 });
   // Without the camera the scan page stays (the fake camera would read its label at once).
-  await page.evaluate(() => window.__sensorService.setPermission('camera', 'denied', 'denied'));
+  await page.evaluate(() => (window as unknown as SensorWindow).__sensorService!.setPermission('camera', 'denied', 'denied'));
   await panel(page, 'cgm').getByTestId('cgm-connect').click();
   await page.getByTestId('connect-sensor-page').locator('.common-app-bar-action').click();
   const codePage = page.getByTestId('sensor-code-page');
@@ -164,7 +197,7 @@ test('the code page of a glucose sensor switches to GS1 and asks for eight chara
   // Six characters do not complete a GS1 code: nothing happens.
   await expect(codePage).toBeVisible();
   await page.getByTestId('sensor-code-input').pressSequentially('34');
-  await expect(page.locator('[data-testid^="sensor-code-box-"]')).toHaveCount(8);
+  await expect(page.locator('[data-testid^="sensor-code-box-"]')).toHaveText(['A', 'B', '1', '2', 'C', 'D', '3', '4']);
   await shot(page, 'code-page-gs1-en');
   await page.getByTestId('sensor-code-confirm').click();
   await expect(page.locator('.route-page:not(.route-leaving)')).toHaveCount(1);

@@ -15,7 +15,11 @@ function ConnectSensorView() {
   return (
     <div className="connect-sensor-page" data-testid="connect-sensor-page">
       <CommonAppBar title={t.scan_code} actionText={t.input_code} onAction={openCodePage} />
-      <QrScannerView allowCamera={() => vm.cameraAllowed()} onText={(text) => vm.onQrScanned(text)} onPermissionRefused={() => vm.onCameraRefused()} />
+      <QrScannerView
+        allowCamera={() => vm.cameraAllowed()}
+        onText={(text) => vm.onQrScanned(text)}
+        onPermissionRefused={() => vm.onCameraRefused()}
+      />
     </div>
   );
 }

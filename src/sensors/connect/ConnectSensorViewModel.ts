@@ -34,7 +34,9 @@ export class ConnectSensorViewModel extends BaseModel {
 
   override onReady(context: PageContext): void {
     void context;
-    void this.checkPermission(() => this.showBluetoothPermissionDialog()).catch((error: unknown) => printLine(`checkBluetoothPermission: ${String(error)}`));
+    void this.checkPermission(() => this.showBluetoothPermissionDialog()).catch((error: unknown) =>
+      printLine(`checkBluetoothPermission: ${String(error)}`),
+    );
   }
 
   showBluetoothPermissionDialog(): void {

@@ -40,6 +40,11 @@ function CodeBoxes({ vm, label }: { vm: SensorCodeViewModel; label: string }) {
         maxLength={length}
         value={text}
         onFocus={() => setFocused(true)}
+        // Typing always goes on at the end of the code, wherever the boxes were tapped.
+        onSelect={(e) => {
+          const end = e.currentTarget.value.length;
+          if (e.currentTarget.selectionStart !== end || e.currentTarget.selectionEnd !== end) e.currentTarget.setSelectionRange(end, end);
+        }}
         onBlur={() => setFocused(false)}
         onChange={(e) => vm.onOtpChanged(e.currentTarget.value)}
         onPaste={(e) => {

@@ -154,7 +154,11 @@ describe('Bluetooth permissions', () => {
     ['all granted', {}, false],
     ['scan denied, granted on request', { bluetoothScan: ['denied', 'granted'] }, false],
     ['connect denied, refused again', { bluetoothConnect: ['denied', 'denied'] }, true],
-    ['scan denied, connect permanently denied on request', { bluetoothScan: ['denied', 'granted'], bluetoothConnect: ['granted', 'permanentlyDenied'] }, true],
+    [
+      'scan denied, connect permanently denied on request',
+      { bluetoothScan: ['denied', 'granted'], bluetoothConnect: ['granted', 'permanentlyDenied'] },
+      true,
+    ],
     ['permanently denied: no request, no dialog', { bluetoothScan: ['permanentlyDenied', 'permanentlyDenied'] }, false],
     ['restricted: no request, no dialog', { bluetoothConnect: ['restricted', 'restricted'] }, false],
     ['scan denied, only location refused', { bluetoothScan: ['denied', 'granted'], location: ['denied', 'denied'] }, false],

@@ -21,5 +21,8 @@ export function filterCodeInput(text: string, max: number): string {
   const accepted = Array.from(text)
     .filter((c) => /[0-9A-Za-z]/.test(c))
     .join('');
-  return accepted.toUpperCase().replace(/[^0-9A-Z]/g, '').slice(0, max);
+  return accepted
+    .toUpperCase()
+    .replace(/[^0-9A-Z]/g, '')
+    .slice(0, max);
 }

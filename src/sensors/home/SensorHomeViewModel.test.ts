@@ -79,15 +79,15 @@ describe('SensorHomeViewModel statuses', () => {
   it('starts with every flag off and the fields at their first values', () => {
     const { vm } = setup();
     expect([vm.cgmStatus, vm.ckmStatus]).toEqual([0, 0]);
-    expect([vm.cgmValue, vm.ckmValue, vm.cgmTimeText, vm.cgmProgressNumber, vm.cgmProgressUnit, vm.cgmProgressCaption, vm.chartHours]).toEqual([
-      5.6,
-      0.5,
-      '-.-',
-      1,
-      'min',
-      'Warm Up',
-      12,
-    ]);
+    expect([
+      vm.cgmValue,
+      vm.ckmValue,
+      vm.cgmTimeText,
+      vm.cgmProgressNumber,
+      vm.cgmProgressUnit,
+      vm.cgmProgressCaption,
+      vm.chartHours,
+    ]).toEqual([5.6, 0.5, '-.-', 1, 'min', 'Warm Up', 12]);
     vm.dispose();
   });
 
@@ -150,7 +150,11 @@ describe('SensorHomeViewModel statuses', () => {
     },
     { name: 'CONNECTING', steps: [['status', { status: 'CONNECTING', isGS3: true }]], expect: { status: 7 } },
     { name: 'DISCONNECTED', steps: [['status', { status: 'DISCONNECTED', isGS3: true }]], expect: { status: 4 } },
-    { name: 'CONNECTED marks the sensor known', steps: [['status', { status: 'CONNECTED', isGS3: true }]], expect: { status: 5, have: true } },
+    {
+      name: 'CONNECTED marks the sensor known',
+      steps: [['status', { status: 'CONNECTED', isGS3: true }]],
+      expect: { status: 5, have: true },
+    },
     { name: 'CONNECT_FAILED without a typed code', steps: [['status', { status: 'CONNECT_FAILED', isGS3: true }]], expect: { status: 1 } },
     {
       name: 'CONNECT_FAILED twice after a typed code: reconnect, then connect',
@@ -226,7 +230,10 @@ describe('SensorHomeViewModel statuses', () => {
       else expect(seen[key], key).toEqual(want);
     }
     // Exactly one of the six flags after any status update.
-    const flags = k === 'cgm' ? [vm.cgmConnectSensorUi, vm.cgmErrorUi, vm.cgmReconnectUi, vm.cgmConnectedUi, vm.cgmSyncUi, vm.cgmConnectingUi] : [vm.ckmConnectSensorUi, vm.ckmErrorUi, vm.ckmReconnectUi, vm.ckmConnectedUi, vm.ckmSyncUi, vm.ckmConnectingUi];
+    const flags =
+      k === 'cgm'
+        ? [vm.cgmConnectSensorUi, vm.cgmErrorUi, vm.cgmReconnectUi, vm.cgmConnectedUi, vm.cgmSyncUi, vm.cgmConnectingUi]
+        : [vm.ckmConnectSensorUi, vm.ckmErrorUi, vm.ckmReconnectUi, vm.ckmConnectedUi, vm.ckmSyncUi, vm.ckmConnectingUi];
     expect(flags.filter(Boolean).length).toBe(row.expect.status === 0 ? 0 : 1);
     vm.dispose();
   });
@@ -244,7 +251,9 @@ describe('SensorHomeViewModel statuses', () => {
 });
 
 describe('SensorHomeViewModel reading lists and devices', () => {
-  const item = (index: number, unreceived = 0, value = 6) => ({ ...live({ index, totalNumOfUnreceived: unreceived, glucoseValue: value, processedTimeMill: 1_700_000_000_000 + index * 60_000 }) });
+  const item = (index: number, unreceived = 0, value = 6) => ({
+    ...live({ index, totalNumOfUnreceived: unreceived, glucoseValue: value, processedTimeMill: 1_700_000_000_000 + index * 60_000 }),
+  });
 
   it('a reading list replaces the live list and takes its last item as the current value', () => {
     const { vm } = setup();
@@ -370,7 +379,8 @@ describe('SensorHomeViewModel reading lists and devices', () => {
     await s.vm.selectSensorModule(kind);
     expect(called(s, method)).toHaveLength(1);
     if (args) expect(called(s, method)[0]).toEqual(args);
-    const other = method === 'showLastValidBsData' ? (kind === 2 ? 'findLastConnectCGMDevice' : 'findLastConnectCKMDevice') : 'showLastValidBsData';
+    const other =
+      method === 'showLastValidBsData' ? (kind === 2 ? 'findLastConnectCGMDevice' : 'findLastConnectCKMDevice') : 'showLastValidBsData';
     expect(called(s, other)).toHaveLength(0);
     s.vm.dispose();
   });
@@ -428,7 +438,9 @@ describe('SensorHomeViewModel day, lifecycle and metabolic loop', () => {
     expect(called(s, 'getConsumpCgmCkmList')).toHaveLength(0);
     emit('value_device_event', live({ deviceType: 'KS3', bleName: 'KS3-B' }));
     await vi.advanceTimersByTimeAsync(METABOLIC_INTERVAL_MS);
-    expect(called(s, 'getConsumpCgmCkmList')).toEqual([{ timeMillis: '0', currentUserId: s.vm.currentUserId, cgmDeviceName: 'GS3-A', ckmDeviceName: 'KS3-B' }]);
+    expect(called(s, 'getConsumpCgmCkmList')).toEqual([
+      { timeMillis: '0', currentUserId: s.vm.currentUserId, cgmDeviceName: 'GS3-A', ckmDeviceName: 'KS3-B' },
+    ]);
     expect([s.vm.glucoseRatio, s.vm.fatRatio, s.vm.glycogenRatio]).toEqual([0.3, 0.5, 0.2]);
     expect(s.rows.insertConsumptions).toHaveBeenCalledTimes(1);
     s.vm.dispose();

@@ -497,7 +497,14 @@ export class SensorHomeViewModel extends BaseModel {
       return;
     }
     const index = num(last, 'index');
-    this.setCurrent(kind, num(last, 'glucoseValue'), text(last, 'bleName'), index, num(last, 'processedTimeMill'), num(last, 'glucoseTrend', 0));
+    this.setCurrent(
+      kind,
+      num(last, 'glucoseValue'),
+      text(last, 'bleName'),
+      index,
+      num(last, 'processedTimeMill'),
+      num(last, 'glucoseTrend', 0),
+    );
     const total = kind === 'cgm' ? this.cgmSyncTotal : this.ckmSyncTotal;
     if (index <= WARM_UP_READINGS && total <= WARM_UP_READINGS) {
       this.setProgress(kind, WARM_UP_READINGS - index, index / WARM_UP_READINGS, AppTexts.current.warmUp, AppTexts.current.sensorMin);
@@ -659,14 +666,17 @@ export class SensorHomeViewModel extends BaseModel {
     this.deps.logClick(this, kind === 2 ? 33 : 34);
     if (kind === 2) {
       if (this.isHaveCGM) {
-        if (await this.guard('isGS3Connected', () => this.bridge.isGS3Connected())) await this.guard('showLastValidBsData', () => this.bridge.showLastValidBsData(true));
+        if (await this.guard('isGS3Connected', () => this.bridge.isGS3Connected()))
+          await this.guard('showLastValidBsData', () => this.bridge.showLastValidBsData(true));
         else await this.guard('findLastConnectCGMDevice', () => this.bridge.findLastConnectCGMDevice(nativeUserId()));
       } else {
         this.updateCgmStatus(1);
       }
     } else if (this.isHaveCKM) {
-      if (await this.guard('isKS3Connected', () => this.bridge.isKS3Connected())) await this.guard('showLastValidBsData', () => this.bridge.showLastValidBsData(false));
-      else if (!this.ckmConnectingUi) await this.guard('findLastConnectCKMDevice', () => this.bridge.findLastConnectCKMDevice(this.currentUserId));
+      if (await this.guard('isKS3Connected', () => this.bridge.isKS3Connected()))
+        await this.guard('showLastValidBsData', () => this.bridge.showLastValidBsData(false));
+      else if (!this.ckmConnectingUi)
+        await this.guard('findLastConnectCKMDevice', () => this.bridge.findLastConnectCKMDevice(this.currentUserId));
     } else {
       this.updateCkmStatus(1);
     }

@@ -86,8 +86,12 @@ export function SensorStatusPanel({ vm, kind }: { vm: SensorHomeViewModel; kind:
       const progress = isCgm ? vm.cgmProgress : vm.ckmProgress;
       body = (
         <div className="sensor-panel-progress" data-testid={`${kind}-progress`}>
-          <span style={{ fontSize: sp(13), color: themeOrange.css, fontWeight: 600 }}>{isCgm ? vm.cgmProgressCaption : vm.ckmProgressCaption}</span>
-          <span style={{ fontSize: sp(22), fontWeight: 700, margin: `0 ${dp(6)}` }}>{isCgm ? vm.cgmProgressNumber : vm.ckmProgressNumber}</span>
+          <span style={{ fontSize: sp(13), color: themeOrange.css, fontWeight: 600 }}>
+            {isCgm ? vm.cgmProgressCaption : vm.ckmProgressCaption}
+          </span>
+          <span style={{ fontSize: sp(22), fontWeight: 700, margin: `0 ${dp(6)}` }}>
+            {isCgm ? vm.cgmProgressNumber : vm.ckmProgressNumber}
+          </span>
           <span style={{ fontSize: sp(13) }}>{isCgm ? vm.cgmProgressUnit : vm.ckmProgressUnit}</span>
           <div className="sensor-panel-bar" style={{ height: dp(6), borderRadius: dp(3), marginTop: dp(8) }}>
             <div style={{ width: `${Math.max(0, Math.min(1, progress)) * 100}%`, background: themeOrange.css }} />
@@ -109,7 +113,12 @@ export function SensorStatusPanel({ vm, kind }: { vm: SensorHomeViewModel; kind:
   }
 
   return (
-    <section className="sensor-panel" data-testid={`sensor-panel-${kind}`} data-status={status} style={{ margin: `${dp(6)} ${dp(16)}`, padding: dp(14), borderRadius: dp(12) }}>
+    <section
+      className="sensor-panel"
+      data-testid={`sensor-panel-${kind}`}
+      data-status={status}
+      style={{ margin: `${dp(6)} ${dp(16)}`, padding: dp(14), borderRadius: dp(12) }}
+    >
       <div className="sensor-panel-head">
         <span style={{ fontSize: sp(15), fontWeight: 700 }}>{isCgm ? t.cgm : t.ckm}</span>
         {bleName !== '' && (
