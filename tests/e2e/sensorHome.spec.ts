@@ -201,5 +201,15 @@ test('the code page of a glucose sensor switches to GS1 and asks for eight chara
   await shot(page, 'code-page-gs1-en');
   await page.getByTestId('sensor-code-confirm').click();
   await expect(page.locator('.route-page:not(.route-leaving)')).toHaveCount(1);
-  await expect(panel(page, 'cgm')).toHaveAttribute('data-status', '5', { timeout: 10_000 });
+  const cgm = panel(page, 'cgm');
+  await expect(cgm).toHaveAttribute('data-status', '5', { timeout: 10_000 });
+  // A lost connection offers to reconnect; the reconnect finds the linked sensor again.
+  await step(page, 'emitStatus', { status: 'DISCONNECTED', isGS3: true });
+  await expect(cgm).toHaveAttribute('data-status', '4');
+  await cgm.getByTestId('cgm-reconnect').click();
+  await expect(cgm).toHaveAttribute('data-status', '5', { timeout: 10_000 });
+  // An expired sensor shows as expired, decided by the service's code.
+  await step(page, 'emitStatus', { status: 'SENSOR_INVALID', isGS3: true });
+  await expect(cgm).toHaveAttribute('data-status', '2');
+  await expect(cgm).toContainText('Sensor Expired');
 });
