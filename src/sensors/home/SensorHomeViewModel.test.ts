@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, resetEventBusForTests } from '../../foundation/events/AppEventBus';
-import { chartPoint, setNineBsCKMList, setNineBsList } from '../../foundation/readings/readingLists';
+import { chartPoint, nineBsCKMList, nineBsList, setNineBsCKMList, setNineBsList } from '../../foundation/readings/readingLists';
 import { setNativeEventSource, type NativeEventHandler } from '../../platform/nativeEvents';
 import { NativeBridge } from '../bridge/NativeBridge';
 import { DeviceCodeEvent, DeviceRemovedEvent } from '../events';
@@ -417,6 +417,15 @@ describe('SensorHomeViewModel day, lifecycle and metabolic loop', () => {
     s.vm.selectSensorDate(new Date());
     expect(called(s, 'getAllDeviceNinetyValidBloodGlucose')).toHaveLength(1);
     expect(s.healthSync).toHaveBeenCalledTimes(1);
+    s.vm.dispose();
+  });
+
+  it('with one history list empty both are emptied before the 90 days are asked for again', () => {
+    const s = setup();
+    setNineBsList([chartPoint(6, Date.now(), 'GS3-A')]);
+    s.vm.selectSensorDate(new Date());
+    expect([nineBsList(), nineBsCKMList()]).toEqual([[], []]);
+    expect(called(s, 'getAllDeviceNinetyValidBloodGlucose')).toHaveLength(1);
     s.vm.dispose();
   });
 

@@ -5,7 +5,14 @@ import type { EventSubscription } from '../../foundation/events/AppEventBus';
 import { printLine } from '../../foundation/logging/logger';
 import type { HomeModuleManager } from '../../foundation/modules/HomeModuleManager';
 import { logOperation } from '../../foundation/oplog/logOperation';
-import { chartPoint, nineBsCKMList, nineBsList, type ChartPoint } from '../../foundation/readings/readingLists';
+import {
+  chartPoint,
+  nineBsCKMList,
+  nineBsList,
+  setNineBsCKMList,
+  setNineBsList,
+  type ChartPoint,
+} from '../../foundation/readings/readingLists';
 import { cubicCurve } from '../../foundation/views/curves';
 import { showLoadingToast } from '../../foundation/views/toasts';
 import type { LifecycleState } from '../../platform/lifecycle';
@@ -700,6 +707,11 @@ export class SensorHomeViewModel extends BaseModel {
       closeLoading();
       this.notifyIfAlive();
       return;
+    }
+    // Half a history is not shown: both lists wait for the service's next answer.
+    if (glucose.length === 0 || ketone.length === 0) {
+      setNineBsList([]);
+      setNineBsCKMList([]);
     }
     // The history listeners replace both lists when the service answers.
     void Promise.allSettled([this.bridge.getAllDeviceNinetyValidBloodGlucose(), this.runHealthSync()]).then(() => closeLoading());
