@@ -17,7 +17,16 @@ const trend = (c) =>
   `<rect x="2.5" y="2.5" width="15" height="15" rx="3" fill="none" stroke="${c}" stroke-width="1.6"/><path d="M5.5 13.5l3-3.2 2.5 2 3.6-4.3" fill="none" stroke="${c}" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round"/>`;
 const tile = (bg) => `<rect x="0" y="0" width="51" height="51" rx="14" fill="${bg}"/>`;
 
+// Trend arrows of a reading: an arrow in a soft disc, turned by the trend (0 right, +45° per step up).
+const trendArrow = (deg, c) =>
+  `<circle cx="12.5" cy="12.5" r="12" fill="${c}" opacity="0.14"/><g transform="rotate(${deg} 12.5 12.5)"><path d="M6 12.5h11.5M13 8l4.5 4.5L13 17" fill="none" stroke="${c}" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></g>`;
+
 export const pictures = [
+  ['sensor/arrow_bs_stable.png', 25, 25, trendArrow(0, '#52C41A')],
+  ['sensor/arrow_bs_syrg.png', 25, 25, trendArrow(-45, ORANGE)],
+  ['sensor/arrow_bs_rr.png', 25, 25, trendArrow(-90, '#F44336')],
+  ['sensor/arrow_bs_sd.png', 25, 25, trendArrow(45, ORANGE)],
+  ['sensor/arrow_bs_rd.png', 25, 25, trendArrow(90, '#F44336')],
   ['other/tab_add.png', 54, 54,
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FFAA4D"/><stop offset="1" stop-color="${ACCENT}"/></linearGradient></defs>
      <circle cx="27" cy="27" r="27" fill="url(#g)"/><path d="M27 16v22M16 27h22" stroke="#fff" stroke-width="4" stroke-linecap="round"/>`],

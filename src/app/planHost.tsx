@@ -10,20 +10,46 @@ import { isLoggedIn } from '../foundation/prefs/PreferencesStore';
 import { showModuleSelectionSheet } from '../foundation/modules/ModuleSelectionSheet';
 import { dp, sp } from '../foundation/shell/screen';
 import { MaterialIcon } from '../foundation/views/MaterialIcon';
+import { NativeBridge } from '../sensors/bridge/NativeBridge';
+import { requestBluetoothPermissions } from '../sensors/connect/bluetoothPermission';
+import { SensorHomeViewModel } from '../sensors/home/SensorHomeViewModel';
+import { SensorStatusPanel } from '../sensors/home/SensorStatusPanel';
 
-/** Stands for the Plan tab until the plan is built: today's date and the home modules. */
+/**
+ * Stands for the Plan tab until the plan is built: today's date, the home modules and the two
+ * sensor modules over the app's one sensor home view-model.
+ */
 export class PlanPlaceholderViewModel extends BaseModel {
   manager: HomeModuleManager | null = null;
+  /** Lives as long as the Plan tab. */
+  readonly sensorHome: SensorHomeViewModel;
 
-  constructor(readonly onDateSelected: (date: string) => void) {
+  constructor(
+    readonly onDateSelected: (date: string) => void,
+    sensorHome?: SensorHomeViewModel,
+  ) {
     super();
+    this.sensorHome = sensorHome ?? new SensorHomeViewModel();
   }
 
   override onCreate(): void {
-    this.onDateSelected(format(new Date(), 'yyyy-MM-dd'));
+    const today = new Date();
+    this.onDateSelected(format(today, 'yyyy-MM-dd'));
     this.listenEvent(String, (event) => {
       if (event === 'home_refresh') void this.manager?.refreshModules();
     });
+    this.sensorHome.initSensorHome();
+    this.startSensors();
+    this.sensorHome.selectSensorDate(today);
+  }
+
+  /** The permission request and the native set-up run side by side; none is waited for. */
+  private startSensors(): void {
+    const bridge: NativeBridge = this.sensorHome.bridge;
+    const log = (what: string) => (error: unknown) => printLine(`${what}: ${String(error)}`);
+    void requestBluetoothPermissions().catch(log('requestBluetoothPermissions'));
+    void bridge.initBle().catch(log('initBle'));
+    void bridge.corvukfInit().catch(log('corvukfInit'));
   }
 
   /** The tab's load; today only the account check, which resumes an unfinished sign-up. */
@@ -32,6 +58,7 @@ export class PlanPlaceholderViewModel extends BaseModel {
   override onReady(context: PageContext): void {
     void context;
     this.manager = new HomeModuleManager(this);
+    this.sensorHome.moduleManager = this.manager;
     void this.manager.ready.then(() => this.notifyIfAlive());
     this.planLoad = this.loadPlanData();
   }
@@ -54,6 +81,11 @@ export class PlanPlaceholderViewModel extends BaseModel {
       manager.toggleModule(id);
       this.notifyIfAlive();
     });
+  }
+
+  override dispose(): void {
+    this.sensorHome.dispose();
+    super.dispose();
   }
 }
 
@@ -88,6 +120,10 @@ function PlanPlaceholder() {
             {m.buildCard()}
           </div>
         ))}
+      </div>
+      <div className="plan-sensor-modules" data-testid="sensor-modules">
+        <SensorStatusPanel vm={vm.sensorHome} kind="cgm" />
+        <SensorStatusPanel vm={vm.sensorHome} kind="ckm" />
       </div>
     </div>
   );

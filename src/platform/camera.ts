@@ -13,3 +13,24 @@ export async function availableCameras(): Promise<CameraDescription[]> {
     return [];
   }
 }
+
+/** The camera was refused (by the user or the platform). */
+export class CameraPermissionError extends Error {
+  override readonly name = 'CameraPermissionError';
+}
+
+/** A live stream of the back camera (the front one where there is no other). */
+export async function openBackCamera(): Promise<MediaStream> {
+  if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) throw new Error('this browser has no camera access');
+  try {
+    return await navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
+  } catch (error) {
+    if (error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError'))
+      throw new CameraPermissionError(error.message);
+    throw error;
+  }
+}
+
+export function stopCamera(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
+}

@@ -64,3 +64,11 @@ export function systemTextScale(): number {
   probe.remove();
   return Number.isFinite(px) && px > 0 ? px / 16 : 1;
 }
+
+/**
+ * Opens the app's own page of the system settings. Browsers have no such page, and the
+ * shell's plugins offer none yet: answers whether a page was opened.
+ */
+export async function openAppSettings(): Promise<boolean> {
+  return false;
+}

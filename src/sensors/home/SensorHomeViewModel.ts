@@ -1,0 +1,767 @@
+import { AppTexts } from '../../texts';
+import { BaseModel } from '../../foundation/framework/BaseModel';
+import { BroadcastStream } from '../../foundation/events/BroadcastStream';
+import type { EventSubscription } from '../../foundation/events/AppEventBus';
+import { printLine } from '../../foundation/logging/logger';
+import type { HomeModuleManager } from '../../foundation/modules/HomeModuleManager';
+import { logOperation } from '../../foundation/oplog/logOperation';
+import {
+  chartPoint,
+  nineBsCKMList,
+  nineBsList,
+  setNineBsCKMList,
+  setNineBsList,
+  type ChartPoint,
+} from '../../foundation/readings/readingLists';
+import { cubicCurve } from '../../foundation/views/curves';
+import { showLoadingToast } from '../../foundation/views/toasts';
+import type { LifecycleState } from '../../platform/lifecycle';
+import { NativeBridge, nativeUserId, type DeviceType } from '../bridge/NativeBridge';
+import { nativeStream, type NativeStreamName, type NativeStreamSubscription } from '../bridge/nativeStreams';
+import { consumptionDatabase } from '../consumption/ConsumptionDatabase';
+import { ConsumptionLoop, type ConsumptionNative, type ConsumptionPassResult, type ConsumptionRows } from '../consumption/consumptionPass';
+import { DeviceCodeEvent, DeviceRemovedEvent } from '../events';
+import { ModulePageController } from './ModulePageController';
+import {
+  SENSOR_LIFE_READINGS,
+  STABLE_TREND_IMAGE,
+  SensorUiStatus,
+  WARM_UP_READINGS,
+  dayRange,
+  formatReadingTime,
+  progressPercent,
+  shownValue,
+  trendImage,
+  type SensorFault,
+  type SensorUiStatusCode,
+} from './sensorFormat';
+
+/** What the view-model needs from outside; tests hand in fakes. */
+export interface SensorHomeDeps {
+  bridge: NativeBridge;
+  /** The consumption rows of a user (the metabolic loop's store). */
+  consumptionRows: (userId: string) => ConsumptionRows;
+  /** The health-platform sync; its own module comes later, until then nothing is synced. */
+  healthSync: () => Promise<void>;
+  /** Shows the loading toast; returns its close function. */
+  showLoading: (text: string) => () => void;
+  logClick: (model: BaseModel, typeId: number) => void;
+}
+
+export const METABOLIC_INTERVAL_MS = 50_000;
+export const UPLOAD_INTERVAL_MS = 10_000;
+const LAST_DEVICE_DELAY_MS = 2_000;
+const CONNECT_DELAY_MS = 1_000;
+const MODULE_SCROLL_MS = 300;
+const easeInOut = cubicCurve(0.42, 0.0, 0.58, 1.0);
+
+/** A periodic timer that remembers that it was cancelled. */
+export class PeriodicTimer {
+  private handle: ReturnType<typeof setInterval> | null;
+
+  constructor(periodMs: number, tick: () => void) {
+    this.handle = setInterval(tick, periodMs);
+  }
+
+  get isActive(): boolean {
+    return this.handle !== null;
+  }
+
+  cancel(): void {
+    if (this.handle !== null) clearInterval(this.handle);
+    this.handle = null;
+  }
+}
+
+type Kind = 'cgm' | 'ckm';
+
+function kindOf(isGlucose: boolean): Kind {
+  return isGlucose ? 'cgm' : 'ckm';
+}
+
+export class SensorPayloadError extends Error {
+  override readonly name = 'SensorPayloadError';
+}
+
+function asMap(payload: unknown, what: string): Record<string, unknown> {
+  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) throw new SensorPayloadError(`${what} is not a map`);
+  return payload as Record<string, unknown>;
+}
+
+function num(map: Record<string, unknown>, key: string, fallback?: number): number {
+  const v = map[key];
+  if (v == null && fallback !== undefined) return fallback;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new SensorPayloadError(`"${key}" is not a number: ${JSON.stringify(v)}`);
+  return v;
+}
+
+function text(map: Record<string, unknown>, key: string): string {
+  const v = map[key];
+  if (v == null) return '';
+  if (typeof v !== 'string') throw new SensorPayloadError(`"${key}" is not a text`);
+  return v;
+}
+
+interface LiveReading {
+  bleName: string;
+  trend: number;
+  index: number;
+  isGlucose: boolean;
+  unreceived: number;
+  value: number;
+  time: number;
+}
+
+function defaultDeps(): SensorHomeDeps {
+  return {
+    bridge: new NativeBridge(),
+    consumptionRows: (userId) => consumptionDatabase().forUser(userId),
+    healthSync: async () => undefined,
+    showLoading: showLoadingToast,
+    logClick: (model, typeId) => void logOperation(model, 'click', typeId),
+  };
+}
+
+/**
+ * The state of the Plan tab's two sensor modules: per kind whether a sensor is known, its
+ * status, warm-up or sync progress, the current value with time and trend, and the live
+ * reading list; it also runs the upload timers' restarts and the 50-second metabolic loop.
+ */
+export class SensorHomeViewModel extends BaseModel {
+  static readonly STATUS_CONNECT_SENSOR = SensorUiStatus.connectSensor;
+  static readonly STATUS_ERROR = SensorUiStatus.error;
+  static readonly STATUS_RECONNECT = SensorUiStatus.reconnect;
+  static readonly STATUS_CONNECTED = SensorUiStatus.connected;
+  static readonly STATUS_SYNC = SensorUiStatus.sync;
+  static readonly STATUS_CONNECTING = SensorUiStatus.connecting;
+
+  readonly deps: SensorHomeDeps;
+  currentUserId = '';
+  lastHealthUpload: Date | null = null;
+  routineEntries: unknown[] = [];
+  moduleManager: HomeModuleManager | null = null;
+  readonly ringColors = ['#FF7875', '#FFC53D', '#BAE637', '#85A5FF', '#B37FEB'];
+  readonly pageController = new ModulePageController(0);
+  stepsText = '';
+  isHaveCGM = false;
+  isHaveCKM = false;
+  selectedDate = new Date();
+  captureCgmSyncTotal = true;
+  captureCkmSyncTotal = true;
+  cgmSyncTotal = 0;
+  ckmSyncTotal = 0;
+  cgmStatusText = '';
+  ckmStatusText = '';
+  /** Why status 2 is shown: the service's code, so that no display text decides it. */
+  cgmFault: SensorFault = '';
+  ckmFault: SensorFault = '';
+  cgmProgressNumber = 1;
+  ckmProgressNumber = 1;
+  cgmProgress = 0.0;
+  ckmProgress = 0.0;
+  cgmProgressUnit = AppTexts.current.sensorMin;
+  ckmProgressUnit = AppTexts.current.sensorMin;
+  cgmProgressCaption = AppTexts.current.warmUp;
+  ckmProgressCaption = AppTexts.current.warmUp;
+  cgmValue = 5.6;
+  ckmValue = 0.5;
+  cgmTimeText = '-.-';
+  ckmTimeText = '-.-';
+  cgmBleName = '';
+  ckmBleName = '';
+  cgmIndexText = '0';
+  ckmIndexText = '0';
+  cgmTrendImage = STABLE_TREND_IMAGE;
+  ckmTrendImage = STABLE_TREND_IMAGE;
+  cgmConnectSensorUi = false;
+  cgmErrorUi = false;
+  cgmReconnectUi = false;
+  cgmConnectedUi = false;
+  cgmSyncUi = false;
+  cgmConnectingUi = false;
+  ckmConnectSensorUi = false;
+  ckmErrorUi = false;
+  ckmReconnectUi = false;
+  ckmConnectedUi = false;
+  ckmSyncUi = false;
+  ckmConnectingUi = false;
+  updateCGMBsDataList: ChartPoint[] = [];
+  updateCKMBsDataList: ChartPoint[] = [];
+  pendingCodeConnect = false;
+  cgmSyncTimer: PeriodicTimer | null = null;
+  ckmSyncTimer: PeriodicTimer | null = null;
+  chartHours = 12;
+  twelveHourChart = true;
+  glucoseRatio = 0.0;
+  fatRatio = 0.0;
+  glycogenRatio = 0.0;
+
+  private readonly valueQueue = new BroadcastStream<unknown>();
+  private streamSubscriptions: NativeStreamSubscription[] = [];
+  private valueQueueSubscription: { cancel(): void } | null = null;
+  private busSubscriptions: EventSubscription[] = [];
+  private metabolicTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly pendingTimeouts = new Set<ReturnType<typeof setTimeout>>();
+  private readonly consumptionLoop: ConsumptionLoop;
+  private started = false;
+
+  constructor(deps: Partial<SensorHomeDeps> = {}) {
+    super();
+    this.deps = { ...defaultDeps(), ...deps };
+    const bridge = this.deps.bridge;
+    const native: ConsumptionNative = {
+      setConsumpState: (state) => bridge.setConsumpState(state),
+      getConsumpCgmCkmList: (args) => bridge.getConsumpCgmCkmList(args),
+      getConsumption: ({ cgm, ckm }) => bridge.getConsumption(cgm, ckm),
+    };
+    this.consumptionLoop = new ConsumptionLoop(
+      () => ({
+        bothConnected: this.cgmConnectedUi && this.ckmConnectedUi,
+        currentUserId: this.currentUserId,
+        cgmDeviceName: this.cgmBleName,
+        ckmDeviceName: this.ckmBleName,
+      }),
+      { native, rowsFor: (userId) => this.deps.consumptionRows(userId), log: printLine },
+    );
+    void this.runHealthSync();
+  }
+
+  get bridge(): NativeBridge {
+    return this.deps.bridge;
+  }
+
+  /** The status code whose flag is set, or 0 before the first status update. */
+  statusOf(kind: Kind): SensorUiStatusCode | 0 {
+    const flags: Array<[boolean, SensorUiStatusCode]> =
+      kind === 'cgm'
+        ? [
+            [this.cgmConnectSensorUi, 1],
+            [this.cgmErrorUi, 2],
+            [this.cgmReconnectUi, 4],
+            [this.cgmConnectedUi, 5],
+            [this.cgmSyncUi, 6],
+            [this.cgmConnectingUi, 7],
+          ]
+        : [
+            [this.ckmConnectSensorUi, 1],
+            [this.ckmErrorUi, 2],
+            [this.ckmReconnectUi, 4],
+            [this.ckmConnectedUi, 5],
+            [this.ckmSyncUi, 6],
+            [this.ckmConnectingUi, 7],
+          ];
+    return flags.find(([on]) => on)?.[1] ?? 0;
+  }
+
+  get cgmStatus(): SensorUiStatusCode | 0 {
+    return this.statusOf('cgm');
+  }
+
+  get ckmStatus(): SensorUiStatusCode | 0 {
+    return this.statusOf('ckm');
+  }
+
+  // --- start ---
+
+  initSensorHome(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.currentUserId = nativeUserId();
+    void this.findLastConnectedDevices();
+    this.startListeningToDeviceStatusEvents();
+    this.startListeningToCgmStatusEvents();
+    this.valueQueueSubscription = this.valueQueue.listen((payload) => this.processAndroidValueEvent(payload));
+    this.listenStream('value_device_event', (payload) => {
+      if (payload != null) this.valueQueue.add(payload);
+    });
+    this.busSubscriptions.push(
+      this.listenEvent(DeviceCodeEvent, (event) => void this.onDeviceCodeEvent(event)),
+      this.listenEvent(DeviceRemovedEvent, (event) => this.onDeviceRemovedEvent(event)),
+    );
+    this.metabolicTimer = setInterval(() => void this.runMetabolicPass(), METABOLIC_INTERVAL_MS);
+    this.observeAppLifecycle((state) => this.onAppLifecycleChanged(state));
+  }
+
+  private delay(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const handle = setTimeout(() => {
+        this.pendingTimeouts.delete(handle);
+        resolve();
+      }, ms);
+      this.pendingTimeouts.add(handle);
+    });
+  }
+
+  async findLastConnectedDevices(): Promise<void> {
+    await this.delay(LAST_DEVICE_DELAY_MS);
+    if (this.disposed) return;
+    await this.guard('findLastConnectCGMDevice', () => this.bridge.findLastConnectCGMDevice(this.currentUserId));
+    await this.delay(LAST_DEVICE_DELAY_MS);
+    if (this.disposed) return;
+    await this.guard('findLastConnectCKMDevice', () => this.bridge.findLastConnectCKMDevice(this.currentUserId));
+  }
+
+  /** A native step that failed is written to the console; the view-model goes on. */
+  private async guard<T>(what: string, step: () => Promise<T>): Promise<T | undefined> {
+    try {
+      return await step();
+    } catch (error) {
+      printLine(`${what} failed: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  private listenStream(name: NativeStreamName, onData: (payload: unknown) => void): void {
+    const sub = nativeStream(name).listen(
+      (payload) => {
+        if (this.disposed) return;
+        try {
+          onData(payload);
+        } catch (error) {
+          printLine(`${name}: ${String(error)}`);
+        }
+      },
+      (error) => printLine(`${name} error: ${error.code} ${error.message}`),
+    );
+    this.streamSubscriptions.push(sub);
+  }
+
+  private startListeningToDeviceStatusEvents(): void {
+    this.listenStream('gs3_device_event', (p) => void this.onGs3DeviceEvent(p));
+    this.listenStream('ks3_device_event', (p) => void this.onKs3DeviceEvent(p));
+    // The id and upload streams belong to the reading upload; listened to here so they stay
+    // open with this view-model.
+    this.listenStream('updateDeviceId_event', () => undefined);
+    this.listenStream('getDeviceId_event', () => undefined);
+    this.listenStream('uploadGS3List_event', () => undefined);
+    this.listenStream('uploadKS3List_event', () => undefined);
+    this.listenStream('blood_event', (p) => this.onCgmBloodEvent(p));
+    this.listenStream('blood_ckm_event', (p) => this.onCkmBloodEvent(p));
+  }
+
+  private startListeningToCgmStatusEvents(): void {
+    this.listenStream('cgm_status_event', (p) => this.onCgmStatusEvent(p));
+  }
+
+  // --- status ---
+
+  private setStatus(kind: Kind, code: SensorUiStatusCode, statusText: string, fault: SensorFault): void {
+    const on = (c: SensorUiStatusCode) => code === c;
+    if (kind === 'cgm') {
+      this.cgmConnectSensorUi = on(1);
+      this.cgmErrorUi = on(2);
+      this.cgmReconnectUi = on(4);
+      this.cgmConnectedUi = on(5);
+      this.cgmSyncUi = on(6);
+      this.cgmConnectingUi = on(7);
+      this.cgmStatusText = statusText;
+      this.cgmFault = code === 2 ? fault : '';
+    } else {
+      this.ckmConnectSensorUi = on(1);
+      this.ckmErrorUi = on(2);
+      this.ckmReconnectUi = on(4);
+      this.ckmConnectedUi = on(5);
+      this.ckmSyncUi = on(6);
+      this.ckmConnectingUi = on(7);
+      this.ckmStatusText = statusText;
+      this.ckmFault = code === 2 ? fault : '';
+    }
+    printLine(`update${kind === 'cgm' ? 'Cgm' : 'Ckm'}Status: ${code}${statusText ? ` ${statusText}` : ''}`);
+    this.notifyIfAlive();
+  }
+
+  updateCgmStatus(code: SensorUiStatusCode, statusText = '', fault: SensorFault = code === 2 ? 'error' : ''): void {
+    this.setStatus('cgm', code, statusText, fault);
+  }
+
+  updateCkmStatus(code: SensorUiStatusCode, statusText = '', fault: SensorFault = code === 2 ? 'error' : ''): void {
+    this.setStatus('ckm', code, statusText, fault);
+  }
+
+  private updateStatus(kind: Kind, code: SensorUiStatusCode, statusText = '', fault: SensorFault = ''): void {
+    if (kind === 'cgm') this.updateCgmStatus(code, statusText, fault);
+    else this.updateCkmStatus(code, statusText, fault);
+  }
+
+  private expired(kind: Kind): void {
+    this.updateStatus(kind, 2, AppTexts.current.sensorInvalid, 'expired');
+  }
+
+  private faulty(kind: Kind): void {
+    this.updateStatus(kind, 2, AppTexts.current.sensorException, 'error');
+  }
+
+  // --- live readings ---
+
+  private processAndroidValueEvent(payload: unknown): void {
+    try {
+      this._processAndroidValueEvent(payload);
+    } catch (error) {
+      printLine(`value_device_event: ${String(error)}`);
+    }
+  }
+
+  _processAndroidValueEvent(payload: unknown): void {
+    const map = asMap(payload, 'live reading');
+    const isGlucose = text(map, 'deviceType') === 'GS3';
+    const bleName = text(map, 'bleName') || (isGlucose ? this.cgmBleName : this.ckmBleName);
+    this.applySensorValue({
+      bleName,
+      trend: num(map, 'glucoseTrend', 0),
+      index: num(map, 'index'),
+      isGlucose,
+      unreceived: num(map, 'totalNumOfUnreceived', -1),
+      value: num(map, 'glucoseValue'),
+      time: num(map, 'processedTimeMill'),
+    });
+  }
+
+  applySensorValue(r: LiveReading): void {
+    const kind = kindOf(r.isGlucose);
+    if (kind === 'cgm' ? this.captureCgmSyncTotal : this.captureCkmSyncTotal) {
+      if (r.unreceived !== -1) {
+        const total = Math.min(r.unreceived, SENSOR_LIFE_READINGS);
+        if (kind === 'cgm') {
+          this.cgmSyncTotal = total;
+          this.captureCgmSyncTotal = false;
+        } else {
+          this.ckmSyncTotal = total;
+          this.captureCkmSyncTotal = false;
+        }
+      }
+    }
+    if (r.index <= WARM_UP_READINGS) {
+      this.setProgress(kind, WARM_UP_READINGS - r.index, r.index / WARM_UP_READINGS, AppTexts.current.warmUp, AppTexts.current.sensorMin);
+      this.updateStatus(kind, 6);
+      return;
+    }
+    if (r.unreceived <= 1) {
+      this.updateStatus(kind, 5);
+      this.setCurrent(kind, r.value, r.bleName, r.index, r.time, r.trend);
+      this.notifyIfAlive();
+      const timer = kind === 'cgm' ? this.cgmSyncTimer : this.ckmSyncTimer;
+      const checkNow = kind === 'ckm' || r.index % 5 === 0;
+      if (checkNow && timer && !timer.isActive) void this.checkDeviceSync(r.bleName);
+      return;
+    }
+    const total = kind === 'cgm' ? this.cgmSyncTotal : this.ckmSyncTotal;
+    const part = total === SENSOR_LIFE_READINGS ? r.index : total - r.unreceived;
+    const percent = progressPercent(part, total);
+    this.setProgress(kind, percent, percent / 100, AppTexts.current.sync, '%');
+    this.updateStatus(kind, 6);
+  }
+
+  private setProgress(kind: Kind, number: number, progress: number, caption: string, unit: string): void {
+    if (kind === 'cgm') {
+      this.cgmProgressNumber = number;
+      this.cgmProgress = progress;
+      this.cgmProgressCaption = caption;
+      this.cgmProgressUnit = unit;
+    } else {
+      this.ckmProgressNumber = number;
+      this.ckmProgress = progress;
+      this.ckmProgressCaption = caption;
+      this.ckmProgressUnit = unit;
+    }
+  }
+
+  private setCurrent(kind: Kind, value: number, bleName: string, index: number, time: number, trend: number): void {
+    if (kind === 'cgm') {
+      this.cgmValue = shownValue(value, true);
+      this.cgmBleName = bleName;
+      this.cgmIndexText = String(index);
+      this.cgmTimeText = formatReadingTime(time);
+      this.cgmTrendImage = trendImage(trend);
+    } else {
+      this.ckmValue = shownValue(value, false);
+      this.ckmBleName = bleName;
+      this.ckmIndexText = String(index);
+      this.ckmTimeText = formatReadingTime(time);
+      this.ckmTrendImage = trendImage(trend);
+    }
+  }
+
+  // --- reading lists ---
+
+  onCgmBloodEvent(payload: unknown): void {
+    this.onReadingList('cgm', payload);
+  }
+
+  onCkmBloodEvent(payload: unknown): void {
+    this.onReadingList('ckm', payload);
+  }
+
+  private onReadingList(kind: Kind, payload: unknown): void {
+    if (!Array.isArray(payload)) throw new SensorPayloadError('reading list is not a list');
+    const items = payload.map((item) => asMap(item, 'reading list item'));
+    const points = items.map((m) => chartPoint(num(m, 'glucoseValue'), num(m, 'processedTimeMill'), text(m, 'bleName')));
+    // Replaced as a whole: the cards never see half a list.
+    if (kind === 'cgm') this.updateCGMBsDataList = points;
+    else this.updateCKMBsDataList = points;
+    const last = items.at(-1);
+    if (!last) {
+      this.notifyIfAlive();
+      return;
+    }
+    const index = num(last, 'index');
+    this.setCurrent(
+      kind,
+      num(last, 'glucoseValue'),
+      text(last, 'bleName'),
+      index,
+      num(last, 'processedTimeMill'),
+      num(last, 'glucoseTrend', 0),
+    );
+    const total = kind === 'cgm' ? this.cgmSyncTotal : this.ckmSyncTotal;
+    if (index <= WARM_UP_READINGS && total <= WARM_UP_READINGS) {
+      this.setProgress(kind, WARM_UP_READINGS - index, index / WARM_UP_READINGS, AppTexts.current.warmUp, AppTexts.current.sensorMin);
+      this.updateStatus(kind, 6);
+    } else if (num(last, 'totalNumOfUnreceived', 0) < 1) {
+      if (!(kind === 'ckm' && this.ckmSyncUi)) this.updateStatus(kind, 5);
+    }
+    this.notifyIfAlive();
+  }
+
+  // --- connection status ---
+
+  onCgmStatusEvent(payload: unknown): void {
+    const map = asMap(payload, 'status event');
+    const kind = kindOf(map.isGS3 === true);
+    switch (map.status) {
+      case 'CONNECTING':
+        this.updateStatus(kind, 7);
+        break;
+      case 'DISCONNECTED':
+        this.updateStatus(kind, 4);
+        break;
+      case 'CONNECT_FAILED':
+        if (this.pendingCodeConnect) {
+          this.pendingCodeConnect = false;
+          this.updateStatus(kind, 4);
+        } else {
+          this.updateStatus(kind, 1);
+        }
+        break;
+      case 'CONNECTED':
+        if (kind === 'cgm') this.isHaveCGM = true;
+        else this.isHaveCKM = true;
+        this.updateStatus(kind, 5);
+        break;
+      case 'SENSOR_INVALID':
+        // The service says the sensor's life is over, for either kind.
+        this.expired(kind);
+        break;
+      default:
+        break;
+    }
+  }
+
+  // --- last connected sensors ---
+
+  onGs3DeviceEvent(payload: unknown): Promise<void> {
+    return this.onLastDevice('cgm', payload);
+  }
+
+  onKs3DeviceEvent(payload: unknown): Promise<void> {
+    return this.onLastDevice('ckm', payload);
+  }
+
+  private setHave(kind: Kind, have: boolean): void {
+    if (kind === 'cgm') this.isHaveCGM = have;
+    else this.isHaveCKM = have;
+  }
+
+  private async onLastDevice(kind: Kind, payload: unknown): Promise<void> {
+    if (payload == null) {
+      this.setHave(kind, false);
+      this.updateStatus(kind, 1);
+      return;
+    }
+    const map = asMap(payload, 'last device');
+    this.setHave(kind, true);
+    this.startSyncTimer(kind, text(map, 'deviceName'));
+    const deviceStatus = num(map, 'deviceStatus', 0);
+    if (deviceStatus === 2) {
+      this.expired(kind);
+      return;
+    }
+    if (deviceStatus === 4) {
+      this.faulty(kind);
+      return;
+    }
+    const connected = await this.guard('isConnected', () => (kind === 'cgm' ? this.bridge.isGS3Connected() : this.bridge.isKS3Connected()));
+    if (this.disposed) return;
+    if (connected) {
+      this.updateStatus(kind, 5);
+      return;
+    }
+    const linkCode = text(map, 'blueToothNum');
+    await this.guard('queryDevice', () => this.bridge.queryDevice(linkCode, kind === 'cgm' ? 'GS3' : 'KS3', this.currentUserId));
+  }
+
+  /** The kind's 10-second upload timer for a device; a timer already running is replaced. */
+  startSyncTimer(kind: Kind, deviceName: string): void {
+    const timer = new PeriodicTimer(UPLOAD_INTERVAL_MS, () => void this.checkDeviceSync(deviceName));
+    if (kind === 'cgm') {
+      this.cgmSyncTimer?.cancel();
+      this.cgmSyncTimer = timer;
+    } else {
+      this.ckmSyncTimer?.cancel();
+      this.ckmSyncTimer = timer;
+    }
+  }
+
+  /** One upload cycle starts by asking for the device's server id; the upload itself answers on its streams. */
+  async checkDeviceSync(deviceName: string): Promise<void> {
+    this.currentUserId = nativeUserId();
+    await this.guard('findByDeviceNameAndUserId', () => this.bridge.findByDeviceNameAndUserId(deviceName, this.currentUserId));
+  }
+
+  // --- connection pages ---
+
+  async onDeviceCodeEvent(event: DeviceCodeEvent): Promise<void> {
+    try {
+      this.pendingCodeConnect = true;
+      const kind = kindOf(event.isCgm);
+      const added = (id: string) => this.moduleManager?.allModules.some((m) => m.id === id && m.isAdded) ?? false;
+      if (kind === 'cgm') {
+        this.captureCgmSyncTotal = true;
+        this.updateCGMBsDataList = [];
+        if (added('cgm')) void this.selectSensorModule(2);
+        this.updateCgmStatus(1);
+        await this.bridge.stopGS3Connect();
+      } else {
+        this.captureCkmSyncTotal = true;
+        if (added('ckm')) void this.selectSensorModule(3);
+        this.updateCKMBsDataList = [];
+        this.updateCkmStatus(1);
+        await this.bridge.stopKS3Connect();
+      }
+      await this.connectAfterDelay(event.linkCode, kind);
+    } catch (error) {
+      printLine(`onDeviceCodeEvent: ${String(error)}`);
+    }
+  }
+
+  private async connectAfterDelay(linkCode: string, kind: Kind): Promise<void> {
+    await this.delay(CONNECT_DELAY_MS);
+    if (this.disposed) return;
+    if (kind === 'cgm') this.updateCGMBsDataList = [];
+    else this.updateCKMBsDataList = [];
+    this.notifyIfAlive();
+    const deviceType: DeviceType = kind === 'cgm' ? 'GS3' : 'KS3';
+    await this.bridge.queryDevice(linkCode.toUpperCase(), deviceType, this.currentUserId);
+  }
+
+  onDeviceRemovedEvent(event: DeviceRemovedEvent): void {
+    const kind = kindOf(event.isCgm);
+    const current = kind === 'cgm' ? this.cgmBleName : this.ckmBleName;
+    if (event.deviceName !== current) return;
+    void this.guard('stopConnect', () => (kind === 'cgm' ? this.bridge.stopGS3Connect() : this.bridge.stopKS3Connect()));
+    this.setHave(kind, false);
+    this.updateStatus(kind, 1);
+  }
+
+  /** Moves the carousel to the sensor's module (2 glucose, 3 ketone) and refreshes that sensor. */
+  async selectSensorModule(kind: 2 | 3): Promise<void> {
+    const id = kind === 2 ? 'cgm' : 'ckm';
+    if (this.moduleManager) {
+      const visible = this.moduleManager.getVisibleModules();
+      const page = visible.findIndex((m) => m.id === id);
+      if (page >= 0) this.pageController.animateToPage(page, MODULE_SCROLL_MS, easeInOut);
+    }
+    this.deps.logClick(this, kind === 2 ? 33 : 34);
+    if (kind === 2) {
+      if (this.isHaveCGM) {
+        if (await this.guard('isGS3Connected', () => this.bridge.isGS3Connected()))
+          await this.guard('showLastValidBsData', () => this.bridge.showLastValidBsData(true));
+        else await this.guard('findLastConnectCGMDevice', () => this.bridge.findLastConnectCGMDevice(nativeUserId()));
+      } else {
+        this.updateCgmStatus(1);
+      }
+    } else if (this.isHaveCKM) {
+      if (await this.guard('isKS3Connected', () => this.bridge.isKS3Connected()))
+        await this.guard('showLastValidBsData', () => this.bridge.showLastValidBsData(false));
+      else if (!this.ckmConnectingUi)
+        await this.guard('findLastConnectCKMDevice', () => this.bridge.findLastConnectCKMDevice(this.currentUserId));
+    } else {
+      this.updateCkmStatus(1);
+    }
+    this.notifyIfAlive();
+  }
+
+  // --- day, lifecycle, loop ---
+
+  selectSensorDate(date: Date): void {
+    this.onSelectedDateChanged(date);
+  }
+
+  onSelectedDateChanged(date: Date): void {
+    this.selectedDate = date;
+    const closeLoading = this.deps.showLoading('Loading...');
+    const glucose = nineBsList();
+    const ketone = nineBsCKMList();
+    const todayStart = dayRange(new Date()).start;
+    const fresh = (list: ChartPoint[]) => list.length > 0 && list[list.length - 1].time >= todayStart;
+    if (fresh(glucose) && fresh(ketone)) {
+      closeLoading();
+      this.notifyIfAlive();
+      return;
+    }
+    // Half a history is not shown: both lists wait for the service's next answer.
+    if (glucose.length === 0 || ketone.length === 0) {
+      setNineBsList([]);
+      setNineBsCKMList([]);
+    }
+    // The history listeners replace both lists when the service answers.
+    void Promise.allSettled([this.bridge.getAllDeviceNinetyValidBloodGlucose(), this.runHealthSync()]).then(() => closeLoading());
+    this.notifyIfAlive();
+  }
+
+  onAppLifecycleChanged(state: LifecycleState): void {
+    if (state === 'resumed') void this.runHealthSync();
+    else printLine('SensorHome: app paused');
+  }
+
+  private async runHealthSync(): Promise<void> {
+    try {
+      await this.deps.healthSync();
+    } catch (error) {
+      printLine(`health sync failed: ${String(error)}`);
+    }
+  }
+
+  /** One tick of the metabolic loop: a pass only while both sensors show values. */
+  async runMetabolicPass(): Promise<ConsumptionPassResult | null> {
+    if (this.disposed) return null;
+    try {
+      const result = await this.consumptionLoop.tick();
+      if ((result.status === 'done' || result.status === 'stopped' || result.status === 'failed') && result.ratios && !this.disposed) {
+        this.glucoseRatio = result.ratios.glucoseRatio;
+        this.fatRatio = result.ratios.fatRatio;
+        this.glycogenRatio = result.ratios.glycogenRatio;
+        this.notifyIfAlive();
+      }
+      return result;
+    } catch (error) {
+      printLine(`metabolic pass failed: ${String(error)}`);
+      return null;
+    }
+  }
+
+  override dispose(): void {
+    if (this.disposed) return;
+    for (const sub of this.streamSubscriptions) sub.cancel();
+    this.streamSubscriptions = [];
+    this.valueQueueSubscription?.cancel();
+    this.valueQueue.close();
+    for (const sub of this.busSubscriptions) sub.cancel();
+    if (this.metabolicTimer !== null) clearInterval(this.metabolicTimer);
+    this.metabolicTimer = null;
+    this.cgmSyncTimer?.cancel();
+    this.ckmSyncTimer?.cancel();
+    for (const handle of this.pendingTimeouts) clearTimeout(handle);
+    this.pendingTimeouts.clear();
+    super.dispose();
+  }
+}
