@@ -7,6 +7,7 @@ import { useAppTexts } from '../../texts';
 import { MealEntryForm } from '../mealentryform/MealEntryForm';
 import type { MealEntryFormOpeners } from '../mealentryform/MealEntryFormViewModel';
 import { FoodSearchPage } from '../foodsearch/FoodSearchPage';
+import { MealPhotoPage } from '../mealphoto/MealPhotoPage';
 import { PhotoScheduleViewModel, type MealEntryEdit } from './PhotoScheduleViewModel';
 import { showSeasoningDialog } from './SeasoningDialog';
 import '../meals.css';
@@ -17,8 +18,6 @@ const formOpeners: MealEntryFormOpeners = {
     void form.pushPage(FoodSearchPage.open(onFoods));
   },
   async addPhoto(form) {
-    // The camera page is loaded when first needed; it also opens meal entry pages itself.
-    const { MealPhotoPage } = await import('../mealphoto/MealPhotoPage');
     const url = await form.pushPage<string>(MealPhotoPage.open(form.checkDate, { returnUrl: true, cameraList: form.cameraList }));
     return typeof url === 'string' ? url : undefined;
   },
