@@ -171,7 +171,13 @@ export class MealEntryFormViewModel extends BaseModel {
     await new Promise<void>((resolve) => this.timers.push(setTimeout(resolve, ADDED_PHOTO_WAIT_MS)));
     if (this.disposed) return;
     showLoadingToast('Loading');
-    const reply = await this.sendNetworkRequest(NetworkRequestConfig.post(PHOTO_CHECK_PATH, { imageUrl: url }));
+    let reply;
+    try {
+      reply = await this.sendNetworkRequest(NetworkRequestConfig.post(PHOTO_CHECK_PATH, { imageUrl: url }));
+    } catch {
+      // Reported by the request layer (its toast closes the loading one); the photo stays.
+      return;
+    }
     try {
       if (reply.code === 200 && Array.isArray(reply.data)) {
         const groups = reply.data.map((g) => FoodGroup.fromJson(g));
