@@ -15,7 +15,10 @@ export function recordRequests(vm: BaseModel): NetworkRequestConfig[] {
 }
 
 /** Gives the view-model a page context on a navigator of its own and a listener, as a shown page has. */
-export function attach<VM extends BaseModel>(vm: VM, navigator = testNavigator()): { vm: VM; navigator: AppNavigator; notified: () => number } {
+export function attach<VM extends BaseModel>(
+  vm: VM,
+  navigator = testNavigator(),
+): { vm: VM; navigator: AppNavigator; notified: () => number } {
   let count = 0;
   vm.context = { navigator, mounted: true };
   vm.addListener(() => count++);

@@ -33,7 +33,12 @@ const clip = fakeCameraClip();
 test.use({
   launchOptions: {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${clip}`],
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${clip}`,
+    ],
   },
 });
 
@@ -85,7 +90,9 @@ test('a photo from the fake camera is captured, uploaded and analysed, then save
   const entry = page.getByTestId('meal-entry-page');
   await expect(entry.getByRole('heading')).toHaveText('2024-05-01 Logged');
   // The stand-in cannot see the photo: an unnamed capture is analysed as its typical plate.
-  await expect(entry.getByTestId('food-name')).toHaveText(['Steamed rice', 'Stir-fried greens', 'Chicken breast'].map((n) => new RegExp(n, 'i')));
+  await expect(entry.getByTestId('food-name')).toHaveText(
+    ['Steamed rice', 'Stir-fried greens', 'Chicken breast'].map((n) => new RegExp(n, 'i')),
+  );
   await expect(entry.getByTestId('photo-pager')).toBeVisible();
   expect(uploads).toEqual(['aun']);
   await shot(page, 'entry-photo-en');
@@ -111,7 +118,20 @@ test('a photo from the fake camera is captured, uploaded and analysed, then save
   await expect(page.getByTestId('meal-photo-page')).toHaveCount(0);
   expect(checks).toHaveLength(1);
   const items = checks[0] as Array<Record<string, unknown>>;
-  expect(Object.keys(items[0])).toEqual(['checkDate', 'detail', 'endTime', 'startTime', 'first3code', 'foodCropUrl', 'foodKey', 'imageList', 'mealType', 'name', 'number', 'weight']);
+  expect(Object.keys(items[0])).toEqual([
+    'checkDate',
+    'detail',
+    'endTime',
+    'startTime',
+    'first3code',
+    'foodCropUrl',
+    'foodKey',
+    'imageList',
+    'mealType',
+    'name',
+    'number',
+    'weight',
+  ]);
   expect(items.map((i) => i.name)).toEqual(['Steamed rice', 'Stir-fried greens', 'Chicken breast', 'Vegetable Oil']);
   expect(items[3]).toMatchObject({ number: 1.5, checkDate: '2024-05-01' });
   expect((items[0].imageList as string[])[0]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\//);
@@ -170,7 +190,9 @@ test('in Chinese: an album photo named for its foods, a searched food, an edited
   await egg.getByTestId('food-edit').click();
   const edit = page.getByTestId('edit-food-dialog');
   await expect(edit.getByText('编辑食物')).toBeVisible();
-  await edit.getByRole('listbox', { name: 'servings' }).evaluate((el) => el.scrollTo(0, 2 * (el.querySelector('[role=option]') as HTMLElement).offsetHeight));
+  await edit
+    .getByRole('listbox', { name: 'servings' })
+    .evaluate((el) => el.scrollTo(0, 2 * (el.querySelector('[role=option]') as HTMLElement).offsetHeight));
   await expect(edit.getByRole('listbox', { name: 'servings' }).getByRole('option', { selected: true })).toHaveText('2');
   await shot(page, 'edit-food-zh');
   await edit.getByTestId('portion-confirm').getByRole('button').click();
@@ -184,7 +206,10 @@ test('in Chinese: an album photo named for its foods, a searched food, an edited
   await page.getByTestId('seasoning-dialog').getByTestId('seasoning-confirm').click();
   const saved = page.getByTestId('saved-meal-page');
   await expect(saved).toBeVisible();
-  const first = JSON.parse((await saved.getByTestId('saved-meal').textContent()) ?? '{}') as { id: number; userDetailList: Array<{ name: string }> };
+  const first = JSON.parse((await saved.getByTestId('saved-meal').textContent()) ?? '{}') as {
+    id: number;
+    userDetailList: Array<{ name: string }>;
+  };
   expect(first.userDetailList.map((f) => f.name)).toEqual(['米饭', '鸡蛋', expect.stringContaining('苹果')]);
 
   // Editing the saved meal goes to "editCheck" with the record's id.
@@ -200,8 +225,20 @@ test('in Chinese: an album photo named for its foods, a searched food, an edited
   await page.getByTestId('seasoning-dialog').getByTestId('seasoning-confirm').click();
   await expect(page.getByTestId('saved-meal-page')).toHaveCount(1);
   await expect.poll(() => editBodies.length).toBe(1);
-  expect(Object.keys(editBodies[0])).toEqual(['checkDate', 'describe', 'endTime', 'mealCheckDTOList', 'mealCheckDetailId', 'mealType', 'name', 'startTime']);
+  expect(Object.keys(editBodies[0])).toEqual([
+    'checkDate',
+    'describe',
+    'endTime',
+    'mealCheckDTOList',
+    'mealCheckDetailId',
+    'mealType',
+    'name',
+    'startTime',
+  ]);
   expect(editBodies[0]).toMatchObject({ mealCheckDetailId: first.id, describe: '' });
-  const second = JSON.parse((await page.getByTestId('saved-meal').textContent()) ?? '{}') as { id: number; userDetailList: Array<{ name: string }> };
+  const second = JSON.parse((await page.getByTestId('saved-meal').textContent()) ?? '{}') as {
+    id: number;
+    userDetailList: Array<{ name: string }>;
+  };
   expect(second.userDetailList.map((f) => f.name)).toEqual(['米饭', '鸡蛋']);
 });

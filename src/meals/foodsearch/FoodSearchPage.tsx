@@ -3,7 +3,17 @@ import { BasePage } from '../../foundation/framework/BasePage';
 import { useViewModel } from '../../foundation/framework/PageHost';
 import { ViewState } from '../../foundation/framework/ViewState';
 import { dp, sp } from '../../foundation/shell/screen';
-import { accentColor, assetImage, assetPicture, assetUrl, EmptyResultView, ICON_ARROW_BACK_IOS_NEW, MaterialIcon, networkImageOrPlaceholder, PullToRefresh } from '../../foundation/views';
+import {
+  accentColor,
+  assetImage,
+  assetPicture,
+  assetUrl,
+  EmptyResultView,
+  ICON_ARROW_BACK_IOS_NEW,
+  MaterialIcon,
+  networkImageOrPlaceholder,
+  PullToRefresh,
+} from '../../foundation/views';
 import { useAppTexts } from '../../texts';
 import { firstImageOf } from '../foodImages';
 import type { FoodNutritionItem } from '../models';
@@ -65,7 +75,13 @@ function FoodSearchView() {
   const showList = vm.results.length > 0 || vm.isSearching || vm.query === '';
   return (
     <div className="page food-search-page" data-testid="food-search-page">
-      <div className="food-search-top" role="button" data-testid="search-back" onClick={() => vm.popPage()} style={{ height: dp(56), padding: `0 ${dp(10)}` }}>
+      <div
+        className="food-search-top"
+        role="button"
+        data-testid="search-back"
+        onClick={() => vm.popPage()}
+        style={{ height: dp(56), padding: `0 ${dp(10)}` }}
+      >
         <MaterialIcon codePoint={ICON_ARROW_BACK_IOS_NEW} size={24} color="#000000" />
         <span style={{ fontSize: sp(18), marginLeft: dp(6) }}>{t.search_foods}</span>
       </div>
@@ -97,7 +113,13 @@ function FoodSearchView() {
             {assetPicture('assets/images/ic_network_error.png', 160, 120)}
             <div style={{ fontSize: sp(14), marginTop: dp(12) }}>
               <span style={{ color: '#9EA3AE' }}>{t.link_failed_click_to}</span>
-              <button type="button" className="food-search-retry" data-testid="search-retry" onClick={() => vm.searchFoods()} style={{ color: accentColor.css, fontSize: sp(14) }}>
+              <button
+                type="button"
+                className="food-search-retry"
+                data-testid="search-retry"
+                onClick={() => vm.searchFoods()}
+                style={{ color: accentColor.css, fontSize: sp(14) }}
+              >
                 {t.try_again}
               </button>
             </div>
@@ -130,7 +152,11 @@ function FoodSearchView() {
         {vm.selectedCount < 1 ? (
           <>
             {assetImage('no_add', 44)}
-            <div className="food-search-confirm-off" data-testid="search-confirm-off" style={{ width: dp(120), height: dp(44), borderRadius: dp(22), fontSize: sp(16) }}>
+            <div
+              className="food-search-confirm-off"
+              data-testid="search-confirm-off"
+              style={{ width: dp(120), height: dp(44), borderRadius: dp(22), fontSize: sp(16) }}
+            >
               {t.confirm}
             </div>
           </>
@@ -138,7 +164,11 @@ function FoodSearchView() {
           <>
             <button type="button" className="food-search-added" data-testid="search-selected" onClick={() => void vm.showSelectedFoods()}>
               {assetImage('added', 44)}
-              <span className="food-search-badge" data-testid="search-badge" style={{ minWidth: dp(18), height: dp(18), borderRadius: dp(9), fontSize: sp(11) }}>
+              <span
+                className="food-search-badge"
+                data-testid="search-badge"
+                style={{ minWidth: dp(18), height: dp(18), borderRadius: dp(9), fontSize: sp(11) }}
+              >
                 {vm.selectedCount}
               </span>
             </button>
@@ -147,7 +177,13 @@ function FoodSearchView() {
               className="meal-orange-button"
               data-testid="search-confirm"
               onClick={() => vm.confirmSelectedFoods()}
-              style={{ backgroundImage: `url("${assetUrl('assets/other/guide_btn_bg.png')}")`, width: dp(120), height: dp(44), borderRadius: dp(22), fontSize: sp(16) }}
+              style={{
+                backgroundImage: `url("${assetUrl('assets/other/guide_btn_bg.png')}")`,
+                width: dp(120),
+                height: dp(44),
+                borderRadius: dp(22),
+                fontSize: sp(16),
+              }}
             >
               {t.confirm}
             </button>

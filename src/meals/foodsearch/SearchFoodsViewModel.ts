@@ -86,7 +86,9 @@ export class SearchFoodsViewModel extends BaseModel {
     }
     let reply;
     try {
-      reply = await this.sendNetworkRequest(NetworkRequestConfig.post(QUERY_INGREDIENTS_PATH, { query: text, timezone: localTimeZoneName() }));
+      reply = await this.sendNetworkRequest(
+        NetworkRequestConfig.post(QUERY_INGREDIENTS_PATH, { query: text, timezone: localTimeZoneName() }),
+      );
     } catch {
       // Reported by the request layer; the spinner stops with it.
       if (current()) {

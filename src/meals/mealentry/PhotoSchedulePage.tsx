@@ -41,7 +41,13 @@ function PhotoScheduleView() {
           onClick={() => {
             if (vm.canSave) showSeasoningDialog(vm.context.navigator, vm);
           }}
-          style={{ backgroundImage: `url("${assetUrl('assets/other/guide_btn_bg.png')}")`, width: dp(160), height: dp(44), borderRadius: dp(22), fontSize: sp(16) }}
+          style={{
+            backgroundImage: `url("${assetUrl('assets/other/guide_btn_bg.png')}")`,
+            width: dp(160),
+            height: dp(44),
+            borderRadius: dp(22),
+            fontSize: sp(16),
+          }}
         >
           {t.save_entry}
         </button>
@@ -67,6 +73,11 @@ export class PhotoSchedulePage extends BasePage<PhotoScheduleViewModel> {
 }
 
 /** The view-model of a meal entry page. */
-export function initPhotoScheduleState(mode: number, sources: string[], checkDate: string, edit: MealEntryEdit = {}): PhotoScheduleViewModel {
+export function initPhotoScheduleState(
+  mode: number,
+  sources: string[],
+  checkDate: string,
+  edit: MealEntryEdit = {},
+): PhotoScheduleViewModel {
   return new PhotoScheduleViewModel(mode, sources, checkDate, edit, formOpeners);
 }

@@ -4,16 +4,14 @@ import { BaseModel } from '../../foundation/framework/BaseModel';
 import { dismissAllToasts, showLoadingToast } from '../../foundation/views';
 import { AppTexts } from '../../texts';
 import { FoodGroup, FoodNutritionItem, MealCheckDetail, readRecordList } from '../models';
-import { foodsOfGroups, MealEntryFormViewModel, PHOTO_CHECK_PATH, type MealEntryFormOpeners } from '../mealentryform/MealEntryFormViewModel';
-import { loggedMealPageFactory } from './loggedMealPage';
 import {
-  chosenSeasonings,
-  editCheckBody,
-  editedMealFoodItem,
-  newMealFoodItem,
-  seasoningItem,
-  type MealSaveHeader,
-} from './mealItems';
+  foodsOfGroups,
+  MealEntryFormViewModel,
+  PHOTO_CHECK_PATH,
+  type MealEntryFormOpeners,
+} from '../mealentryform/MealEntryFormViewModel';
+import { loggedMealPageFactory } from './loggedMealPage';
+import { chosenSeasonings, editCheckBody, editedMealFoodItem, newMealFoodItem, seasoningItem, type MealSaveHeader } from './mealItems';
 import { checkDateOf, endTimeOf } from './mealTime';
 import { showAboveMainTab } from './routeStack';
 
@@ -198,7 +196,13 @@ export class PhotoScheduleViewModel extends BaseModel {
     if (startTime === '' || startTime === '--') return null;
     const endTime = endTimeOf(startTime);
     if (endTime === null) return null;
-    return { checkDate: this.checkDate, startTime, endTime, mealType: this.entryForm.selectPage + 1, imageList: [...this.entryForm.imageList] };
+    return {
+      checkDate: this.checkDate,
+      startTime,
+      endTime,
+      mealType: this.entryForm.selectPage + 1,
+      imageList: [...this.entryForm.imageList],
+    };
   }
 
   /** Confirm of the seasoning dialog: saves a new meal or the edited one. */

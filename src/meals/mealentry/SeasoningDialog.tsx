@@ -28,7 +28,13 @@ function TablespoonPicker({ onConfirm, onCancel }: { onConfirm: (value: number) 
           {t.cancel}
         </button>
         <span style={{ fontSize: sp(16), fontWeight: 600 }}>{t.selectTablespoon}</span>
-        <button type="button" className="tablespoon-confirm" data-testid="tablespoon-confirm" onClick={() => onConfirm(TABLESPOON_VALUES[index])} style={{ fontSize: sp(15), color: accentColor.css }}>
+        <button
+          type="button"
+          className="tablespoon-confirm"
+          data-testid="tablespoon-confirm"
+          onClick={() => onConfirm(TABLESPOON_VALUES[index])}
+          style={{ fontSize: sp(15), color: accentColor.css }}
+        >
           {t.confirm}
         </button>
       </div>
@@ -51,15 +57,19 @@ function SeasoningRow({ vm, index, navigator }: { vm: PhotoScheduleViewModel; in
   const chosen = vm.seasoningChoice.get(index);
   const first = list[0];
   const pickAmount = () =>
-    void showModalBottomSheet<number>(navigator, (close) => (
-      <TablespoonPicker
-        onCancel={() => close()}
-        onConfirm={(value) => {
-          vm.setTablespoons(index, value);
-          close(value);
-        }}
-      />
-    ), { topRadius: 16 });
+    void showModalBottomSheet<number>(
+      navigator,
+      (close) => (
+        <TablespoonPicker
+          onCancel={() => close()}
+          onConfirm={(value) => {
+            vm.setTablespoons(index, value);
+            close(value);
+          }}
+        />
+      ),
+      { topRadius: 16 },
+    );
   return (
     <div className="seasoning-row" data-testid="seasoning-row" style={{ gap: dp(8), marginTop: dp(14) }}>
       {networkImageOrPlaceholder(first ? firstImageOf(first) : null, 50, 50, { borderRadius: dp(6) })}
@@ -84,7 +94,13 @@ function SeasoningRow({ vm, index, navigator }: { vm: PhotoScheduleViewModel; in
           </option>
         ))}
       </select>
-      <button type="button" className="seasoning-amount" data-testid="seasoning-amount" onClick={pickAmount} style={{ width: dp(70), height: dp(50), borderRadius: dp(6), fontSize: sp(12) }}>
+      <button
+        type="button"
+        className="seasoning-amount"
+        data-testid="seasoning-amount"
+        onClick={pickAmount}
+        style={{ width: dp(70), height: dp(50), borderRadius: dp(6), fontSize: sp(12) }}
+      >
         {`${withDecimal(vm.tablespoonsOf(index))}\n ${t.tablespoon}`}
       </button>
     </div>
@@ -95,7 +111,13 @@ function SeasoningDialog({ vm, navigator, onConfirm }: { vm: PhotoScheduleViewMo
   useModel(vm);
   const t = useAppTexts();
   return (
-    <div className="seasoning-dialog" role="dialog" aria-modal="true" data-testid="seasoning-dialog" style={{ width: dp(330), borderRadius: dp(12), padding: dp(16) }}>
+    <div
+      className="seasoning-dialog"
+      role="dialog"
+      aria-modal="true"
+      data-testid="seasoning-dialog"
+      style={{ width: dp(330), borderRadius: dp(12), padding: dp(16) }}
+    >
       <div className="seasoning-content" style={{ height: dp(300) }}>
         <div className="seasoning-title" style={{ fontSize: sp(16) }}>
           {t.selectCookingOilFlavoring}
@@ -103,7 +125,13 @@ function SeasoningDialog({ vm, navigator, onConfirm }: { vm: PhotoScheduleViewMo
         {vm.seasoningLists.map((list, i) => (list.length > 0 ? <SeasoningRow key={i} vm={vm} index={i} navigator={navigator} /> : null))}
       </div>
       <div className="seasoning-actions">
-        <button type="button" className="text-button" data-testid="seasoning-confirm" onClick={onConfirm} style={{ color: accentColor.css, fontSize: sp(15) }}>
+        <button
+          type="button"
+          className="text-button"
+          data-testid="seasoning-confirm"
+          onClick={onConfirm}
+          style={{ color: accentColor.css, fontSize: sp(15) }}
+        >
           {t.confirm}
         </button>
       </div>

@@ -74,10 +74,12 @@ describe('recognition on the meal entry page', () => {
   it('a text in text mode is recognised without photos and a date-time opener date is cut to its day', async () => {
     const { vm } = startPage(1, ['2 eggs and a bowl of rice'], '2024-05-01 12:30:45');
     expect(vm.checkDate).toBe('2024-05-01');
-    await until(() => expect(vm.entryForm.dataList.map((f) => [f.name, f.number])).toEqual([
-      ['Boiled egg', 2],
-      ['Steamed rice', 1],
-    ]));
+    await until(() =>
+      expect(vm.entryForm.dataList.map((f) => [f.name, f.number])).toEqual([
+        ['Boiled egg', 2],
+        ['Steamed rice', 1],
+      ]),
+    );
     expect(vm.entryForm.imageList).toEqual([]);
     vm.dispose();
   });
@@ -123,9 +125,48 @@ describe('saving a meal', () => {
 
     const body = sent.find((c) => c.path === CHECK_PATH)?.data as Array<Record<string, unknown>>;
     expect(body.map((item) => Object.keys(item))).toEqual([
-      ['checkDate', 'detail', 'endTime', 'startTime', 'first3code', 'foodCropUrl', 'foodKey', 'imageList', 'mealType', 'name', 'number', 'weight'],
-      ['checkDate', 'detail', 'endTime', 'startTime', 'first3code', 'foodCropUrl', 'foodKey', 'imageList', 'mealType', 'name', 'number', 'weight'],
-      ['checkDate', 'detail', 'endTime', 'first3code', 'foodCropUrl', 'foodKey', 'imageList', 'mealType', 'name', 'number', 'startTime', 'weight'],
+      [
+        'checkDate',
+        'detail',
+        'endTime',
+        'startTime',
+        'first3code',
+        'foodCropUrl',
+        'foodKey',
+        'imageList',
+        'mealType',
+        'name',
+        'number',
+        'weight',
+      ],
+      [
+        'checkDate',
+        'detail',
+        'endTime',
+        'startTime',
+        'first3code',
+        'foodCropUrl',
+        'foodKey',
+        'imageList',
+        'mealType',
+        'name',
+        'number',
+        'weight',
+      ],
+      [
+        'checkDate',
+        'detail',
+        'endTime',
+        'first3code',
+        'foodCropUrl',
+        'foodKey',
+        'imageList',
+        'mealType',
+        'name',
+        'number',
+        'startTime',
+        'weight',
+      ],
     ]);
     expect(body.map((i) => [i.name, i.number, i.checkDate, i.startTime, i.endTime, i.mealType])).toEqual([
       ['Boiled egg', 2, '2024-05-01', '23:45', '00:15', 4],
@@ -141,7 +182,15 @@ describe('saving a meal', () => {
 
   it('an edited meal keeps its type and id and goes to "editCheck" with an empty description', async () => {
     const foods = [
-      new FoodNutritionItem({ name: 'Steamed rice', foodKey: 'white_rice', first3code: 101, number: 1, energy: 195, weight: 150, mealTime: '12:30' }),
+      new FoodNutritionItem({
+        name: 'Steamed rice',
+        foodKey: 'white_rice',
+        first3code: 101,
+        number: 1,
+        energy: 195,
+        weight: 150,
+        mealTime: '12:30',
+      }),
     ];
     // A meal to edit, saved first.
     const first = startPage(1, ['rice']);
@@ -158,10 +207,38 @@ describe('saving a meal', () => {
     await seasoningsLoaded(vm);
     await vm.save();
     const body = sent.find((c) => c.path === EDIT_CHECK_PATH)?.data as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual(['checkDate', 'describe', 'endTime', 'mealCheckDTOList', 'mealCheckDetailId', 'mealType', 'name', 'startTime']);
-    expect(body).toMatchObject({ checkDate: '2024-05-01', describe: '', endTime: '13:00', mealCheckDetailId: id, mealType: 3, name: 'Lunch bowl', startTime: '12:30' });
+    expect(Object.keys(body)).toEqual([
+      'checkDate',
+      'describe',
+      'endTime',
+      'mealCheckDTOList',
+      'mealCheckDetailId',
+      'mealType',
+      'name',
+      'startTime',
+    ]);
+    expect(body).toMatchObject({
+      checkDate: '2024-05-01',
+      describe: '',
+      endTime: '13:00',
+      mealCheckDetailId: id,
+      mealType: 3,
+      name: 'Lunch bowl',
+      startTime: '12:30',
+    });
     expect(Object.keys((body.mealCheckDTOList as object[])[0])).toEqual([
-      'checkDate', 'detail', 'endTime', 'first3code', 'foodCropUrl', 'foodKey', 'imageList', 'mealType', 'name', 'number', 'startTime', 'weight',
+      'checkDate',
+      'detail',
+      'endTime',
+      'first3code',
+      'foodCropUrl',
+      'foodKey',
+      'imageList',
+      'mealType',
+      'name',
+      'number',
+      'startTime',
+      'weight',
     ]);
     expect(sent.some((c) => c.path === CHECK_PATH)).toBe(false);
     vm.dispose();

@@ -33,10 +33,23 @@ function FoodRow({ vm, food }: { vm: MealEntryFormViewModel; food: FoodNutrition
           <span>{`${(food.weight ?? 0).toFixed(1)} g`}</span>
         </div>
       </div>
-      <button type="button" className="meal-food-edit" data-testid="food-edit" onClick={() => void vm.openEditFood(food)} style={{ fontSize: sp(14), padding: dp(6) }}>
+      <button
+        type="button"
+        className="meal-food-edit"
+        data-testid="food-edit"
+        onClick={() => void vm.openEditFood(food)}
+        style={{ fontSize: sp(14), padding: dp(6) }}
+      >
         {t.edit}
       </button>
-      <button type="button" className="meal-icon-button" data-testid="food-trash" aria-label="trash" onClick={() => vm.removeFood(food)} style={{ padding: dp(6) }}>
+      <button
+        type="button"
+        className="meal-icon-button"
+        data-testid="food-trash"
+        aria-label="trash"
+        onClick={() => vm.removeFood(food)}
+        style={{ padding: dp(6) }}
+      >
         {assetImage('trash', 20)}
       </button>
     </div>
@@ -72,7 +85,12 @@ function PhotoPager({ vm }: { vm: MealEntryFormViewModel }) {
       {photos.length >= 2 && (
         <div className="meal-photo-dots" data-testid="photo-dots" style={{ gap: dp(6), marginTop: dp(8) }}>
           {photos.map((_, i) => (
-            <span key={i} className="meal-photo-dot" data-current={i === vm.currentImageIndex || undefined} style={{ width: dp(6), height: dp(6) }} />
+            <span
+              key={i}
+              className="meal-photo-dot"
+              data-current={i === vm.currentImageIndex || undefined}
+              style={{ width: dp(6), height: dp(6) }}
+            />
           ))}
         </div>
       )}
@@ -96,7 +114,13 @@ function EmptyCard({ vm }: { vm: MealEntryFormViewModel }) {
         className="meal-orange-button"
         data-testid="empty-go-back"
         onClick={() => vm.closeEntryPage()}
-        style={{ backgroundImage: `url("${assetUrl('assets/other/guide_btn_bg.png')}")`, height: dp(44), borderRadius: dp(22), fontSize: sp(15), marginTop: dp(20) }}
+        style={{
+          backgroundImage: `url("${assetUrl('assets/other/guide_btn_bg.png')}")`,
+          height: dp(44),
+          borderRadius: dp(22),
+          fontSize: sp(15),
+          marginTop: dp(20),
+        }}
       >
         {t.go_back}
       </button>
@@ -144,11 +168,23 @@ function MealEntryFormView() {
       </div>
       {vm.imageList.length > 0 && vm.dataList.length > 0 && <PhotoPager vm={vm} />}
       <div className="meal-add-row" style={{ gap: dp(10), padding: `${dp(10)} ${dp(16)}` }}>
-        <button type="button" className="meal-outline-button" data-testid="add-food-item" onClick={() => vm.addSearchedFoods()} style={{ height: dp(30), borderRadius: dp(15), fontSize: sp(13), padding: `0 ${dp(10)}`, gap: dp(4) }}>
+        <button
+          type="button"
+          className="meal-outline-button"
+          data-testid="add-food-item"
+          onClick={() => vm.addSearchedFoods()}
+          style={{ height: dp(30), borderRadius: dp(15), fontSize: sp(13), padding: `0 ${dp(10)}`, gap: dp(4) }}
+        >
           {assetImage('sport_add_group', 14)}
           {t.add_food_item}
         </button>
-        <button type="button" className="meal-outline-button" data-testid="add-image" onClick={() => void vm.addPhotoFoods()} style={{ height: dp(30), borderRadius: dp(15), fontSize: sp(13), padding: `0 ${dp(10)}`, gap: dp(4) }}>
+        <button
+          type="button"
+          className="meal-outline-button"
+          data-testid="add-image"
+          onClick={() => void vm.addPhotoFoods()}
+          style={{ height: dp(30), borderRadius: dp(15), fontSize: sp(13), padding: `0 ${dp(10)}`, gap: dp(4) }}
+        >
           {assetImage('sport_add_group', 14)}
           {t.addImage}
         </button>

@@ -7,7 +7,8 @@ import { endTimeOf, mealTimeOf, mealTypeIndexForTime, checkDateOf } from '../mea
 import { attach } from '../testing';
 import { ADDED_PHOTO_WAIT_MS, MealEntryFormViewModel } from './MealEntryFormViewModel';
 
-const food = (values: Partial<ConstructorParameters<typeof FoodNutritionItem>[0]> = {}) => new FoodNutritionItem({ name: 'Rice', ...values });
+const food = (values: Partial<ConstructorParameters<typeof FoodNutritionItem>[0]> = {}) =>
+  new FoodNutritionItem({ name: 'Rice', ...values });
 
 function form(addPhoto: () => Promise<string | undefined> = async () => undefined) {
   let searched: ((foods: FoodNutritionItem[]) => void) | null = null;
@@ -28,20 +29,39 @@ afterEach(() => {
 
 describe('meal time rules', () => {
   it.each([
-    ['05:59', 0], ['06:00', 0], ['09:59', 0], ['10:30', 0], ['11:00', 1], ['15:59', 1],
-    ['16:00', 2], ['20:59', 2], ['21:00', 0], ['--', 0], ['', 0], ['7', 0], ['x:30', 0], ['12:30:00', 0],
+    ['05:59', 0],
+    ['06:00', 0],
+    ['09:59', 0],
+    ['10:30', 0],
+    ['11:00', 1],
+    ['15:59', 1],
+    ['16:00', 2],
+    ['20:59', 2],
+    ['21:00', 0],
+    ['--', 0],
+    ['', 0],
+    ['7', 0],
+    ['x:30', 0],
+    ['12:30:00', 0],
   ])('%s gives meal type %i', (time, index) => {
     expect(mealTypeIndexForTime(time)).toBe(index);
   });
 
   it.each([
-    ['23:45', '00:15'], ['08:05', '08:35'], ['12:30:00', '13:00'], ['--', null], ['25:00', null],
+    ['23:45', '00:15'],
+    ['08:05', '08:35'],
+    ['12:30:00', '13:00'],
+    ['--', null],
+    ['25:00', null],
   ])('a meal from %s ends at %s', (start, end) => {
     expect(endTimeOf(start)).toBe(end);
   });
 
   it.each([
-    ['2024-05-01', '2024-05-01'], ['2024-05-01 12:30:45', '2024-05-01'], ['2024-02-30', null], ['yesterday', null],
+    ['2024-05-01', '2024-05-01'],
+    ['2024-05-01 12:30:45', '2024-05-01'],
+    ['2024-02-30', null],
+    ['yesterday', null],
   ])('the check date %s reads as %s', (text, date) => {
     expect(checkDateOf(text)).toBe(date);
   });
@@ -62,7 +82,13 @@ describe('the meal entry form', () => {
     vm.currentImageIndex = 1;
     const foods = [food({ mealTime: '12:30', mealType: 3 })];
     vm.reloadData(foods, ['https://example.org/a.jpg']);
-    expect([vm.startTime, vm.selectPage, vm.imageList, vm.currentImageIndex, vm.showEmptyHint]).toEqual(['12:30', 2, ['https://example.org/a.jpg'], 0, true]);
+    expect([vm.startTime, vm.selectPage, vm.imageList, vm.currentImageIndex, vm.showEmptyHint]).toEqual([
+      '12:30',
+      2,
+      ['https://example.org/a.jpg'],
+      0,
+      true,
+    ]);
     expect(vm.dataList).toBe(foods);
   });
 
@@ -135,7 +161,7 @@ describe('the meal entry form', () => {
     vi.useFakeTimers();
     const { vm } = form(async () => 'https://example.org/more.jpg');
     vm.reloadData([food()], []);
-    fakeRequests(vm, () => new ApiConnectionError('down'));
+    fakeRequests(vm, () => new ApiConnectionError(undefined, 'down'));
     const done = vm.addPhotoFoods();
     await vi.advanceTimersByTimeAsync(ADDED_PHOTO_WAIT_MS);
     await done;

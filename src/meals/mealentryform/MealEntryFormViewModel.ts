@@ -119,11 +119,15 @@ export class MealEntryFormViewModel extends BaseModel {
     if (!(number > 0)) return;
     if (food.energy !== null && !this.originalEnergyMap.has(food)) {
       this.originalEnergyMap.set(food, food.energy / number);
-      this.logDebug(` name = ${food.name} originalEnergy =  ${food.energy / number}  originalEnergyMap = ${food.foodKey ?? food.first3code ?? ''}`);
+      this.logDebug(
+        ` name = ${food.name} originalEnergy =  ${food.energy / number}  originalEnergyMap = ${food.foodKey ?? food.first3code ?? ''}`,
+      );
     }
     if (food.weight !== null && !this.originalWeightMap.has(food)) {
       this.originalWeightMap.set(food, food.weight / number);
-      this.logDebug(` name = ${food.name} originalWeight =  ${food.weight / number} originalWeightMap = ${food.foodKey ?? food.first3code ?? ''}`);
+      this.logDebug(
+        ` name = ${food.name} originalWeight =  ${food.weight / number} originalWeightMap = ${food.foodKey ?? food.first3code ?? ''}`,
+      );
     }
   }
 

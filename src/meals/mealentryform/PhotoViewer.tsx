@@ -33,7 +33,14 @@ function ZoomablePhoto({ url, index }: { url: string; index: number }) {
   };
   const src = imageSourceOf(url);
   return (
-    <div className="photo-viewer-slide" data-tag={`image_${index}`} onPointerDown={down} onPointerMove={move} onPointerUp={up} onPointerCancel={up}>
+    <div
+      className="photo-viewer-slide"
+      data-tag={`image_${index}`}
+      onPointerDown={down}
+      onPointerMove={move}
+      onPointerUp={up}
+      onPointerCancel={up}
+    >
       {src && <img src={src} alt="" draggable={false} style={{ transform: `scale(${scale})` }} />}
     </div>
   );
@@ -52,11 +59,22 @@ function PhotoViewer({ photos, initialIndex, onClose }: { photos: readonly strin
           <ZoomablePhoto key={i} url={url} index={i} />
         ))}
       </div>
-      <button type="button" className="photo-viewer-close" aria-label="close" data-testid="photo-viewer-close" onClick={onClose} style={{ width: dp(36), height: dp(36), top: dp(44), right: dp(16), fontSize: sp(20) }}>
+      <button
+        type="button"
+        className="photo-viewer-close"
+        aria-label="close"
+        data-testid="photo-viewer-close"
+        onClick={onClose}
+        style={{ width: dp(36), height: dp(36), top: dp(44), right: dp(16), fontSize: sp(20) }}
+      >
         ✕
       </button>
       {photos.length > 1 && (
-        <div className="photo-viewer-count" data-testid="photo-viewer-count" style={{ right: dp(16), bottom: dp(40), padding: `${dp(4)} ${dp(10)}`, borderRadius: dp(10), fontSize: sp(14) }}>
+        <div
+          className="photo-viewer-count"
+          data-testid="photo-viewer-count"
+          style={{ right: dp(16), bottom: dp(40), padding: `${dp(4)} ${dp(10)}`, borderRadius: dp(10), fontSize: sp(14) }}
+        >
           {`${initialIndex + 1}/${photos.length}`}
         </div>
       )}

@@ -81,7 +81,11 @@ function MealPhotoView() {
     <div ref={page} className="page meal-photo-page" data-testid="meal-photo-page" onPointerUp={onTap}>
       <Preview vm={vm} width={size.width} height={size.height} />
       {focusPoint && (
-        <div className="meal-photo-focus" data-testid="focus-ring" style={{ left: focusPoint.x, top: focusPoint.y, width: dp(60), height: dp(60) }} />
+        <div
+          className="meal-photo-focus"
+          data-testid="focus-ring"
+          style={{ left: focusPoint.x, top: focusPoint.y, width: dp(60), height: dp(60) }}
+        />
       )}
       {vm.picture && (
         <div className="meal-photo-review">
@@ -89,14 +93,28 @@ function MealPhotoView() {
         </div>
       )}
       <div className="meal-photo-controls">
-        <div className="meal-photo-top" data-control="" role="button" data-testid="photo-back" onClick={() => vm.popPage()} style={{ height: dp(56), padding: `0 ${dp(10)}` }}>
+        <div
+          className="meal-photo-top"
+          data-control=""
+          role="button"
+          data-testid="photo-back"
+          onClick={() => vm.popPage()}
+          style={{ height: dp(56), padding: `0 ${dp(10)}` }}
+        >
           <MaterialIcon codePoint={ICON_ARROW_BACK_IOS_NEW} size={24} color="#ffffff" />
           <span style={{ fontSize: sp(18), marginLeft: dp(6) }}>{t.take_photo}</span>
         </div>
         <div className="meal-photo-bottom" style={{ height: dp(140), padding: `0 ${dp(30)}` }}>
           {vm.picture ? (
             <>
-              <button type="button" className="meal-photo-side" data-control="" data-testid="photo-retake" onClick={() => vm.retakePhoto()} style={{ fontSize: sp(13) }}>
+              <button
+                type="button"
+                className="meal-photo-side"
+                data-control=""
+                data-testid="photo-retake"
+                onClick={() => vm.retakePhoto()}
+                style={{ fontSize: sp(13) }}
+              >
                 {assetImage('take_retake', 34)}
                 <span style={{ marginTop: dp(6) }}>{t.retake}</span>
               </button>
@@ -106,7 +124,13 @@ function MealPhotoView() {
                 data-control=""
                 data-testid="photo-confirm"
                 onClick={() => void vm.toSchedulePage()}
-                style={{ backgroundImage: `url("${assetUrl('assets/other/guide_btn_bg.png')}")`, width: dp(140), height: dp(46), borderRadius: dp(23), fontSize: sp(16) }}
+                style={{
+                  backgroundImage: `url("${assetUrl('assets/other/guide_btn_bg.png')}")`,
+                  width: dp(140),
+                  height: dp(46),
+                  borderRadius: dp(23),
+                  fontSize: sp(16),
+                }}
               >
                 {t.confirm}
               </button>
@@ -115,10 +139,24 @@ function MealPhotoView() {
           ) : (
             <>
               <span className="meal-photo-side" />
-              <button type="button" className="meal-photo-shutter" data-control="" data-testid="photo-shutter" aria-label="shutter" onClick={() => void vm.takePhoto()}>
+              <button
+                type="button"
+                className="meal-photo-shutter"
+                data-control=""
+                data-testid="photo-shutter"
+                aria-label="shutter"
+                onClick={() => void vm.takePhoto()}
+              >
                 {assetImage('take_btn_icon', 72)}
               </button>
-              <button type="button" className="meal-photo-side" data-control="" data-testid="photo-album" onClick={() => void vm.pickFromAlbum()} style={{ fontSize: sp(13) }}>
+              <button
+                type="button"
+                className="meal-photo-side"
+                data-control=""
+                data-testid="photo-album"
+                onClick={() => void vm.pickFromAlbum()}
+                style={{ fontSize: sp(13) }}
+              >
                 {assetImage('take_ablim_icon', 34)}
                 <span style={{ marginTop: dp(6) }}>{t.album}</span>
               </button>
@@ -152,7 +190,11 @@ function viewportScale(): { x: number; y: number } {
 }
 
 /** The view-model of a meal photo page. */
-export function initMealPhotoState(cameraList: readonly CameraDescription[], checkDate: string, options: { returnUrl?: boolean } = {}): MealPhotoViewModel {
+export function initMealPhotoState(
+  cameraList: readonly CameraDescription[],
+  checkDate: string,
+  options: { returnUrl?: boolean } = {},
+): MealPhotoViewModel {
   return new MealPhotoViewModel(
     cameraList,
     checkDate,

@@ -72,7 +72,10 @@ async function photoPage(returnUrl: boolean) {
   return { vm, navigator, result };
 }
 
-const toastTexts = () => currentToasts().filter((t) => !t.leaving).map((t) => t.content);
+const toastTexts = () =>
+  currentToasts()
+    .filter((t) => !t.leaving)
+    .map((t) => t.content);
 
 describe('the meal photo page', () => {
   it('logs the size in MiB with two decimals', () => {

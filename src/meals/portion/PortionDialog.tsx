@@ -39,7 +39,11 @@ export function PortionDialog({ vm, onClose }: { vm: PortionViewModel; onClose: 
   const shown = shownFood(vm);
   const isEdit = vm instanceof EditFoodViewModel;
   return (
-    <div className="portion-dialog" data-testid={isEdit ? 'edit-food-dialog' : 'add-food-dialog'} style={{ borderTopLeftRadius: dp(16), borderTopRightRadius: dp(16) }}>
+    <div
+      className="portion-dialog"
+      data-testid={isEdit ? 'edit-food-dialog' : 'add-food-dialog'}
+      style={{ borderTopLeftRadius: dp(16), borderTopRightRadius: dp(16) }}
+    >
       <SheetHeader title={isEdit ? t.editFood : t.addFood} onClose={onClose} />
       <div className="portion-food" style={{ padding: `${dp(16)} ${dp(16)} ${dp(8)}`, gap: dp(12) }}>
         {networkImageOrPlaceholder(shown.picture, 54, 54, { borderRadius: dp(8) })}
@@ -59,7 +63,12 @@ export function PortionDialog({ vm, onClose }: { vm: PortionViewModel; onClose: 
         <b className="portion-star">*</b>
       </div>
       <div className="portion-body" style={{ padding: `${dp(12)} ${dp(16)}`, gap: dp(16) }}>
-        <div className="portion-card" data-testid="portion-card" data-kind={kind} style={{ width: dp(131), height: dp(200), borderRadius: dp(12) }}>
+        <div
+          className="portion-card"
+          data-testid="portion-card"
+          data-kind={kind}
+          style={{ width: dp(131), height: dp(200), borderRadius: dp(12) }}
+        >
           <div className="portion-card-label" style={{ fontSize: sp(18), marginBottom: dp(16) }}>{`1.0 ${t.serving}`}</div>
           {assetImage(PICTURES[kind], 82, 90.5, { objectFit: 'contain' })}
         </div>

@@ -12,7 +12,8 @@ import { AddFoodViewModel, EditFoodViewModel, portionEstimateOf } from './Portio
 
 const frame = () => act(() => new Promise<void>((r) => setTimeout(r, 40)));
 
-const food = (values: Partial<ConstructorParameters<typeof FoodNutritionItem>[0]> = {}) => new FoodNutritionItem({ name: 'Rice', ...values });
+const food = (values: Partial<ConstructorParameters<typeof FoodNutritionItem>[0]> = {}) =>
+  new FoodNutritionItem({ name: 'Rice', ...values });
 
 beforeEach(async () => {
   await freshPrefs();
@@ -25,7 +26,16 @@ describe('portion view-models', () => {
   it.each([
     ['2 servings of 300 kcal and 251 g', { number: 2, energy: 300, weight: 251 }, 2, [2, 0], 150, 126, 300, 252],
     ['no number, energy or weight', {}, 1, [1, 0], 0, 0, 0, 0],
-    ['2.96 servings: the tenths round up to 10 and stop at 9', { number: 2.96, energy: 296, weight: 296 }, 2.96, [2, 9], 100, 100, 296, 296],
+    [
+      '2.96 servings: the tenths round up to 10 and stop at 9',
+      { number: 2.96, energy: 296, weight: 296 },
+      2.96,
+      [2, 9],
+      100,
+      100,
+      296,
+      296,
+    ],
     ['25 servings: the whole wheel stops at 20', { number: 25, energy: 250 }, 25, [20, 0], 10, 0, 250, 0],
     ['0 servings have no per-serving value', { number: 0, energy: 100, weight: 50 }, 0, [0, 0], 0, 0, 0, 0],
   ])('%s', (_name, values, servings, wheels, perEnergy, perWeight, energy, weight) => {
@@ -78,7 +88,17 @@ async function mountForm(foods: FoodNutritionItem[]) {
 
 describe('the Edit Food dialog on the meal entry form', () => {
   it('opens at the food’s servings with its amounts and a portion line, and 3.0 servings rescale the row', async () => {
-    await mountForm([food({ number: 2, energy: 300, weight: 251, numberOfVisualizedCopies: '一杯', detail: 'a bowl of rice', foodCropUrl: 'https://example.org/crop.jpg', images: ['https://example.org/first.jpg'] })]);
+    await mountForm([
+      food({
+        number: 2,
+        energy: 300,
+        weight: 251,
+        numberOfVisualizedCopies: '一杯',
+        detail: 'a bowl of rice',
+        foodCropUrl: 'https://example.org/crop.jpg',
+        images: ['https://example.org/first.jpg'],
+      }),
+    ]);
     fireEvent.click(screen.getByTestId('food-edit'));
     await frame();
     const dialog = screen.getByTestId('edit-food-dialog');
@@ -108,7 +128,20 @@ describe('the Edit Food dialog on the meal entry form', () => {
     const navigator = testNavigator();
     render(<NavigatorView navigator={navigator} />);
     const { showPortionDialog } = await import('./PortionDialog');
-    act(() => void showPortionDialog(navigator, 'add', food({ detail: 'd', numberOfVisualizedCopies: '一碗', images: ['https://example.org/first.jpg'], foodCropUrl: 'https://example.org/crop.jpg' }), () => undefined));
+    act(
+      () =>
+        void showPortionDialog(
+          navigator,
+          'add',
+          food({
+            detail: 'd',
+            numberOfVisualizedCopies: '一碗',
+            images: ['https://example.org/first.jpg'],
+            foodCropUrl: 'https://example.org/crop.jpg',
+          }),
+          () => undefined,
+        ),
+    );
     await frame();
     const dialog = screen.getByTestId('add-food-dialog');
     expect(within(dialog).getByText('Add Food')).toBeTruthy();

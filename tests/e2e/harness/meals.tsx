@@ -104,7 +104,6 @@ class OpenerViewModel extends BaseModel {
       }),
     );
   }
-
 }
 
 function OpenerView() {
@@ -115,7 +114,11 @@ function OpenerView() {
         camera
       </button>
       <input data-testid="meal-text" defaultValue="2 eggs and a bowl of rice" />
-      <button type="button" data-testid="open-text" onClick={() => vm.openText((document.querySelector('[data-testid=meal-text]') as HTMLInputElement).value)}>
+      <button
+        type="button"
+        data-testid="open-text"
+        onClick={() => vm.openText((document.querySelector('[data-testid=meal-text]') as HTMLInputElement).value)}
+      >
         text
       </button>
       <button type="button" data-testid="open-search" onClick={() => vm.openSearch()}>
