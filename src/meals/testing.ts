@@ -1,7 +1,36 @@
 // Test-only helpers of the meal pages (imported by tests alone).
+import { vi } from 'vitest';
+import { ApiResponse } from '../foundation/api/ApiResponse';
 import type { NetworkRequestConfig } from '../foundation/api/NetworkRequestConfig';
+import { resetEventBusForTests } from '../foundation/events/AppEventBus';
 import type { BaseModel } from '../foundation/framework/BaseModel';
 import { AppNavigator } from '../foundation/framework/navigator';
+import { prefsStoreInstance, resetPrefsStoreForTests } from '../foundation/prefs/PreferencesStore';
+import { memoryKeyValue, setPlatformPreferences } from '../platform/preferences';
+import { memorySecureStore, setSecureStore } from '../platform/secureStore';
+
+/** Fresh, open preferences and a fresh event bus. */
+export async function freshPrefs(): Promise<void> {
+  setPlatformPreferences(memoryKeyValue());
+  setSecureStore(memorySecureStore());
+  resetPrefsStoreForTests();
+  resetEventBusForTests();
+  await prefsStoreInstance().open();
+}
+
+export const reply = (data: unknown = null, code = 200) => new ApiResponse(code, data, code === 200 ? 'success' : 'refused');
+
+/** Answers the view-model's requests from the handler (an error is raised) and records them. */
+export function fakeRequests(vm: BaseModel, handler: (config: NetworkRequestConfig) => ApiResponse | Error): NetworkRequestConfig[] {
+  const sent: NetworkRequestConfig[] = [];
+  vi.spyOn(vm, 'sendNetworkRequest').mockImplementation(async (config: NetworkRequestConfig) => {
+    sent.push(config);
+    const answer = handler(config);
+    if (answer instanceof Error) throw answer;
+    return answer as ApiResponse<never>;
+  });
+  return sent;
+}
 
 /** Records every request of the view-model and lets it go on to the server. */
 export function recordRequests(vm: BaseModel): NetworkRequestConfig[] {

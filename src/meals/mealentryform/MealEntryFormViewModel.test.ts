@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConnectionError } from '../../foundation/api/errors';
-import { fakeRequests, freshPrefs, reply } from '../../plan/testing';
 import { AppTexts } from '../../texts';
 import { FoodNutritionItem } from '../models';
 import { endTimeOf, mealTimeOf, mealTypeIndexForTime, checkDateOf } from '../mealentry/mealTime';
-import { attach } from '../testing';
+import { attach, fakeRequests, freshPrefs, reply } from '../testing';
 import { ADDED_PHOTO_WAIT_MS, MealEntryFormViewModel } from './MealEntryFormViewModel';
 
 const food = (values: Partial<ConstructorParameters<typeof FoodNutritionItem>[0]> = {}) =>

@@ -2,12 +2,11 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorView } from '../../foundation/framework/NavigatorView';
-import { freshPrefs } from '../../plan/testing';
 import { AppTexts } from '../../texts';
 import { FoodNutritionItem } from '../models';
 import { MealEntryForm } from '../mealentryform/MealEntryForm';
 import { MealEntryFormViewModel } from '../mealentryform/MealEntryFormViewModel';
-import { testNavigator } from '../testing';
+import { freshPrefs, testNavigator } from '../testing';
 import { AddFoodViewModel, EditFoodViewModel, portionEstimateOf } from './PortionViewModel';
 
 const frame = () => act(() => new Promise<void>((r) => setTimeout(r, 40)));
