@@ -242,3 +242,54 @@ test('in Chinese: an album photo named for its foods, a searched food, an edited
   };
   expect(second.userDetailList.map((f) => f.name)).toEqual(['米饭', '鸡蛋']);
 });
+
+test('in English: a text with no known food shows the empty card, foods come from the search, and the time picker sets the meal type', async ({
+  page,
+}) => {
+  await openHarness(page, 'en');
+  await page.getByTestId('meal-text').fill('zzzz');
+  await page.getByTestId('open-text').click();
+  const entry = page.getByTestId('meal-entry-page');
+  const card = entry.getByTestId('empty-card');
+  await expect(card.getByText('Nutrition Analysis')).toBeVisible();
+  await expect(card).toContainText('Ingredients not recognized in the image');
+  await shot(page, 'entry-empty-en');
+  // "Save Entry" with no food does nothing.
+  await entry.getByTestId('save-entry').click();
+  await expect(page.getByTestId('seasoning-dialog')).toHaveCount(0);
+
+  await entry.getByTestId('meal-time-row').click();
+  // The wheels move to the current time first.
+  await page.waitForTimeout(400);
+  const hours = page.getByRole('listbox', { name: 'hour' });
+  await hours.evaluate((el) => el.scrollTo(0, 7 * (el.querySelector('[role=option]') as HTMLElement).offsetHeight));
+  const minutes = page.getByRole('listbox', { name: 'minute' });
+  await minutes.evaluate((el) => el.scrollTo(0, 5 * (el.querySelector('[role=option]') as HTMLElement).offsetHeight));
+  await expect(minutes.getByRole('option', { selected: true })).toHaveText('05');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(entry.getByTestId('meal-time')).toHaveText('07:05');
+  await expect(entry.getByRole('button', { name: 'Breakfast' })).toHaveAttribute('aria-pressed', 'true');
+
+  await entry.getByTestId('add-food-item').click();
+  const search = page.getByTestId('food-search-page');
+  await expect(search.getByTestId('search-confirm-off')).toBeVisible();
+  await search.getByTestId('search-input').fill('nothing like this');
+  await search.getByTestId('search-input').press('Enter');
+  await expect(search.getByText('No foods found. Please try another keyword.')).toBeVisible();
+  await shot(page, 'search-empty-en');
+  await search.getByTestId('search-input').fill('banana');
+  await search.getByTestId('search-input').press('Enter');
+  await expect(search.getByTestId('search-name')).toHaveText(['Banana']);
+  await search.getByTestId('search-toggle').click();
+  await page.getByTestId('add-food-dialog').getByTestId('portion-confirm').getByRole('button').click();
+  await expect(search.getByTestId('search-toggle')).toHaveAttribute('aria-pressed', 'true');
+  await shot(page, 'search-chosen-en');
+  await search.getByTestId('search-confirm').click();
+  await expect(entry.getByTestId('food-name')).toHaveText(['Banana']);
+  await expect(entry.getByTestId('empty-card')).toHaveCount(0);
+  await shot(page, 'entry-searched-en');
+  await entry.getByTestId('food-trash').click();
+  await expect(entry.getByTestId('empty-card')).toBeVisible();
+  await entry.getByTestId('empty-go-back').click();
+  await expect(page.getByTestId('meal-entry-page')).toHaveCount(0);
+});
