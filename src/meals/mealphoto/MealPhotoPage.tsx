@@ -174,6 +174,16 @@ export class MealPhotoPage extends BasePage<MealPhotoViewModel> {
     return <MealPhotoView />;
   }
 
+  override didPushNext(): void {
+    super.didPushNext();
+    this.viewModel.pauseCamera();
+  }
+
+  override didPopNext(): void {
+    super.didPopNext();
+    this.viewModel.resumeCamera();
+  }
+
   /**
    * The camera page for a meal of `checkDate`. With `returnUrl` the page closes with the uploaded
    * photo's URL as its result; without it the meal entry page opens for the photo.

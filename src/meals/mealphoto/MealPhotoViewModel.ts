@@ -41,7 +41,7 @@ export class MealPhotoViewModel extends BaseModel {
       const controller = createCameraController(camera);
       this.cameraController = controller;
       await controller.initialize();
-      if (this.disposed) return;
+      if (this.disposed || this.cameraController !== controller) return;
       this.cameraReady = true;
       await controller.setFocusModeAuto();
       await controller.setFocusPoint({ x: 0.5, y: 0.5 });
@@ -51,6 +51,19 @@ export class MealPhotoViewModel extends BaseModel {
     } catch (error) {
       this.logDebug(`camera failed: ${error instanceof Error ? error.message : String(error)}`);
     }
+  }
+
+  /** While another page covers this one the camera is off. */
+  pauseCamera(): void {
+    this.cameraController?.dispose();
+    this.cameraController = null;
+    this.cameraReady = false;
+    this.notifyIfAlive();
+  }
+
+  resumeCamera(): void {
+    if (this.disposed || this.cameraController) return;
+    void this.startCamera();
   }
 
   private setPicture(picture: PhotoFile | null): void {

@@ -92,6 +92,20 @@ describe('the meal photo page', () => {
     expect(camera.disposed).toBe(true);
   });
 
+  it('turns the camera off while another page covers it and on again when it shows', async () => {
+    const { vm } = await photoPage(false);
+    const first = camera;
+    vm.pauseCamera();
+    expect([first.disposed, vm.cameraInitialized]).toEqual([true, false]);
+    await vm.takePhoto();
+    expect(vm.picture).toBeNull();
+    camera = new FakeCamera();
+    vm.resumeCamera();
+    await until(() => expect(vm.cameraInitialized).toBe(true));
+    expect(vm.cameraController).toBe(camera);
+    vm.dispose();
+  });
+
   it('in return mode a confirmed photo is uploaded and handed back; no meal entry page opens', async () => {
     const { vm, navigator, result } = await photoPage(true);
     await vm.takePhoto();
