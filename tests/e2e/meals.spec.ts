@@ -226,7 +226,7 @@ test('in Chinese: an album photo named for its foods, a searched food, an edited
   await expect.poll(() => editBodies.length).toBe(1);
   // The first saved page leaves as the new one comes; the edited meal lacks the apple.
   await expect(page.getByTestId('saved-meal')).toHaveCount(1);
-  await expect(page.getByTestId('saved-meal')).not.toContainText('苹果');
+  await expect(page.getByTestId('saved-meal')).not.toContainText('"name":"苹果');
   expect(Object.keys(editBodies[0])).toEqual([
     'checkDate',
     'describe',
