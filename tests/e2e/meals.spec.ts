@@ -94,6 +94,13 @@ test('a photo from the fake camera is captured, uploaded and analysed, then save
     ['Steamed rice', 'Stir-fried greens', 'Chicken breast'].map((n) => new RegExp(n, 'i')),
   );
   await expect(entry.getByTestId('photo-pager')).toBeVisible();
+  await expect(entry.getByTestId('photo-dots')).toHaveCount(0);
+  // The photo opens full screen and closes again.
+  await entry.getByTestId('photo-pager').click();
+  await expect(page.getByTestId('photo-viewer').locator('img')).toBeVisible();
+  await expect(page.getByTestId('photo-viewer-count')).toHaveCount(0);
+  await page.getByTestId('photo-viewer-close').click();
+  await expect(page.getByTestId('photo-viewer')).toHaveCount(0);
   expect(uploads).toEqual(['aun']);
   await shot(page, 'entry-photo-en');
 
