@@ -145,6 +145,17 @@ describe('the meal photo page', () => {
     vm.dispose();
   });
 
+  it('an upload asked for a new signing key renews it and goes through', async () => {
+    await standin.control('/__test/next-reply', { path: `/api${FILE_UPLOAD_PATH}`, code: 901 });
+    const { vm, result } = await photoPage(true);
+    await vm.takePhoto();
+    await vm.toSchedulePage();
+    expect(await result).toMatch(/\/files\//);
+    expect(await standin.hits(FILE_UPLOAD_PATH)).toBe(2);
+    expect(await standin.hits('/auth/secretKey')).toBe(1);
+    vm.dispose();
+  });
+
   it('an upload that gets no answer in time fails with the network message', async () => {
     const saved = transportSettings.receiveTimeoutMs;
     transportSettings.receiveTimeoutMs = 100;
