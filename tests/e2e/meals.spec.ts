@@ -101,7 +101,9 @@ test('a photo from the fake camera is captured, uploaded and analysed, then save
   await expect(page.getByTestId('photo-viewer-count')).toHaveCount(0);
   await page.getByTestId('photo-viewer-close').click();
   await expect(page.getByTestId('photo-viewer')).toHaveCount(0);
-  expect(uploads).toEqual(['aun']);
+  // Every upload carries the login (a second one follows a signing-key renewal).
+  expect(uploads.length).toBeGreaterThan(0);
+  expect(uploads.every((u) => u === 'aun')).toBe(true);
   await shot(page, 'entry-photo-en');
 
   await entry.getByTestId('save-entry').click();
