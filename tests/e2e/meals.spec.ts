@@ -165,6 +165,10 @@ test('in Chinese: an album photo named for its foods, a searched food, an edited
   await (await chooser).setFiles({ name: 'rice_egg.png', mimeType: 'image/png', buffer: png });
   await expect(camera.getByTestId('photo-review')).toBeVisible();
   await expect(camera.getByText('重拍')).toBeVisible();
+  // The preview, wider than the page once the camera runs, never scrolls the page aside.
+  await expect(camera.getByTestId('camera-preview')).toHaveAttribute('data-ready', 'true');
+  expect(await camera.evaluate((el) => [el.scrollLeft, (el.parentElement as HTMLElement).scrollLeft])).toEqual([0, 0]);
+  expect(await camera.getByTestId('photo-review').evaluate((el) => el.getBoundingClientRect().left)).toBe(0);
   await shot(page, 'camera-review-zh');
   await camera.getByTestId('photo-confirm').click();
 

@@ -35,14 +35,17 @@ function Preview({ vm, width, height }: { vm: MealPhotoViewModel; width: number;
     };
   }, [element]);
   const box = coverBox(width, height, vm.previewAspect);
+  // The preview is larger than the page; its own clipping box keeps the page from ever scrolling.
   return (
-    <div
-      ref={slot}
-      className="meal-photo-preview"
-      data-testid="camera-preview"
-      data-ready={vm.cameraInitialized ? 'true' : 'false'}
-      style={{ width: box.width, height: box.height }}
-    />
+    <div className="meal-photo-preview-clip">
+      <div
+        ref={slot}
+        className="meal-photo-preview"
+        data-testid="camera-preview"
+        data-ready={vm.cameraInitialized ? 'true' : 'false'}
+        style={{ width: box.width, height: box.height }}
+      />
+    </div>
   );
 }
 
