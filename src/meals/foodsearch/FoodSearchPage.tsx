@@ -16,6 +16,7 @@ import {
 } from '../../foundation/views';
 import { useAppTexts } from '../../texts';
 import { firstImageOf } from '../foodImages';
+import { realText } from '../numberText';
 import type { FoodNutritionItem } from '../models';
 import { SearchFoodsViewModel } from './SearchFoodsViewModel';
 import '../meals.css';
@@ -41,7 +42,7 @@ function ResultRow({ vm, food }: { vm: SearchFoodsViewModel; food: FoodNutrition
           <span>kcal</span>
           <span className="portion-divider" style={{ height: dp(10) }} />
           <span>{`${vm.shownWeight(food).toFixed(1)}g`}</span>
-          <span>{`(${(food.number ?? 1).toFixed(1)} ${t.serving})`}</span>
+          <span>{`(${realText(food.number ?? 1)} ${t.serving})`}</span>
         </div>
       </div>
       <button

@@ -6,16 +6,12 @@ import { dp, sp } from '../../foundation/shell/screen';
 import { accentColor, networkImageOrPlaceholder, showModalBottomSheet } from '../../foundation/views';
 import { useAppTexts } from '../../texts';
 import { firstImageOf } from '../foodImages';
+import { realText } from '../numberText';
 import type { PhotoScheduleViewModel } from './PhotoScheduleViewModel';
 import '../meals.css';
 
 /** 0.0, 0.5, … 20.0 tablespoons. */
 export const TABLESPOON_VALUES = Array.from({ length: 41 }, (_, i) => i / 2);
-
-/** A number with at least one decimal: 0.0, 1.5, 2.0, 2.25. */
-export function withDecimal(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
 
 function TablespoonPicker({ onConfirm, onCancel }: { onConfirm: (value: number) => void; onCancel: () => void }) {
   const t = useAppTexts();
@@ -101,7 +97,7 @@ function SeasoningRow({ vm, index, navigator }: { vm: PhotoScheduleViewModel; in
         onClick={pickAmount}
         style={{ width: dp(70), height: dp(50), borderRadius: dp(6), fontSize: sp(12) }}
       >
-        {`${withDecimal(vm.tablespoonsOf(index))}\n ${t.tablespoon}`}
+        {`${realText(vm.tablespoonsOf(index))}\n ${t.tablespoon}`}
       </button>
     </div>
   );

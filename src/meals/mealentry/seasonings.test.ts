@@ -4,7 +4,8 @@ import { FoodNutritionItem } from '../models';
 import { freshPrefs } from '../testing';
 import { chosenSeasonings, seasoningItem } from './mealItems';
 import { PhotoScheduleViewModel } from './PhotoScheduleViewModel';
-import { TABLESPOON_VALUES, withDecimal } from './SeasoningDialog';
+import { realText } from '../numberText';
+import { TABLESPOON_VALUES } from './SeasoningDialog';
 
 const seasoning = (foodGroup: string | null, number: number | null = 0) =>
   new FoodNutritionItem({ foodGroup, number, foodKey: foodGroup, name: foodGroup });
@@ -23,7 +24,7 @@ beforeEach(async () => {
 describe('seasonings of a meal', () => {
   it('a row shows the last positive amount of its list, with at least one decimal', () => {
     const vm = page([[seasoning('Salt', 1), seasoning('Sugar', 2.5), seasoning('Vinegar', 0)], [seasoning('Butter', null)]]);
-    expect([withDecimal(vm.tablespoonsOf(0)), withDecimal(vm.tablespoonsOf(1))]).toEqual(['2.5', '0.0']);
+    expect([realText(vm.tablespoonsOf(0)), realText(vm.tablespoonsOf(1))]).toEqual(['2.5', '0.0']);
     expect(TABLESPOON_VALUES.slice(0, 3)).toEqual([0, 0.5, 1]);
     expect(TABLESPOON_VALUES).toHaveLength(41);
     expect(TABLESPOON_VALUES[40]).toBe(20);

@@ -5,6 +5,7 @@ import { dp, sp } from '../../foundation/shell/screen';
 import { accentColor, assetImage, assetUrl, networkImageOrPlaceholder, showModalBottomSheet } from '../../foundation/views';
 import { useAppTexts } from '../../texts';
 import type { FoodNutritionItem } from '../models';
+import { realText } from '../numberText';
 import { SelectedIngredientsViewModel } from './SelectedIngredientsViewModel';
 import '../meals.css';
 
@@ -43,7 +44,7 @@ export function SelectedIngredientsSheet({ vm, onClose }: { vm: SelectedIngredie
                   <span style={{ color: accentColor.css }}>{(food.energy ?? 0).toFixed(1)}</span>
                   <span>kcal</span>
                   <span className="portion-divider" style={{ height: dp(10) }} />
-                  <span>{food.weight === null ? '0.0' : decimalText(food.weight)}</span>
+                  <span>{food.weight === null ? '0.0' : realText(food.weight)}</span>
                   <span>g</span>
                 </div>
               </div>
@@ -78,11 +79,6 @@ export function SelectedIngredientsSheet({ vm, onClose }: { vm: SelectedIngredie
       </div>
     </div>
   );
-}
-
-/** A real in its plain decimal form, always with a decimal part (150 → "150.0"). */
-export function decimalText(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
 /** Opens the sheet over the given foods; resolves when it has closed. */
