@@ -1,18 +1,11 @@
 // Small value rules the check-in pages share.
 import { format } from 'date-fns';
 
+export { deviceTimeZone } from '../../platform/timeZone';
+
 /** Today's local date as "yyyy-MM-dd"; date-fns writes Latin digits whatever the app language. */
 export function todayCheckDate(now: Date = new Date()): string {
   return format(now, 'yyyy-MM-dd');
-}
-
-/** The device's time-zone name (an IANA region such as "Asia/Shanghai"); "UTC" when unknown. */
-export function deviceTimeZone(): string {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
-  } catch {
-    return 'UTC';
-  }
 }
 
 /** A real in its shortest decimal form that reads back the same, always with a digit after the point. */
