@@ -1,5 +1,6 @@
 import { createChatTabPage, createChatViewModel } from '../assistant';
 import { featurePages, fillFeaturePages } from '../foundation/pages/featurePages';
+import { PhotoSchedulePage } from '../meals';
 import { detailedCheckInPage, MealCheckSavedEvent, portionCheckInPage } from '../meals/checkIns';
 import { installPlanPageHooks } from '../plan/installPlanPageHooks';
 import { recipePageHooks } from '../plan/recipe/recipeHooks';
@@ -22,6 +23,9 @@ export function fillPageSlots(): void {
           flows: {
             openPortionCheckIn: (model) => void model.pushPage(portionCheckInPage()),
             openDetailedCheckIn: (model) => void model.pushPage(detailedCheckInPage()),
+            // A meal-analysis card opens meal logging for its photo (mode 0) or its text (mode 1).
+            openMealEntry: (model, request) =>
+              void model.pushPage(PhotoSchedulePage.open(request.mode, request.mode === 0 ? request.images : request.texts, request.checkDate)),
           },
           mealCheckSavedEvent: MealCheckSavedEvent,
         }),
