@@ -101,12 +101,13 @@ test('a conversation in English: Enter sends, a chip sends its text, suggestions
   await expect(rows(page).last()).toContainText('hello');
 });
 
-test('a failed send is marked and resent; the Chinese page answers in Chinese', async ({ page, request }) => {
+test('a failed send is marked and resent; the Chinese page answers in Chinese', async ({ page }) => {
   const userId = freshUserId();
   await openChat(page, 'zh', userId);
   await expect(page.getByTestId('chip-0-0')).toHaveText('目标体重记录');
   await expect(page.getByTestId('chat-input')).toHaveAttribute('placeholder', '有什么问题都可以问我');
-  await request.post('/__test/next-reply', { data: { path: '/api/chat/ai-chat/chat', code: 500, message: '服务繁忙' } });
+  // Refused in this page only: other tests may be talking to the same stand-in.
+  await page.route('**/api/chat/ai-chat/chat', (route) => route.fulfill({ json: { code: 500, data: null, message: '服务繁忙' } }), { times: 1 });
   const input = page.getByTestId('chat-input');
   await input.fill('我的体重和血糖');
   await input.press('Enter');
@@ -127,10 +128,10 @@ test('a failed send is marked and resent; the Chinese page answers in Chinese', 
   await shot(page, 'sheet_zh');
 });
 
-test('a picture whose upload failed survives a reload and is resent', async ({ page, request }) => {
+test('a picture whose upload failed survives a reload and is resent', async ({ page }) => {
   const userId = freshUserId();
   await openChat(page, 'en', userId);
-  await request.post('/__test/next-reply', { data: { path: '/api/integration/file/upload', httpStatus: 500 } });
+  await page.route('**/api/integration/file/upload', (route) => route.fulfill({ status: 500, body: 'stand-in failure' }), { times: 1 });
   await page.getByTestId('chat-attach').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('attach-camera').click();

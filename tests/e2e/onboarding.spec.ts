@@ -185,7 +185,8 @@ for (const language of ['en', 'zh'] as const) {
     await shot(page, `bodydata-onboarding-photos-${language}`);
     if (language === 'en') {
       // A failed upload shows its error at once and keeps both photos for the next Confirm.
-      await request.post('/__test/next-reply', { data: { path: '/api/integration/file/upload', httpStatus: 502 } });
+      // Refused in this page only: other tests may be uploading to the same stand-in.
+      await page.route('**/api/integration/file/upload', (route) => route.fulfill({ status: 502, body: 'stand-in failure' }), { times: 1 });
       await confirm(page, body);
       await expect(page.getByText('Image upload failed with status code 502')).toBeVisible();
       await expect(page.locator('.loading-toast')).toHaveCount(0);
