@@ -59,6 +59,8 @@ export default defineConfig({
     __APP_CONFIG__: JSON.stringify(appConfig),
     // The sensor stand-in's test handle: in browser-test builds, or when asked for.
     __SENSOR_TEST_HANDLE__: JSON.stringify(process.env.E2E_HARNESS === '1' || process.env.SENSOR_TEST_HANDLE === '1'),
+    // The health-store stand-in's test handle: in browser-test builds only.
+    __HEALTH_TEST_HANDLE__: JSON.stringify(process.env.E2E_HARNESS === '1'),
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

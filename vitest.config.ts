@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   plugins: [react()],
-  define: { __APP_CONFIG__: 'undefined', __SENSOR_TEST_HANDLE__: 'false' },
+  define: { __APP_CONFIG__: 'undefined', __SENSOR_TEST_HANDLE__: 'false', __HEALTH_TEST_HANDLE__: 'false' },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'standins/**/*.test.ts', 'scripts/**/*.test.{ts,mjs}'],
     environment: 'node',

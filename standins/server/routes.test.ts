@@ -23,8 +23,22 @@ const MEAL_ITEM = {
   weight: 150,
 };
 
-/** A valid body (POST) or query (GET) of each route that takes input; the mutations start from it. */
-const SAMPLES: Record<string, Record<string, unknown>> = {
+/** One step record of the health-data list upload. */
+const STEP_RECORD = {
+  device: 'android',
+  endTime: '2024-05-01 08:15:00',
+  startTime: '2024-05-01 08:00:00',
+  metrics: { numericHealthValue: 1200 },
+  sourceName: 'google health',
+  type: 'STEPS',
+  uuid: 'steps-0001',
+};
+
+/**
+ * A valid body (POST) or query (GET) of each route that takes input; the mutations start from it.
+ * A list body is mutated in its first record.
+ */
+const SAMPLES: Record<string, Record<string, unknown> | [Record<string, unknown>]> = {
   '/api/user/sms/sendCode': { telephoneOrEmail: 'table@example.com', type: 1 },
   '/api/auth/email/corvanta/login': { email: 'table@example.com', code: '123456' },
   '/api/auth/mobile/corvanta/login': { telephone: '13800001111', code: '123456' },
@@ -131,6 +145,17 @@ const SAMPLES: Record<string, Record<string, unknown>> = {
     proteinRatio: 0.3,
   },
   '/api/chat/daily-routine/userNutritionSettingStatusLog': { status: 2 },
+  '/api/cgm/iosData/uploadList': [STEP_RECORD],
+  '/api/cgm/iosData/upload': {
+    device: 'ios',
+    endTime: '2024-05-01 07:00:00',
+    startTime: '2024-05-01 07:00:00',
+    metrics: { __type: 'NumericHealthValue', numericValue: 71.5 },
+    sourceId: 'com.example.scale',
+    sourceName: 'Scale',
+    type: 'WEIGHT',
+    uuid: 'weight-0001',
+  },
 };
 
 const HUGE_TEXT = 'x'.repeat(100_000);
@@ -221,9 +246,13 @@ interface Case {
 }
 
 function casesOf(method: string, url: string): Case[] {
-  const sample = SAMPLES[url] ?? {};
+  const given = SAMPLES[url] ?? {};
+  const listed = Array.isArray(given);
+  const sample = listed ? given[0] : given;
   const shaped = (label: string, input: Record<string, unknown>): Case =>
-    method === 'GET' ? { label, query: input } : { label, body: JSON.stringify(input), contentType: 'application/json' };
+    method === 'GET'
+      ? { label, query: input }
+      : { label, body: JSON.stringify(listed ? [input] : input), contentType: 'application/json' };
   const cases: Case[] = [shaped('the sample', sample)];
   for (const field of Object.keys(sample)) {
     const { [field]: _left, ...rest } = sample;

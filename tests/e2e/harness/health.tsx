@@ -1,0 +1,26 @@
+// Browser-test page: the health-platform sync over the health-store stand-in and the stand-in
+// server, on a host that stands for the sensor home. "?idle" loads the page without a sync.
+import { BaseModel } from '../../../src/foundation/framework/BaseModel';
+import { prefsStoreInstance } from '../../../src/foundation/prefs/PreferencesStore';
+import { followAppLifecycle, HealthSync } from '../../../src/sensors/healthSync/HealthSync';
+
+class SensorHomeStandIn extends BaseModel {
+  selectedDate = new Date();
+  stepsText = '';
+}
+
+async function run(): Promise<void> {
+  await prefsStoreInstance().open();
+  const host = new SensorHomeStandIn();
+  const steps = document.getElementById('steps')!;
+  host.addListener(() => (steps.textContent = host.stepsText));
+  const sync = new HealthSync(host);
+  followAppLifecycle(sync, host);
+  Object.assign(window, { __probe: { sync, host } });
+  if (!new URLSearchParams(location.search).has('idle')) sync.onHostCreated();
+  document.getElementById('status')!.textContent = 'ready';
+}
+
+run().catch((error: unknown) => {
+  document.getElementById('status')!.textContent = `failed: ${String(error)}`;
+});
