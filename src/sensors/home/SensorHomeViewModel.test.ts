@@ -429,8 +429,9 @@ describe('SensorHomeViewModel day, lifecycle and metabolic loop', () => {
     s.vm.dispose();
   });
 
-  it('resuming the app runs the health sync', () => {
+  it('resuming the app runs the health sync, as creating the view-model did', () => {
     const s = setup();
+    expect(s.healthSync).toHaveBeenCalledTimes(1);
     s.healthSync.mockClear();
     s.vm.onAppLifecycleChanged('paused');
     s.vm.onAppLifecycleChanged('resumed');

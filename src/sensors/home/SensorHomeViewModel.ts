@@ -1,3 +1,4 @@
+import { HealthSync } from '../healthSync/HealthSync';
 import { AppTexts } from '../../texts';
 import { BaseModel } from '../../foundation/framework/BaseModel';
 import { BroadcastStream } from '../../foundation/events/BroadcastStream';
@@ -41,7 +42,7 @@ export interface SensorHomeDeps {
   bridge: NativeBridge;
   /** The consumption rows of a user (the metabolic loop's store). */
   consumptionRows: (userId: string) => ConsumptionRows;
-  /** The health-platform sync; its own module comes later, until then nothing is synced. */
+  /** The health-platform sync of the selected day (steps, basal energy, weight, body fat). */
   healthSync: () => Promise<void>;
   /** Shows the loading toast; returns its close function. */
   showLoading: (text: string) => () => void;
@@ -112,11 +113,10 @@ interface LiveReading {
   time: number;
 }
 
-function defaultDeps(): SensorHomeDeps {
+function defaultDeps(): Omit<SensorHomeDeps, 'healthSync'> {
   return {
     bridge: new NativeBridge(),
     consumptionRows: (userId) => consumptionDatabase().forUser(userId),
-    healthSync: async () => undefined,
     showLoading: showLoadingToast,
     logClick: (model, typeId) => void logOperation(model, 'click', typeId),
   };
@@ -207,7 +207,8 @@ export class SensorHomeViewModel extends BaseModel {
 
   constructor(deps: Partial<SensorHomeDeps> = {}) {
     super();
-    this.deps = { ...defaultDeps(), ...deps };
+    const healthSync = deps.healthSync ? null : new HealthSync(this);
+    this.deps = { ...defaultDeps(), healthSync: () => healthSync?.syncHealthData() ?? Promise.resolve(), ...deps };
     const bridge = this.deps.bridge;
     const native: ConsumptionNative = {
       setConsumpState: (state) => bridge.setConsumpState(state),
@@ -280,6 +281,8 @@ export class SensorHomeViewModel extends BaseModel {
     );
     this.metabolicTimer = setInterval(() => void this.runMetabolicPass(), METABOLIC_INTERVAL_MS);
     this.observeAppLifecycle((state) => this.onAppLifecycleChanged(state));
+    // When the view-model is created; the day changes and returns to the foreground run it again.
+    void this.runHealthSync();
   }
 
   private delay(ms: number): Promise<void> {
