@@ -429,9 +429,8 @@ describe('SensorHomeViewModel day, lifecycle and metabolic loop', () => {
     s.vm.dispose();
   });
 
-  it('resuming the app runs the health sync, as creating the view-model did', () => {
+  it('resuming the app runs the health sync', () => {
     const s = setup();
-    expect(s.healthSync).toHaveBeenCalledTimes(1);
     s.healthSync.mockClear();
     s.vm.onAppLifecycleChanged('paused');
     s.vm.onAppLifecycleChanged('resumed');

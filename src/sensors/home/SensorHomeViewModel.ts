@@ -281,8 +281,6 @@ export class SensorHomeViewModel extends BaseModel {
     );
     this.metabolicTimer = setInterval(() => void this.runMetabolicPass(), METABOLIC_INTERVAL_MS);
     this.observeAppLifecycle((state) => this.onAppLifecycleChanged(state));
-    // When the view-model is created; the day changes and returns to the foreground run it again.
-    void this.runHealthSync();
   }
 
   private delay(ms: number): Promise<void> {
