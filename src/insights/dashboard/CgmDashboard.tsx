@@ -8,7 +8,6 @@ import type { BalanceInput } from '../balance/balanceModel';
 import { CgmDaySection, CkmDaySection } from '../charts/charts';
 import { MacroRatioPanel, MacroTrendChart } from '../macros/MacroPanels';
 import type { DailyMacroRatios } from '../macros/macroCharts';
-import { nineBsCKMList, nineBsList } from '../../foundation/readings/readingLists';
 // The report files live in this feature's own reports folder (see the view-model).
 import { GlucoseReport } from '../../insights/reports/GlucoseReport';
 import { KetoneReport } from '../../insights/reports/KetoneReport';
@@ -78,8 +77,8 @@ function Section({ vm }: { vm: CgmDashboardViewModel }) {
     if (s === SECTION_CKM_REPORT) return <KetoneReport readings={vm.ketonePoints} start={vm.windowStart} end={vm.windowEnd} />;
   }
   if (vm.mode === MODE_DAILY) {
-    if (s === SECTION_PATTERN_OR_DAY_CGM && cgm) return <CgmDaySection readings={nineBsList()} selectedDate={vm.selectedDate} eventArr={vm.eventArr} />;
-    if (s === SECTION_DAY_CKM) return <CkmDaySection readings={nineBsCKMList()} selectedDate={vm.selectedDate} eventArr={vm.eventArr} />;
+    if (s === SECTION_PATTERN_OR_DAY_CGM && cgm) return <CgmDaySection readings={vm.sources.glucose()} selectedDate={vm.selectedDate} eventArr={vm.eventArr} />;
+    if (s === SECTION_DAY_CKM) return <CkmDaySection readings={vm.sources.ketone()} selectedDate={vm.selectedDate} eventArr={vm.eventArr} />;
   }
   return null;
 }

@@ -64,7 +64,7 @@ export class CgmDashboardViewModel extends BaseModel {
   constructor(
     readonly mode: DashboardMode,
     private readonly bridge: NativeBridge = new NativeBridge(),
-    private readonly sources: DashboardSources = APP_LISTS,
+    readonly sources: DashboardSources = APP_LISTS,
   ) {
     super();
     this.selectedSection = mode === MODE_MEAL ? SECTION_RATIO : SECTION_BALANCE;
