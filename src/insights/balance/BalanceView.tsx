@@ -62,12 +62,13 @@ function Swatch({ color }: { color: string }) {
 
 const tileBox = { border: '0.5px solid #E6E6E6', borderRadius: dp(6), height: dp(60), boxSizing: 'border-box' as const };
 
-function TileText({ swatch, name, value }: { swatch: string; name: React.ReactNode; value: string }) {
+function TileText({ swatch, name, value, open = '', close = '' }: { swatch: string; name: string; value: string; open?: string; close?: string }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', height: '100%', padding: `0 ${dp(8)}`, minWidth: 0 }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: dp(2), whiteSpace: 'nowrap', overflow: 'hidden', ...textStyle('#858B9C', 4, 12) }}>
+        {open}
         <Swatch color={swatch} />
-        <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</span>
+        <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre' }}>{`${name}${close}`}</span>
       </div>
       <div className="tile-value" style={{ paddingLeft: dp(8), whiteSpace: 'nowrap', ...textStyle('#2E3346', 3, 11) }}>
         {value}
@@ -180,7 +181,9 @@ export function BalanceView({ hostModel, balanceModel, title, period, stepsText,
           <button type="button" className="nutrient-tile" data-testid="tile-sat-fat" onClick={flip} style={{ flex: 223, minWidth: 0, background: 'none', border: 'none', padding: 0, textAlign: 'left' }}>
             <TileText
               swatch={tileSwatch(model.balance, 4)}
-              name={<>({t.remaining_sat_fat})</>}
+              open="("
+              name={t.remaining_sat_fat}
+              close=")"
               value={text(5, 'sat_fat')}
             />
           </button>

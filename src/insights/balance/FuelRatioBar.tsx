@@ -40,7 +40,7 @@ export function FuelRatioBar({ carbShare, fatShare, glycogenRatio }: FuelRatioBa
   const label = textStyle('#2E3346', 3, 10);
   const fill = Math.max(0, Math.min(finite(glycogenRatio), 1));
   return (
-    <div className="fuel-ratio-bar" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', width: dp(80) }}>
+    <div className="fuel-ratio-bar" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: dp(2) }}>
       <div style={{ width: dp(80), height: dp(12), background: '#EEEEEE', borderRadius: r, display: 'flex', overflow: 'hidden' }}>
         {s.carb > 0 && (
           <div
@@ -65,7 +65,7 @@ export function FuelRatioBar({ carbShare, fatShare, glycogenRatio }: FuelRatioBa
       <div style={{ width: dp(80), height: dp(12), background: '#EEEEEE', borderRadius: r, overflow: 'hidden' }}>
         <div data-testid="glycogen-fill" style={{ width: `${fill * 100}%`, height: '100%', background: '#4CAF50' }} />
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-between', gap: dp(40), width: '100%', ...label }}>
+      <div style={{ display: 'flex', justifyContent: 'space-between', gap: dp(40), whiteSpace: 'nowrap', ...label }}>
         <span>{t.jianzhi}</span>
         <span>{t.zengzhi}</span>
       </div>
