@@ -19,7 +19,7 @@ import { GuideButton, ICON_CAMERA_ALT, ICON_PHOTO_LIBRARY, OnboardingBottom, Onb
 import { onboardingImageUrl } from '../onboarding/onboardingImages';
 import { OnboardingProgressHeader } from '../onboarding/OnboardingProgressHeader';
 import { BodyDataViewModel, type PhotoSlot } from './BodyDataViewModel';
-import type { TextFieldController } from '../common/TextFieldController';
+import type { TextFieldController } from '../../foundation/views/TextFieldController';
 import './bodydata.css';
 
 /** An edit whose text does not match the pattern is refused: the field keeps what it had. */

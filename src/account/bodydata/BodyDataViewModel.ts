@@ -13,7 +13,7 @@ import { BodyAnalysisResult, bodyAnalysisFigures } from './BodyAnalysisResult';
 import { BodyAnalysisResultPage } from './BodyAnalysisResultPage';
 import { BodyAnalysisResultViewModel } from './BodyAnalysisResultViewModel';
 import { photoProblem, uploadPhotoFile } from './bodyPhotoUpload';
-import { TextFieldController } from '../common/TextFieldController';
+import { TextFieldController } from '../../foundation/views/TextFieldController';
 
 /** 0: the last onboarding step; 1: a body check-in from the quick-log sheet or the daily report. */
 export type BodyDataMode = 0 | 1;

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { dp, sp } from '../../foundation/shell/screen';
 import { useController } from '../common/fields';
-import type { TextFieldController } from '../common/TextFieldController';
+import type { TextFieldController } from '../../foundation/views/TextFieldController';
 
 export interface CodeInputProps {
   controller: TextFieldController;

@@ -1,6 +1,6 @@
 import { BaseModel } from '../../foundation/framework/BaseModel';
 import { openLegalPage } from '../../foundation/legal/openLegalPage';
-import { TextFieldController } from '../common/TextFieldController';
+import { TextFieldController } from '../../foundation/views/TextFieldController';
 import { CodePurpose, sendCodeRequest } from './sendCode';
 import { VerificationCodePage } from './VerificationCodePage';
 import { VerificationCodeViewModel } from './VerificationCodeViewModel';

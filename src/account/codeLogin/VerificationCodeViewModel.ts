@@ -3,7 +3,7 @@ import { BaseModel } from '../../foundation/framework/BaseModel';
 import { featurePages } from '../../foundation/pages/featurePages';
 import { printLine } from '../../foundation/logging/logger';
 import { isEmailAccount } from '../accountKind';
-import { TextFieldController } from '../common/TextFieldController';
+import { TextFieldController } from '../../foundation/views/TextFieldController';
 import { JsonFieldError } from '../../foundation/models/json';
 import { SetPasswordPage } from '../password/SetPasswordPage';
 import { SetPasswordViewModel } from '../password/SetPasswordViewModel';

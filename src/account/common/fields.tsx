@@ -3,7 +3,7 @@ import { dp, sp } from '../../foundation/shell/screen';
 import { greyColor, themeOrange } from '../../foundation/views/colors';
 import { MaterialIcon } from '../../foundation/views/MaterialIcon';
 import { useAppTexts } from '../../texts';
-import type { TextFieldController } from './TextFieldController';
+import type { TextFieldController } from '../../foundation/views/TextFieldController';
 import './account.css';
 
 /** Re-renders the caller whenever the controller's text changes. */

@@ -9,7 +9,7 @@ import { AppTexts } from '../../texts';
 import { EmailEntryPage } from '../codeLogin/EmailEntryPage';
 import { EmailEntryViewModel } from '../codeLogin/EmailEntryViewModel';
 import { openLegalPage } from '../../foundation/legal/openLegalPage';
-import { TextFieldController } from '../common/TextFieldController';
+import { TextFieldController } from '../../foundation/views/TextFieldController';
 import { JsonFieldError } from '../../foundation/models/json';
 import { AuthToken } from '../../foundation/session/AuthToken';
 import { storeCurrentUser } from '../session/currentUserStore';

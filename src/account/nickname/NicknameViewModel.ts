@@ -4,7 +4,7 @@ import { BaseModel } from '../../foundation/framework/BaseModel';
 import { featurePages } from '../../foundation/pages/featurePages';
 import { prefsStoreInstance } from '../../foundation/prefs/PreferencesStore';
 import { AppTexts } from '../../texts';
-import { TextFieldController } from '../common/TextFieldController';
+import { TextFieldController } from '../../foundation/views/TextFieldController';
 import { onboardingEntry } from '../onboardingEntry';
 import { fetchCurrentUser, IS_COMPLETE_PATH } from '../session/currentUserStore';
 

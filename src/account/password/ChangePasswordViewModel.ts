@@ -4,7 +4,7 @@ import { encryptPassword } from '../../foundation/api/signing';
 import { printLine } from '../../foundation/logging/logger';
 import { AppTexts } from '../../texts';
 import { CodePurpose, sendCodeRequest } from '../codeLogin/sendCode';
-import { TextFieldController } from '../common/TextFieldController';
+import { TextFieldController } from '../../foundation/views/TextFieldController';
 import { PasswordFormModel, SET_PASSWORD_ERROR_TEXT, SET_PASSWORD_FAILED_TEXT } from './PasswordFormModel';
 import { storedKeyText } from './SetPasswordViewModel';
 

@@ -1,5 +1,5 @@
 import { BaseModel } from '../../foundation/framework/BaseModel';
-import { TextFieldController } from '../common/TextFieldController';
+import { TextFieldController } from '../../foundation/views/TextFieldController';
 import { checkPasswordRule, meetsPasswordRule, type PasswordRuleResult } from './passwordRule';
 
 export const SET_PASSWORD_FAILED_TEXT = 'Failed to set password. Please try again.';

@@ -3,7 +3,7 @@ import { fireEvent } from '../../foundation/events/AppEventBus';
 import { BaseModel } from '../../foundation/framework/BaseModel';
 import { prefsStoreInstance } from '../../foundation/prefs/PreferencesStore';
 import { CodePurpose, SEND_CODE_PATH } from '../codeLogin/sendCode';
-import { TextFieldController } from '../common/TextFieldController';
+import { TextFieldController } from '../../foundation/views/TextFieldController';
 
 export const BIND_PATH = '/user/corvanta/account/bind';
 export const BIND_CODE_SECONDS = 60;

@@ -7,7 +7,7 @@ import { Spinner } from '../../foundation/shell/Spinner';
 import { dp, sp } from '../../foundation/shell/screen';
 import { cardDecoration, ICON_ARROW_BACK_IOS_NEW, MaterialIcon, themeOrange } from '../../foundation/views';
 import { useController } from '../common/fields';
-import type { TextFieldController } from '../common/TextFieldController';
+import type { TextFieldController } from '../../foundation/views/TextFieldController';
 import { BasicProfileViewModel } from './BasicProfileViewModel';
 import { Gender, numberText } from './UserProfile';
 import './profile.css';

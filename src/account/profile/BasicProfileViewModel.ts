@@ -7,7 +7,7 @@ import { BaseModel, HTTP_ERROR_TEXT } from '../../foundation/framework/BaseModel
 import { printLine } from '../../foundation/logging/logger';
 import { prefsStoreInstance } from '../../foundation/prefs/PreferencesStore';
 import { AppTexts } from '../../texts';
-import { TextFieldController } from '../common/TextFieldController';
+import { TextFieldController } from '../../foundation/views/TextFieldController';
 import { UserInfo } from '../models/UserInfo';
 import { fetchCurrentUser, fetchProfileFromServer, type ProfileHost } from '../session/currentUserStore';
 import { Gender, numberText, UserProfile } from './UserProfile';

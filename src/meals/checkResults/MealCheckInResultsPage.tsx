@@ -4,7 +4,7 @@ import { NavigatorContext, useViewModel } from '../../foundation/framework/PageH
 import { dp, sp } from '../../foundation/shell/screen';
 import { assetPicture, networkImageOrPlaceholder } from '../../foundation/views';
 import { useAppTexts } from '../../texts';
-import type { TextFieldController } from '../checkIns/TextFieldController';
+import type { TextFieldController } from '../../foundation/views/TextFieldController';
 import { answerText, MealCheckInResultsViewModel } from './MealCheckInResultsViewModel';
 import { barFill, combinedDetail, gramsLabel, scoreTexts, servingsLabel } from './resultsFigures';
 import '../checkIns/checkIn.css';

@@ -4,7 +4,7 @@ import { BaseModel } from '../../foundation/framework/BaseModel';
 import { printLine } from '../../foundation/logging/logger';
 import { MealCheckQuestion, readRecordList, type MealCheckResult } from '../models';
 import { todayCheckDate } from '../checkIns/checkInValues';
-import { TextFieldController } from '../checkIns/TextFieldController';
+import { TextFieldController } from '../../foundation/views/TextFieldController';
 import { PortionSurveyPage, PortionSurveyViewModel } from '../portionCheck/PortionSurveyViewModel';
 import { MealCheckSavedEvent } from './MealCheckSavedEvent';
 

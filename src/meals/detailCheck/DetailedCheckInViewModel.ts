@@ -3,7 +3,7 @@ import { BaseModel } from '../../foundation/framework/BaseModel';
 import { printLine } from '../../foundation/logging/logger';
 import { MealCheckResult } from '../models';
 import { todayCheckDate } from '../checkIns/checkInValues';
-import { TextFieldController } from '../checkIns/TextFieldController';
+import { TextFieldController } from '../../foundation/views/TextFieldController';
 import { MealCheckInResultsPage } from '../checkResults/MealCheckInResultsPage';
 import { MealCheckInResultsViewModel } from '../checkResults/MealCheckInResultsViewModel';
 

@@ -40,6 +40,10 @@ export class TextFieldController {
     if (i >= 0) this.listeners.splice(i, 1);
   }
 
+  get hasListeners(): boolean {
+    return this.listeners.length > 0;
+  }
+
   /** Drops the listeners and the text (a password must not outlive its page). */
   dispose(): void {
     this.listeners = [];
