@@ -1,3 +1,4 @@
+import { chooseFile } from './fileInput';
 import { keepLocalFile } from './localFiles';
 
 /** A picked document: its local path (which names the kept file) and its own name. */
@@ -8,36 +9,8 @@ export interface PickedDocument {
 
 export type DocumentPickerImpl = (extensions: readonly string[]) => Promise<File | null>;
 
-// After the window regains focus a browser without the "cancel" event still delivers a
-// chosen file within this time; no file by then means the chooser was dismissed.
-const FOCUS_GRACE_MS = 1000;
-
 function browserPicker(extensions: readonly string[]): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = extensions.map((e) => `.${e}`).join(',');
-    input.style.display = 'none';
-    let done = false;
-    let focusTimer: ReturnType<typeof setTimeout> | undefined;
-    const finish = (file: File | null) => {
-      if (done) return;
-      done = true;
-      clearTimeout(focusTimer);
-      window.removeEventListener('focus', onFocus);
-      input.remove();
-      resolve(file);
-    };
-    const onFocus = () => {
-      clearTimeout(focusTimer);
-      focusTimer = setTimeout(() => finish(input.files?.[0] ?? null), FOCUS_GRACE_MS);
-    };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => finish(null));
-    document.body.appendChild(input);
-    setTimeout(() => window.addEventListener('focus', onFocus), 0);
-    input.click();
-  });
+  return chooseFile(extensions.map((e) => `.${e}`).join(','));
 }
 
 let impl: DocumentPickerImpl = browserPicker;
