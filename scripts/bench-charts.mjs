@@ -3,36 +3,15 @@
 // (129,600), with the series decimated and, for comparison, raw; then the glucose statistics,
 // the percentile-profile rows and the daily shares over 90 days, and the glucose report's first
 // paint over 14 days. Medians of BENCH_RUNS (7) after one warm-up run.
-import { spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { ensureChromium, ensureDependencies, mustNpx, root, CHROMIUM_ARGS } from './lib.mjs';
+import { ensureChromium, ensureDependencies, median, startBenchStandin, CHROMIUM_ARGS } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const port = Number(process.env.BENCH_PORT ?? 8798);
 
 ensureDependencies();
 const executablePath = ensureChromium();
-const dataDir = mkdtempSync(join(tmpdir(), 'bench-charts-'));
-const outDir = mkdtempSync(join(tmpdir(), 'bench-charts-build-'));
-const env = { ...process.env, STANDIN_DATA_DIR: dataDir, STANDIN_STATIC_DIR: outDir, PORT: String(port) };
-mustNpx('stand-in key set-up', 'tsx', ['standins/server/prepare.ts'], { env });
-mustNpx('build', 'vite', ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], { env: { ...env, E2E_HARNESS: '1' } });
-const server = spawn(join(root, 'node_modules/.bin/tsx'), ['standins/server/main.ts'], { cwd: root, env, stdio: 'ignore' });
-
-const base = `http://127.0.0.1:${port}/`;
-for (let i = 0; i < 100; i++) {
-  try {
-    if ((await fetch(base)).ok) break;
-  } catch {
-    // not up yet
-  }
-  await new Promise((r) => setTimeout(r, 200));
-}
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const { base, server } = await startBenchStandin('charts', port);
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 
 try {

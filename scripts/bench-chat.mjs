@@ -1,13 +1,9 @@
 // Chat benchmark: first paint of the conversation with 200 stored messages (many of them markdown
 // with formulas) on the chat harness page in Chromium at 375 x 812, the gzipped JavaScript loaded
 // before it, and the cost of the markdown and KaTeX chunks loaded on demand afterwards.
-import { spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { ensureChromium, ensureDependencies, mustNpx, root, CHROMIUM_ARGS } from './lib.mjs';
+import { ensureChromium, ensureDependencies, median, startBenchStandin, CHROMIUM_ARGS } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const port = Number(process.env.BENCH_PORT ?? 8796);
@@ -15,24 +11,7 @@ const COUNT = 200;
 
 ensureDependencies();
 const executablePath = ensureChromium();
-const dataDir = mkdtempSync(join(tmpdir(), 'bench-chat-'));
-const outDir = mkdtempSync(join(tmpdir(), 'bench-chat-build-'));
-const env = { ...process.env, STANDIN_DATA_DIR: dataDir, STANDIN_STATIC_DIR: outDir, PORT: String(port) };
-mustNpx('stand-in key set-up', 'tsx', ['standins/server/prepare.ts'], { env });
-mustNpx('build', 'vite', ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], { env: { ...env, E2E_HARNESS: '1' } });
-const server = spawn(join(root, 'node_modules/.bin/tsx'), ['standins/server/main.ts'], { cwd: root, env, stdio: 'ignore' });
-
-const base = `http://127.0.0.1:${port}/`;
-for (let i = 0; i < 100; i++) {
-  try {
-    if ((await fetch(base)).ok) break;
-  } catch {
-    // not up yet
-  }
-  await new Promise((r) => setTimeout(r, 200));
-}
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const { base, server } = await startBenchStandin('chat', port);
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 const userId = 700_000 + Math.floor(Math.random() * 100_000);

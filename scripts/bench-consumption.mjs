@@ -1,35 +1,14 @@
 // Metabolic loop benchmark: one pass over a one-day gap (1,440 minute pairs) in Chromium, against
 // the app's database in its worker; prints the pass time and the main thread's longest task.
-import { spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { ensureChromium, ensureDependencies, mustNpx, root, CHROMIUM_ARGS } from './lib.mjs';
+import { ensureChromium, ensureDependencies, median, startBenchStandin, CHROMIUM_ARGS } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const port = Number(process.env.BENCH_PORT ?? 8798);
 
 ensureDependencies();
 const executablePath = ensureChromium();
-const dataDir = mkdtempSync(join(tmpdir(), 'bench-consumption-'));
-const outDir = mkdtempSync(join(tmpdir(), 'bench-consumption-build-'));
-const env = { ...process.env, STANDIN_DATA_DIR: dataDir, STANDIN_STATIC_DIR: outDir, PORT: String(port) };
-mustNpx('stand-in key set-up', 'tsx', ['standins/server/prepare.ts'], { env });
-mustNpx('build', 'vite', ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], { env: { ...env, E2E_HARNESS: '1' } });
-const server = spawn(join(root, 'node_modules/.bin/tsx'), ['standins/server/main.ts'], { cwd: root, env, stdio: 'ignore' });
-
-const base = `http://127.0.0.1:${port}/`;
-for (let i = 0; i < 100; i++) {
-  try {
-    if ((await fetch(base)).ok) break;
-  } catch {
-    // not up yet
-  }
-  await new Promise((r) => setTimeout(r, 200));
-}
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const { base, server } = await startBenchStandin('consumption', port);
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 
 try {

@@ -1,7 +1,8 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 
 export const root = resolve(import.meta.dirname, '..');
 
@@ -66,4 +67,30 @@ export function mustNpx(label, bin, args, options = {}) {
     console.error(`\n${label} failed (exit ${status})`);
     process.exit(status);
   }
+}
+
+/** The middle value of a list of figures. */
+export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/**
+ * For a benchmark: builds the app with its test pages and starts the stand-in with fresh data
+ * on `port`; resolves with its address once it answers. The caller kills `server` at the end.
+ */
+export async function startBenchStandin(name, port) {
+  const dataDir = mkdtempSync(join(tmpdir(), `bench-${name}-`));
+  const outDir = mkdtempSync(join(tmpdir(), `bench-${name}-build-`));
+  const env = { ...process.env, STANDIN_DATA_DIR: dataDir, STANDIN_STATIC_DIR: outDir, PORT: String(port) };
+  mustNpx('stand-in key set-up', 'tsx', ['standins/server/prepare.ts'], { env });
+  mustNpx('build', 'vite', ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], { env: { ...env, E2E_HARNESS: '1' } });
+  const server = spawn(join(root, 'node_modules/.bin/tsx'), ['standins/server/main.ts'], { cwd: root, env, stdio: 'ignore' });
+  const base = `http://127.0.0.1:${port}/`;
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(base)).ok) break;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return { base, server };
 }
