@@ -3,12 +3,12 @@ import { BasePage } from '../../foundation/framework/BasePage';
 import { useViewModel } from '../../foundation/framework/PageHost';
 import { dp, sp } from '../../foundation/shell/screen';
 import { assetImage, assetUrl } from '../../foundation/views/images';
-import { AllowPatternFormatter, editValue, formatInputElement, NumberInputFormatter, type EditValue } from '../../foundation/views/inputFormatters';
+import { editValue, formatInputElement, type EditValue } from '../../foundation/views/inputFormatters';
 import { ICON_ARROW_BACK_IOS, MaterialIcon } from '../../foundation/views/MaterialIcon';
 import { useAppTexts } from '../../texts';
 import type { TextFieldController } from '../checkIns/TextFieldController';
 import { MealLogViewModel } from './MealLogViewModel';
-import { NUTRIENT_KEYS, REMARK_KEY, type NutrientKey } from './mealLogValues';
+import { NUTRIENT_FORMATTERS, NUTRIENT_KEYS, REMARK_KEY, type NutrientKey } from './mealLogValues';
 import './mealLog.css';
 
 // Material Icons glyphs: chevron_right, mic, cancel.
@@ -17,8 +17,6 @@ const ICON_MIC = 0xe029;
 const ICON_CANCEL = 0xe5c9;
 const REVALIDATE_MS = 300;
 
-// Digits with one point and two decimals from the start of the text, then at most 999.99.
-const NUTRIENT_FORMATTERS = [new AllowPatternFormatter('^\\d*\\.?\\d{0,2}'), new NumberInputFormatter(3, 2)];
 
 function useControllerText(c: TextFieldController): string {
   return useSyncExternalStore(

@@ -1,4 +1,8 @@
 import { addMinutes, format, isValid, parse } from 'date-fns';
+import { AllowPatternFormatter, NumberInputFormatter } from '../../foundation/views/inputFormatters';
+
+/** Digits with one point and two decimals from the start of the text, then at most 999.99 g. */
+export const NUTRIENT_FORMATTERS = [new AllowPatternFormatter('^\\d*\\.?\\d{0,2}'), new NumberInputFormatter(3, 2)];
 
 /** Keys of the professional form's controllers, in form order. */
 export const NUTRIENT_KEYS = ['carbohydrate', 'sugar', 'dietaryFiber', 'protein', 'bcaa', 'fat', 'saturatedFat'] as const;
