@@ -25,7 +25,13 @@ function openDialog(navigator: AppNavigator, testId: string, render: (close: () 
     barrierDismissible: true,
     barrierColor: 'rgba(0, 0, 0, 0.54)',
     render: () => (
-      <div className="meal-dialog" role="dialog" aria-modal="true" data-testid={testId} style={{ width: dp(320), maxHeight: '80vh', borderRadius: dp(12), padding: dp(20) }}>
+      <div
+        className="meal-dialog"
+        role="dialog"
+        aria-modal="true"
+        data-testid={testId}
+        style={{ width: dp(320), maxHeight: '80vh', borderRadius: dp(12), padding: dp(20) }}
+      >
         {render(() => navigator.remove(route))}
       </div>
     ),
@@ -38,7 +44,12 @@ export function showInfoDialog(navigator: AppNavigator, title: string, text: str
     <>
       <div style={{ fontWeight: 700, fontSize: sp(18), color: '#2E3346', textAlign: 'center' }}>{title}</div>
       <div style={{ marginTop: dp(12), fontSize: sp(14), color: '#595F6D', lineHeight: 1.5 }}>{text}</div>
-      <button type="button" data-testid="info-dialog-close" onClick={close} style={{ marginTop: dp(16), height: dp(40), borderRadius: dp(20), fontSize: sp(15) }}>
+      <button
+        type="button"
+        data-testid="info-dialog-close"
+        onClick={close}
+        style={{ marginTop: dp(16), height: dp(40), borderRadius: dp(20), fontSize: sp(15) }}
+      >
         {closeText}
       </button>
     </>
@@ -60,14 +71,25 @@ export function showEnergyDensityDialog(navigator: AppNavigator, t: AppTextsGett
       <div style={{ overflowY: 'auto', marginTop: dp(12), fontSize: sp(13), color: '#2E3346', lineHeight: 1.45 }}>
         <div>{t.energy_density_desc}</div>
         {zones.map(([label, desc], i) => (
-          <div key={i} className="meal-zone-row" style={{ background: i % 2 === 0 ? '#F4F5F8' : '#FFFFFF', padding: dp(8), gap: dp(8), marginTop: i === 0 ? dp(10) : 0 }}>
+          <div
+            key={i}
+            className="meal-zone-row"
+            style={{ background: i % 2 === 0 ? '#F4F5F8' : '#FFFFFF', padding: dp(8), gap: dp(8), marginTop: i === 0 ? dp(10) : 0 }}
+          >
             <b>{label}</b>
             <span>{desc}</span>
           </div>
         ))}
-        <div style={{ marginTop: dp(10), fontSize: sp(12), fontStyle: 'italic', whiteSpace: 'pre-line', color: '#595F6D' }}>{t.energy_density_tip}</div>
+        <div style={{ marginTop: dp(10), fontSize: sp(12), fontStyle: 'italic', whiteSpace: 'pre-line', color: '#595F6D' }}>
+          {t.energy_density_tip}
+        </div>
       </div>
-      <button type="button" data-testid="energy-density-close" onClick={close} style={{ marginTop: dp(16), height: dp(40), borderRadius: dp(20), fontSize: sp(15), flexShrink: 0 }}>
+      <button
+        type="button"
+        data-testid="energy-density-close"
+        onClick={close}
+        style={{ marginTop: dp(16), height: dp(40), borderRadius: dp(20), fontSize: sp(15), flexShrink: 0 }}
+      >
         {t.got_it}
       </button>
     </>
@@ -89,10 +111,20 @@ function GalleryView({ images, start, onBack }: { images: string[]; start: numbe
       >
         {images.map((url, i) => {
           const src = imageSourceOf(url);
-          return <div key={i}>{src ? <img src={src} alt="" data-hero={`image_${i}`} /> : <MaterialIcon codePoint={ICON_BROKEN} size={40} color="#9E9E9E" />}</div>;
+          return (
+            <div key={i}>
+              {src ? <img src={src} alt="" data-hero={`image_${i}`} /> : <MaterialIcon codePoint={ICON_BROKEN} size={40} color="#9E9E9E" />}
+            </div>
+          );
         })}
       </div>
-      <button type="button" className="meal-gallery-back" data-testid="meal-gallery-back" onClick={onBack} style={{ top: dp(44), right: dp(16), width: dp(40), height: dp(40) }}>
+      <button
+        type="button"
+        className="meal-gallery-back"
+        data-testid="meal-gallery-back"
+        onClick={onBack}
+        style={{ top: dp(44), right: dp(16), width: dp(40), height: dp(40) }}
+      >
         <MaterialIcon codePoint={ICON_BACK} size={24} color="#ffffff" />
       </button>
       {images.length > 1 && (
@@ -143,7 +175,10 @@ function Carousel({ vm }: { vm: MealLogDetailViewModel }) {
       {images.length > 1 && (
         <div className="meal-dots" data-testid="meal-dots" style={{ gap: dp(6), padding: dp(8) }}>
           {images.map((_, i) => (
-            <span key={i} style={{ width: dp(7), height: dp(7), borderRadius: '50%', background: i === vm.imageIndex ? ACCENT : '#D8DAE0' }} />
+            <span
+              key={i}
+              style={{ width: dp(7), height: dp(7), borderRadius: '50%', background: i === vm.imageIndex ? ACCENT : '#D8DAE0' }}
+            />
           ))}
         </div>
       )}
@@ -161,7 +196,14 @@ function ScoreTile({ tile, onInfo }: { tile: MealScoreTileModel; onInfo: () => v
         {tile.label}
       </div>
       {tile.info && (
-        <button type="button" className="meal-tile-info" data-testid={`meal-info-${tile.info}`} aria-label="info" onClick={onInfo} style={{ right: dp(2), bottom: dp(2) }}>
+        <button
+          type="button"
+          className="meal-tile-info"
+          data-testid={`meal-info-${tile.info}`}
+          aria-label="info"
+          onClick={onInfo}
+          style={{ right: dp(2), bottom: dp(2) }}
+        >
           <MaterialIcon codePoint={ICON_INFO} size={16} color="#9E9E9E" />
         </button>
       )}
@@ -193,7 +235,9 @@ function FoodsCard({ record, t }: { record: MealCheckDetail; t: AppTextsGetters 
               <div style={{ fontSize: sp(15), fontWeight: 600, color: '#2E3346' }}>{food.name ?? ''}</div>
               <div style={{ fontSize: sp(13), color: '#595F6D', marginTop: dp(4) }} data-testid="meal-food-amounts">
                 {`${oneDecimal(food.number ?? 0)} ${t.serving}`}
-                {food.energy !== null && food.energy > 0 && <span style={{ color: ACCENT, marginLeft: dp(8) }}>{`${food.energy.toFixed(1)} kcal`}</span>}
+                {food.energy !== null && food.energy > 0 && (
+                  <span style={{ color: ACCENT, marginLeft: dp(8) }}>{`${food.energy.toFixed(1)} kcal`}</span>
+                )}
                 {food.weight !== null && <span style={{ marginLeft: dp(8) }}>{`${food.weight.toFixed(1)} g`}</span>}
               </div>
             </div>

@@ -26,18 +26,36 @@ function MealLogDetailView() {
   return (
     <div className="logged-meal-page" data-testid="logged-meal-page">
       <div className="logged-meal-bar" style={{ height: dp(48), padding: `0 ${dp(12)}` }}>
-        <div className="logged-meal-title" role="button" data-testid="logged-meal-back" style={{ fontSize: sp(18), gap: dp(4) }} onClick={() => vm.popPage()}>
+        <div
+          className="logged-meal-title"
+          role="button"
+          data-testid="logged-meal-back"
+          style={{ fontSize: sp(18), gap: dp(4) }}
+          onClick={() => vm.popPage()}
+        >
           <MaterialIcon codePoint={ICON_ARROW_BACK_IOS} size={20} color="#2E3346" />
           <span data-testid="logged-meal-title">{`${vm.record.checkDate ?? ''} ${t.meal_logs}`}</span>
         </div>
         <div style={{ display: 'flex', gap: dp(12) }}>
           {vm.canEdit && (
-            <button type="button" className="logged-meal-action" data-testid="logged-meal-edit" style={{ fontSize: sp(14), gap: dp(2) }} onClick={() => void vm.handleEditAction()}>
+            <button
+              type="button"
+              className="logged-meal-action"
+              data-testid="logged-meal-edit"
+              style={{ fontSize: sp(14), gap: dp(2) }}
+              onClick={() => void vm.handleEditAction()}
+            >
               <MaterialIcon codePoint={ICON_EDIT} size={18} color="#2E3346" />
               编辑
             </button>
           )}
-          <button type="button" className="logged-meal-action" data-testid="logged-meal-share" style={{ fontSize: sp(14), gap: dp(2) }} onClick={() => void vm.shareMealLog()}>
+          <button
+            type="button"
+            className="logged-meal-action"
+            data-testid="logged-meal-share"
+            style={{ fontSize: sp(14), gap: dp(2) }}
+            onClick={() => void vm.shareMealLog()}
+          >
             <MaterialIcon codePoint={ICON_SHARE} size={18} color="#2E3346" />
             分享
           </button>

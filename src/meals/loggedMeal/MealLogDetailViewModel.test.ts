@@ -25,7 +25,11 @@ function meal(over: Record<string, unknown> = {}) {
   });
 }
 
-const reading = (value: number, time: string, bluetooth: string | null = 'GS3-1') => ({ glucoseValue: value, glucoseTime: time, bluetooth });
+const reading = (value: number, time: string, bluetooth: string | null = 'GS3-1') => ({
+  glucoseValue: value,
+  glucoseTime: time,
+  bluetooth,
+});
 
 function open(record = meal(), answer: () => FakeReply = () => reply(null), events: DailyRoutineRecord[] = []) {
   const sent = fakeServer((c) => (c.path === QUERY_MEAL_COMMENT_PATH ? answer() : reply(null)), MealLogDetailViewModel);
@@ -110,7 +114,9 @@ describe('the glucose comment', () => {
   });
 
   it('turns readings into points in order', async () => {
-    const { vm } = open(meal(), () => reply({ glucoseDataList: [reading(5.2, '2026-12-20 12:15:00'), reading(7.9, '2026-12-20 12:20:00')] }));
+    const { vm } = open(meal(), () =>
+      reply({ glucoseDataList: [reading(5.2, '2026-12-20 12:15:00'), reading(7.9, '2026-12-20 12:20:00')] }),
+    );
     await settle();
     expect(vm.glucosePoints).toEqual([
       { value: 5.2, time: new Date(2026, 11, 20, 12, 15).getTime(), seriesKey: 'GS3-1', markerKind: '', markerLabel: '' },
@@ -122,10 +128,42 @@ describe('the glucose comment', () => {
 describe('tiles', () => {
   const t = () => AppTexts.current;
   it.each([
-    ['ed, gi', { ed: 1.84, gi: 55 }, [['1.8', 'Energy Density', 'energyDensity'], ['18.3', 'GL', null], ['55.0', 'GI', null]]],
-    ['quota, dii', { quota: 87, dii: -1.26 }, [['87.0', 'NutriPoints', null], ['18.3', 'GL', null], ['-1.3', 'Inflammation', 'inflammation']]],
-    ['shortest form', { quota: 87.25, gi: 61.5 }, [['87.25', 'NutriPoints', null], ['18.3', 'GL', null], ['61.5', 'GI', null]]],
-    ['nothing', { gl: null }, [['--', 'NutriPoints', null], ['--', 'GL', null], ['--', 'GI', null]]],
+    [
+      'ed, gi',
+      { ed: 1.84, gi: 55 },
+      [
+        ['1.8', 'Energy Density', 'energyDensity'],
+        ['18.3', 'GL', null],
+        ['55.0', 'GI', null],
+      ],
+    ],
+    [
+      'quota, dii',
+      { quota: 87, dii: -1.26 },
+      [
+        ['87.0', 'NutriPoints', null],
+        ['18.3', 'GL', null],
+        ['-1.3', 'Inflammation', 'inflammation'],
+      ],
+    ],
+    [
+      'shortest form',
+      { quota: 87.25, gi: 61.5 },
+      [
+        ['87.25', 'NutriPoints', null],
+        ['18.3', 'GL', null],
+        ['61.5', 'GI', null],
+      ],
+    ],
+    [
+      'nothing',
+      { gl: null },
+      [
+        ['--', 'NutriPoints', null],
+        ['--', 'GL', null],
+        ['--', 'GI', null],
+      ],
+    ],
   ])('%s', (_n, over, expected) => {
     expect(mealScoreTiles(meal(over), t()).map((x) => [x.value, x.label, x.info])).toEqual(expected);
   });
@@ -145,8 +183,18 @@ describe('edit and share', () => {
     await vm.handleEditAction();
     expect(asked).toHaveLength(1);
     const r = asked[0];
-    expect([r.mode, r.sources, r.checkDate, r.id, r.mealType, r.name, r.startTime]).toEqual([1, ['u'], '2026-12-20', 41, 2, 'Lunch bowl', '12:10']);
-    expect(r.foods.map((f) => [f.name, f.energy, f.weight, f.number, f.foodKey, f.mealTime])).toEqual([['Rice', 230, 180, 1, 'rice', '12:10']]);
+    expect([r.mode, r.sources, r.checkDate, r.id, r.mealType, r.name, r.startTime]).toEqual([
+      1,
+      ['u'],
+      '2026-12-20',
+      41,
+      2,
+      'Lunch bowl',
+      '12:10',
+    ]);
+    expect(r.foods.map((f) => [f.name, f.energy, f.weight, f.number, f.foodKey, f.mealTime])).toEqual([
+      ['Rice', 230, 180, 1, 'rice', '12:10'],
+    ]);
   });
 
   it('shares "meal_log_<ms>.png" rendered at pixel ratio 2; two shares get two names', async () => {

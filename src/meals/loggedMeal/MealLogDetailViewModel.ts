@@ -8,7 +8,14 @@ import { shareBlob, shareFile, type ShareOutcome } from '../../platform/share';
 import { tempFiles } from '../../platform/tempFiles';
 import { AppTexts } from '../../texts';
 import { todayCheckDate } from '../checkIns/checkInValues';
-import { DailyRoutineRecord, FoodNutritionItem, MealGlucoseReview, NutritionBalance, type GlucoseRecord, type MealCheckDetail } from '../models';
+import {
+  DailyRoutineRecord,
+  FoodNutritionItem,
+  MealGlucoseReview,
+  NutritionBalance,
+  type GlucoseRecord,
+  type MealCheckDetail,
+} from '../models';
 import { loggedMealHooks, type MealEditRequest } from './loggedMealHooks';
 
 export const QUERY_MEAL_COMMENT_PATH = '/chat/daily-routine/queryMealComment';

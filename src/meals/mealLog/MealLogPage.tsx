@@ -17,7 +17,6 @@ const ICON_MIC = 0xe029;
 const ICON_CANCEL = 0xe5c9;
 const REVALIDATE_MS = 300;
 
-
 function useControllerText(c: TextFieldController): string {
   return useSyncExternalStore(
     (l) => {
@@ -33,9 +32,12 @@ function NutrientInputField({ vm, field, label }: { vm: MealLogViewModel; field:
   const text = useControllerText(c);
   const kept = useRef<EditValue>(editValue(text));
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => () => {
-    if (timer.current) clearTimeout(timer.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
   const error = vm.fieldErrors.get(field);
   return (
     <label className={`meal-log-field${error ? ' invalid' : ''}`} style={{ display: 'block', marginTop: dp(12) }}>
@@ -97,7 +99,10 @@ function RecordingOverlay({ vm }: { vm: MealLogViewModel }) {
       <div style={{ marginTop: dp(10), fontSize: sp(14) }} data-testid="recording-status">
         {cancel ? 'Release to cancel send' : 'Swipe up to cancel send'}
       </div>
-      <div style={{ marginTop: dp(10), fontSize: sp(14) }} data-testid="recording-seconds">{`Recording duration：${vm.recordSeconds} s`}</div>
+      <div
+        style={{ marginTop: dp(10), fontSize: sp(14) }}
+        data-testid="recording-seconds"
+      >{`Recording duration：${vm.recordSeconds} s`}</div>
     </div>
   );
 }
@@ -121,7 +126,15 @@ function VoiceTile({ vm, label }: { vm: MealLogViewModel; label: string }) {
       onContextMenu={(e) => e.preventDefault()}
     >
       <span
-        style={{ width: dp(48), height: dp(48), borderRadius: '50%', background: '#FF881A', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        style={{
+          width: dp(48),
+          height: dp(48),
+          borderRadius: '50%',
+          background: '#FF881A',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
       >
         <MaterialIcon codePoint={ICON_MIC} size={28} color="#ffffff" />
       </span>
@@ -158,9 +171,21 @@ function MealLogView() {
       <div className="meal-log-body">
         <div
           className="meal-log-tiles"
-          style={{ backgroundImage: `url(${assetUrl('assets/other/take_photo_bg.png')})`, backgroundSize: 'cover', margin: dp(12), borderRadius: dp(12), overflow: 'hidden' }}
+          style={{
+            backgroundImage: `url(${assetUrl('assets/other/take_photo_bg.png')})`,
+            backgroundSize: 'cover',
+            margin: dp(12),
+            borderRadius: dp(12),
+            overflow: 'hidden',
+          }}
         >
-          <button type="button" className="meal-log-tile" data-testid="meal-log-photo" style={{ height: dp(120), fontSize: sp(14), gap: dp(8), background: 'transparent' }} onClick={() => void vm.openMealPhoto()}>
+          <button
+            type="button"
+            className="meal-log-tile"
+            data-testid="meal-log-photo"
+            style={{ height: dp(120), fontSize: sp(14), gap: dp(8), background: 'transparent' }}
+            onClick={() => void vm.openMealPhoto()}
+          >
             {assetImage('clock_phone_icon', 48)}
             {t.capture_meal_photo}
           </button>

@@ -37,7 +37,10 @@ class FakeRecorder implements VoiceRecorderDriver {
 }
 
 function open(options: { checkDate?: string; answer?: () => FakeReply; uploadText?: string | null } = {}) {
-  const sent = fakeServer((c) => (c.path === PROFESSIONAL_CHECK_PATH ? (options.answer ?? (() => reply({ id: 1 })))() : reply(null)), MealLogViewModel);
+  const sent = fakeServer(
+    (c) => (c.path === PROFESSIONAL_CHECK_PATH ? (options.answer ?? (() => reply({ id: 1 })))() : reply(null)),
+    MealLogViewModel,
+  );
   const recorder = new FakeRecorder();
   const uploads: Array<{ name: string; seconds: number }> = [];
   const uploader: VoiceNoteUploader = async (voice, seconds) => {
@@ -133,9 +136,35 @@ describe('professional check', () => {
     await vm.submitMealLog();
     await settle();
     expect(sent().map((c) => c.data)).toEqual([
-      { fat: 0, fiber: '-1', protein: 12.34, carb: 12, bcaa: '-1', satFat: '-1', sugar: '-1', describe: ' toast ', checkDate: '2026-12-20', mealType: 4, endTime: '00:15', startTime: '23:45' },
+      {
+        fat: 0,
+        fiber: '-1',
+        protein: 12.34,
+        carb: 12,
+        bcaa: '-1',
+        satFat: '-1',
+        sugar: '-1',
+        describe: ' toast ',
+        checkDate: '2026-12-20',
+        mealType: 4,
+        endTime: '00:15',
+        startTime: '23:45',
+      },
     ]);
-    expect(Object.keys(sent()[0].data as object)).toEqual(['fat', 'fiber', 'protein', 'carb', 'bcaa', 'satFat', 'sugar', 'describe', 'checkDate', 'mealType', 'endTime', 'startTime']);
+    expect(Object.keys(sent()[0].data as object)).toEqual([
+      'fat',
+      'fiber',
+      'protein',
+      'carb',
+      'bcaa',
+      'satFat',
+      'sugar',
+      'describe',
+      'checkDate',
+      'mealType',
+      'endTime',
+      'startTime',
+    ]);
     expect(refreshed).toContain('home_refresh');
     expect(navigator.routes).toHaveLength(0);
   });

@@ -35,7 +35,11 @@ export interface VoiceUploadReply {
 }
 
 /** Sends a voice note; throws only when no HTTP reply came back. */
-export type VoiceNoteUploader = (voice: RecordedVoice, seconds: number, onProgress: (sent: number, total: number) => void) => Promise<VoiceUploadReply>;
+export type VoiceNoteUploader = (
+  voice: RecordedVoice,
+  seconds: number,
+  onProgress: (sent: number, total: number) => void,
+) => Promise<VoiceUploadReply>;
 
 /** The multipart upload on the plain client, with the login and signing headers. */
 export const httpVoiceNoteUploader: VoiceNoteUploader = async (voice, seconds, onProgress) => {
