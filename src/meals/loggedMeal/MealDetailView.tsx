@@ -192,7 +192,10 @@ function ScoreTile({ tile, onInfo }: { tile: MealScoreTileModel; onInfo: () => v
       <div style={{ fontSize: sp(18), fontWeight: 700 }} data-testid="meal-score-value">
         {tile.value}
       </div>
-      <div style={{ fontSize: sp(12), color: '#595F6D', marginTop: dp(4) }} data-testid="meal-score-label">
+      <div
+        style={{ fontSize: sp(12), color: '#595F6D', marginTop: dp(4), padding: tile.info ? `0 ${dp(14)}` : 0 }}
+        data-testid="meal-score-label"
+      >
         {tile.label}
       </div>
       {tile.info && (

@@ -28,11 +28,9 @@ class DayMeals extends BaseModel {
     const meals = (reply.data ?? []).filter((e) => e.type === 2);
     const newest = meals.reduce<Record<string, unknown> | null>((a, b) => (!a || (b.id as number) > (a.id as number) ? b : a), null);
     if (!newest) return;
-    // Routine entries carry no day of their own: the row's day is the one shown.
-    const record = MealCheckDetail.fromJson({
-      ...Object.fromEntries(Object.entries(newest).filter(([k]) => detailKeys.has(k))),
-      checkDate: date,
-    });
+    // As a done meal row does: the entry's "GL" becomes "gl", and the day is the one shown.
+    const copied = Object.fromEntries(Object.entries(newest).filter(([k]) => detailKeys.has(k)));
+    const record = MealCheckDetail.fromJson({ ...copied, gl: newest.GL ?? null, checkDate: date });
     void appNavigator.push(initMealLogDetailState(record, []).buildPageRoute());
   }
 }
