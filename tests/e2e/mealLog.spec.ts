@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { CHROMIUM_ARGS } from '../../scripts/lib.mjs';
 import { prepare } from './steps';
 
@@ -66,7 +66,13 @@ test('from the quick-log sheet: a text meal, a precise-nutrient meal and a voice
   // Share: a PNG named after the time (the browser here downloads it).
   const download = page.waitForEvent('download');
   await page.getByTestId('logged-meal-share').click();
-  expect((await download).suggestedFilename()).toMatch(/^meal_log_\d{13}\.png$/);
+  const png = await download;
+  expect(png.suggestedFilename()).toMatch(/^meal_log_\d{13}\.png$/);
+  const bytes = readFileSync((await png.path())!);
+  expect([...bytes.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+  // Twice the page's width: the picture is drawn at pixel ratio 2.
+  expect(bytes.readUInt32BE(16)).toBe(750);
+  if (process.env.SHOTS) writeFileSync('/tmp/shots/meallog_shared_en.png', bytes);
   await page.getByTestId('logged-meal-back').click();
 
   // Professional mode: the input rule, a format error, then a saved check that closes the page.
@@ -95,7 +101,16 @@ test('from the quick-log sheet: a text meal, a precise-nutrient meal and a voice
   await openMealLog(page);
   await request.post('/__test/voice-transcript', { data: { userId, text: 'Two boiled eggs and toast' } });
   const tile = page.getByTestId('meal-log-voice');
-  const box = (await tile.boundingBox())!;
+  // Pressed where the tile is once the page's slide-in has come to rest.
+  let box = (await tile.boundingBox())!;
+  await expect
+    .poll(async () => {
+      const before = box.x;
+      await page.waitForTimeout(100);
+      box = (await tile.boundingBox())!;
+      return before === box.x && box.x >= 0;
+    })
+    .toBe(true);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await expect(page.getByTestId('recording-seconds')).toHaveText('Recording duration：2 s', { timeout: 5000 });
