@@ -2,6 +2,7 @@ import { createChatTabPage, createChatViewModel } from '../assistant';
 import { featurePages, fillFeaturePages } from '../foundation/pages/featurePages';
 import { PhotoSchedulePage } from '../meals';
 import { detailedCheckInPage, MealCheckSavedEvent, portionCheckInPage } from '../meals/checkIns';
+import { createMealLogPage } from '../meals/mealLog';
 import { installPlanPageHooks } from '../plan/installPlanPageHooks';
 import { recipePageHooks } from '../plan/recipe/recipeHooks';
 import { createActivityPage, createLoggingStatisticsPage, createWeightPredictionPage } from '../reports';
@@ -34,7 +35,7 @@ export function fillPageSlots(): void {
     report: () => new TitledPlaceholderPage(new PlaceholderViewModel(), 'report', true),
     deviceList: () => new TitledPlaceholderPage(new PlaceholderViewModel(), 'deviceListTitle', true),
     checkinStatistics: createLoggingStatisticsPage,
-    mealLog: (checkDate) => new TitledPlaceholderPage(new PlaceholderViewModel(checkDate), 'mealLog', true),
+    mealLog: createMealLogPage,
     activity: createActivityPage,
   });
   recipePageHooks.loginPage = () => featurePages.login();

@@ -721,6 +721,12 @@ export interface AppTextsGetters {
   readonly mealCKMBg: string;
   /** "Meal Log" */
   readonly mealLog: string;
+  /** "Please enter a valid number" */
+  readonly mealLogInvalidNumber: string;
+  /** "Pick a meal time before saving" */
+  readonly mealLogPickTime: string;
+  /** "The meal could not be shared" */
+  readonly mealShareFailed: string;
   /** "Meal Log" */
   readonly meal_log_submit: string;
   /** "Logged" */
@@ -1291,6 +1297,8 @@ export interface AppTextsGetters {
   veryLowLabel(threshold: TextValue): string;
   /** "Virtual Pet" */
   readonly virtualPet: string;
+  /** "The voice note could not be sent" */
+  readonly voiceNoteUploadFailed: string;
   /** "Warm Up" */
   readonly warmUp: string;
   /** "a week's balance" */

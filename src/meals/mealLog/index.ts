@@ -1,0 +1,3 @@
+export { createMealLogPage, MealLogPage } from './MealLogPage';
+export { MealLogViewModel } from './MealLogViewModel';
+export { mealLogHooks, type MealLogHooks } from './mealLogHooks';
