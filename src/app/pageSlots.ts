@@ -6,6 +6,7 @@ import { createMealLogPage } from '../meals/mealLog';
 import { installPlanPageHooks } from '../plan/installPlanPageHooks';
 import { recipePageHooks } from '../plan/recipe/recipeHooks';
 import { createActivityPage, createLoggingStatisticsPage, createWeightPredictionPage } from '../reports';
+import { installMealPages } from './mealPages';
 import { planPlaceholderTab } from './planHost';
 import { PlaceholderViewModel, TitledPlaceholderPage } from './placeholders';
 
@@ -40,4 +41,5 @@ export function fillPageSlots(): void {
   });
   recipePageHooks.loginPage = () => featurePages.login();
   installPlanPageHooks();
+  installMealPages();
 }

@@ -6,7 +6,7 @@ import { assetImage, assetUrl } from '../../foundation/views/images';
 import { editValue, formatInputElement, type EditValue } from '../../foundation/views/inputFormatters';
 import { ICON_ARROW_BACK_IOS, MaterialIcon } from '../../foundation/views/MaterialIcon';
 import { useAppTexts } from '../../texts';
-import type { TextFieldController } from '../checkIns/TextFieldController';
+import type { TextFieldController } from '../../foundation/views/TextFieldController';
 import { MealLogViewModel } from './MealLogViewModel';
 import { NUTRIENT_FORMATTERS, NUTRIENT_KEYS, REMARK_KEY, type NutrientKey } from './mealLogValues';
 import './mealLog.css';

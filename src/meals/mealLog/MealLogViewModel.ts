@@ -12,7 +12,7 @@ import { HoldToRecord, type RecordedVoice, type VoiceRecorderDriver } from '../.
 import { createAudioRecorder } from '../../platform/recorder';
 import { AppTexts } from '../../texts';
 import { todayCheckDate } from '../checkIns/checkInValues';
-import { TextFieldController } from '../checkIns/TextFieldController';
+import { TextFieldController } from '../../foundation/views/TextFieldController';
 import { mealLogHooks } from './mealLogHooks';
 import {
   mealEndTime,

@@ -1,0 +1,28 @@
+// Puts the meal pages together: the Meal Log page's camera and text entry, the logged-meal
+// page's edit and dashboard, and the page a saved meal opens.
+import { initCgmDashboard, MODE_MEAL } from '../insights/dashboard';
+import { MealPhotoPage, PhotoSchedulePage, setLoggedMealPageFactory } from '../meals';
+import { initMealLogDetailState } from '../meals/loggedMeal/MealLogDetailPage';
+import { loggedMealHooks } from '../meals/loggedMeal/loggedMealHooks';
+import { mealLogHooks } from '../meals/mealLog/mealLogHooks';
+
+export function installMealPages(): void {
+  mealLogHooks.openCamera = (model, checkDate) => model.pushPage(MealPhotoPage.open(checkDate));
+  mealLogHooks.openTextEntry = (model, texts, checkDate) => model.pushPage(PhotoSchedulePage.open(1, texts, checkDate));
+  loggedMealHooks.openEdit = (model, request) =>
+    model.pushPage(
+      PhotoSchedulePage.open(request.mode, request.sources, request.checkDate, {
+        foods: request.foods,
+        id: request.id,
+        mealType: request.mealType,
+        name: request.name,
+        startTime: request.startTime,
+      }),
+    );
+  loggedMealHooks.dashboard = (balance) => {
+    const dashboard = initCgmDashboard(MODE_MEAL);
+    dashboard.applyDailyNutrition(balance);
+    return dashboard;
+  };
+  setLoggedMealPageFactory((detail) => initMealLogDetailState(detail));
+}
