@@ -1,9 +1,11 @@
 import { createChatTabPage, createChatViewModel } from '../assistant';
 import { featurePages, fillFeaturePages } from '../foundation/pages/featurePages';
 import { detailedCheckInPage, MealCheckSavedEvent, portionCheckInPage } from '../meals/checkIns';
+import { installSensorReportHooks } from '../insights/reportPages';
 import { installPlanPageHooks } from '../plan/installPlanPageHooks';
 import { recipePageHooks } from '../plan/recipe/recipeHooks';
 import { createActivityPage, createLoggingStatisticsPage, createWeightPredictionPage } from '../reports';
+import { DeviceListPage } from '../sensors/devices';
 import { planPlaceholderTab } from './planHost';
 import { PlaceholderViewModel, TitledPlaceholderPage } from './placeholders';
 
@@ -28,11 +30,12 @@ export function fillPageSlots(): void {
       ),
     weightTab: createWeightPredictionPage,
     report: () => new TitledPlaceholderPage(new PlaceholderViewModel(), 'report', true),
-    deviceList: () => new TitledPlaceholderPage(new PlaceholderViewModel(), 'deviceListTitle', true),
+    deviceList: () => new DeviceListPage(),
     checkinStatistics: createLoggingStatisticsPage,
     mealLog: (checkDate) => new TitledPlaceholderPage(new PlaceholderViewModel(checkDate), 'mealLog', true),
     activity: createActivityPage,
   });
   recipePageHooks.loginPage = () => featurePages.login();
   installPlanPageHooks();
+  installSensorReportHooks();
 }
