@@ -4,9 +4,9 @@ import { BasePage } from '../../foundation/framework/BasePage';
 import type { ChartPoint } from '../../foundation/readings/readingLists';
 import { CommonAppBar } from '../../foundation/views/CommonAppBar';
 import { useAppTexts } from '../../texts';
-import { GlucoseReport, NoDataText } from '../reports/GlucoseReport';
-import { KetoneReport } from '../reports/KetoneReport';
-import type { AgpRow } from '../reports/agpProfile';
+import { GlucoseReport, NoDataText } from '../../insights/reports/GlucoseReport';
+import { KetoneReport } from '../../insights/reports/KetoneReport';
+import type { AgpRow } from '../../insights/reports/agpProfile';
 import { reportWindow } from './sensorReports';
 
 export class CgmReportViewModel extends BaseModel {}

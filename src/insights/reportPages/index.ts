@@ -1,7 +1,7 @@
 import { deviceListHooks } from '../../sensors/devices';
 import { CgmReportPage, CkmReportPage } from './SensorReportPages';
 import { loadCgmReport, loadCkmReport } from './sensorReports';
-import type { AgpRow } from '../reports/agpProfile';
+import type { AgpRow } from '../../insights/reports/agpProfile';
 
 export { CgmReportPage, CkmReportPage, CgmReportViewModel, CkmReportViewModel } from './SensorReportPages';
 export { loadCgmReport, loadCkmReport, reportWindow, type SensorReportDeps } from './sensorReports';

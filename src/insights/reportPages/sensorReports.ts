@@ -1,7 +1,7 @@
 import { chartPoint, nineBsCKMList, nineBsList, type ChartPoint } from '../../foundation/readings/readingLists';
 import { NativeBridge } from '../../sensors/bridge/NativeBridge';
 import type { DeviceReportState } from '../../sensors/devices';
-import { agpRequestArgs, agpRowsFromReply, meetsProfileMinimum, type AgpRow } from '../reports/agpProfile';
+import { agpRequestArgs, agpRowsFromReply, meetsProfileMinimum, type AgpRow } from '../../insights/reports/agpProfile';
 
 type DeviceMap = Readonly<Record<string, unknown>>;
 
