@@ -5,10 +5,10 @@ import ExcelJS from 'exceljs';
 import { prepare } from './steps';
 
 type Handle = { step(op: string, args?: Record<string, unknown>): Promise<unknown> };
-type Probe = { bridge: Record<string, (...args: unknown[]) => Promise<unknown>>; history(): { glucose: number; ketone: number } };
+type DevicesProbe = { bridge: Record<string, (...args: unknown[]) => Promise<unknown>>; history(): { glucose: number; ketone: number } };
 declare global {
   interface Window {
-    __probe: Probe;
+    __devices: DevicesProbe;
     __sensorService: Handle;
   }
 }
@@ -17,12 +17,12 @@ const SHOTS = '/tmp/shots';
 const freshUserId = () => 100_000 + Math.floor(Math.random() * 800_000);
 
 const step = (page: Page, op: string, args: Record<string, unknown> = {}) => page.evaluate(([o, a]) => window.__sensorService.step(o, a), [op, args] as const);
-const bridge = (page: Page, op: string, ...args: unknown[]) => page.evaluate(([o, a]) => window.__probe.bridge[o](...a), [op, args] as const);
+const bridge = (page: Page, op: string, ...args: unknown[]) => page.evaluate(([o, a]) => window.__devices.bridge[o](...a), [op, args] as const);
 
-async function shot(page: Page, name: string) {
+async function shot(page: Page, name: string, settleMs = 400) {
   if (!process.env.SHOTS) return;
   mkdirSync(SHOTS, { recursive: true });
-  await page.waitForTimeout(400);
+  await page.waitForTimeout(settleMs);
   await page.screenshot({ path: `${SHOTS}/devices_${name}.png` });
 }
 
@@ -32,7 +32,7 @@ async function openWithDemoSensors(page: Page, language: 'en' | 'zh'): Promise<n
   await prepare(page, language, userId);
   await page.goto(`/tests/e2e/harness/devices.html?lang=${language}`);
   await expect(page.getByTestId('devices-hub')).toBeVisible();
-  await page.waitForFunction(() => window.__sensorService !== undefined && window.__probe !== undefined);
+  await page.waitForFunction(() => window.__sensorService !== undefined && window.__devices !== undefined);
   await step(page, 'reset');
   await step(page, 'settings', { connectDelayMs: 0, backlogBatch: 2000, backlogIntervalMs: 0, excelVariant: 'list' });
   await bridge(page, 'queryDevice', 'G13DAY', 'GS3', String(userId));
@@ -42,7 +42,7 @@ async function openWithDemoSensors(page: Page, language: 'en' | 'zh'): Promise<n
     .poll(
       async () => {
         await bridge(page, 'getAllDeviceNinetyValidBloodGlucose');
-        const h = await page.evaluate(() => window.__probe.history());
+        const h = await page.evaluate(() => window.__devices.history());
         return h.glucose > 18_000 && h.ketone > 18_000;
       },
       { timeout: 60_000, intervals: [1000] },
@@ -121,7 +121,10 @@ for (const language of ['en', 'zh'] as const) {
     await expect(glucose).toBeVisible();
     expect(Number(await glucose.getAttribute('data-count'))).toBeGreaterThan(18_000);
     await expect(report.getByTestId('agp-chart').or(report.locator('canvas').first())).toBeVisible({ timeout: 15_000 });
-    await shot(page, `cgm_report_${language}`);
+    // The charts draw in over 1.5 s.
+    await shot(page, `cgm_report_${language}`, 2000);
+    await report.locator('.report-page-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await shot(page, `cgm_report_end_${language}`, 2000);
     await report.locator('.common-app-bar-back').click();
     await expect(report).toBeHidden();
 
@@ -129,6 +132,6 @@ for (const language of ['en', 'zh'] as const) {
     const ketone = page.getByTestId('ckm-report-page');
     await expect(ketone.getByTestId('ketone-report')).toBeVisible();
     await expect(ketone.getByRole('heading', { name: 'CKM Report' })).toBeVisible();
-    await shot(page, `ckm_report_${language}`);
+    await shot(page, `ckm_report_${language}`, 2000);
   });
 }

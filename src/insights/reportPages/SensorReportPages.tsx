@@ -16,7 +16,9 @@ function ReportFrame({ title, testId, children }: { title: string; testId: strin
   return (
     <div className="page" data-testid={testId} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
       <CommonAppBar title={title} />
-      <div style={{ flex: 1, overflowY: 'auto' }}>{children}</div>
+      <div className="report-page-scroll" style={{ flex: 1, overflowY: 'auto' }}>
+        {children}
+      </div>
     </div>
   );
 }

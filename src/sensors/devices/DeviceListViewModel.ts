@@ -99,7 +99,8 @@ export class DeviceListViewModel extends BaseModel {
     return this.devices.filter((d) => d.deviceType === 'KS3');
   }
 
-  override onCreate(): void {
+  // After the first frame: the page listens by then, so the first list cannot slip past it.
+  override onReady(): void {
     this.initDeviceList();
   }
 

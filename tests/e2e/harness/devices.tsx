@@ -12,6 +12,7 @@ import { AppRoot } from '../../../src/foundation/shell/AppRoot';
 import { prepareProcess } from '../../../src/foundation/startup/startup';
 import { installSensorReportHooks } from '../../../src/insights/reportPages';
 import { NativeBridge } from '../../../src/sensors/bridge/NativeBridge';
+import { nativeStream } from '../../../src/sensors/bridge/nativeStreams';
 import { DeviceListPage } from '../../../src/sensors/devices';
 import { startHistoryEventListeners } from '../../../src/sensors/historyListeners';
 import { AppTexts } from '../../../src/texts';
@@ -43,8 +44,12 @@ async function run(): Promise<void> {
     notifyIfAlive: () => undefined,
   });
   installSensorReportHooks();
+  const deviceEvents: unknown[] = [];
+  nativeStream('device_event').listen((payload) => deviceEvents.push(payload));
   Object.assign(window, {
-    __probe: { bridge: new NativeBridge(), history: () => ({ glucose: nineBsList().length, ketone: nineBsCKMList().length }) },
+    __devices: {
+      bridge: new NativeBridge(),
+      deviceEvents, history: () => ({ glucose: nineBsList().length, ketone: nineBsCKMList().length }) },
   });
   createRoot(document.getElementById('root')!).render(<AppRoot firstPage={() => new HubPage(new BaseModel())} />);
 }
