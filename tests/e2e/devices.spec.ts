@@ -120,7 +120,7 @@ for (const language of ['en', 'zh'] as const) {
     const glucose = report.getByTestId('glucose-report');
     await expect(glucose).toBeVisible();
     expect(Number(await glucose.getAttribute('data-count'))).toBeGreaterThan(18_000);
-    await expect(report.getByTestId('agp-chart').or(report.locator('canvas').first())).toBeVisible({ timeout: 15_000 });
+    await expect(report.getByTestId('agp-chart').locator('canvas')).toBeVisible({ timeout: 15_000 });
     // The charts draw in over 1.5 s.
     await shot(page, `cgm_report_${language}`, 2000);
     await report.locator('.report-page-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
