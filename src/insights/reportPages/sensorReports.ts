@@ -29,18 +29,28 @@ function readingsOf(list: readonly ChartPoint[], device: DeviceMap): ChartPoint[
  * readings both stay empty and the native service is not asked.
  */
 export async function loadCgmReport(device: DeviceMap, state: DeviceReportState, deps: SensorReportDeps = defaultSensorReportDeps()): Promise<ChartPoint[]> {
+  return (await loadCgmReportWithProfile(device, state, deps)).readings;
+}
+
+/** As `loadCgmReport`, with the profile that belongs to these readings (another load may follow at once). */
+export async function loadCgmReportWithProfile(
+  device: DeviceMap,
+  state: DeviceReportState,
+  deps: SensorReportDeps = defaultSensorReportDeps(),
+): Promise<{ readings: ChartPoint[]; profileRows: AgpRow[] }> {
   const readings = readingsOf(deps.glucose(), device);
   if (!meetsProfileMinimum(readings.length)) {
     state.cgmReadings = [];
     state.profileRows = [];
-    return [];
+    return { readings: [], profileRows: [] };
   }
   state.cgmReadings = readings;
   // A profile of the previous sensor must never stand beside these readings.
   state.profileRows = [];
   const { doubleList, timeList } = agpRequestArgs(readings);
-  state.profileRows = agpRowsFromReply(await deps.getAgpList(doubleList, timeList));
-  return readings;
+  const profileRows = agpRowsFromReply(await deps.getAgpList(doubleList, timeList));
+  state.profileRows = profileRows;
+  return { readings, profileRows };
 }
 
 /** The readings of one ketone sensor; any number of them makes a report. */

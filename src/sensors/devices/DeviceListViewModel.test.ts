@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BaseModel } from '../../foundation/framework/BaseModel';
+import { BasePage } from '../../foundation/framework/BasePage';
+import { AppNavigator } from '../../foundation/framework/navigator';
 import { DeviceRemovedEvent } from '../events';
+import { deviceListHooks } from './deviceListHooks';
 import type { NativeStreamName } from '../bridge/nativeStreams';
 import { DeviceStatusKey, deviceStatusStyle } from './deviceStatus';
 import { DELETE_REFRESH_MS, DeviceListViewModel, type DeviceListDeps, type DialogHandle } from './DeviceListViewModel';
@@ -230,5 +234,40 @@ describe('export', () => {
     expect(vi.mocked(deps.showToast).mock.calls.at(-1)?.[0]).toContain(message);
     expect(vm.lastExportPath).toBe('');
     expect(deps.shareExportFile).not.toHaveBeenCalled();
+  });
+});
+
+describe('report buttons', () => {
+  // The test setup fills the hooks as the app does.
+  const installed = { ...deviceListHooks };
+  afterEach(() => Object.assign(deviceListHooks, installed));
+
+  it('push the loaded report once however often the button is tapped while it loads', async () => {
+    const { vm } = started();
+    const navigator = new AppNavigator();
+    navigator.leaveDelayMs = 0;
+    vm.context = { navigator, mounted: true };
+    let finish!: (page: BasePage) => void;
+    const open = vi.fn(() => new Promise<BasePage>((r) => (finish = r)));
+    deviceListHooks.openCgmReport = open;
+    void vm.openCgmReport(cgm);
+    void vm.openCgmReport(cgm);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open.mock.calls[0]).toEqual([cgm, vm.reports]);
+    finish(new (class extends BasePage {
+      build() {
+        return null;
+      }
+    })(new BaseModel()));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navigator.routes).toHaveLength(1);
+    void vm.openCgmReport(cgm);
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+
+  it('do nothing while no report page is installed', async () => {
+    const { vm } = started();
+    deviceListHooks.openCkmReport = null;
+    await expect(vm.openCkmReport(ckm)).resolves.toBeUndefined();
   });
 });

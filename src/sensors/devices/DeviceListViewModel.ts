@@ -234,7 +234,12 @@ export class DeviceListViewModel extends BaseModel {
     if (open) await this.pushReport(() => open(device, this.reports));
   }
 
+  // A second tap while a report loads would push a second page.
+  private reportLoading = false;
+
   private async pushReport(load: () => Promise<BasePage>): Promise<void> {
+    if (this.reportLoading) return;
+    this.reportLoading = true;
     let page: BasePage;
     try {
       page = await load();
@@ -242,6 +247,8 @@ export class DeviceListViewModel extends BaseModel {
       printLine(`report failed: ${errorText(error)}`);
       this.deps.showToast(errorText(error));
       return;
+    } finally {
+      this.reportLoading = false;
     }
     if (!this.disposed) void this.pushPage(page);
   }
