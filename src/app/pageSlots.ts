@@ -3,9 +3,13 @@ import { featurePages, fillFeaturePages } from '../foundation/pages/featurePages
 import { PhotoSchedulePage } from '../meals';
 import { detailedCheckInPage, MealCheckSavedEvent, portionCheckInPage } from '../meals/checkIns';
 import { createMealLogPage } from '../meals/mealLog';
+import { installSensorReportHooks } from '../insights/reportPages';
 import { installPlanPageHooks } from '../plan/installPlanPageHooks';
 import { recipePageHooks } from '../plan/recipe/recipeHooks';
 import { createActivityPage, createLoggingStatisticsPage, createWeightPredictionPage } from '../reports';
+import { ConnectSensorPage } from '../sensors/connect/ConnectSensorPage';
+import { DeviceListPage } from '../sensors/devices';
+import { deviceListHooks } from '../sensors/devices/deviceListHooks';
 import { installMealPages } from './mealPages';
 import { planPlaceholderTab } from './planHost';
 import { PlaceholderViewModel, TitledPlaceholderPage } from './placeholders';
@@ -34,7 +38,7 @@ export function fillPageSlots(): void {
       ),
     weightTab: createWeightPredictionPage,
     report: () => new TitledPlaceholderPage(new PlaceholderViewModel(), 'report', true),
-    deviceList: () => new TitledPlaceholderPage(new PlaceholderViewModel(), 'deviceListTitle', true),
+    deviceList: () => new DeviceListPage(),
     checkinStatistics: createLoggingStatisticsPage,
     mealLog: createMealLogPage,
     activity: createActivityPage,
@@ -42,4 +46,6 @@ export function fillPageSlots(): void {
   recipePageHooks.loginPage = () => featurePages.login();
   installPlanPageHooks();
   installMealPages();
+  installSensorReportHooks();
+  deviceListHooks.connectSensorPage = (kind) => new ConnectSensorPage(kind, true);
 }

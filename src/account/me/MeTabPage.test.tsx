@@ -71,7 +71,7 @@ describe('menu', () => {
     ['Account Setting', 'account-settings-page'],
     ['Change Goal & Mode', 'goal-page'],
     ['Basic Profile', 'basic-profile-page'],
-    ['Device List', 'placeholder-deviceListTitle'],
+    ['Device List', 'device-list-page'],
     ['Logging Statistics', 'logging-statistics-page'],
     ['Nutritionist', 'nutritionist-page'],
   ];

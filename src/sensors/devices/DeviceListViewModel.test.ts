@@ -1,0 +1,273 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BaseModel } from '../../foundation/framework/BaseModel';
+import { BasePage } from '../../foundation/framework/BasePage';
+import { AppNavigator } from '../../foundation/framework/navigator';
+import { DeviceRemovedEvent } from '../events';
+import { deviceListHooks } from './deviceListHooks';
+import type { NativeStreamName } from '../bridge/nativeStreams';
+import { DeviceStatusKey, deviceStatusStyle } from './deviceStatus';
+import { DELETE_REFRESH_MS, DeviceListViewModel, type DeviceListDeps, type DialogHandle } from './DeviceListViewModel';
+import { firstReadingText } from './DeviceCard';
+
+function fakeDeps(overrides: Partial<DeviceListDeps> = {}) {
+  const handlers = new Map<NativeStreamName, { onData: (p: unknown) => void; onError: (e: unknown) => void }>();
+  const cancelled: string[] = [];
+  const dialogs: Array<DialogHandle & { isOpen: boolean; confirm: () => void; closes: number }> = [];
+  const calls: string[] = [];
+  let resolveDelete: ((v: boolean) => void) | null = null;
+  const bridge = {
+    getAllDevice: vi.fn(async (userId?: string) => (calls.push(`getAllDevice ${userId}`), true)),
+    getAllDeviceNinetyValidBloodGlucose: vi.fn(async () => (calls.push('ninety'), true)),
+    deleteDevice: vi.fn((name: string) => {
+      calls.push(`deleteDevice ${name}`);
+      return new Promise<boolean>((r) => (resolveDelete = r));
+    }),
+    exportExcel: vi.fn(async () => true),
+    shareCsvFile: vi.fn(async () => true),
+  };
+  const deps: DeviceListDeps = {
+    bridge,
+    listen: (name, onData, onError) => {
+      handlers.set(name, { onData, onError });
+      return { cancel: () => cancelled.push(name) };
+    },
+    fireEvent: vi.fn(),
+    showToast: vi.fn(),
+    showLoadingToast: vi.fn(),
+    dismissToasts: vi.fn(),
+    openConfirm: (request) => {
+      const dialog = {
+        isOpen: true,
+        closes: 0,
+        confirm: request.onConfirm,
+        close() {
+          this.closes++;
+          this.isOpen = false;
+        },
+      };
+      dialogs.push(dialog);
+      return dialog;
+    },
+    buildWorkbook: vi.fn(async (_rows, _userId, isCgm: boolean) => ({ name: 'x.xlsx', path: `/cache/${isCgm ? 'cgm' : 'ckm'}_x.xlsx`, uri: 'u' })),
+    shareExportFile: vi.fn(async () => 'shared'),
+    userId: () => '77',
+    ...overrides,
+  };
+  const emit = (name: NativeStreamName, payload: unknown) => handlers.get(name)!.onData(payload);
+  const answerDelete = (v = true) => resolveDelete!(v);
+  return { deps, bridge, emit, handlers, cancelled, dialogs, calls, answerDelete };
+}
+
+function started(overrides: Partial<DeviceListDeps> = {}) {
+  const fake = fakeDeps(overrides);
+  const vm = new DeviceListViewModel(fake.deps);
+  vm.initDeviceList();
+  return { vm, ...fake };
+}
+
+const cgm = { deviceType: 'GS3', deviceName: 'GS3-AAAAAA', deviceStatus: 1, firstBsMill: 1_700_000_000_000 };
+const ckm = { deviceType: 'KS3', deviceName: 'KS3-BBBBBB', deviceStatus: 2 };
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('device status chips', () => {
+  it.each([
+    [1, DeviceStatusKey.inUse, '#4CAF50'],
+    [2, DeviceStatusKey.inactive, '#9E9E9E'],
+    [3, DeviceStatusKey.initializing, '#FF9800'],
+    [4, DeviceStatusKey.error, '#F44336'],
+    [0, DeviceStatusKey.unknown, '#000000'],
+    [5, DeviceStatusKey.unknown, '#000000'],
+    [-1, DeviceStatusKey.unknown, '#000000'],
+    ['1', DeviceStatusKey.unknown, '#000000'],
+    [undefined, DeviceStatusKey.unknown, '#000000'],
+  ])('status %s is %s in %s', (status, key, color) => {
+    expect(deviceStatusStyle(status)).toEqual({ key, color });
+  });
+
+  it('writes the first reading time, and nothing for a time that is not an integer', () => {
+    expect(firstReadingText(new Date(2024, 2, 5, 14, 7).getTime())).toBe('Mar 05, 2024 - 14:07');
+    expect(firstReadingText('soon')).toBe('');
+  });
+});
+
+describe('DeviceListViewModel start and list', () => {
+  it('refreshes the reading lists and asks for the devices with the user id', () => {
+    const { calls } = started();
+    expect(calls).toEqual(['ninety', 'getAllDevice 77']);
+  });
+
+  it('splits the devices by type, keeps unknown types counted but unshown, and ignores bad payloads', () => {
+    const { vm, emit, handlers } = started();
+    emit('device_event', [ckm, { deviceType: 'XX', deviceName: 'X' }, cgm]);
+    expect(vm.devices).toHaveLength(3);
+    expect(vm.cgmDevices.map((d) => d.deviceName)).toEqual(['GS3-AAAAAA']);
+    expect(vm.ckmDevices.map((d) => d.deviceName)).toEqual(['KS3-BBBBBB']);
+    emit('device_event', [ckm]);
+    expect(vm.cgmDevices).toEqual([]);
+    emit('device_event', 'not a list');
+    emit('device_event', [7]);
+    handlers.get('device_event')!.onError(new Error('channel down'));
+    expect(vm.devices).toEqual([ckm]);
+  });
+
+  it('cancels its four subscriptions on dispose', () => {
+    const { vm, cancelled } = started();
+    vm.dispose();
+    expect(cancelled.sort()).toEqual(['device_event', 'excelList_event', 'excel_event']);
+    expect(vm.exportQueue.isClosed).toBe(true);
+  });
+});
+
+describe('delete', () => {
+  it('shows loading, posts the event, deletes, then 2 s after the answer refreshes and closes its dialog', async () => {
+    const { vm, deps, bridge, dialogs, answerDelete } = started();
+    vm.confirmDeleteDevice(cgm, true);
+    dialogs[0].confirm();
+    expect(deps.showLoadingToast).toHaveBeenCalledWith('Loading...');
+    expect(deps.fireEvent).toHaveBeenCalledWith(new DeviceRemovedEvent('GS3-AAAAAA', true));
+    expect(bridge.deleteDevice).toHaveBeenCalledWith('GS3-AAAAAA', '77');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(bridge.getAllDevice).toHaveBeenCalledTimes(1);
+    answerDelete();
+    await vi.advanceTimersByTimeAsync(DELETE_REFRESH_MS - 1);
+    expect(bridge.getAllDevice).toHaveBeenCalledTimes(1);
+    expect(dialogs[0].isOpen).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(bridge.getAllDevice).toHaveBeenCalledTimes(2);
+    expect(deps.dismissToasts).toHaveBeenCalledTimes(1);
+    expect(dialogs[0].closes).toBe(1);
+  });
+
+  it('does not close a dialog that was closed already, nor any other dialog', async () => {
+    const { vm, dialogs, answerDelete } = started();
+    vm.confirmDeleteDevice(cgm, true);
+    dialogs[0].confirm();
+    dialogs[0].close();
+    vm.confirmDeleteDevice(ckm, false);
+    answerDelete();
+    await vi.advanceTimersByTimeAsync(DELETE_REFRESH_MS);
+    expect(dialogs[0].closes).toBe(1);
+    expect(dialogs[1].isOpen).toBe(true);
+  });
+
+  it('deletes once however often confirm is tapped while it runs', async () => {
+    const { vm, bridge, dialogs } = started();
+    vm.confirmDeleteDevice(ckm, false);
+    dialogs[0].confirm();
+    dialogs[0].confirm();
+    expect(bridge.deleteDevice).toHaveBeenCalledTimes(1);
+  });
+
+  it('cancels the delayed step when the page goes, and closes its loading toast', async () => {
+    const { vm, deps, bridge, dialogs, answerDelete } = started();
+    vm.confirmDeleteDevice(cgm, true);
+    dialogs[0].confirm();
+    answerDelete();
+    await vi.advanceTimersByTimeAsync(500);
+    vm.dispose();
+    expect(deps.dismissToasts).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(DELETE_REFRESH_MS);
+    expect(bridge.getAllDevice).toHaveBeenCalledTimes(1);
+    expect(dialogs[0].closes).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('replaces the loading toast with the failure and leaves the dialog open', async () => {
+    const { vm, deps, dialogs } = started({
+      fireEvent: () => {
+        throw new Error('bus closed');
+      },
+    });
+    vm.confirmDeleteDevice(cgm, true);
+    dialogs[0].confirm();
+    await vi.advanceTimersByTimeAsync(DELETE_REFRESH_MS);
+    expect(deps.dismissToasts).toHaveBeenCalled();
+    expect(deps.showToast).toHaveBeenCalledWith('删除失败: bus closed');
+    expect(dialogs[0].isOpen).toBe(true);
+  });
+});
+
+describe('export', () => {
+  it('builds the workbook of the kind current at build time, remembers it and shares it', async () => {
+    const { vm, deps, bridge, emit } = started();
+    vm.exportDevice(ckm, false);
+    expect(deps.showToast).toHaveBeenCalledWith('Exporting...');
+    expect(bridge.exportExcel).toHaveBeenCalledWith('KS3-BBBBBB', '77');
+    emit('excelList_event', [{ deviceName: 'KS3-BBBBBB', date: 1 }]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deps.buildWorkbook).toHaveBeenCalledWith([{ deviceName: 'KS3-BBBBBB', date: 1 }], '77', false);
+    expect(vm.lastExportPath).toBe('/cache/ckm_x.xlsx');
+    expect(deps.shareExportFile).toHaveBeenCalledTimes(1);
+  });
+
+  it('shares a file the native side wrote without taking it as the last export', async () => {
+    const { vm, bridge, emit } = started();
+    emit('excel_event', '/native/cgm.csv');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bridge.shareCsvFile).toHaveBeenCalledWith('/native/cgm.csv');
+    expect(vm.lastExportPath).toBe('');
+  });
+
+  it('a header tap shares the last workbook, and does nothing before any export', async () => {
+    const { vm, bridge, emit } = started();
+    vm.onSectionHeaderTap();
+    expect(bridge.shareCsvFile).not.toHaveBeenCalled();
+    emit('excelList_event', [{ deviceName: 'GS3-AAAAAA', date: 1 }]);
+    await vi.advanceTimersByTimeAsync(0);
+    vm.onSectionHeaderTap();
+    expect(bridge.shareCsvFile).toHaveBeenCalledWith('/cache/cgm_x.xlsx');
+  });
+
+  it.each([
+    ['rows that are not a list', { rows: 1 }, 'other than a list'],
+    ['a workbook that fails', [{ date: 'x' }], 'bad row'],
+  ])('reports %s and keeps the last export', async (_what, payload, message) => {
+    const { vm, deps, emit } = started({
+      buildWorkbook: vi.fn(async () => {
+        throw new Error('bad row');
+      }),
+    });
+    emit('excelList_event', payload);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vi.mocked(deps.showToast).mock.calls.at(-1)?.[0]).toContain(message);
+    expect(vm.lastExportPath).toBe('');
+    expect(deps.shareExportFile).not.toHaveBeenCalled();
+  });
+});
+
+describe('report buttons', () => {
+  // The test setup fills the hooks as the app does.
+  const installed = { ...deviceListHooks };
+  afterEach(() => Object.assign(deviceListHooks, installed));
+
+  it('push the loaded report once however often the button is tapped while it loads', async () => {
+    const { vm } = started();
+    const navigator = new AppNavigator();
+    navigator.leaveDelayMs = 0;
+    vm.context = { navigator, mounted: true };
+    let finish!: (page: BasePage) => void;
+    const open = vi.fn(() => new Promise<BasePage>((r) => (finish = r)));
+    deviceListHooks.openCgmReport = open;
+    void vm.openCgmReport(cgm);
+    void vm.openCgmReport(cgm);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open.mock.calls[0]).toEqual([cgm, vm.reports]);
+    finish(new (class extends BasePage {
+      build() {
+        return null;
+      }
+    })(new BaseModel()));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(navigator.routes).toHaveLength(1);
+    void vm.openCgmReport(cgm);
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+
+  it('do nothing while no report page is installed', async () => {
+    const { vm } = started();
+    deviceListHooks.openCkmReport = null;
+    await expect(vm.openCkmReport(ckm)).resolves.toBeUndefined();
+  });
+});
