@@ -6,7 +6,12 @@ import { initMealLogDetailState } from '../meals/loggedMeal/MealLogDetailPage';
 import { loggedMealHooks } from '../meals/loggedMeal/loggedMealHooks';
 import { mealLogHooks } from '../meals/mealLog/mealLogHooks';
 
+let installed = false;
+
+/** Fills the hooks once; a later call (the bottom tabs load again after a sign-in) keeps them. */
 export function installMealPages(): void {
+  if (installed) return;
+  installed = true;
   mealLogHooks.openCamera = (model, checkDate) => model.pushPage(MealPhotoPage.open(checkDate));
   mealLogHooks.openTextEntry = (model, texts, checkDate) => model.pushPage(PhotoSchedulePage.open(1, texts, checkDate));
   loggedMealHooks.openEdit = (model, request) =>

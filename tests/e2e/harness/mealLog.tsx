@@ -6,6 +6,7 @@ import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../../src/styles/app.css';
 import { registerAppPages } from '../../../src/app/appPages';
+import { installMealPages } from '../../../src/app/mealPages';
 import { firstPage } from '../../../src/app/firstPage';
 import { NetworkRequestConfig } from '../../../src/foundation/api/NetworkRequestConfig';
 import { BaseModel } from '../../../src/foundation/framework/BaseModel';
@@ -84,6 +85,8 @@ class EntryDoublePage extends BasePage<EntryDoubleModel> {
   }
 }
 
+// The app's own hooks go in first, so that the double below stays in place.
+installMealPages();
 mealLogHooks.openTextEntry = async (model, texts, checkDate) => {
   await model.pushPage(new EntryDoublePage(new EntryDoubleModel(texts, checkDate)));
 };
