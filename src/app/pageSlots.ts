@@ -4,6 +4,7 @@ import { detailedCheckInPage, MealCheckSavedEvent, portionCheckInPage } from '..
 import { installPlanPageHooks } from '../plan/installPlanPageHooks';
 import { recipePageHooks } from '../plan/recipe/recipeHooks';
 import { createActivityPage, createLoggingStatisticsPage, createWeightPredictionPage } from '../reports';
+import { ConnectSensorPage } from '../sensors/connect/ConnectSensorPage';
 import { planPlaceholderTab } from './planHost';
 import { PlaceholderViewModel, TitledPlaceholderPage } from './placeholders';
 
@@ -32,6 +33,7 @@ export function fillPageSlots(): void {
     checkinStatistics: createLoggingStatisticsPage,
     mealLog: (checkDate) => new TitledPlaceholderPage(new PlaceholderViewModel(checkDate), 'mealLog', true),
     activity: createActivityPage,
+    connectSensor: (deviceKind, fromDeviceList) => new ConnectSensorPage(deviceKind, fromDeviceList),
   });
   recipePageHooks.loginPage = () => featurePages.login();
   installPlanPageHooks();
