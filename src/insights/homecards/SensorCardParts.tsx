@@ -92,7 +92,8 @@ function HourSwitch({ vm, kind }: { vm: SensorHomeViewModel; kind: CardKind }) {
 
 interface KindFields {
   status: number;
-  statusText: string;
+  /** Why the error block shows: "expired" only when the service said the sensor's life is over. */
+  fault: string;
   progress: number;
   progressNumber: number;
   progressUnit: string;
@@ -107,7 +108,7 @@ function fieldsOf(vm: SensorHomeViewModel, kind: CardKind): KindFields {
   return kind === 'cgm'
     ? {
         status: vm.statusOf('cgm'),
-        statusText: vm.cgmStatusText,
+        fault: vm.cgmFault,
         progress: vm.cgmProgress,
         progressNumber: vm.cgmProgressNumber,
         progressUnit: vm.cgmProgressUnit,
@@ -119,7 +120,7 @@ function fieldsOf(vm: SensorHomeViewModel, kind: CardKind): KindFields {
       }
     : {
         status: vm.statusOf('ckm'),
-        statusText: vm.ckmStatusText,
+        fault: vm.ckmFault,
         progress: vm.ckmProgress,
         progressNumber: vm.ckmProgressNumber,
         progressUnit: vm.ckmProgressUnit,
@@ -130,9 +131,6 @@ function fieldsOf(vm: SensorHomeViewModel, kind: CardKind): KindFields {
         trendImage: vm.ckmTrendImage,
       };
 }
-
-/** The expired text is the one the view-model stores for an expired sensor; any other is an error. */
-export const EXPIRED_STATUS_TEXT = '传感器已失效';
 
 /** The status block of a sensor kind: only the block of the one status flag that is set. */
 export function SensorStatusBlocks({ vm, kind, isToday }: { vm: SensorHomeViewModel; kind: CardKind; isToday: boolean }) {
@@ -207,10 +205,10 @@ export function SensorStatusBlocks({ vm, kind, isToday }: { vm: SensorHomeViewMo
         <div className="home-card-block home-card-row" style={{ gap: dp(16), padding: dp(8), justifyContent: 'center' }}>
           {sensorImage(FAULT_IMAGE)}
           <div className="home-card-column" style={{ gap: dp(8) }}>
-            <span className="home-card-centred" data-testid={`${kind}-fault`} style={{ fontSize: sp(14) }}>
+            <span className="home-card-centred" data-testid={`${kind}-fault`} data-fault={f.fault} style={{ fontSize: sp(14) }}>
               {isCgm ? t.noCGMSensorConnected : t.noCKMSensorConnected}
               {'\n'}
-              {(f.statusText === EXPIRED_STATUS_TEXT ? t.sensorInvalid1 : t.sensorException1) + ' '}
+              {(f.fault === 'expired' ? t.sensorInvalid1 : t.sensorException1) + ' '}
             </span>
             <PanelButton label={isCgm ? t.changeCGMSensor : t.changeCKMSensor} onClick={openConnect} testId={`${kind}-connect`} />
           </div>
