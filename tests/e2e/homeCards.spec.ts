@@ -32,7 +32,8 @@ async function openPlanTab(page: Page, language: 'en' | 'zh', modules: string[])
 /** Links a sensor to the user through the service itself, as a scanned code would. */
 async function connect(page: Page, userId: number, linkCode: string, deviceType: 'GS3' | 'KS3') {
   await page.evaluate(
-    ([code, id, type]) => (window as unknown as SensorWindow).__sensorService!.request('queryDevice', { linkCode: code, userId: String(id), deviceType: type }),
+    ([code, id, type]) =>
+      (window as unknown as SensorWindow).__sensorService!.request('queryDevice', { linkCode: code, userId: String(id), deviceType: type }),
     [linkCode, userId, deviceType] as const,
   );
 }
@@ -120,8 +121,12 @@ for (const language of ['en', 'zh'] as const) {
     const ckm = page.getByTestId('ckm-home-card');
     await expect(cgm.getByTestId('cgm-status')).toHaveAttribute('data-status', '5', { timeout: 30_000 });
     await expect(ckm.getByTestId('ckm-status')).toHaveAttribute('data-status', '5', { timeout: 30_000 });
-    await expect.poll(async () => Number(await cgm.getByTestId('stage-line-chart').getAttribute('data-drawn')), { timeout: 20_000 }).toBeGreaterThan(100);
-    await expect.poll(async () => Number(await ckm.getByTestId('ketone-day-chart').getAttribute('data-drawn')), { timeout: 20_000 }).toBeGreaterThan(100);
+    await expect
+      .poll(async () => Number(await cgm.getByTestId('stage-line-chart').getAttribute('data-drawn')), { timeout: 20_000 })
+      .toBeGreaterThan(100);
+    await expect
+      .poll(async () => Number(await ckm.getByTestId('ketone-day-chart').getAttribute('data-drawn')), { timeout: 20_000 })
+      .toBeGreaterThan(100);
     await expect(ckm.getByTestId('ckm-tile-time')).toContainText(/\d/);
     await shot(page, `home-cgm-${language}`);
 

@@ -51,7 +51,10 @@ async function openPlanTab(page: Page, language: 'en' | 'zh'): Promise<number> {
 
 const panel = (page: Page, kind: 'cgm' | 'ckm') => page.getByTestId(`${kind}-status`);
 const sensorOf = (page: Page, kind: 'GS3' | 'KS3', code: string) =>
-  page.evaluate(([k, c]) => (window as unknown as SensorWindow).__sensorService!.step('sensor', { kind: k, code: c }), [kind, code] as const) as Promise<{
+  page.evaluate(([k, c]) => (window as unknown as SensorWindow).__sensorService!.step('sensor', { kind: k, code: c }), [
+    kind,
+    code,
+  ] as const) as Promise<{
     bleName: string;
     receivedIndex: number;
   } | null>;

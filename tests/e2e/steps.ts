@@ -7,7 +7,9 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
  */
 export async function prepare(page: Page, language: 'en' | 'zh', userId?: number, modules?: readonly string[]): Promise<void> {
   const moduleParam = modules ? `&modules=${modules.join(',')}` : '';
-  await page.goto(`/tests/e2e/harness/session.html?consent&language=${language}${userId ? `&userId=${userId}&complete=Walnut` : ''}${moduleParam}`);
+  await page.goto(
+    `/tests/e2e/harness/session.html?consent&language=${language}${userId ? `&userId=${userId}&complete=Walnut` : ''}${moduleParam}`,
+  );
   await expect(page.locator('#status')).toHaveText('done', { timeout: 15_000 });
 }
 

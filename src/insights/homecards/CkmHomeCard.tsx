@@ -39,7 +39,14 @@ export function CkmDayStats({ readings }: { readings: readonly ChartPoint[] }) {
         testId="ckm-tile-share"
         trailing={<TipButton onOpen={showLightKetoTirTip} testId="ckm-tir-tip" />}
       />
-      <StatTile color="#FF9800" icon={TILE_ICONS.time} label={`${t.light_keto}时间`} unit={time.unit} value={time.value} testId="ckm-tile-time" />
+      <StatTile
+        color="#FF9800"
+        icon={TILE_ICONS.time}
+        label={`${t.light_keto}时间`}
+        unit={time.unit}
+        value={time.value}
+        testId="ckm-tile-time"
+      />
     </div>
   );
 }

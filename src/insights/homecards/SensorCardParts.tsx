@@ -275,7 +275,7 @@ export function StatTile({
         <span className="home-card-tile-value" style={{ fontSize: sp(16), fontWeight: 700, color }}>
           {value}
         </span>
-        <span style={{ fontSize: sp(10), color: '#757575' }}> {unit}</span>
+        <span style={{ fontSize: sp(10), color: '#757575' }}>{'\u00a0' + unit}</span>
         {trailing !== undefined && <span style={{ marginLeft: dp(2), display: 'inline-flex' }}>{trailing}</span>}
       </div>
     </div>
@@ -289,7 +289,13 @@ export function showTipDialog(navigator: AppNavigator, title: string, content: s
     barrierDismissible: true,
     barrierColor: 'rgba(0, 0, 0, 0.54)',
     render: () => (
-      <div className="confirm-dialog home-card-tip" role="dialog" aria-modal="true" aria-label={title} style={{ borderRadius: dp(12), padding: dp(20), width: dp(295) }}>
+      <div
+        className="confirm-dialog home-card-tip"
+        role="dialog"
+        aria-modal="true"
+        aria-label={title}
+        style={{ borderRadius: dp(12), padding: dp(20), width: dp(295) }}
+      >
         <div className="confirm-dialog-title" style={{ fontSize: sp(18) }}>
           {title}
         </div>
@@ -297,7 +303,12 @@ export function showTipDialog(navigator: AppNavigator, title: string, content: s
           {content}
         </div>
         <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: dp(16) }}>
-          <button type="button" className="home-card-tip-close" onClick={() => navigator.remove(route)} style={{ fontSize: sp(14), color: themeOrange.css }}>
+          <button
+            type="button"
+            className="home-card-tip-close"
+            onClick={() => navigator.remove(route)}
+            style={{ fontSize: sp(14), color: themeOrange.css }}
+          >
             {closeText}
           </button>
         </div>

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { chartPoint } from '../../foundation/readings/readingLists';
-import { LIGHT_CARB_RANGE, LIGHT_KETO_RANGE, cgmRemainingText, dayStats, getRemainingStr, lightKetoTime, readingIndexOf, shownDayReadings } from './homeCardFormat';
+import {
+  LIGHT_CARB_RANGE,
+  LIGHT_KETO_RANGE,
+  cgmRemainingText,
+  dayStats,
+  getRemainingStr,
+  lightKetoTime,
+  readingIndexOf,
+  shownDayReadings,
+} from './homeCardFormat';
 
 const words = { sensorDay: 'day', sensorDays: 'days', sensorHour: 'Hour', sensorHours: 'Hours', sensorMin: 'min' };
 const values = (...vs: number[]) => vs.map((v, i) => chartPoint(v, 1_000 + i, 'GS3-A'));
@@ -32,7 +41,12 @@ describe('remaining sensor life', () => {
 describe('day statistics', () => {
   it.each([
     ['empty day', [], LIGHT_CARB_RANGE, { max: '-.-', min: '-.-', share: '0.0', inRange: 0 }],
-    ['glucose range ends count, just outside does not', [3.9, 8.6, 3.89, 8.61], LIGHT_CARB_RANGE, { max: '8.6', min: '3.9', share: '50.0', inRange: 2 }],
+    [
+      'glucose range ends count, just outside does not',
+      [3.9, 8.6, 3.89, 8.61],
+      LIGHT_CARB_RANGE,
+      { max: '8.6', min: '3.9', share: '50.0', inRange: 2 },
+    ],
     ['ketone range ends count', [0.5, 2.0, 0.49, 2.01], LIGHT_KETO_RANGE, { max: '2.0', min: '0.5', share: '50.0', inRange: 2 }],
     ['all zero readings show no extremes', [0, 0, 0], LIGHT_KETO_RANGE, { max: '-.-', min: '-.-', share: '0.0', inRange: 0 }],
     ['one decimal', [5.55, 6.04, 12.0], LIGHT_CARB_RANGE, { max: '12.0', min: '5.5', share: '66.7', inRange: 2 }],

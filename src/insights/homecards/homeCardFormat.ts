@@ -44,7 +44,12 @@ export function readingIndexOf(text: string): number {
  * The readings a home card shows: today's live list unchanged while the selected day is today,
  * else that day's part of the app-wide history.
  */
-export function shownDayReadings(today: ChartPoint[], history: readonly ChartPoint[], selectedDate: number, now: number = Date.now()): ChartPoint[] {
+export function shownDayReadings(
+  today: ChartPoint[],
+  history: readonly ChartPoint[],
+  selectedDate: number,
+  now: number = Date.now(),
+): ChartPoint[] {
   if (isSameDay(selectedDate, now)) return today;
   chartLogger.debug(`getDataForSpecificDay = ${new Date(selectedDate).toISOString()} ${history.length}`);
   return getDataForSpecificDay(history, selectedDate);

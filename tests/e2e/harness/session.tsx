@@ -40,7 +40,10 @@ async function run(): Promise<void> {
   if (modules) {
     const ids = modules.split(',');
     await store.setStringList('health_module_added_ids', ids);
-    await store.setStringList('health_module_order_ids', [...ids, ...['balance', 'proportion', 'cgm', 'ckm'].filter((id) => !ids.includes(id))]);
+    await store.setStringList('health_module_order_ids', [
+      ...ids,
+      ...['balance', 'proportion', 'cgm', 'ckm'].filter((id) => !ids.includes(id)),
+    ]);
   }
   const userId = Number(params.get('userId') ?? '0');
   if (userId > 0) {
