@@ -106,6 +106,17 @@ test('a just connected sensor without readings today shows "Coming soon" and emp
   await expect(card.getByTestId('cgm-tile-max')).toContainText('-.-');
   await expect(card.getByTestId('cgm-tile-min')).toContainText('-.-');
   await expect(card.getByTestId('cgm-tile-share')).toContainText('0.0');
+  await shot(page, 'home-cgm-coming-soon-en');
+  // A lost connection offers both ways back; an expired sensor says so and offers a new one.
+  await step(page, 'emitStatus', { status: 'DISCONNECTED', isGS3: true });
+  await expect(card.getByTestId('cgm-status')).toHaveAttribute('data-status', '4');
+  await expect(card.getByTestId('cgm-reconnect')).toHaveText('Reconnect');
+  await expect(card.getByTestId('cgm-connect')).toHaveText('Connect New CGM');
+  await shot(page, 'home-cgm-reconnect-en');
+  await step(page, 'emitStatus', { status: 'SENSOR_INVALID', isGS3: true });
+  await expect(card.getByTestId('cgm-fault')).toHaveText('No CGM Sensor Connected\nSensor Expired ');
+  await expect(card.getByTestId('cgm-connect')).toHaveText('Change CGM Sensor');
+  await shot(page, 'home-cgm-expired-en');
 });
 
 for (const language of ['en', 'zh'] as const) {
