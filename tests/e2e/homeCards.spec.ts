@@ -71,7 +71,7 @@ test("the glucose card over a 13-day demo sensor: today's curve, band, axis top,
   await expect(card.getByTestId('cgm-trend')).toHaveAttribute('data-trend', /^assets\/sensor\/arrow_bs_\w+\.png$/);
   await expect(card.getByTestId('cgm-trend').locator('img')).toHaveJSProperty('complete', true);
   await expect(card.getByTestId('cgm-remain')).toHaveText(/^Remain: \d+ days?$/);
-  await expect(card.getByTestId('cgm-tile-share')).toContainText(/\d+\.\d %/);
+  await expect(card.getByTestId('cgm-tile-share')).toContainText(/\d+\.\d\s%/);
 
   // "12h" is selected at start; pressing it selects "24h" and asks for 24 hours.
   await expect(card.getByTestId('cgm-hours-12h')).toHaveAttribute('aria-pressed', 'true');
