@@ -42,10 +42,11 @@ export function fillPageSlots(): void {
     checkinStatistics: createLoggingStatisticsPage,
     mealLog: createMealLogPage,
     activity: createActivityPage,
+    connectSensor: (deviceKind, fromDeviceList) => new ConnectSensorPage(deviceKind, fromDeviceList),
   });
   recipePageHooks.loginPage = () => featurePages.login();
   installPlanPageHooks();
   installMealPages();
   installSensorReportHooks();
-  deviceListHooks.connectSensorPage = (kind) => new ConnectSensorPage(kind, true);
+  deviceListHooks.connectSensorPage = (kind) => featurePages.connectSensor(kind, true);
 }

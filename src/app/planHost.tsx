@@ -5,7 +5,7 @@ import { BaseModel } from '../foundation/framework/BaseModel';
 import { useViewModel } from '../foundation/framework/PageHost';
 import type { PageContext } from '../foundation/framework/PageContext';
 import { printLine } from '../foundation/logging/logger';
-import { HomeModuleManager } from '../foundation/modules/HomeModuleManager';
+import { createHomeModuleManager, type HomeModuleManager } from '../foundation/modules/HomeModuleManager';
 import { isLoggedIn } from '../foundation/prefs/PreferencesStore';
 import { showModuleSelectionSheet } from '../foundation/modules/ModuleSelectionSheet';
 import { dp, sp } from '../foundation/shell/screen';
@@ -13,11 +13,12 @@ import { MaterialIcon } from '../foundation/views/MaterialIcon';
 import { NativeBridge } from '../sensors/bridge/NativeBridge';
 import { requestBluetoothPermissions } from '../sensors/connect/bluetoothPermission';
 import { SensorHomeViewModel } from '../sensors/home/SensorHomeViewModel';
-import { SensorStatusPanel } from '../sensors/home/SensorStatusPanel';
+import { installModuleCards } from './plan/moduleCards';
+import { HomeModuleCarousel } from './plan/ModuleCarousel';
 
 /**
- * Stands for the Plan tab until the plan is built: today's date, the home modules and the two
- * sensor modules over the app's one sensor home view-model.
+ * Stands for the Plan tab until the plan is built: today's date and the home module carousel
+ * over the app's one sensor home view-model.
  */
 export class PlanPlaceholderViewModel extends BaseModel {
   manager: HomeModuleManager | null = null;
@@ -30,6 +31,7 @@ export class PlanPlaceholderViewModel extends BaseModel {
   ) {
     super();
     this.sensorHome = sensorHome ?? new SensorHomeViewModel();
+    installModuleCards();
   }
 
   override onCreate(): void {
@@ -56,10 +58,13 @@ export class PlanPlaceholderViewModel extends BaseModel {
   planLoad: Promise<void> = Promise.resolve();
 
   override onReady(context: PageContext): void {
-    void context;
-    this.manager = new HomeModuleManager(this);
-    this.sensorHome.moduleManager = this.manager;
-    void this.manager.ready.then(() => this.notifyIfAlive());
+    // The carousel is drawn in this page: its cards navigate through this page's context.
+    this.sensorHome.context = context;
+    this.manager = createHomeModuleManager(this.sensorHome);
+    void this.manager.ready.then(() => {
+      this.notifyIfAlive();
+      this.sensorHome.notifyIfAlive();
+    });
     this.planLoad = this.loadPlanData();
   }
 
@@ -80,6 +85,7 @@ export class PlanPlaceholderViewModel extends BaseModel {
     showModuleSelectionSheet(this.context, manager, (id) => {
       manager.toggleModule(id);
       this.notifyIfAlive();
+      this.sensorHome.notifyIfAlive();
     });
   }
 
@@ -92,7 +98,6 @@ export class PlanPlaceholderViewModel extends BaseModel {
 function PlanPlaceholder() {
   const vm = useViewModel<PlanPlaceholderViewModel>();
   const t = useAppTexts();
-  const modules = vm.manager?.getVisibleModules() ?? [];
   return (
     <div className="page plan-placeholder" data-testid="placeholder-navigationBar_title_plan">
       <div className="plan-placeholder-header" style={{ padding: `${dp(50)} ${dp(16)} ${dp(12)}` }}>
@@ -107,23 +112,8 @@ function PlanPlaceholder() {
           <MaterialIcon codePoint={0xe8f0} size={24} color="#2E3346" />
         </button>
       </div>
-      <div className="plan-placeholder-modules" data-testid="visible-modules">
-        {modules.map((m) => (
-          <div
-            key={m.id}
-            className="module-card"
-            data-module={m.id}
-            style={{ margin: `${dp(6)} ${dp(16)}`, padding: dp(14), borderRadius: dp(12) }}
-          >
-            <MaterialIcon codePoint={m.icon} size={16} color="#FF881A" />
-            <span style={{ fontSize: sp(14), fontWeight: 700, marginLeft: dp(6) }}>{m.title}</span>
-            {m.buildCard()}
-          </div>
-        ))}
-      </div>
-      <div className="plan-sensor-modules" data-testid="sensor-modules">
-        <SensorStatusPanel vm={vm.sensorHome} kind="cgm" />
-        <SensorStatusPanel vm={vm.sensorHome} kind="ckm" />
+      <div className="plan-placeholder-modules" data-testid="visible-modules" style={{ margin: `${dp(6)} ${dp(12)}` }}>
+        <HomeModuleCarousel vm={vm.sensorHome} />
       </div>
     </div>
   );

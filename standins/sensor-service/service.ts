@@ -575,6 +575,9 @@ export class SensorService {
     switch (op) {
       case 'now':
         return this.clock.now();
+      case 'chartHours':
+        // The hour mode of today's reading list, as the app last asked for it.
+        return this.chartHours;
       case 'setSpeed': {
         const speed = arg.real(a, 'speed');
         if (!(speed > 0 && speed <= 10_000)) bad('speed', 'between 0 and 10000');

@@ -41,14 +41,23 @@ const step = (page: Page, op: string, args: Record<string, unknown> = {}) =>
 
 async function openPlanTab(page: Page, language: 'en' | 'zh'): Promise<number> {
   const userId = freshUserId();
-  await prepare(page, language, userId);
+  // The sensor cards first in the carousel, the nutrition modules after them.
+  await prepare(page, language, userId, ['cgm', 'ckm']);
   await page.goto('/');
   await expect(page.getByTestId('main-tab')).toBeVisible({ timeout: 15_000 });
   await page.waitForFunction(() => (window as unknown as SensorWindow).__sensorService !== undefined);
   return userId;
 }
 
-const panel = (page: Page, kind: 'cgm' | 'ckm') => page.getByTestId(`sensor-panel-${kind}`);
+const panel = (page: Page, kind: 'cgm' | 'ckm') => page.getByTestId(`${kind}-status`);
+const sensorOf = (page: Page, kind: 'GS3' | 'KS3', code: string) =>
+  page.evaluate(([k, c]) => (window as unknown as SensorWindow).__sensorService!.step('sensor', { kind: k, code: c }), [
+    kind,
+    code,
+  ] as const) as Promise<{
+    bleName: string;
+    receivedIndex: number;
+  } | null>;
 
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
@@ -114,7 +123,9 @@ test.describe('with a fake camera showing a sensor label', () => {
       await expect(cgm).toHaveAttribute('data-status', '5', { timeout: 30_000 });
       await expect(cgm.getByTestId('cgm-value')).toHaveText(/^\d+\.\d$/);
       await expect(cgm.getByTestId('cgm-time')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
-      await expect(cgm.getByTestId('cgm-ble')).toHaveText(`GS3-${scannedCode}`);
+      // The scanned sensor is the one that delivered the readings.
+      expect(await sensorOf(page, 'GS3', scannedCode)).toMatchObject({ bleName: `GS3-${scannedCode}` });
+      expect((await sensorOf(page, 'GS3', scannedCode))!.receivedIndex).toBeGreaterThan(60);
     });
   }
 });
@@ -161,7 +172,7 @@ for (const language of ['zh', 'en'] as const) {
     await expect(ckm.getByTestId('ckm-progress')).toContainText(t.sync, { timeout: 10_000 });
     await expect(ckm).toHaveAttribute('data-status', '5', { timeout: 30_000 });
     await expect(ckm.getByTestId('ckm-value')).toHaveText(/^\d+\.\d$/);
-    await expect(ckm.getByTestId('ckm-ble')).toHaveText('KS3-K13DAY');
+    expect((await sensorOf(page, 'KS3', 'K13DAY'))!.receivedIndex).toBeGreaterThan(0);
     if (SHOTS) {
       // Both sensors showing values, the glucose one started by the service directly.
       await page.evaluate(

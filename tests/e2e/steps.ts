@@ -5,8 +5,11 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
  * Stores the consent and the language before the app opens; with `userId`, also a stand-in
  * login for a finished account of that user (nickname "Walnut", every onboarding answer).
  */
-export async function prepare(page: Page, language: 'en' | 'zh', userId?: number): Promise<void> {
-  await page.goto(`/tests/e2e/harness/session.html?consent&language=${language}${userId ? `&userId=${userId}&complete=Walnut` : ''}`);
+export async function prepare(page: Page, language: 'en' | 'zh', userId?: number, modules?: readonly string[]): Promise<void> {
+  const moduleParam = modules ? `&modules=${modules.join(',')}` : '';
+  await page.goto(
+    `/tests/e2e/harness/session.html?consent&language=${language}${userId ? `&userId=${userId}&complete=Walnut` : ''}${moduleParam}`,
+  );
   await expect(page.locator('#status')).toHaveText('done', { timeout: 15_000 });
 }
 

@@ -23,6 +23,8 @@ export interface FeaturePageSlots {
   /** The meal log and the activity log of a day ("yyyy-MM-dd"). */
   mealLog: (checkDate: string) => BasePage;
   activity: (checkDate: string) => BasePage;
+  /** The sensor connect page of a device kind (0 glucose, 1 ketone). */
+  connectSensor: (deviceKind: 0 | 1, fromDeviceList: boolean) => BasePage;
 }
 
 export type FeaturePageSlot = keyof FeaturePageSlots;
@@ -57,4 +59,5 @@ export const featurePages: FeaturePageSlots = {
   checkinStatistics: () => slot('checkinStatistics')(),
   mealLog: (checkDate) => slot('mealLog')(checkDate),
   activity: (checkDate) => slot('activity')(checkDate),
+  connectSensor: (deviceKind, fromDeviceList) => slot('connectSensor')(deviceKind, fromDeviceList),
 };

@@ -35,6 +35,16 @@ async function run(): Promise<void> {
   const store = await prefsStoreInstance().open();
   if (params.has('consent')) await store.setBool('hasAgreedToPrivacyPolicy', true);
   if (params.has('language')) await store.setString('app_language', params.get('language') ?? 'en');
+  // Home modules in the order given (modules=cgm,ckm puts the sensor cards first).
+  const modules = params.get('modules');
+  if (modules) {
+    const ids = modules.split(',');
+    await store.setStringList('health_module_added_ids', ids);
+    await store.setStringList('health_module_order_ids', [
+      ...ids,
+      ...['balance', 'proportion', 'cgm', 'ckm'].filter((id) => !ids.includes(id)),
+    ]);
+  }
   const userId = Number(params.get('userId') ?? '0');
   if (userId > 0) {
     const res = await fetch('/__test/token', {

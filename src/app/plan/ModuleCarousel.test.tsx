@@ -1,0 +1,103 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { memoryKeyValue, setPlatformPreferences } from '../../platform/preferences';
+import { memorySecureStore, setSecureStore } from '../../platform/secureStore';
+import { prefsStoreInstance, resetPrefsStoreForTests } from '../../foundation/prefs/PreferencesStore';
+import { ADDED_KEY, createHomeModuleManager } from '../../foundation/modules/HomeModuleManager';
+import { NativeBridge } from '../../sensors/bridge/NativeBridge';
+import { SensorHomeViewModel } from '../../sensors/home/SensorHomeViewModel';
+import { installModuleCards } from './moduleCards';
+import { HomeModuleCarousel } from './ModuleCarousel';
+
+async function carouselWith(stored: Record<string, unknown>) {
+  setPlatformPreferences(memoryKeyValue(Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)]))));
+  setSecureStore(memorySecureStore());
+  resetPrefsStoreForTests();
+  await prefsStoreInstance().open();
+  installModuleCards();
+  const vm = new SensorHomeViewModel({
+    bridge: new NativeBridge(async () => false),
+    showLoading: () => () => undefined,
+    logClick: () => undefined,
+  });
+  const view = render(<HomeModuleCarousel vm={vm} />);
+  const manager = createHomeModuleManager(vm);
+  await act(async () => {
+    await manager.ready;
+    vm.notifyIfAlive();
+  });
+  return { vm, manager, view };
+}
+
+const dots = (view: ReturnType<typeof render>) => [...view.container.querySelectorAll<HTMLElement>('.module-carousel-dot')];
+const pages = (view: ReturnType<typeof render>) =>
+  [...view.container.querySelectorAll<HTMLElement>('.module-carousel-page')].map((p) => p.dataset.module);
+
+// jsdom has no layout: the cards' charts only need the observer to exist.
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+} as unknown as typeof ResizeObserver;
+
+afterEach(cleanup);
+
+describe('home module carousel', () => {
+  it('shows nothing before the view-model has its module manager', () => {
+    const vm = new SensorHomeViewModel({
+      bridge: new NativeBridge(async () => false),
+      showLoading: () => () => undefined,
+      logClick: () => undefined,
+    });
+    const view = render(<HomeModuleCarousel vm={vm} />);
+    expect(dots(view)).toHaveLength(0);
+    expect(view.getByTestId('module-carousel').childElementCount).toBe(0);
+    vm.dispose();
+  });
+
+  it('the default modules give two pages and two dots, the first one orange', async () => {
+    const { vm, view } = await carouselWith({});
+    expect(pages(view)).toEqual(['balance', 'proportion']);
+    expect(dots(view).map((d) => d.style.background)).toEqual(['rgb(255, 136, 26)', 'rgb(221, 221, 221)']);
+    // Until the nutrition cards exist, each module shows its titled placeholder.
+    expect(view.getByTestId('module-placeholder-balance')).toBeTruthy();
+    vm.dispose();
+  });
+
+  it('the added sensor modules show their cards in the stored order; a removed module goes at the next notification', async () => {
+    const { vm, manager, view } = await carouselWith({ [ADDED_KEY]: ['cgm', 'ckm'] });
+    expect(pages(view)).toEqual(['balance', 'proportion', 'cgm', 'ckm']);
+    expect(view.getByTestId('cgm-home-card')).toBeTruthy();
+    expect(view.getByTestId('ckm-home-card')).toBeTruthy();
+    manager.toggleModule('cgm');
+    act(() => vm.notifyIfAlive());
+    expect(pages(view)).toEqual(['balance', 'proportion', 'ckm']);
+    vm.dispose();
+  });
+
+  it('an empty visible list shows the empty text and no dots', async () => {
+    const { vm, manager, view } = await carouselWith({});
+    for (const m of manager.allModules) m.isAdded = false;
+    act(() => vm.notifyIfAlive());
+    expect(dots(view)).toHaveLength(0);
+    expect(view.getByTestId('module-carousel-empty')).toBeTruthy();
+    vm.dispose();
+  });
+
+  it('a swipe to the second page moves the dot, notifies the view-model and stays across notifications', async () => {
+    const { vm, view } = await carouselWith({});
+    const track = view.getByTestId('module-pages');
+    Object.defineProperty(track, 'clientWidth', { value: 343, configurable: true });
+    let notified = 0;
+    vm.addListener(() => notified++);
+    track.scrollLeft = 343;
+    act(() => void fireEvent.scroll(track));
+    expect(vm.pageController.page).toBe(1);
+    expect(notified).toBeGreaterThan(0);
+    act(() => vm.notifyIfAlive());
+    expect(dots(view).map((d) => d.style.background)).toEqual(['rgb(221, 221, 221)', 'rgb(255, 136, 26)']);
+    expect(view.getByTestId('module-carousel').dataset.page).toBe('1');
+    vm.dispose();
+  });
+});
