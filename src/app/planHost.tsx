@@ -13,6 +13,7 @@ import { MaterialIcon } from '../foundation/views/MaterialIcon';
 import { NativeBridge } from '../sensors/bridge/NativeBridge';
 import { requestBluetoothPermissions } from '../sensors/connect/bluetoothPermission';
 import { SensorHomeViewModel } from '../sensors/home/SensorHomeViewModel';
+import { homeBalanceOf, installHomeBalanceCards } from './plan/homeBalance';
 import { installModuleCards } from './plan/moduleCards';
 import { HomeModuleCarousel } from './plan/ModuleCarousel';
 
@@ -22,6 +23,8 @@ import { HomeModuleCarousel } from './plan/ModuleCarousel';
  */
 export class PlanPlaceholderViewModel extends BaseModel {
   manager: HomeModuleManager | null = null;
+  /** The day the tab shows, "yyyy-MM-dd". */
+  selectedDay = '';
   /** Lives as long as the Plan tab. */
   readonly sensorHome: SensorHomeViewModel;
 
@@ -32,14 +35,20 @@ export class PlanPlaceholderViewModel extends BaseModel {
     super();
     this.sensorHome = sensorHome ?? new SensorHomeViewModel();
     installModuleCards();
+    installHomeBalanceCards();
   }
 
   override onCreate(): void {
     const today = new Date();
-    this.onDateSelected(format(today, 'yyyy-MM-dd'));
+    const day = format(today, 'yyyy-MM-dd');
+    this.onDateSelected(day);
     this.listenEvent(String, (event) => {
-      if (event === 'home_refresh') void this.manager?.refreshModules();
+      if (event !== 'home_refresh') return;
+      void this.manager?.refreshModules();
+      void homeBalanceOf(this.sensorHome).load(this.selectedDay);
     });
+    this.selectedDay = day;
+    void homeBalanceOf(this.sensorHome).load(day);
     this.sensorHome.initSensorHome();
     this.startSensors();
     this.sensorHome.selectSensorDate(today);
