@@ -4,7 +4,7 @@ import { PhotoSchedulePage } from '../meals';
 import { detailedCheckInPage, MealCheckSavedEvent, portionCheckInPage } from '../meals/checkIns';
 import { installPlanPageHooks } from '../plan/installPlanPageHooks';
 import { recipePageHooks } from '../plan/recipe/recipeHooks';
-import { createActivityPage, createLoggingStatisticsPage, createWeightPredictionPage } from '../reports';
+import { createActivityPage, createLoggingStatisticsPage, createReportPage, createWeightPredictionPage } from '../reports';
 import { planPlaceholderTab } from './planHost';
 import { PlaceholderViewModel, TitledPlaceholderPage } from './placeholders';
 
@@ -31,7 +31,7 @@ export function fillPageSlots(): void {
         }),
       ),
     weightTab: createWeightPredictionPage,
-    report: () => new TitledPlaceholderPage(new PlaceholderViewModel(), 'report', true),
+    report: createReportPage,
     deviceList: () => new TitledPlaceholderPage(new PlaceholderViewModel(), 'deviceListTitle', true),
     checkinStatistics: createLoggingStatisticsPage,
     mealLog: (checkDate) => new TitledPlaceholderPage(new PlaceholderViewModel(checkDate), 'mealLog', true),
