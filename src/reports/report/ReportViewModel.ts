@@ -54,6 +54,17 @@ export class ReportViewModel extends BaseModel {
     void this.fetchReportUserInfo();
   }
 
+  /** The reply's data on code 200; null when the request failed (already reported to the user). */
+  private async dataOf(config: NetworkRequestConfig): Promise<{ data: unknown } | null> {
+    try {
+      const reply = await this.sendNetworkRequest(config);
+      return reply.code === 200 ? { data: reply.data } : null;
+    } catch (error) {
+      printLine(`${config.path} failed: ${errorText(error)}`);
+      return null;
+    }
+  }
+
   reportDate(): string {
     return format(this.selectedDate, 'yyyy-MM-dd');
   }
@@ -64,10 +75,10 @@ export class ReportViewModel extends BaseModel {
 
   async getDailyReport(): Promise<void> {
     const date = this.reportDate();
-    const reply = await this.sendNetworkRequest(NetworkRequestConfig.post(DAILY_REPORT_PATH, { date }));
+    const reply = await this.dataOf(NetworkRequestConfig.post(DAILY_REPORT_PATH, { date }));
     // A reply for a date the user has since left would show under the wrong chip; the
     // request for the new date closes the loading toast.
-    if (reply.code !== 200 || date !== this.reportDate()) return;
+    if (!reply || date !== this.reportDate()) return;
     dismissAllToasts();
     let report: DailyReport;
     try {
@@ -82,8 +93,8 @@ export class ReportViewModel extends BaseModel {
 
   async getWeeklyReport(): Promise<void> {
     const date = this.reportDate();
-    const reply = await this.sendNetworkRequest(NetworkRequestConfig.post(WEEKLY_REPORT_PATH, { date }));
-    if (reply.code !== 200 || date !== this.reportDate()) return;
+    const reply = await this.dataOf(NetworkRequestConfig.post(WEEKLY_REPORT_PATH, { date }));
+    if (!reply || date !== this.reportDate()) return;
     let report: WeeklyReport;
     try {
       report = WeeklyReport.fromJson(reply.data);
@@ -97,8 +108,8 @@ export class ReportViewModel extends BaseModel {
   }
 
   async fetchReportUserInfo(): Promise<void> {
-    const reply = await this.sendNetworkRequest(NetworkRequestConfig.get(CURRENT_USER_PATH));
-    if (reply.code !== 200) return;
+    const reply = await this.dataOf(NetworkRequestConfig.get(CURRENT_USER_PATH));
+    if (!reply) return;
     let profile: UserHealthProfile;
     try {
       profile = UserHealthProfile.fromJson(reply.data);
