@@ -55,7 +55,7 @@ function Divider() {
   return <span style={{ display: 'inline-block', width: 0.5, height: dp(10.5), background: '#D8D8D8', margin: `0 ${dp(6)}` }} />;
 }
 
-function RecordRow({ record }: { record: DailyRoutineRecord }) {
+export function RecordRow({ record }: { record: DailyRoutineRecord }) {
   const t = useAppTexts();
   if (record.type === null) return null;
   const exercise = record.type > 2;
