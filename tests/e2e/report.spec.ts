@@ -38,6 +38,8 @@ for (const language of ['en', 'zh'] as const) {
     await expect(daily.getByTestId('daily-insights')).toContainText(language === 'en' ? 'stand-in' : '替身');
     await expect(daily.getByTestId('body-weight')).toHaveText('70.0');
     await shot(page, `daily_${language}`);
+    await daily.getByTestId('daily-records').scrollIntoViewIfNeeded();
+    await shot(page, `daily_records_${language}`);
     // The dashboard's second tab in daily mode.
     await expect(daily.getByTestId('cgm-dashboard')).toHaveAttribute('data-mode', '2');
     await daily.getByTestId('dashboard-tab-1').click();
