@@ -61,5 +61,12 @@ for (const language of ['en', 'zh'] as const) {
     await shot(page, `weekly_pattern_${language}`);
     await report.getByTestId('report-segment-0').click();
     await expect(daily).toBeVisible();
+
+    // Another day: the chip and both reports follow it; that day had one lunch and no exercise.
+    const twoDaysAgo = localKey(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 2));
+    await report.getByTestId('report-date-input').fill(twoDaysAgo);
+    await expect(report.getByTestId('report-date-chip')).toContainText(twoDaysAgo);
+    await expect(daily.getByTestId('report-meal-row')).toHaveCount(1);
+    await expect(daily.getByTestId('report-exercise-row')).toHaveCount(0);
   });
 }
