@@ -5,6 +5,7 @@ import { detailedCheckInPage, MealCheckSavedEvent, portionCheckInPage } from '..
 import { installPlanPageHooks } from '../plan/installPlanPageHooks';
 import { recipePageHooks } from '../plan/recipe/recipeHooks';
 import { createActivityPage, createLoggingStatisticsPage, createReportPage, createWeightPredictionPage } from '../reports';
+import { bodyDataPage } from './maintab/tabs';
 import { planPlaceholderTab } from './planHost';
 import { PlaceholderViewModel, TitledPlaceholderPage } from './placeholders';
 
@@ -36,6 +37,7 @@ export function fillPageSlots(): void {
     checkinStatistics: createLoggingStatisticsPage,
     mealLog: (checkDate) => new TitledPlaceholderPage(new PlaceholderViewModel(checkDate), 'mealLog', true),
     activity: createActivityPage,
+    bodyDataCheckIn: () => bodyDataPage(1),
   });
   recipePageHooks.loginPage = () => featurePages.login();
   installPlanPageHooks();

@@ -38,6 +38,11 @@ for (const language of ['en', 'zh'] as const) {
     await expect(daily.getByTestId('daily-insights')).toContainText(language === 'en' ? 'stand-in' : '替身');
     await expect(daily.getByTestId('body-weight')).toHaveText('70.0');
     await shot(page, `daily_${language}`);
+    // The Body Data card opens the body-data page in its check-in mode.
+    await daily.getByTestId('report-body-data-open').click();
+    await expect(page.getByTestId('body-data-page')).toHaveAttribute('data-mode', '1');
+    await page.goBack();
+    await expect(page.getByTestId('body-data-page')).toHaveCount(0);
     await daily.getByTestId('daily-records').scrollIntoViewIfNeeded();
     await shot(page, `daily_records_${language}`);
     // The dashboard's second tab in daily mode.

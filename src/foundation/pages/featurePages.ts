@@ -23,6 +23,8 @@ export interface FeaturePageSlots {
   /** The meal log and the activity log of a day ("yyyy-MM-dd"). */
   mealLog: (checkDate: string) => BasePage;
   activity: (checkDate: string) => BasePage;
+  /** The body-data page in its check-in mode (the daily report's Body Data card). */
+  bodyDataCheckIn: () => BasePage;
 }
 
 export type FeaturePageSlot = keyof FeaturePageSlots;
@@ -57,4 +59,5 @@ export const featurePages: FeaturePageSlots = {
   checkinStatistics: () => slot('checkinStatistics')(),
   mealLog: (checkDate) => slot('mealLog')(checkDate),
   activity: (checkDate) => slot('activity')(checkDate),
+  bodyDataCheckIn: () => slot('bodyDataCheckIn')(),
 };

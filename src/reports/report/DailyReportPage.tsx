@@ -1,4 +1,5 @@
 import { BasePage } from '../../foundation/framework/BasePage';
+import { featurePages } from '../../foundation/pages/featurePages';
 import { PageHost, useViewModel } from '../../foundation/framework/PageHost';
 import { dp, sp } from '../../foundation/shell/screen';
 import { assetPicture, MaterialIcon } from '../../foundation/views';
@@ -29,7 +30,12 @@ function BodyDataCard({ vm }: { vm: DailyViewModel }) {
   ];
   return (
     <div data-testid="report-body-data" style={{ background: '#fff', borderRadius: dp(6), padding: `0 ${dp(12)} ${dp(12)}` }}>
-      <div style={{ height: dp(40), display: 'flex', alignItems: 'center' }}>
+      <div
+        role="button"
+        data-testid="report-body-data-open"
+        onClick={() => void vm.pushPage(featurePages.bodyDataCheckIn())}
+        style={{ height: dp(40), display: 'flex', alignItems: 'center', cursor: 'pointer' }}
+      >
         <span style={{ fontSize: sp(15), fontWeight: 700, color: '#2E3346', flex: 1 }}>{t.body_data}</span>
         <span style={{ fontSize: sp(12), color: '#595F6D' }}>{t.camera_analyze}</span>
         <MaterialIcon codePoint={ICON_CHEVRON_RIGHT} size={15} color="#595F6D" />
