@@ -6,13 +6,13 @@ import { createMealLogPage } from '../meals/mealLog';
 import { installSensorReportHooks } from '../insights/reportPages';
 import { installPlanPageHooks } from '../plan/installPlanPageHooks';
 import { recipePageHooks } from '../plan/recipe/recipeHooks';
-import { createActivityPage, createLoggingStatisticsPage, createWeightPredictionPage } from '../reports';
+import { createActivityPage, createLoggingStatisticsPage, createReportPage, createWeightPredictionPage } from '../reports';
 import { ConnectSensorPage } from '../sensors/connect/ConnectSensorPage';
 import { DeviceListPage } from '../sensors/devices';
 import { deviceListHooks } from '../sensors/devices/deviceListHooks';
+import { bodyDataPage } from './maintab/tabs';
 import { installMealPages } from './mealPages';
 import { planPlaceholderTab } from './planHost';
-import { PlaceholderViewModel, TitledPlaceholderPage } from './placeholders';
 
 /**
  * The slots opened from inside the bottom tabs (tab bodies, Me rows, quick-log entries).
@@ -37,12 +37,13 @@ export function fillPageSlots(): void {
         }),
       ),
     weightTab: createWeightPredictionPage,
-    report: () => new TitledPlaceholderPage(new PlaceholderViewModel(), 'report', true),
+    report: createReportPage,
     deviceList: () => new DeviceListPage(),
     checkinStatistics: createLoggingStatisticsPage,
     mealLog: createMealLogPage,
     activity: createActivityPage,
     connectSensor: (deviceKind, fromDeviceList) => new ConnectSensorPage(deviceKind, fromDeviceList),
+    bodyDataCheckIn: () => bodyDataPage(1),
   });
   recipePageHooks.loginPage = () => featurePages.login();
   installPlanPageHooks();

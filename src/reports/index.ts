@@ -7,3 +7,5 @@ export { checkTodaySignStatus, sign, showCheckInSuccessDialog, type SignInHost }
 export { SignRecord } from './models/SignRecord';
 export { WeightPredictionPage, createWeightPredictionPage } from './weight/WeightPredictionPage';
 export { WeightPredictionViewModel } from './weight/WeightPredictionViewModel';
+export { ReportPage, createReportPage } from './report/ReportPage';
+export { ReportViewModel } from './report/ReportViewModel';

@@ -20,3 +20,4 @@ import './routes/portionQuestionnaire';
 import './routes/weightPrediction';
 import './routes/nutritionSetting';
 import './routes/healthData';
+import './routes/reports';

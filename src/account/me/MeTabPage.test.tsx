@@ -67,7 +67,7 @@ describe('header', () => {
 
 describe('menu', () => {
   const rows: Array<[string, string]> = [
-    ['Report', 'placeholder-report'],
+    ['Report', 'report-page'],
     ['Account Setting', 'account-settings-page'],
     ['Change Goal & Mode', 'goal-page'],
     ['Basic Profile', 'basic-profile-page'],

@@ -25,6 +25,8 @@ export interface FeaturePageSlots {
   activity: (checkDate: string) => BasePage;
   /** The sensor connect page of a device kind (0 glucose, 1 ketone). */
   connectSensor: (deviceKind: 0 | 1, fromDeviceList: boolean) => BasePage;
+  /** The body-data page in its check-in mode (the daily report's Body Data card). */
+  bodyDataCheckIn: () => BasePage;
 }
 
 export type FeaturePageSlot = keyof FeaturePageSlots;
@@ -60,4 +62,5 @@ export const featurePages: FeaturePageSlots = {
   mealLog: (checkDate) => slot('mealLog')(checkDate),
   activity: (checkDate) => slot('activity')(checkDate),
   connectSensor: (deviceKind, fromDeviceList) => slot('connectSensor')(deviceKind, fromDeviceList),
+  bodyDataCheckIn: () => slot('bodyDataCheckIn')(),
 };

@@ -1,0 +1,52 @@
+import { format } from 'date-fns';
+import { BaseModel } from '../../foundation/framework/BaseModel';
+import { printLine } from '../../foundation/logging/logger';
+import type { UserHealthProfile } from '../../account/models/UserHealthProfile';
+import { initCgmDashboard, MODE_DAILY, type CgmDashboard } from '../../insights/dashboard';
+import type { DailyRoutineRecord } from '../../meals/models';
+import type { DailyReport } from '../models/reportModels';
+
+/** The daily tab: body data, the day's dashboard, reviews and records. */
+export class DailyViewModel extends BaseModel {
+  dailyReport: DailyReport | null = null;
+  userInfo: UserHealthProfile | null = null;
+  readonly dashboard: CgmDashboard;
+
+  constructor(dashboard: CgmDashboard = initCgmDashboard(MODE_DAILY)) {
+    super();
+    this.dashboard = dashboard;
+  }
+
+  override onCreate(): void {
+    printLine('DailyViewModel  initData');
+  }
+
+  setDailyReport(report: DailyReport): void {
+    this.dailyReport = report;
+    // A report without a day's balance keeps the dashboard's balance; the rest still applies.
+    if (report.healthChart) this.dashboard.applyDailyNutrition(report.healthChart);
+    if (report.checkList) {
+      const day = format(this.dashboard.viewModel.selectedDate, 'yyyy-MM-dd');
+      const events: DailyRoutineRecord[] = [];
+      for (const record of report.checkList) {
+        if (record.type !== 2 && record.type !== 4) continue;
+        record.localStartTime = `${day} ${record.startTime ?? ''}`;
+        events.push(record);
+      }
+      this.dashboard.viewModel.setEventArr(events);
+    }
+    printLine(`object  reloadSteps  = ${report.totalSteps}`);
+    this.dashboard.setSteps(report.totalSteps ?? 0);
+    this.notifyIfAlive();
+  }
+
+  setUserInfo(profile: UserHealthProfile): void {
+    this.userInfo = profile;
+    this.notifyIfAlive();
+  }
+
+  setSelectDate(date: Date): void {
+    printLine(`setSelectDate = ${format(date, 'yyyy-MM-dd HH:mm')}`);
+    this.dashboard.viewModel.setSelectedDate(date.getTime());
+  }
+}

@@ -1,0 +1,142 @@
+import { format } from 'date-fns';
+import { UserHealthProfile } from '../../account/models/UserHealthProfile';
+import { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig';
+import { BaseModel } from '../../foundation/framework/BaseModel';
+import { printLine } from '../../foundation/logging/logger';
+import { logOperation } from '../../foundation/oplog/logOperation';
+import { dismissAllToasts, showLoadingToast } from '../../foundation/views';
+import { queryCheckDate } from '../../meals/models';
+import { DailyReport, WeeklyReport } from '../models/reportModels';
+import { DailyReportPage } from './DailyReportPage';
+import { DailyViewModel } from './DailyViewModel';
+import { WeeklyReportPage } from './WeeklyReportPage';
+import { WeeklyViewModel } from './WeeklyViewModel';
+
+export const DAILY_REPORT_PATH = '/chat/daily-routine/getDailyReport';
+export const WEEKLY_REPORT_PATH = '/chat/daily-routine/getWeeklyReport';
+export const CURRENT_USER_PATH = '/user/corvanta/account/currentUser';
+export const DAILY_TAB_OP = 35;
+export const WEEKLY_TAB_OP = 36;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The Report page: a date, two tabs, and the requests that fill them. */
+export class ReportViewModel extends BaseModel {
+  readonly dailyPage: DailyReportPage;
+  readonly weeklyPage: WeeklyReportPage;
+  selectedTab = 0;
+  /** The dates with meal records (calendar marks). */
+  recordDates: Date[] = [];
+  selectedDate: Date;
+
+  constructor(now: Date = new Date()) {
+    super();
+    this.dailyPage = new DailyReportPage(new DailyViewModel());
+    this.weeklyPage = new WeeklyReportPage(new WeeklyViewModel());
+    this.selectedDate = now;
+  }
+
+  get markedDates(): Date[] {
+    return this.recordDates;
+  }
+
+  override onCreate(): void {
+    this.initReport();
+  }
+
+  initReport(): void {
+    showLoadingToast('Loading...');
+    void this.queryCheckDate();
+    void this.getDailyReport();
+    void this.getWeeklyReport();
+    void this.fetchReportUserInfo();
+  }
+
+  /** The reply's data on code 200; null when the request failed (already reported to the user). */
+  private async dataOf(config: NetworkRequestConfig): Promise<{ data: unknown } | null> {
+    try {
+      const reply = await this.sendNetworkRequest(config);
+      return reply.code === 200 ? { data: reply.data } : null;
+    } catch (error) {
+      printLine(`${config.path} failed: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  reportDate(): string {
+    return format(this.selectedDate, 'yyyy-MM-dd');
+  }
+
+  queryCheckDate(): Promise<Date[]> {
+    return queryCheckDate(this);
+  }
+
+  async getDailyReport(): Promise<void> {
+    const date = this.reportDate();
+    const reply = await this.dataOf(NetworkRequestConfig.post(DAILY_REPORT_PATH, { date }));
+    // A reply for a date the user has since left would show under the wrong chip; the
+    // request for the new date closes the loading toast.
+    if (!reply || date !== this.reportDate()) return;
+    dismissAllToasts();
+    let report: DailyReport;
+    try {
+      report = DailyReport.fromJson(reply.data);
+    } catch (error) {
+      printLine(`getDailyReport: unreadable reply: ${errorText(error)}`);
+      return;
+    }
+    this.dailyPage.viewModel.setDailyReport(report);
+    this.notifyIfAlive();
+  }
+
+  async getWeeklyReport(): Promise<void> {
+    const date = this.reportDate();
+    const reply = await this.dataOf(NetworkRequestConfig.post(WEEKLY_REPORT_PATH, { date }));
+    if (!reply || date !== this.reportDate()) return;
+    let report: WeeklyReport;
+    try {
+      report = WeeklyReport.fromJson(reply.data);
+    } catch (error) {
+      printLine(`getWeeklyReport: unreadable reply: ${errorText(error)}`);
+      return;
+    }
+    this.weeklyPage.viewModel.setWeeklyReport(report);
+    this.weeklyPage.viewModel.setSteps(report.totalSteps ?? 0);
+    this.notifyIfAlive();
+  }
+
+  async fetchReportUserInfo(): Promise<void> {
+    const reply = await this.dataOf(NetworkRequestConfig.get(CURRENT_USER_PATH));
+    if (!reply) return;
+    let profile: UserHealthProfile;
+    try {
+      profile = UserHealthProfile.fromJson(reply.data);
+    } catch (error) {
+      printLine(`fetchReportUserInfo: unreadable reply: ${errorText(error)}`);
+      return;
+    }
+    this.dailyPage.viewModel.setUserInfo(profile);
+    this.weeklyPage.viewModel.setUserInfo(profile);
+    this.notifyIfAlive();
+  }
+
+  selectReportTab(index: number): void {
+    void logOperation(this, 'click', index === 0 ? DAILY_TAB_OP : WEEKLY_TAB_OP).catch(() => undefined);
+    this.selectedTab = index;
+    this.notifyIfAlive();
+  }
+
+  /** Applies a date the user picked: both tabs get it, then both reports reload for it. */
+  applyPickedDate(date: Date | null | undefined): void {
+    if (!date || Number.isNaN(date.getTime())) return;
+    showLoadingToast('Loading...');
+    this.selectedDate = date;
+    this.dailyPage.viewModel.setSelectDate(date);
+    this.weeklyPage.viewModel.setSelectDate(date);
+    this.notifyIfAlive();
+    void this.getDailyReport();
+    void this.getWeeklyReport();
+  }
+}

@@ -1,0 +1,54 @@
+import { format } from 'date-fns';
+import { BaseModel } from '../../foundation/framework/BaseModel';
+import { printLine } from '../../foundation/logging/logger';
+import type { UserHealthProfile } from '../../account/models/UserHealthProfile';
+import { initCgmDashboard, MODE_WEEKLY, type CgmDashboard } from '../../insights/dashboard';
+import { NutritionBalance } from '../../meals/models';
+import { buildDailyMacroRatios, WEEKLY_SUM_BALANCE_KEYS, type WeeklyReport } from '../models/reportModels';
+
+/** The week's sums as a balance; all zero without a sum. */
+export function weeklyBalance(report: WeeklyReport): NutritionBalance {
+  const balance = NutritionBalance.zero();
+  const sum = report.sum;
+  if (sum) {
+    const target = balance as unknown as Record<string, number>;
+    for (const key of WEEKLY_SUM_BALANCE_KEYS) target[key] = sum.values[key] ?? 0;
+  }
+  return balance;
+}
+
+/** The weekly tab: the week's dashboard, supplements and reviews. */
+export class WeeklyViewModel extends BaseModel {
+  weeklyReport: WeeklyReport | null = null;
+  readonly dashboard: CgmDashboard;
+
+  constructor(dashboard: CgmDashboard = initCgmDashboard(MODE_WEEKLY)) {
+    super();
+    this.dashboard = dashboard;
+  }
+
+  override onCreate(): void {
+    printLine('WeeklyViewModel  initData');
+  }
+
+  setWeeklyReport(report: WeeklyReport): void {
+    this.weeklyReport = report;
+    this.dashboard.reloadStage((report.healthChart ?? []).map(buildDailyMacroRatios));
+    this.dashboard.applyDailyNutrition(weeklyBalance(report));
+    this.notifyIfAlive();
+  }
+
+  setSteps(steps: number): void {
+    this.dashboard.setSteps(steps);
+  }
+
+  setUserInfo(profile: UserHealthProfile): void {
+    void profile;
+    this.notifyIfAlive();
+  }
+
+  setSelectDate(date: Date): void {
+    printLine(`setSelectDate = ${format(date, 'yyyy-MM-dd HH:mm')}`);
+    this.dashboard.viewModel.setSelectedDate(date.getTime());
+  }
+}

@@ -1,0 +1,220 @@
+// The daily and weekly reports, computed from what the user stored: meals (their sums against the
+// profile's targets), logged exercise and uploaded steps. The review texts are composed by fixed
+// rules from those figures and say that they come from the stand-in, not from a nutritionist.
+import type { FastifyRequest } from 'fastify';
+import { registerApiModule } from '../app';
+import { requestUserId } from '../auth';
+import type { Db } from '../db';
+import { EnvelopeError, ok, wording } from '../envelope';
+import { ensureExerciseTables, exerciseChecksOfDay } from './exercise';
+import { ensureHealthTables } from './healthData';
+import { dayBalanceJson, ensureMealTables, mealsOfDay, routineEntryJson } from './mealStore';
+import { replyLanguage, type ReplyLanguage } from './profile';
+
+const ROUTINE = '/chat/daily-routine';
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+function userOf(request: FastifyRequest): number {
+  const id = requestUserId(request);
+  if (!id) throw new EnvelopeError(401, wording('not logged in', '未登录'));
+  return id;
+}
+
+/** The "date" of the body: a real calendar day "yyyy-MM-dd". */
+export function reportDateOf(body: unknown): string {
+  const date = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>).date : undefined;
+  const m = typeof date === 'string' ? DATE.exec(date) : null;
+  const day = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : null;
+  if (!m || !day || day.getUTCDate() !== Number(m[3]) || day.getUTCMonth() !== Number(m[2]) - 1)
+    throw new EnvelopeError(400, wording('field "date" must be a date "yyyy-MM-dd"', '字段“date”必须是“yyyy-MM-dd”格式的日期'));
+  return date as string;
+}
+
+/** The seven days ending on `date`, oldest first. */
+export function weekEndingOn(date: string): string[] {
+  const [y, m, d] = date.split('-').map(Number);
+  return Array.from({ length: 7 }, (_, i) => new Date(Date.UTC(y, m - 1, d - 6 + i)).toISOString().slice(0, 10));
+}
+
+function stepsOfDay(db: Db, userId: number, date: string): number {
+  const row = db
+    .prepare("SELECT COALESCE(SUM(value), 0) AS total FROM health_points WHERE user_id = ? AND type = 'STEPS' AND substr(start_time, 1, 10) = ?")
+    .get(userId, date) as { total: number };
+  return Math.round(row.total);
+}
+
+const round1 = (x: number) => Math.round(x * 10) / 10;
+
+interface DayFigures {
+  date: string;
+  balance: Record<string, number | null>;
+  meals: number;
+  exerciseKcal: number;
+  exerciseMinutes: number;
+  exercises: number;
+  steps: number;
+}
+
+function dayFigures(db: Db, userId: number, date: string): DayFigures {
+  const balance = dayBalanceJson(db, userId, date);
+  const exercise = exerciseChecksOfDay(db, userId, date);
+  const kcal = round1(exercise.reduce((s, e) => s + e.energy_kcal, 0));
+  // Logged exercise counts as the day's activity.
+  balance.activity = kcal;
+  balance.todayBalance = round1((balance.todayBalance ?? 0) - kcal);
+  balance.energyDeficit = round1((balance.energyDeficit ?? 0) + kcal);
+  return {
+    date,
+    balance,
+    meals: mealsOfDay(db, userId, date).length,
+    exerciseKcal: kcal,
+    exerciseMinutes: exercise.reduce((s, e) => s + e.duration_min, 0),
+    exercises: exercise.length,
+    steps: stepsOfDay(db, userId, date),
+  };
+}
+
+const STANDIN = { en: '_(Composed by the stand-in server from your records.)_', zh: '_（由替身服务器根据你的记录生成。）_' };
+
+/** Food review: the intake against the target, by fixed bands (under 80 %, 80-110 %, over 110 %). */
+export function foodReview(energy: number, target: number, meals: number, days: number, lang: ReplyLanguage): string {
+  const share = target > 0 ? energy / target : 0;
+  const pct = Math.round(share * 100);
+  const e = Math.round(energy);
+  const t = Math.round(target);
+  const span = days === 1 ? { en: 'today', zh: '今天' } : { en: `in the last ${days} days`, zh: `最近 ${days} 天` };
+  if (meals === 0) return lang === 'zh' ? `${span.zh}没有记录餐食。 ${STANDIN.zh}` : `No meals were logged ${span.en}. ${STANDIN.en}`;
+  const band =
+    share < 0.8
+      ? { en: 'below your target; add a balanced meal or snack.', zh: '低于目标，可以增加一份均衡的餐食或加餐。' }
+      : share <= 1.1
+        ? { en: 'close to your target.', zh: '接近目标。' }
+        : { en: 'above your target; lighter portions would help.', zh: '高于目标，适当减少份量会有帮助。' };
+  return lang === 'zh'
+    ? `**饮食**：${span.zh}记录了 ${meals} 餐，共 ${e} 千卡，为目标 ${t} 千卡的 ${pct}%，${band.zh} ${STANDIN.zh}`
+    : `**Food**: ${meals} meal(s) ${span.en}, ${e} kcal, ${pct}% of your ${t} kcal target, ${band.en} ${STANDIN.en}`;
+}
+
+/** Exercise review: minutes and kilocalories; 150 minutes a week (about 21 a day) is the stated aim. */
+export function exerciseReview(minutes: number, kcal: number, count: number, steps: number, days: number, lang: ReplyLanguage): string {
+  const aim = Math.round((150 * days) / 7);
+  const met = minutes >= aim;
+  if (count === 0 && steps === 0)
+    return lang === 'zh' ? `**运动**：没有运动或步数记录。 ${STANDIN.zh}` : `**Exercise**: no exercise or steps were recorded. ${STANDIN.en}`;
+  return lang === 'zh'
+    ? `**运动**：${count} 次运动共 ${minutes} 分钟，消耗 ${Math.round(kcal)} 千卡，步数 ${steps}；${met ? '达到' : '未达到'}建议的 ${aim} 分钟。 ${STANDIN.zh}`
+    : `**Exercise**: ${count} session(s), ${minutes} min, ${Math.round(kcal)} kcal burned, ${steps} steps; ${met ? 'meets' : 'below'} the suggested ${aim} min. ${STANDIN.en}`;
+}
+
+function dailyReport(db: Db, userId: number, date: string, lang: ReplyLanguage): Record<string, unknown> {
+  const day = dayFigures(db, userId, date);
+  const meals = mealsOfDay(db, userId, date).map((row) => routineEntryJson(db, row, lang));
+  const exercise = exerciseChecksOfDay(db, userId, date).map((e) => ({
+    duration: e.duration_min,
+    endTime: e.end_time,
+    energy: e.energy_kcal,
+    exerciseCheckId: e.id,
+    exerciseGroup: e.exercise_group,
+    exerciseId: e.exercise_id,
+    exerciseSource: e.exercise_source,
+    id: e.id,
+    name: e.name,
+    startTime: e.start_time,
+    status: 1,
+    type: 4,
+  }));
+  const checkList = [...meals, ...exercise].sort((a, b) => String(a.startTime).localeCompare(String(b.startTime)));
+  const energy = day.balance.energy ?? 0;
+  const target = day.balance.dailyEnergy ?? 0;
+  const food = foodReview(energy, target, day.meals, 1, lang);
+  const ex = exerciseReview(day.exerciseMinutes, day.exerciseKcal, day.exercises, day.steps, 1, lang);
+  return {
+    exerciseDailyReview: ex,
+    foodDailyReview: food,
+    healthChart: day.balance,
+    healthComment: null,
+    dailyReportComment: null,
+    reportVO: {
+      date,
+      energy: { exerciseEnergy: Math.round(day.exerciseKcal), foodEnergy: Math.round(energy) },
+      exerciseDailyReview: ex,
+      foodDailyReview: food,
+      exerciseTriggerCondition: day.exercises > 0,
+      foodTriggerCondition: day.meals > 0,
+    },
+    checkList,
+    totalSteps: day.steps,
+  };
+}
+
+const SUM_KEYS = [
+  'RMR', 'activity', 'carb', 'carbBalance', 'dailyCarb', 'dailyEnergy', 'dailyFat', 'dailyFiber', 'dailyProtein',
+  'dailySatFat', 'energy', 'energyDeficit', 'fat', 'fatBalance', 'fiber', 'fiberBalance', 'protein', 'proteinBalance',
+  'proteinIntake', 'satFat', 'satFatBalance', 'todayBalance',
+] as const;
+
+function weeklyReport(db: Db, userId: number, date: string, lang: ReplyLanguage): Record<string, unknown> {
+  const days = weekEndingOn(date).map((d) => dayFigures(db, userId, d));
+  // Week sums of the amounts and targets; ratios of the summed amounts against the summed targets.
+  const sum: Record<string, number> = {};
+  for (const key of SUM_KEYS) sum[key] = round1(days.reduce((s, d) => s + (d.balance[key] ?? 0), 0));
+  const ratio = (a: number, b: number) => (b > 0 ? round1((a / b) * 100) : 0);
+  const grams = sum.carb + sum.protein + sum.fat + sum.fiber;
+  const share = (x: number) => (grams > 0 ? Math.round((x / grams) * 1000) / 1000 : 0);
+  Object.assign(sum, {
+    burnFat: round1(Math.max(0, -sum.todayBalance) / 7.7),
+    carbRatio: ratio(sum.carb, sum.dailyCarb),
+    energyRatio: ratio(sum.energy, sum.dailyEnergy),
+    fatRatio: ratio(sum.fat, sum.dailyFat),
+    fiberRatio: ratio(sum.fiber, sum.dailyFiber),
+    proteinRatio: ratio(sum.protein, sum.dailyProtein),
+    satFatRatio: ratio(sum.satFat, sum.dailySatFat),
+    carbPercentage: share(sum.carb),
+    proteinPercentage: share(sum.protein),
+    fatPercentage: share(sum.fat),
+    fiberPercentage: share(sum.fiber),
+  });
+  const meals = days.reduce((s, d) => s + d.meals, 0);
+  const steps = days.reduce((s, d) => s + d.steps, 0);
+  const minutes = days.reduce((s, d) => s + d.exerciseMinutes, 0);
+  const kcal = days.reduce((s, d) => s + d.exerciseKcal, 0);
+  const sessions = days.reduce((s, d) => s + d.exercises, 0);
+  const logged = days.filter((d) => d.meals > 0).length;
+  const health =
+    lang === 'zh'
+      ? `本周有 ${logged} 天记录了餐食，合计步数 ${steps}。 ${STANDIN.zh}`
+      : `Meals were logged on ${logged} of 7 days this week; ${steps} steps in total. ${STANDIN.en}`;
+  const food = foodReview(sum.energy, sum.dailyEnergy, meals, 7, lang);
+  const ex = exerciseReview(minutes, kcal, sessions, steps, 7, lang);
+  return {
+    healthChart: days.map((d) => ({ date: d.date, healthChart: d.meals > 0 ? d.balance : null })),
+    lastWeekSupplementRecommend: {},
+    predDate: [],
+    historyTime: [],
+    fitHistoryTime: [],
+    historyWeights: [],
+    fitHistoryWeights: [],
+    predBwsIncrease: [],
+    predBwsLower: [],
+    predBwsLowerTwenty: [],
+    predBwsIncreaseTwenty: [],
+    predBwsOrigin: [],
+    healthComment: health,
+    weeklyReportComment: null,
+    exerciseWeeklyReview: ex,
+    foodWeeklyReview: food,
+    predContext: null,
+    review: { food_weekly_review: food, exercise_weekly_review: ex },
+    sum,
+    totalSteps: steps,
+  };
+}
+
+registerApiModule((api, ctx) => {
+  const { db } = ctx;
+  ensureMealTables(db);
+  ensureExerciseTables(db);
+  ensureHealthTables(db);
+  api.post(`${ROUTINE}/getDailyReport`, async (request) => ok(dailyReport(db, userOf(request), reportDateOf(request.body), replyLanguage(request))));
+  api.post(`${ROUTINE}/getWeeklyReport`, async (request) => ok(weeklyReport(db, userOf(request), reportDateOf(request.body), replyLanguage(request))));
+});
