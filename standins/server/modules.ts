@@ -19,3 +19,4 @@ import './routes/assistantChat';
 import './routes/portionQuestionnaire';
 import './routes/weightPrediction';
 import './routes/nutritionSetting';
+import './routes/sensorReadings';

@@ -131,7 +131,29 @@ const SAMPLES: Record<string, Record<string, unknown>> = {
     proteinRatio: 0.3,
   },
   '/api/chat/daily-routine/userNutritionSettingStatusLog': { status: 2 },
+  '/api/cgm/device/activate': { macAddress: 'C0:FF:EE:00:00:01', modelNo: 'ABC123', bluetooth: 'GS3-ABC123', type: '1' },
+  '/api/cgm/glucose-data/getIndex': { deviceId: '1' },
+  // One reading; sent as a list of it (LIST_ROUTES).
+  '/api/cgm/glucose-data/addBatch': {
+    userId: '77',
+    macAddress: 'C0:FF:EE:00:00:01',
+    glucoseValue: 5.6,
+    dataIndex: 1,
+    glucoseTime: '2024-05-01 08:00',
+    glucoseTrend: 0,
+    deviceId: '1',
+    temperatureWarning: 0,
+    electricWarning: 0,
+    bluetooth: 'GS3-ABC123',
+    batteryLevel: 100,
+    electricCurrent: 10.6,
+    deviceType: 1,
+    appType: 2,
+  },
 };
+
+/** Routes whose body is a list of records: their cases send the sample (or its mutation) in a list. */
+const LIST_ROUTES = new Set(['/api/cgm/glucose-data/addBatch']);
 
 const HUGE_TEXT = 'x'.repeat(100_000);
 /** What each field is replaced with, besides leaving it out. */
@@ -223,7 +245,9 @@ interface Case {
 function casesOf(method: string, url: string): Case[] {
   const sample = SAMPLES[url] ?? {};
   const shaped = (label: string, input: Record<string, unknown>): Case =>
-    method === 'GET' ? { label, query: input } : { label, body: JSON.stringify(input), contentType: 'application/json' };
+    method === 'GET'
+      ? { label, query: input }
+      : { label, body: JSON.stringify(LIST_ROUTES.has(url) ? [input] : input), contentType: 'application/json' };
   const cases: Case[] = [shaped('the sample', sample)];
   for (const field of Object.keys(sample)) {
     const { [field]: _left, ...rest } = sample;
