@@ -184,8 +184,20 @@ describe('reading upload against the stand-in server', () => {
     const batches = sent.filter((c) => c.path === ADD_BATCH_PATH).map((c) => c.data as Array<Record<string, unknown>>);
     expect(batches).toHaveLength(2);
     expect(Object.keys(batches[0][0])).toEqual([
-      'userId', 'macAddress', 'glucoseValue', 'dataIndex', 'glucoseTime', 'glucoseTrend', 'deviceId',
-      'temperatureWarning', 'electricWarning', 'bluetooth', 'batteryLevel', 'electricCurrent', 'deviceType', 'appType',
+      'userId',
+      'macAddress',
+      'glucoseValue',
+      'dataIndex',
+      'glucoseTime',
+      'glucoseTrend',
+      'deviceId',
+      'temperatureWarning',
+      'electricWarning',
+      'bluetooth',
+      'batteryLevel',
+      'electricCurrent',
+      'deviceType',
+      'appType',
     ]);
     expect(batches[0][0]).toEqual({
       userId: '31',
@@ -203,8 +215,15 @@ describe('reading upload against the stand-in server', () => {
       deviceType: 1,
       appType: 2,
     });
-    expect(batches[1].map((r) => [r.glucoseValue, r.deviceType])).toEqual([['1.2', 2], ['0.1', 2]]);
-    expect(rows(gs3.deviceId).map((r) => [r.data_index, r.glucose_value, r.user_id])).toEqual([[1, 5.63, 31], [2, 7.1, 31], [3, 30, 31]]);
+    expect(batches[1].map((r) => [r.glucoseValue, r.deviceType])).toEqual([
+      ['1.2', 2],
+      ['0.1', 2],
+    ]);
+    expect(rows(gs3.deviceId).map((r) => [r.data_index, r.glucose_value, r.user_id])).toEqual([
+      [1, 5.63, 31],
+      [2, 7.1, 31],
+      [3, 30, 31],
+    ]);
     expect(rows(ks3.deviceId).map((r) => r.glucose_value)).toEqual([1.2, 0.1]);
 
     // Caught up: the next cycle finds nothing above index 3 and stops that kind's timer only.
@@ -290,7 +309,9 @@ describe('reading upload against the stand-in server', () => {
 
     const aun = (await standin.token(32)).accessToken;
     const post = async (path: string, payload: unknown) =>
-      (await standin.ctx.app.inject({ method: 'POST', url: `/api${path}`, headers: { aun, lang: 'zh_CN' }, payload: payload as object })).json() as {
+      (
+        await standin.ctx.app.inject({ method: 'POST', url: `/api${path}`, headers: { aun, lang: 'zh_CN' }, payload: payload as object })
+      ).json() as {
         code: number;
         message: string;
       };
@@ -301,7 +322,12 @@ describe('reading upload against the stand-in server', () => {
       await post(ADD_BATCH_PATH, theirs),
     ];
     expect(answers.map((a) => [a.code, a.message])).toEqual(Array(3).fill([403, '该传感器已绑定其他账号']));
-    expect(rows(gs3.deviceId).map((r) => [r.data_index, r.user_id])).toEqual([[1, 31], [2, 31], [3, 31], [4, 31]]);
+    expect(rows(gs3.deviceId).map((r) => [r.data_index, r.user_id])).toEqual([
+      [1, 31],
+      [2, 31],
+      [3, 31],
+      [4, 31],
+    ]);
   });
 
   it('restarts a stopped upload on caught-up readings: glucose on every fifth index, ketone on each', async () => {

@@ -158,7 +158,8 @@ export class ReadingUploader {
     const reply = await this.host.sendNetworkRequest<unknown>(NetworkRequestConfig.post(GET_INDEX_PATH, { deviceId }));
     if (reply.code !== 200 || reply.data === null || reply.data === undefined) return;
     const index = reply.data;
-    if (typeof index !== 'number' || !Number.isInteger(index)) throw new Error(`getIndex answered ${JSON.stringify(index)}, not a whole index`);
+    if (typeof index !== 'number' || !Number.isInteger(index))
+      throw new Error(`getIndex answered ${JSON.stringify(index)}, not a whole index`);
     if (index >= LAST_READING_INDEX) {
       this.stopSyncTimer(kind);
       return;
@@ -243,7 +244,12 @@ export class ReadingUploader {
   private async onActivationEvent(payload: unknown): Promise<void> {
     if (!isMap(payload) || this.disposed) return;
     try {
-      await this.activateDevice(String(payload.macAddress ?? ''), String(payload.blueToothNum ?? ''), String(payload.deviceName ?? ''), payload.deviceType === 'GS3' ? '1' : '2');
+      await this.activateDevice(
+        String(payload.macAddress ?? ''),
+        String(payload.blueToothNum ?? ''),
+        String(payload.deviceName ?? ''),
+        payload.deviceType === 'GS3' ? '1' : '2',
+      );
     } catch (error) {
       printLine(`device activation ended: ${error instanceof Error ? error.message : String(error)}`);
     }

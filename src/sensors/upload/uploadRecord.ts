@@ -40,7 +40,8 @@ function isRealNumber(value: unknown): value is number {
  */
 export function uploadRecordOf(reading: TextKeyedMap, isGlucose: boolean, userId: string): UploadRecord {
   const index = reading.index;
-  if (typeof index !== 'number' || !Number.isInteger(index)) throw new UploadRecordError(`reading without a whole "index": ${String(index)}`);
+  if (typeof index !== 'number' || !Number.isInteger(index))
+    throw new UploadRecordError(`reading without a whole "index": ${String(index)}`);
   const time = reading.processedTimeMill;
   if (!isRealNumber(time)) throw new UploadRecordError(`reading ${index}: "processedTimeMill" is not milliseconds`);
   const value = reading.glucoseValue;
@@ -66,7 +67,8 @@ export function uploadRecordOf(reading: TextKeyedMap, isGlucose: boolean, userId
 /** The whole list, or an error when any reading of it cannot be sent. */
 export function uploadRecordsOf(list: readonly unknown[], isGlucose: boolean, userId: string): UploadRecord[] {
   return list.map((item, i) => {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new UploadRecordError(`upload list item ${i + 1} is not a map`);
+    if (typeof item !== 'object' || item === null || Array.isArray(item))
+      throw new UploadRecordError(`upload list item ${i + 1} is not a map`);
     return uploadRecordOf(item as TextKeyedMap, isGlucose, userId);
   });
 }

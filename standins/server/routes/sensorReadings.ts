@@ -76,8 +76,7 @@ export interface StoredReading {
   bluetooth: string;
 }
 
-const refused = () =>
-  new EnvelopeError(403, wording('this sensor is registered to another account', '该传感器已绑定其他账号'));
+const refused = () => new EnvelopeError(403, wording('this sensor is registered to another account', '该传感器已绑定其他账号'));
 const unknownDevice = () => new EnvelopeError(404, wording('no such sensor', '传感器不存在'));
 
 function textField(body: Record<string, unknown>, key: string): string {
@@ -104,7 +103,11 @@ function ownDevice(db: Db, userId: number, deviceId: number): DeviceRow {
 }
 
 /** Registers a sensor for the user, or answers the id it already has; another user's sensor is refused. */
-export function activateDevice(db: Db, userId: number, input: { macAddress: string; modelNo: string; bluetooth: string; type: string }): number {
+export function activateDevice(
+  db: Db,
+  userId: number,
+  input: { macAddress: string; modelNo: string; bluetooth: string; type: string },
+): number {
   if (input.type !== '1' && input.type !== '2') throw badRequest('field "type" must be "1" or "2"', '字段“type”必须是“1”或“2”');
   const type = Number(input.type);
   const existing = db
@@ -201,7 +204,10 @@ function parseRecord(raw: unknown, position: number, userId: number): ParsedReco
   if (value < 0 || value > 50) throw fail('"glucoseValue" is out of range', '“glucoseValue”超出范围');
   const dataIndex = r.dataIndex as number;
   if (!Number.isInteger(dataIndex) || dataIndex < 1 || dataIndex > SENSOR_LIFE_READINGS)
-    throw fail(`"dataIndex" must be a whole number from 1 to ${SENSOR_LIFE_READINGS}`, `“dataIndex”必须是 1 到 ${SENSOR_LIFE_READINGS} 的整数`);
+    throw fail(
+      `"dataIndex" must be a whole number from 1 to ${SENSOR_LIFE_READINGS}`,
+      `“dataIndex”必须是 1 到 ${SENSOR_LIFE_READINGS} 的整数`,
+    );
   const timeMs = localTimeMs(r.glucoseTime as string);
   if (timeMs === null) throw fail('"glucoseTime" must be a time "yyyy-MM-dd HH:mm"', '“glucoseTime”必须是“yyyy-MM-dd HH:mm”格式的时间');
   const ints: Array<[string, number, number]> = [
@@ -211,11 +217,13 @@ function parseRecord(raw: unknown, position: number, userId: number): ParsedReco
   ];
   for (const [key, low, high] of ints) {
     const v = r[key] as number;
-    if (!Number.isInteger(v) || v < low || v > high) throw fail(`"${key}" must be a whole number from ${low} to ${high}`, `“${key}”必须是 ${low} 到 ${high} 的整数`);
+    if (!Number.isInteger(v) || v < low || v > high)
+      throw fail(`"${key}" must be a whole number from ${low} to ${high}`, `“${key}”必须是 ${low} 到 ${high} 的整数`);
   }
   for (const key of ['macAddress', 'bluetooth']) {
     const v = r[key] as string;
-    if (v === '' || v.length > MAX_TEXT) throw fail(`"${key}" must be 1 to ${MAX_TEXT} characters`, `“${key}”长度必须为 1 到 ${MAX_TEXT} 个字符`);
+    if (v === '' || v.length > MAX_TEXT)
+      throw fail(`"${key}" must be 1 to ${MAX_TEXT} characters`, `“${key}”长度必须为 1 到 ${MAX_TEXT} 个字符`);
   }
   let deviceId: number;
   try {
@@ -335,6 +343,18 @@ registerApiModule((api, ctx) => {
   setMealReadingSource((source, userId, kind, from, to) =>
     storedReadings(source, userId, kind, from.getTime(), to.getTime()).map((r) => mealReading(userId, r)),
   );
+
+  // Test-only look at what was stored: every reading row of a user.
+  if (ctx.options.testMode)
+    ctx.app.get('/__test/sensor-readings', async (request) => {
+      const userId = Number((request.query as { userId?: string }).userId ?? 0);
+      const rows = db
+        .prepare(
+          'SELECT device_id AS deviceId, device_type AS deviceType, data_index AS dataIndex, glucose_value AS value FROM sensor_readings WHERE user_id = ? ORDER BY device_id, data_index',
+        )
+        .all(userId);
+      return { code: 200, data: rows, message: 'ok' };
+    });
 
   api.post('/cgm/device/activate', async (request) => {
     const body = requireFields<{ macAddress: string; modelNo: string; bluetooth: string; type: string }>(request.body, {

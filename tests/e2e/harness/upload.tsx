@@ -1,0 +1,37 @@
+// Browser-test page: the reading uploader over the sensor service stand-in and the stand-in server.
+// The page signs in through session.html first; "?interval=" sets the upload timer in milliseconds.
+import { fetchSecretKey } from '../../../src/foundation/api/secretKey';
+import { BaseModel } from '../../../src/foundation/framework/BaseModel';
+import { prefsStoreInstance } from '../../../src/foundation/prefs/PreferencesStore';
+import { NativeBridge, type DeviceType } from '../../../src/sensors/bridge/NativeBridge';
+import { nativeStream } from '../../../src/sensors/bridge/nativeStreams';
+import { ReadingUploader } from '../../../src/sensors/upload/ReadingUploader';
+
+/** The readings the service delivered on this page: kind → index → value. */
+const delivered: Record<DeviceType, Record<number, number>> = { GS3: {}, KS3: {} };
+
+async function run(): Promise<void> {
+  await prefsStoreInstance().open();
+  await fetchSecretKey();
+  const interval = Number(new URLSearchParams(location.search).get('interval') ?? '10000');
+  const uploader = new ReadingUploader(new BaseModel(), { intervalMs: interval });
+  uploader.start();
+  nativeStream('value_device_event').listen((p) => {
+    const r = p as { deviceType?: string; index?: number; glucoseValue?: number } | null;
+    if (r && typeof r.index === 'number' && typeof r.glucoseValue === 'number')
+      delivered[r.deviceType === 'GS3' ? 'GS3' : 'KS3'][r.index] = r.glucoseValue;
+  });
+  Object.assign(window, {
+    __upload: {
+      bridge: new NativeBridge(),
+      delivered: () => delivered,
+      startTimer: (kind: DeviceType, bleName: string) => uploader.startSyncTimer(kind, bleName),
+      timerState: (kind: DeviceType) => uploader.timerState(kind),
+    },
+  });
+  document.getElementById('status')!.textContent = 'ready';
+}
+
+run().catch((error: unknown) => {
+  document.getElementById('status')!.textContent = `failed: ${String(error)}`;
+});
