@@ -5,16 +5,37 @@ import { BaseModel } from '../../../src/foundation/framework/BaseModel';
 import { prefsStoreInstance } from '../../../src/foundation/prefs/PreferencesStore';
 import { NativeBridge, type DeviceType } from '../../../src/sensors/bridge/NativeBridge';
 import { nativeStream } from '../../../src/sensors/bridge/nativeStreams';
-import { ReadingUploader } from '../../../src/sensors/upload/ReadingUploader';
+import type { ApiResponse } from '../../../src/foundation/api/ApiResponse';
+import type { NetworkRequestConfig } from '../../../src/foundation/api/NetworkRequestConfig';
+import { ADD_BATCH_PATH, ReadingUploader } from '../../../src/sensors/upload/ReadingUploader';
 
 /** The readings the service delivered on this page: kind → index → value. */
 const delivered: Record<DeviceType, Record<number, number>> = { GS3: {}, KS3: {} };
+/** The live readings as the service sent them, for a batch of one's own (the benchmark). */
+const readings: Record<DeviceType, unknown[]> = { GS3: [], KS3: [] };
+/** Every batch posted from this page: its size, when it went and when (and how) it was answered. */
+const batches: Array<{ count: number; sentAt: number; answeredAt: number; code: number }> = [];
+
+class Host extends BaseModel {
+  override async sendNetworkRequest<T = unknown>(config: NetworkRequestConfig): Promise<ApiResponse<T>> {
+    if (config.path !== ADD_BATCH_PATH) return super.sendNetworkRequest<T>(config);
+    const entry = { count: (config.data as unknown[]).length, sentAt: performance.now(), answeredAt: 0, code: 0 };
+    batches.push(entry);
+    try {
+      const reply = await super.sendNetworkRequest<T>(config);
+      entry.code = reply.code;
+      return reply;
+    } finally {
+      entry.answeredAt = performance.now();
+    }
+  }
+}
 
 async function run(): Promise<void> {
   await prefsStoreInstance().open();
   await fetchSecretKey();
   const interval = Number(new URLSearchParams(location.search).get('interval') ?? '10000');
-  const uploader = new ReadingUploader(new BaseModel(), { intervalMs: interval });
+  const uploader = new ReadingUploader(new Host(), { intervalMs: interval });
   uploader.start();
   nativeStream('value_device_event').listen((p) => {
     const r = p as { deviceType?: string; index?: number; glucoseValue?: number } | null;
@@ -25,6 +46,8 @@ async function run(): Promise<void> {
     __upload: {
       bridge: new NativeBridge(),
       delivered: () => delivered,
+      readings,
+      batches,
       startTimer: (kind: DeviceType, bleName: string) => uploader.startSyncTimer(kind, bleName),
       timerState: (kind: DeviceType) => uploader.timerState(kind),
     },
