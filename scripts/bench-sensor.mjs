@@ -86,9 +86,9 @@ try {
   );
   console.log(longest <= 50 ? 'goal met: no main-thread task over 50 ms' : 'goal missed: a main-thread task took over 50 ms');
 
-  // One page at a time holds the sensor service's database.
-  await page.close();
-  await benchUploadBatch(context);
+  // A context of its own: the sensor service's database is held by one page at a time.
+  await context.close();
+  await benchUploadBatch(await browser.newContext({ viewport: { width: 375, height: 812 } }));
 } finally {
   await browser.close();
   server.kill();
@@ -112,17 +112,20 @@ async function traced(context, page, body) {
 }
 
 async function benchUploadBatch(context) {
+  const stage = (text) => process.env.BENCH_VERBOSE && console.log(`upload: ${text}`);
   const page = await context.newPage();
   await page.goto(`${base}tests/e2e/harness/session.html?userId=92`);
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'done');
   // No timer ticks of its own: the one batch below is the only upload.
   await page.goto(`${base}tests/e2e/harness/upload.html?interval=3600000`);
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready' && window.__sensorService !== undefined);
+  stage('page ready');
   const step = (op, args = {}) => page.evaluate(([o, a]) => window.__sensorService.step(o, a), [op, args]);
   await step('settings', { connectDelayMs: 200, backlogBatch: 2000, backlogIntervalMs: 10, excelVariant: 'list' });
   const sensor = await step('createSensor', { kind: 'GS3', startedDaysAgo: 14 });
   await page.evaluate((code) => window.__upload.bridge.queryDevice(code, 'GS3', '92'), sensor.linkCode);
   await page.waitForFunction(() => window.__upload.readings.GS3.length >= 20160, null, { timeout: 300_000 });
+  stage('backlog delivered');
   // The activation has given the sensor its server id.
   let deviceId = '';
   for (let i = 0; i < 100 && deviceId === ''; i++) {
@@ -148,12 +151,20 @@ async function benchUploadBatch(context) {
       })),
     [deviceId],
   );
+  stage(`device ${deviceId}`);
+  // Asking for the id starts a cycle of the service's own 1440-reading list: let it finish first.
+  await page.waitForFunction(() => window.__upload.batches.length > 0 && window.__upload.batches.every((b) => b.answeredAt > 0), null, {
+    timeout: 60_000,
+  });
+  await page.waitForTimeout(500);
   const { result, tasks } = await traced(context, page, async () => {
     const t0 = await page.evaluate(() => performance.now());
     await step('emitEvent', { stream: 'uploadGS3List_event', payload });
-    await page.waitForFunction(() => window.__upload.batches.some((b) => b.answeredAt > 0), null, { timeout: 120_000 });
+    await page.waitForFunction(() => window.__upload.batches.some((b) => b.count === 20160 && b.answeredAt > 0), null, {
+      timeout: 120_000,
+    });
     return page.evaluate((start) => {
-      const batch = window.__upload.batches[0];
+      const batch = window.__upload.batches.find((b) => b.count === 20160);
       const timing = performance
         .getEntriesByType('resource')
         .filter((e) => e.name.includes('/cgm/glucose-data/addBatch'))

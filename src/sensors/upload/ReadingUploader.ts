@@ -98,6 +98,16 @@ export class ReadingUploader {
     ];
   }
 
+  /** The glucose sensor's upload timer. */
+  get cgmSyncTimer(): SyncTimerState {
+    return this.timerState('GS3');
+  }
+
+  /** The ketone sensor's upload timer. */
+  get ckmSyncTimer(): SyncTimerState {
+    return this.timerState('KS3');
+  }
+
   timerState(kind: DeviceType): SyncTimerState {
     return this.kinds[kind].timer.state;
   }

@@ -39,8 +39,10 @@ async function run(): Promise<void> {
   uploader.start();
   nativeStream('value_device_event').listen((p) => {
     const r = p as { deviceType?: string; index?: number; glucoseValue?: number } | null;
-    if (r && typeof r.index === 'number' && typeof r.glucoseValue === 'number')
-      delivered[r.deviceType === 'GS3' ? 'GS3' : 'KS3'][r.index] = r.glucoseValue;
+    if (!r || typeof r.index !== 'number' || typeof r.glucoseValue !== 'number') return;
+    const kind = r.deviceType === 'GS3' ? 'GS3' : 'KS3';
+    delivered[kind][r.index] = r.glucoseValue;
+    readings[kind].push(p);
   });
   Object.assign(window, {
     __upload: {
