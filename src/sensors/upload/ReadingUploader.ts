@@ -5,7 +5,7 @@ import { currentUserId } from '../../foundation/prefs/PreferencesStore';
 import { NativeBridge, type DeviceType } from '../bridge/NativeBridge';
 import { nativeStream, type NativeStreamName, type NativeStreamSubscription } from '../bridge/nativeStreams';
 import type { TextKeyedMap } from '../bridge/replies';
-import { uploadRecordsOf, type UploadRecord } from './uploadRecord';
+import { buildUploadRecords, type UploadRecord } from './uploadRecord';
 
 /** The highest index of a sensor: once the server holds it, the whole sensor life is uploaded. */
 export const LAST_READING_INDEX = 20160;
@@ -178,7 +178,7 @@ export class ReadingUploader {
     await this.bridge.getMoreThanIndexBloodGlucose({ userId: this.currentUserId, deviceName, deviceId, index, isGS3: isGlucose });
     const list = await listEvent;
     if (!Array.isArray(list)) return;
-    await this.addGlucoseBatch(uploadRecordsOf(list, isGlucose, this.currentUserId), isGlucose);
+    await this.addGlucoseBatch(await buildUploadRecords(list, isGlucose, this.currentUserId), isGlucose);
   }
 
   /** Posts the batch and waits for the answer; an empty list means the service has nothing left. */
@@ -248,7 +248,9 @@ export class ReadingUploader {
     }
     if (state.inFlight || this.disposed) return;
     state.inFlight = true;
-    void this.runCycle(kind, () => this.addGlucoseBatch(uploadRecordsOf(payload, kind === 'GS3', String(currentUserId())), kind === 'GS3'));
+    void this.runCycle(kind, async () =>
+      this.addGlucoseBatch(await buildUploadRecords(payload, kind === 'GS3', String(currentUserId())), kind === 'GS3'),
+    );
   }
 
   private async onActivationEvent(payload: unknown): Promise<void> {

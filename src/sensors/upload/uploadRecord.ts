@@ -72,3 +72,18 @@ export function uploadRecordsOf(list: readonly unknown[], isGlucose: boolean, us
     return uploadRecordOf(item as TextKeyedMap, isGlucose, userId);
   });
 }
+
+/** Readings converted per main-thread task: a whole sensor life never blocks the page for long. */
+export const RECORDS_PER_TASK = 1000;
+
+/** `uploadRecordsOf`, in slices of `RECORDS_PER_TASK` with a yield to the page between them. */
+export async function buildUploadRecords(list: readonly unknown[], isGlucose: boolean, userId: string): Promise<UploadRecord[]> {
+  if (list.length <= RECORDS_PER_TASK) return uploadRecordsOf(list, isGlucose, userId);
+  const out: UploadRecord[] = [];
+  for (let start = 0; start < list.length; start += RECORDS_PER_TASK) {
+    if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    const slice = uploadRecordsOf(list.slice(start, start + RECORDS_PER_TASK), isGlucose, userId);
+    for (const r of slice) out.push(r);
+  }
+  return out;
+}
