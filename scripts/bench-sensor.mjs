@@ -134,9 +134,10 @@ async function benchUploadBatch(context) {
   }
   if (deviceId === '') throw new Error('the sensor was not activated');
   // The service's upload lists hold at most 1440 readings: the whole life goes on the stream directly.
-  const payload = await page.evaluate(
+  // Built in the page, so that no transfer from this script falls into the measured window.
+  await page.evaluate(
     ([id]) =>
-      window.__upload.readings.GS3.slice(0, 20160).map((r) => ({
+      (window.__benchPayload = window.__upload.readings.GS3.slice(0, 20160).map((r) => ({
         macAddress: 'C0:FF:EE:00:00:92',
         glucoseValue: r.glucoseValue,
         index: r.index,
@@ -148,7 +149,7 @@ async function benchUploadBatch(context) {
         bleName: r.bleName,
         electric: 80,
         currentValue: 10.4,
-      })),
+      }))).length,
     [deviceId],
   );
   stage(`device ${deviceId}`);
@@ -159,7 +160,7 @@ async function benchUploadBatch(context) {
   await page.waitForTimeout(500);
   const { result, tasks } = await traced(context, page, async () => {
     const t0 = await page.evaluate(() => performance.now());
-    await step('emitEvent', { stream: 'uploadGS3List_event', payload });
+    await page.evaluate(() => window.__sensorService.step('emitEvent', { stream: 'uploadGS3List_event', payload: window.__benchPayload }));
     await page.waitForFunction(() => window.__upload.batches.some((b) => b.count === 20160 && b.answeredAt > 0), null, {
       timeout: 120_000,
     });
@@ -173,6 +174,14 @@ async function benchUploadBatch(context) {
     }, t0);
   });
   const longest = Math.max(0, ...tasks);
+  if (process.env.BENCH_VERBOSE)
+    console.log(
+      [...tasks]
+        .sort((a, b) => b - a)
+        .slice(0, 8)
+        .map((d) => d.toFixed(1))
+        .join(' '),
+    );
   console.log(
     `upload: one batch of ${result.batch.count} readings answered ${result.batch.code} in ${(result.totalMs / 1000).toFixed(2)} s from the sensor event; ` +
       `the stand-in took ${result.serverMs.toFixed(0)} ms to check and store it (request sent to first byte of the answer)`,
