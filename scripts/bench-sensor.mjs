@@ -1,6 +1,8 @@
 // Sensor benchmark: in Chromium, the longest main-thread task and the total blocking time while
 // a 14-day backlog (20,160 readings) syncs through the sensor service stand-in and 90 days of
-// history (129,600 readings per kind) are emitted and turned into the app-wide reading lists.
+// history (129,600 readings per kind) are emitted and turned into the app-wide reading lists;
+// then a whole sensor life (20,160 readings) in one upload batch, from the sensor service's
+// upload-list event to the stand-in server's answer.
 import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,7 +16,7 @@ ensureDependencies();
 const executablePath = ensureChromium();
 const dataDir = mkdtempSync(join(tmpdir(), 'bench-sensor-'));
 const outDir = mkdtempSync(join(tmpdir(), 'bench-sensor-build-'));
-const env = { ...process.env, STANDIN_DATA_DIR: dataDir, STANDIN_STATIC_DIR: outDir, PORT: String(port) };
+const env = { ...process.env, STANDIN_TEST_MODE: '1', STANDIN_DATA_DIR: dataDir, STANDIN_STATIC_DIR: outDir, PORT: String(port) };
 mustNpx('stand-in key set-up', 'tsx', ['standins/server/prepare.ts'], { env });
 mustNpx('build', 'vite', ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], { env: { ...env, E2E_HARNESS: '1' } });
 const server = spawn(join(root, 'node_modules/.bin/tsx'), ['standins/server/main.ts'], { cwd: root, env, stdio: 'ignore' });
@@ -62,15 +64,127 @@ try {
   await cdp.send('Tracing.end');
   await done;
   const mainPid = trace.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const tasks = trace.filter((e) => e.ph === 'X' && e.name === 'RunTask' && mainPid && e.pid === mainPid.pid && e.tid === mainPid.tid).map((e) => e.dur / 1000);
+  const tasks = trace
+    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && mainPid && e.pid === mainPid.pid && e.tid === mainPid.tid)
+    .map((e) => e.dur / 1000);
   const longest = Math.max(0, ...tasks);
-  if (process.env.BENCH_VERBOSE) console.log([...tasks].sort((a, b) => b - a).slice(0, 8).map((d) => d.toFixed(1)).join(' '));
+  if (process.env.BENCH_VERBOSE)
+    console.log(
+      [...tasks]
+        .sort((a, b) => b - a)
+        .slice(0, 8)
+        .map((d) => d.toFixed(1))
+        .join(' '),
+    );
   const tbt = tasks.reduce((sum, d) => sum + Math.max(0, d - 50), 0);
   const over = tasks.filter((d) => d > 50).length;
-  console.log(`backlog: 20160 readings in ${(backlogMs / 1000).toFixed(1)} s; history: ${counts.glucose} glucose + ${counts.ketone} ketone readings in ${(historyMs / 1000).toFixed(1)} s`);
-  console.log(`main thread: ${tasks.length} tasks, longest ${longest.toFixed(1)} ms, total blocking time ${tbt.toFixed(1)} ms, tasks over 50 ms: ${over}`);
+  console.log(
+    `backlog: 20160 readings in ${(backlogMs / 1000).toFixed(1)} s; history: ${counts.glucose} glucose + ${counts.ketone} ketone readings in ${(historyMs / 1000).toFixed(1)} s`,
+  );
+  console.log(
+    `main thread: ${tasks.length} tasks, longest ${longest.toFixed(1)} ms, total blocking time ${tbt.toFixed(1)} ms, tasks over 50 ms: ${over}`,
+  );
   console.log(longest <= 50 ? 'goal met: no main-thread task over 50 ms' : 'goal missed: a main-thread task took over 50 ms');
+
+  // A context of its own: the sensor service's database is held by one page at a time.
+  await context.close();
+  await benchUploadBatch(await browser.newContext({ viewport: { width: 375, height: 812 } }));
 } finally {
   await browser.close();
   server.kill();
+}
+
+/** Traces the main thread while the page's tasks between `from` and `until` run. */
+async function traced(context, page, body) {
+  const cdp = await context.newCDPSession(page);
+  const trace = [];
+  cdp.on('Tracing.dataCollected', (e) => trace.push(...e.value));
+  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' });
+  const result = await body();
+  await cdp.send('Tracing.end');
+  await done;
+  const main = trace.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const tasks = trace
+    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && main && e.pid === main.pid && e.tid === main.tid)
+    .map((e) => e.dur / 1000);
+  return { result, tasks };
+}
+
+async function benchUploadBatch(context) {
+  const stage = (text) => process.env.BENCH_VERBOSE && console.log(`upload: ${text}`);
+  const page = await context.newPage();
+  await page.goto(`${base}tests/e2e/harness/session.html?userId=92`);
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'done');
+  // No timer ticks of its own: the one batch below is the only upload.
+  await page.goto(`${base}tests/e2e/harness/upload.html?interval=3600000`);
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready' && window.__sensorService !== undefined);
+  stage('page ready');
+  const step = (op, args = {}) => page.evaluate(([o, a]) => window.__sensorService.step(o, a), [op, args]);
+  await step('settings', { connectDelayMs: 200, backlogBatch: 2000, backlogIntervalMs: 10, excelVariant: 'list' });
+  const sensor = await step('createSensor', { kind: 'GS3', startedDaysAgo: 14 });
+  await page.evaluate((code) => window.__upload.bridge.queryDevice(code, 'GS3', '92'), sensor.linkCode);
+  await page.waitForFunction(() => window.__upload.readings.GS3.length >= 20160, null, { timeout: 300_000 });
+  stage('backlog delivered');
+  // The activation has given the sensor its server id.
+  let deviceId = '';
+  for (let i = 0; i < 100 && deviceId === ''; i++) {
+    deviceId = await page.evaluate((name) => window.__upload.bridge.findByDeviceNameAndUserId(name, '92'), sensor.bleName);
+    if (deviceId === '') await new Promise((r) => setTimeout(r, 100));
+  }
+  if (deviceId === '') throw new Error('the sensor was not activated');
+  // The service's upload lists hold at most 1440 readings: the whole life goes on the stream directly.
+  // Built in the page, so that no transfer from this script falls into the measured window.
+  await page.evaluate(
+    ([id]) =>
+      (window.__benchPayload = window.__upload.readings.GS3.slice(0, 20160).map((r) => ({
+        macAddress: 'C0:FF:EE:00:00:92',
+        glucoseValue: r.glucoseValue,
+        index: r.index,
+        processedTimeMill: r.processedTimeMill,
+        glucoseTrend: r.glucoseTrend,
+        deviceId: id,
+        temperatureWarning: 0,
+        electricWarning: 0,
+        bleName: r.bleName,
+        electric: 80,
+        currentValue: 10.4,
+      }))).length,
+    [deviceId],
+  );
+  stage(`device ${deviceId}`);
+  // Asking for the id starts a cycle of the service's own 1440-reading list: let it finish first.
+  await page.waitForFunction(() => window.__upload.batches.length > 0 && window.__upload.batches.every((b) => b.answeredAt > 0), null, {
+    timeout: 60_000,
+  });
+  await page.waitForTimeout(500);
+  const { result, tasks } = await traced(context, page, async () => {
+    const t0 = await page.evaluate(() => performance.now());
+    await page.evaluate(() => window.__sensorService.step('emitEvent', { stream: 'uploadGS3List_event', payload: window.__benchPayload }));
+    await page.waitForFunction(() => window.__upload.batches.some((b) => b.count === 20160 && b.answeredAt > 0), null, {
+      timeout: 120_000,
+    });
+    return page.evaluate((start) => {
+      const batch = window.__upload.batches.find((b) => b.count === 20160);
+      const timing = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/cgm/glucose-data/addBatch'))
+        .at(-1);
+      return { batch, totalMs: batch.answeredAt - start, serverMs: timing ? timing.responseStart - timing.requestStart : NaN };
+    }, t0);
+  });
+  const longest = Math.max(0, ...tasks);
+  if (process.env.BENCH_VERBOSE)
+    console.log(
+      [...tasks]
+        .sort((a, b) => b - a)
+        .slice(0, 8)
+        .map((d) => d.toFixed(1))
+        .join(' '),
+    );
+  console.log(
+    `upload: one batch of ${result.batch.count} readings answered ${result.batch.code} in ${(result.totalMs / 1000).toFixed(2)} s from the sensor event; ` +
+      `the stand-in took ${result.serverMs.toFixed(0)} ms to check and store it (request sent to first byte of the answer)`,
+  );
+  console.log(`upload main thread: longest task ${longest.toFixed(1)} ms, tasks over 50 ms: ${tasks.filter((d) => d > 50).length}`);
 }

@@ -21,3 +21,4 @@ import './routes/weightPrediction';
 import './routes/nutritionSetting';
 import './routes/healthData';
 import './routes/reports';
+import './routes/sensorReadings';

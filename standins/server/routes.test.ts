@@ -158,6 +158,27 @@ const SAMPLES: Record<string, Record<string, unknown> | [Record<string, unknown>
     type: 'WEIGHT',
     uuid: 'weight-0001',
   },
+  '/api/cgm/device/activate': { macAddress: 'C0:FF:EE:00:00:01', modelNo: 'ABC123', bluetooth: 'GS3-ABC123', type: '1' },
+  '/api/cgm/glucose-data/getIndex': { deviceId: '1' },
+  // One reading, in the list the route takes.
+  '/api/cgm/glucose-data/addBatch': [
+    {
+      userId: '77',
+      macAddress: 'C0:FF:EE:00:00:01',
+      glucoseValue: 5.6,
+      dataIndex: 1,
+      glucoseTime: '2024-05-01 08:00',
+      glucoseTrend: 0,
+      deviceId: '1',
+      temperatureWarning: 0,
+      electricWarning: 0,
+      bluetooth: 'GS3-ABC123',
+      batteryLevel: 100,
+      electricCurrent: 10.6,
+      deviceType: 1,
+      appType: 2,
+    },
+  ],
 };
 
 const HUGE_TEXT = 'x'.repeat(100_000);
@@ -252,9 +273,7 @@ function casesOf(method: string, url: string): Case[] {
   const listed = Array.isArray(given);
   const sample = listed ? given[0] : given;
   const shaped = (label: string, input: Record<string, unknown>): Case =>
-    method === 'GET'
-      ? { label, query: input }
-      : { label, body: JSON.stringify(listed ? [input] : input), contentType: 'application/json' };
+    method === 'GET' ? { label, query: input } : { label, body: JSON.stringify(listed ? [input] : input), contentType: 'application/json' };
   const cases: Case[] = [shaped('the sample', sample)];
   for (const field of Object.keys(sample)) {
     const { [field]: _left, ...rest } = sample;

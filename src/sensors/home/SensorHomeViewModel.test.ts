@@ -323,8 +323,13 @@ describe('SensorHomeViewModel reading lists and devices', () => {
     s.calls.length = 0;
     await vi.advanceTimersByTimeAsync(UPLOAD_INTERVAL_MS);
     expect(called(s, 'findByDeviceNameAndUserId').map((a) => a.deviceName)).toEqual(['KS3-K13DAY']);
+    // While that cycle waits for the service, a caught-up reading starts no second one.
     s.vm.ckmSyncTimer!.cancel();
     s.calls.length = 0;
+    emit('value_device_event', live({ deviceType: 'KS3', bleName: 'KS3-K13DAY', index: 300 }));
+    expect(called(s, 'findByDeviceNameAndUserId')).toHaveLength(0);
+    // The service never answers: the cycle gives up after 30 s, and the next caught-up reading starts one.
+    await vi.advanceTimersByTimeAsync(30_000);
     emit('value_device_event', live({ deviceType: 'KS3', bleName: 'KS3-K13DAY', index: 301 }));
     expect(called(s, 'findByDeviceNameAndUserId')).toHaveLength(1);
     // The glucose upload is checked only on every fifth index.

@@ -1,3 +1,4 @@
+import { ReadingUploader } from '../upload/ReadingUploader';
 import { HealthSync } from '../healthSync/HealthSync';
 import { AppTexts } from '../../texts';
 import { BaseModel } from '../../foundation/framework/BaseModel';
@@ -203,6 +204,8 @@ export class SensorHomeViewModel extends BaseModel {
   private metabolicTimer: ReturnType<typeof setInterval> | null = null;
   private readonly pendingTimeouts = new Set<ReturnType<typeof setTimeout>>();
   private readonly consumptionLoop: ConsumptionLoop;
+  /** Uploads the readings of both kinds and activates new devices. */
+  readonly uploader: ReadingUploader;
   private started = false;
 
   constructor(deps: Partial<SensorHomeDeps> = {}) {
@@ -210,6 +213,7 @@ export class SensorHomeViewModel extends BaseModel {
     const healthSync = deps.healthSync ? null : new HealthSync(this);
     this.deps = { ...defaultDeps(), healthSync: () => healthSync?.syncHealthData() ?? Promise.resolve(), ...deps };
     const bridge = this.deps.bridge;
+    this.uploader = new ReadingUploader(this, { bridge });
     const native: ConsumptionNative = {
       setConsumpState: (state) => bridge.setConsumpState(state),
       getConsumpCgmCkmList: (args) => bridge.getConsumpCgmCkmList(args),
@@ -332,10 +336,8 @@ export class SensorHomeViewModel extends BaseModel {
     this.listenStream('ks3_device_event', (p) => void this.onKs3DeviceEvent(p));
     // The id and upload streams belong to the reading upload; listened to here so they stay
     // open with this view-model.
-    this.listenStream('updateDeviceId_event', () => undefined);
-    this.listenStream('getDeviceId_event', () => undefined);
-    this.listenStream('uploadGS3List_event', () => undefined);
-    this.listenStream('uploadKS3List_event', () => undefined);
+    // The upload cycles and the device activation answer on the service's id, list and activation streams.
+    this.uploader.start();
     this.listenStream('blood_event', (p) => this.onCgmBloodEvent(p));
     this.listenStream('blood_ckm_event', (p) => this.onCkmBloodEvent(p));
   }
@@ -442,7 +444,7 @@ export class SensorHomeViewModel extends BaseModel {
       this.notifyIfAlive();
       const timer = kind === 'cgm' ? this.cgmSyncTimer : this.ckmSyncTimer;
       const checkNow = kind === 'ckm' || r.index % 5 === 0;
-      if (checkNow && timer && !timer.isActive) void this.checkDeviceSync(r.bleName);
+      if (checkNow && timer && !timer.isActive) void this.checkDeviceSync(r.bleName, kind);
       return;
     }
     const total = kind === 'cgm' ? this.cgmSyncTotal : this.ckmSyncTotal;
@@ -602,7 +604,7 @@ export class SensorHomeViewModel extends BaseModel {
 
   /** The kind's 10-second upload timer for a device; a timer already running is replaced. */
   startSyncTimer(kind: Kind, deviceName: string): void {
-    const timer = new PeriodicTimer(UPLOAD_INTERVAL_MS, () => void this.checkDeviceSync(deviceName));
+    const timer = new PeriodicTimer(UPLOAD_INTERVAL_MS, () => void this.checkDeviceSync(deviceName, kind));
     if (kind === 'cgm') {
       this.cgmSyncTimer?.cancel();
       this.cgmSyncTimer = timer;
@@ -612,10 +614,12 @@ export class SensorHomeViewModel extends BaseModel {
     }
   }
 
-  /** One upload cycle starts by asking for the device's server id; the upload itself answers on its streams. */
-  async checkDeviceSync(deviceName: string): Promise<void> {
+  /** One upload cycle of a kind: the device's server id, the server's index, the newer readings; a tick during a cycle does nothing. */
+  async checkDeviceSync(deviceName: string, kind: Kind): Promise<void> {
     this.currentUserId = nativeUserId();
-    await this.guard('findByDeviceNameAndUserId', () => this.bridge.findByDeviceNameAndUserId(deviceName, this.currentUserId));
+    await this.guard('checkDeviceSync', async () => {
+      await this.uploader.checkDeviceSync(kind === 'cgm' ? 'GS3' : 'KS3', deviceName);
+    });
   }
 
   // --- connection pages ---
@@ -761,6 +765,7 @@ export class SensorHomeViewModel extends BaseModel {
     this.metabolicTimer = null;
     this.cgmSyncTimer?.cancel();
     this.ckmSyncTimer?.cancel();
+    this.uploader.dispose();
     for (const handle of this.pendingTimeouts) clearTimeout(handle);
     this.pendingTimeouts.clear();
     super.dispose();

@@ -1,0 +1,296 @@
+import { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig';
+import type { BaseModel } from '../../foundation/framework/BaseModel';
+import { printLine } from '../../foundation/logging/logger';
+import { currentUserId } from '../../foundation/prefs/PreferencesStore';
+import { NativeBridge, type DeviceType } from '../bridge/NativeBridge';
+import { nativeStream, type NativeStreamName, type NativeStreamSubscription } from '../bridge/nativeStreams';
+import type { TextKeyedMap } from '../bridge/replies';
+import { buildUploadRecords, type UploadRecord } from './uploadRecord';
+
+/** The highest index of a sensor: once the server holds it, the whole sensor life is uploaded. */
+export const LAST_READING_INDEX = 20160;
+export const SYNC_INTERVAL_MS = 10_000;
+/** How long a cycle waits for the service's event before it gives up (the next tick starts over). */
+export const EVENT_WAIT_MS = 30_000;
+
+export const GET_INDEX_PATH = '/cgm/glucose-data/getIndex';
+export const ADD_BATCH_PATH = '/cgm/glucose-data/addBatch';
+export const ACTIVATE_PATH = '/cgm/device/activate';
+
+type StreamSource = (name: NativeStreamName) => { listen(onData: (payload: unknown) => void): NativeStreamSubscription };
+
+/** "running" after a last-device event; "cancelled" once the server has everything or nothing is left. */
+export type SyncTimerState = 'none' | 'running' | 'cancelled';
+
+interface TimerSlot {
+  state: SyncTimerState;
+  handle: ReturnType<typeof setInterval> | null;
+  deviceName: string;
+}
+
+type Waiter = { resolve: (payload: TextKeyedMap | unknown[] | null) => void };
+
+interface KindState {
+  timer: TimerSlot;
+  /** A cycle is under way: a tick or a restart that finds one does nothing. */
+  inFlight: boolean;
+  waitingForId: Waiter | null;
+  waitingForList: Waiter | null;
+}
+
+export interface ReadingUploaderOptions {
+  bridge?: NativeBridge;
+  streams?: StreamSource;
+  intervalMs?: number;
+  eventWaitMs?: number;
+}
+
+function isMap(value: unknown): value is TextKeyedMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const kindOf = (deviceType: unknown): DeviceType => (deviceType === 'GS3' ? 'GS3' : 'KS3');
+
+/**
+ * Relays the sensors' readings from the native service to the server, and registers newly
+ * paired sensors there. Per kind a 10-second timer starts a cycle: the service names the
+ * device's server id, the server answers the highest index it holds, the service lists the
+ * readings above it and they go up in one batch. The server's index is the only marker, so a
+ * batch that failed or was cut off is simply sent again by the next cycle; only one cycle per
+ * kind runs at a time.
+ */
+export class ReadingUploader {
+  private readonly bridge: NativeBridge;
+  private readonly streams: StreamSource;
+  private readonly intervalMs: number;
+  private readonly eventWaitMs: number;
+  private readonly kinds: Record<DeviceType, KindState>;
+  private subscriptions: NativeStreamSubscription[] = [];
+  private disposed = false;
+  /** The preference "userId" as text, refreshed at the start of every cycle. */
+  currentUserId = String(currentUserId());
+
+  constructor(
+    private readonly host: BaseModel,
+    options: ReadingUploaderOptions = {},
+  ) {
+    this.bridge = options.bridge ?? new NativeBridge();
+    this.streams = options.streams ?? nativeStream;
+    this.intervalMs = options.intervalMs ?? SYNC_INTERVAL_MS;
+    this.eventWaitMs = options.eventWaitMs ?? EVENT_WAIT_MS;
+    const fresh = (): KindState => ({
+      timer: { state: 'none', handle: null, deviceName: '' },
+      inFlight: false,
+      waitingForId: null,
+      waitingForList: null,
+    });
+    this.kinds = { GS3: fresh(), KS3: fresh() };
+  }
+
+  /** Subscribes the id, upload-list and activation streams. */
+  start(): void {
+    if (this.subscriptions.length > 0 || this.disposed) return;
+    this.subscriptions = [
+      this.streams('getDeviceId_event').listen((p) => this.onDeviceIdEvent(p)),
+      this.streams('uploadGS3List_event').listen((p) => this.onUploadList('GS3', p)),
+      this.streams('uploadKS3List_event').listen((p) => this.onUploadList('KS3', p)),
+      this.streams('updateDeviceId_event').listen((p) => void this.onActivationEvent(p)),
+    ];
+  }
+
+  /** The glucose sensor's upload timer. */
+  get cgmSyncTimer(): SyncTimerState {
+    return this.timerState('GS3');
+  }
+
+  /** The ketone sensor's upload timer. */
+  get ckmSyncTimer(): SyncTimerState {
+    return this.timerState('KS3');
+  }
+
+  timerState(kind: DeviceType): SyncTimerState {
+    return this.kinds[kind].timer.state;
+  }
+
+  isCycleRunning(kind: DeviceType): boolean {
+    return this.kinds[kind].inFlight;
+  }
+
+  /** A new periodic timer for the kind's device; one already in the slot is cancelled first. */
+  startSyncTimer(kind: DeviceType, deviceName: string): void {
+    if (this.disposed) return;
+    const slot = this.kinds[kind].timer;
+    if (slot.handle !== null) clearInterval(slot.handle);
+    slot.deviceName = deviceName;
+    slot.state = 'running';
+    slot.handle = setInterval(() => void this.checkDeviceSync(kind, deviceName), this.intervalMs);
+  }
+
+  stopSyncTimer(kind: DeviceType): void {
+    const slot = this.kinds[kind].timer;
+    if (slot.handle !== null) clearInterval(slot.handle);
+    slot.handle = null;
+    if (slot.state === 'running') slot.state = 'cancelled';
+  }
+
+  /**
+   * A caught-up live reading: when the kind's timer was cancelled, one cycle runs now (the
+   * glucose sensor only on indexes that are a multiple of 5, the ketone sensor on every reading).
+   * Answers whether a cycle was started.
+   */
+  onCaughtUpReading(kind: DeviceType, index: number, bleName: string): boolean {
+    if (this.kinds[kind].timer.state !== 'cancelled') return false;
+    if (kind === 'GS3' && index % 5 !== 0) return false;
+    return this.checkDeviceSync(kind, bleName) !== null;
+  }
+
+  /**
+   * One upload cycle for the device. Answers the cycle's promise, or null when one of the kind
+   * is still running (then nothing is sent).
+   */
+  checkDeviceSync(kind: DeviceType, deviceName: string): Promise<void> | null {
+    const state = this.kinds[kind];
+    if (state.inFlight || this.disposed) return null;
+    state.inFlight = true;
+    return this.runCycle(kind, async () => {
+      this.currentUserId = String(currentUserId());
+      const idEvent = this.waitFor(kind, 'waitingForId');
+      await this.bridge.findByDeviceNameAndUserId(deviceName, this.currentUserId);
+      const payload = await idEvent;
+      if (!isMap(payload)) return;
+      await this.fetchUploadIndex(String(payload.deviceName ?? deviceName), String(payload.deviceId), kind === 'GS3');
+    });
+  }
+
+  /** Asks the server for its last index and the service for the readings above it, then uploads them. */
+  private async fetchUploadIndex(deviceName: string, deviceId: string, isGlucose: boolean): Promise<void> {
+    const kind: DeviceType = isGlucose ? 'GS3' : 'KS3';
+    const reply = await this.host.sendNetworkRequest<unknown>(NetworkRequestConfig.post(GET_INDEX_PATH, { deviceId }));
+    if (reply.code !== 200 || reply.data === null || reply.data === undefined) return;
+    const index = reply.data;
+    if (typeof index !== 'number' || !Number.isInteger(index))
+      throw new Error(`getIndex answered ${JSON.stringify(index)}, not a whole index`);
+    if (index >= LAST_READING_INDEX) {
+      this.stopSyncTimer(kind);
+      return;
+    }
+    const listEvent = this.waitFor(kind, 'waitingForList');
+    await this.bridge.getMoreThanIndexBloodGlucose({ userId: this.currentUserId, deviceName, deviceId, index, isGS3: isGlucose });
+    const list = await listEvent;
+    if (!Array.isArray(list)) return;
+    await this.addGlucoseBatch(await buildUploadRecords(list, isGlucose, this.currentUserId), isGlucose);
+  }
+
+  /** Posts the batch and waits for the answer; an empty list means the service has nothing left. */
+  private async addGlucoseBatch(records: UploadRecord[], isGlucose: boolean): Promise<void> {
+    if (records.length === 0) {
+      this.stopSyncTimer(isGlucose ? 'GS3' : 'KS3');
+      return;
+    }
+    await this.host.sendNetworkRequest(NetworkRequestConfig.post(ADD_BATCH_PATH, records));
+  }
+
+  private async runCycle(kind: DeviceType, body: () => Promise<void>): Promise<void> {
+    const state = this.kinds[kind];
+    try {
+      await body();
+    } catch (error) {
+      printLine(`reading upload (${kind}) ended: ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      state.inFlight = false;
+      state.waitingForId?.resolve(null);
+      state.waitingForList?.resolve(null);
+    }
+  }
+
+  /** The next event of that kind on one of the cycle's streams, or null after the wait. */
+  private waitFor(kind: DeviceType, slot: 'waitingForId' | 'waitingForList'): Promise<TextKeyedMap | unknown[] | null> {
+    const state = this.kinds[kind];
+    return new Promise((resolve) => {
+      const timeout = setTimeout(() => finish(null), this.eventWaitMs);
+      const waiter: Waiter = { resolve: (payload) => finish(payload) };
+      const finish = (payload: TextKeyedMap | unknown[] | null) => {
+        clearTimeout(timeout);
+        if (state[slot] === waiter) state[slot] = null;
+        resolve(payload);
+      };
+      state[slot] = waiter;
+    });
+  }
+
+  private onDeviceIdEvent(payload: unknown): void {
+    if (!isMap(payload)) return;
+    const kind = kindOf(payload.deviceType);
+    const state = this.kinds[kind];
+    if (state.waitingForId) {
+      state.waitingForId.resolve(payload);
+      return;
+    }
+    // An id the service sent on its own: a cycle from the index step, unless one is running.
+    if (state.inFlight || this.disposed) return;
+    state.inFlight = true;
+    void this.runCycle(kind, () => this.fetchUploadIndex(String(payload.deviceName), String(payload.deviceId), kind === 'GS3'));
+  }
+
+  private onUploadList(kind: DeviceType, payload: unknown): void {
+    if (payload === null || payload === undefined) {
+      this.kinds[kind].waitingForList?.resolve(null);
+      return;
+    }
+    if (!Array.isArray(payload)) {
+      printLine(`upload list (${kind}) is not a list`);
+      return;
+    }
+    const state = this.kinds[kind];
+    if (state.waitingForList) {
+      state.waitingForList.resolve(payload);
+      return;
+    }
+    if (state.inFlight || this.disposed) return;
+    state.inFlight = true;
+    void this.runCycle(kind, async () =>
+      this.addGlucoseBatch(await buildUploadRecords(payload, kind === 'GS3', String(currentUserId())), kind === 'GS3'),
+    );
+  }
+
+  private async onActivationEvent(payload: unknown): Promise<void> {
+    if (!isMap(payload) || this.disposed) return;
+    try {
+      await this.activateDevice(
+        String(payload.macAddress ?? ''),
+        String(payload.blueToothNum ?? ''),
+        String(payload.deviceName ?? ''),
+        payload.deviceType === 'GS3' ? '1' : '2',
+      );
+    } catch (error) {
+      printLine(`device activation ended: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  /** Registers the sensor on the server; on code 200 hands the server's id to the service. */
+  async activateDevice(macAddress: string, blueToothNum: string, deviceName: string, type: '1' | '2'): Promise<void> {
+    const reply = await this.host.sendNetworkRequest<unknown>(
+      NetworkRequestConfig.post(ACTIVATE_PATH, { macAddress, modelNo: blueToothNum, bluetooth: deviceName, type }),
+    );
+    if (reply.code !== 200) return;
+    const data = reply.data;
+    const id = isMap(data) ? data.id : undefined;
+    if ((typeof id !== 'number' || !Number.isInteger(id)) && (typeof id !== 'string' || id === ''))
+      throw new Error('the activation answered no device id');
+    await this.bridge.updateDeviceId(deviceName, String(id), String(currentUserId()));
+  }
+
+  /** Stops both timers and the streams; a cycle under way ends at its next step. */
+  dispose(): void {
+    this.disposed = true;
+    for (const kind of ['GS3', 'KS3'] as const) {
+      const slot = this.kinds[kind].timer;
+      if (slot.handle !== null) clearInterval(slot.handle);
+      slot.handle = null;
+      this.kinds[kind].waitingForId?.resolve(null);
+      this.kinds[kind].waitingForList?.resolve(null);
+    }
+    for (const s of this.subscriptions) s.cancel();
+    this.subscriptions = [];
+  }
+}

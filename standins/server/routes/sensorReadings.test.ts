@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer, type ServerContext } from '../app';
+import '../modules';
+import { storedReadings } from './sensorReadings';
+
+let ctx: ServerContext;
+let aun = '';
+
+beforeEach(async () => {
+  process.env.TZ = 'UTC';
+  ctx = await buildServer({ dataDir: ':memory:', testMode: true });
+  aun = await token(5);
+});
+
+afterEach(async () => {
+  await ctx.app.close();
+});
+
+async function token(userId: number): Promise<string> {
+  const res = await ctx.app.inject({ method: 'POST', url: '/__test/token', payload: { userId } });
+  return (res.json().data as { accessToken: string }).accessToken;
+}
+
+async function call(url: string, payload: unknown, as = aun, lang = 'en_US') {
+  const res = await ctx.app.inject({ method: 'POST', url: `/api${url}`, headers: { aun: as, lang }, payload: payload as object });
+  return res.json() as { code: number; data: unknown; message: string };
+}
+
+async function activate(type = '1', bluetooth = 'GS3-AAA111', as = aun): Promise<string> {
+  const reply = await call('/cgm/device/activate', { macAddress: 'C0:FF:EE:00:00:01', modelNo: 'AAA111', bluetooth, type }, as);
+  expect(reply.code).toBe(200);
+  return String((reply.data as { id: number }).id);
+}
+
+function record(deviceId: string, index: number, extra: Record<string, unknown> = {}) {
+  return {
+    userId: '5',
+    macAddress: 'C0:FF:EE:00:00:01',
+    glucoseValue: 5.5,
+    dataIndex: index,
+    glucoseTime: `2026-03-11 ${String(8 + Math.floor(index / 60)).padStart(2, '0')}:${String(index % 60).padStart(2, '0')}`,
+    glucoseTrend: 0,
+    deviceId,
+    temperatureWarning: 0,
+    electricWarning: 0,
+    bluetooth: 'GS3-AAA111',
+    batteryLevel: 90,
+    electricCurrent: 10.4,
+    deviceType: 1,
+    appType: 2,
+    ...extra,
+  };
+}
+
+describe('sensor reading store', () => {
+  it('activates a sensor once per owner and answers the same id again', async () => {
+    const id = await activate();
+    expect(await activate()).toBe(id);
+    expect(await activate('2', 'KS3-AAA111')).not.toBe(id);
+    expect((await call('/cgm/device/activate', { macAddress: 'x', modelNo: 'y', bluetooth: 'z', type: '3' })).code).toBe(400);
+  });
+
+  it('answers 0, then the highest stored index, and keeps one row per index', async () => {
+    const id = await activate();
+    expect((await call('/cgm/glucose-data/getIndex', { deviceId: id })).data).toBe(0);
+    expect((await call('/cgm/glucose-data/addBatch', [record(id, 3), record(id, 1), record(id, 2)])).data).toEqual({ added: 3 });
+    expect((await call('/cgm/glucose-data/addBatch', [record(id, 2, { glucoseValue: 9.9 }), record(id, 4)])).data).toEqual({ added: 1 });
+    expect((await call('/cgm/glucose-data/getIndex', { deviceId: id })).data).toBe(4);
+    expect(storedReadings(ctx.db, 5, 'glucose', 0, Date.now()).map((r) => [r.dataIndex, r.glucoseValue])).toEqual([
+      [1, 5.5],
+      [2, 5.5],
+      [3, 5.5],
+      [4, 5.5],
+    ]);
+    expect((await call('/cgm/glucose-data/getIndex', { deviceId: 1 })).code).toBe(400);
+    expect((await call('/cgm/glucose-data/getIndex', { deviceId: '999' })).code).toBe(404);
+  });
+
+  it.each([
+    ['a ketone value as a number', { deviceType: 2, glucoseValue: 1.2 }, 'ketone'],
+    ['a ketone value with two decimals', { deviceType: 2, glucoseValue: '1.23' }, 'ketone'],
+    ['a glucose value as text', { glucoseValue: '5.5' }, 'number'],
+    ['an index past the sensor life', { dataIndex: 20161 }, 'dataIndex'],
+    ['a fractional index', { dataIndex: 2.5 }, 'dataIndex'],
+    ['a time of another form', { glucoseTime: '2026-03-11 08:00:00' }, 'glucoseTime'],
+    ['no such time', { glucoseTime: '2026-02-30 08:00' }, 'glucoseTime'],
+    ['another user id', { userId: '6' }, 'userId'],
+    ['another app type', { appType: 1 }, 'appType'],
+    ['a missing key', { bluetooth: undefined }, 'bluetooth'],
+  ])('refuses a whole batch with %s in its second record', async (_label, change, word) => {
+    const id = await activate();
+    const reply = await call('/cgm/glucose-data/addBatch', [record(id, 1), record(id, 2, change)]);
+    expect(reply.code).toBe(400);
+    expect(reply.message).toContain('record 2');
+    expect(reply.message).toContain(word);
+    expect((await call('/cgm/glucose-data/getIndex', { deviceId: id })).data).toBe(0);
+  });
+
+  it("refuses a batch for a glucose sensor marked as ketone, and another user's sensor, in Chinese too", async () => {
+    const id = await activate();
+    expect((await call('/cgm/glucose-data/addBatch', [record(id, 1, { deviceType: 2, glucoseValue: '0.5' })])).code).toBe(400);
+    const other = await token(6);
+    const refused = await call('/cgm/glucose-data/getIndex', { deviceId: id }, other, 'zh_CN');
+    expect([refused.code, refused.message]).toEqual([403, '该传感器已绑定其他账号']);
+    expect((await call('/cgm/glucose-data/addBatch', [record(id, 1, { userId: '6' })], other)).code).toBe(403);
+    expect((await call('/cgm/glucose-data/addBatch', [])).code).toBe(400);
+    expect((await call('/cgm/glucose-data/addBatch', { list: [] })).code).toBe(400);
+  });
+
+  it('feeds the meal review and the assistant from the stored readings', async () => {
+    const gid = await activate();
+    const kid = await activate('2', 'KS3-AAA111');
+    await call('/cgm/glucose-data/addBatch', [record(gid, 1, { glucoseValue: 6.1 }), record(gid, 90, { glucoseValue: 8.2 })]);
+    await call('/cgm/glucose-data/addBatch', [record(kid, 1, { deviceType: 2, glucoseValue: '0.4', bluetooth: 'KS3-AAA111' })]);
+    const from = new Date(2026, 2, 11, 8, 0).getTime();
+    expect(storedReadings(ctx.db, 5, 'glucose', from, from + 60 * 60_000).map((r) => [r.glucoseValue, r.glucoseTime])).toEqual([
+      [6.1, '2026-03-11 08:01'],
+    ]);
+    expect(storedReadings(ctx.db, 5, 'ketone', from, from + 60 * 60_000).map((r) => r.glucoseValue)).toEqual([0.4]);
+    expect(storedReadings(ctx.db, 6, 'glucose', 0, Date.now())).toEqual([]);
+
+    // A meal at 08:00 of that day: its comment lists the readings of 07:30 to 11:00.
+    const meal = await call('/chat/meal-check/check', [
+      {
+        checkDate: '2026-03-11',
+        detail: null,
+        endTime: '08:30',
+        startTime: '08:00',
+        first3code: 101,
+        foodCropUrl: '',
+        foodKey: 'white_rice',
+        imageList: [],
+        mealType: 1,
+        name: 'Steamed rice',
+        number: 1,
+        weight: 150,
+      },
+    ]);
+    expect(meal.code).toBe(200);
+    const routine = (await call('/chat/daily-routine/queryDailyRoutine', { date: '2026-03-11' })).data as Array<{
+      id: number;
+      type: number;
+    }>;
+    const entry = routine.find((r) => r.type === 2)!;
+    const comment = (await call('/chat/daily-routine/queryMealComment', { id: String(entry.id), type: '2' })).data as {
+      glucoseDataList: Array<{ glucoseValue: number; glucoseTime: string }>;
+      ketoneDataList: Array<{ glucoseValue: number }>;
+    };
+    expect(comment.glucoseDataList.map((r) => [r.glucoseValue, r.glucoseTime])).toEqual([
+      [6.1, '2026-03-11 08:01:00'],
+      [8.2, '2026-03-11 09:30:00'],
+    ]);
+    expect(comment.ketoneDataList.map((r) => r.glucoseValue)).toEqual([0.4]);
+  });
+});

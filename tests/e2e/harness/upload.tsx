@@ -1,0 +1,62 @@
+// Browser-test page: the reading uploader over the sensor service stand-in and the stand-in server.
+// The page signs in through session.html first; "?interval=" sets the upload timer in milliseconds.
+import { fetchSecretKey } from '../../../src/foundation/api/secretKey';
+import { BaseModel } from '../../../src/foundation/framework/BaseModel';
+import { prefsStoreInstance } from '../../../src/foundation/prefs/PreferencesStore';
+import { NativeBridge, type DeviceType } from '../../../src/sensors/bridge/NativeBridge';
+import { nativeStream } from '../../../src/sensors/bridge/nativeStreams';
+import type { ApiResponse } from '../../../src/foundation/api/ApiResponse';
+import type { NetworkRequestConfig } from '../../../src/foundation/api/NetworkRequestConfig';
+import { ADD_BATCH_PATH, ReadingUploader } from '../../../src/sensors/upload/ReadingUploader';
+
+/** The readings the service delivered on this page: kind → index → value. */
+const delivered: Record<DeviceType, Record<number, number>> = { GS3: {}, KS3: {} };
+/** The live readings as the service sent them, for a batch of one's own (the benchmark). */
+const readings: Record<DeviceType, unknown[]> = { GS3: [], KS3: [] };
+/** Every batch posted from this page: its size, when it went and when (and how) it was answered. */
+const batches: Array<{ count: number; sentAt: number; answeredAt: number; code: number }> = [];
+
+class Host extends BaseModel {
+  override async sendNetworkRequest<T = unknown>(config: NetworkRequestConfig): Promise<ApiResponse<T>> {
+    if (config.path !== ADD_BATCH_PATH) return super.sendNetworkRequest<T>(config);
+    const entry = { count: (config.data as unknown[]).length, sentAt: performance.now(), answeredAt: 0, code: 0 };
+    batches.push(entry);
+    try {
+      const reply = await super.sendNetworkRequest<T>(config);
+      entry.code = reply.code;
+      return reply;
+    } finally {
+      entry.answeredAt = performance.now();
+    }
+  }
+}
+
+async function run(): Promise<void> {
+  await prefsStoreInstance().open();
+  await fetchSecretKey();
+  const interval = Number(new URLSearchParams(location.search).get('interval') ?? '10000');
+  const uploader = new ReadingUploader(new Host(), { intervalMs: interval });
+  uploader.start();
+  nativeStream('value_device_event').listen((p) => {
+    const r = p as { deviceType?: string; index?: number; glucoseValue?: number } | null;
+    if (!r || typeof r.index !== 'number' || typeof r.glucoseValue !== 'number') return;
+    const kind = r.deviceType === 'GS3' ? 'GS3' : 'KS3';
+    delivered[kind][r.index] = r.glucoseValue;
+    readings[kind].push(p);
+  });
+  Object.assign(window, {
+    __upload: {
+      bridge: new NativeBridge(),
+      delivered: () => delivered,
+      readings,
+      batches,
+      startTimer: (kind: DeviceType, bleName: string) => uploader.startSyncTimer(kind, bleName),
+      timerState: (kind: DeviceType) => uploader.timerState(kind),
+    },
+  });
+  document.getElementById('status')!.textContent = 'ready';
+}
+
+run().catch((error: unknown) => {
+  document.getElementById('status')!.textContent = `failed: ${String(error)}`;
+});
