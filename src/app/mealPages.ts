@@ -5,6 +5,7 @@ import { MealPhotoPage, PhotoSchedulePage, setLoggedMealPageFactory } from '../m
 import { initMealLogDetailState } from '../meals/loggedMeal/MealLogDetailPage';
 import { loggedMealHooks } from '../meals/loggedMeal/loggedMealHooks';
 import { mealLogHooks } from '../meals/mealLog/mealLogHooks';
+import { reportHooks } from '../reports/report/reportHooks';
 
 let installed = false;
 
@@ -30,4 +31,5 @@ export function installMealPages(): void {
     return dashboard;
   };
   setLoggedMealPageFactory((detail) => initMealLogDetailState(detail));
+  reportHooks.loggedMealPage = (detail, events) => initMealLogDetailState(detail, [...events]);
 }

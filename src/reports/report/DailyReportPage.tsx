@@ -3,6 +3,7 @@ import { featurePages } from '../../foundation/pages/featurePages';
 import { PageHost, useViewModel } from '../../foundation/framework/PageHost';
 import { dp, sp } from '../../foundation/shell/screen';
 import { assetPicture, MaterialIcon } from '../../foundation/views';
+import { imageSourceOf } from '../../foundation/views/images';
 import { useAppTexts } from '../../texts';
 import type { UserHealthProfile } from '../../account/models/UserHealthProfile';
 import type { DailyRoutineRecord } from '../../meals/models';
@@ -61,14 +62,19 @@ function Divider() {
   return <span style={{ display: 'inline-block', width: 0.5, height: dp(10.5), background: '#D8D8D8', margin: `0 ${dp(6)}` }} />;
 }
 
-export function RecordRow({ record }: { record: DailyRoutineRecord }) {
+export function RecordRow({ record, onOpen }: { record: DailyRoutineRecord; onOpen?: (record: DailyRoutineRecord) => void }) {
   const t = useAppTexts();
   if (record.type === null) return null;
   const exercise = record.type > 2;
   const done = exercise || record.status === 1;
   const group = exercise ? (record.exerciseGroup ?? '') : (record.group ?? 'Extra Dish');
   return (
-    <div data-testid={exercise ? 'report-exercise-row' : 'report-meal-row'} style={{ background: '#fff', border: '0.5px solid #DDDDDD', borderRadius: dp(6), marginBottom: dp(12) }}>
+    <div
+      data-testid={exercise ? 'report-exercise-row' : 'report-meal-row'}
+      role={!exercise && record.status === 1 && onOpen ? 'button' : undefined}
+      onClick={!exercise && record.status === 1 && onOpen ? () => onOpen(record) : undefined}
+      style={{ background: '#fff', border: '0.5px solid #DDDDDD', borderRadius: dp(6), marginBottom: dp(12) }}
+    >
       <div style={{ height: dp(45), display: 'flex', alignItems: 'center', padding: `0 ${dp(12)}`, gap: dp(6) }}>
         {assetPicture(exercise ? 'assets/other/home_exercise.png' : 'assets/other/home_breakfast.png', 24)}
         <span style={{ flex: 1, fontSize: sp(13), fontWeight: 700, color: '#2E3346' }}>{`${group} ${record.startTime ?? ''}-${record.endTime ?? ''}`}</span>
@@ -96,8 +102,8 @@ export function RecordRow({ record }: { record: DailyRoutineRecord }) {
           </div>
         </div>
         {!exercise &&
-          (record.imageUrl ? (
-            <img src={record.imageUrl} alt="" style={{ width: dp(72), height: dp(72), borderRadius: dp(6), objectFit: 'cover' }} />
+          (imageSourceOf(record.imageUrl) ? (
+            <img src={imageSourceOf(record.imageUrl)!} alt="" style={{ width: dp(72), height: dp(72), borderRadius: dp(6), objectFit: 'cover' }} />
           ) : (
             <div style={{ width: dp(72), height: dp(72), borderRadius: dp(6), background: '#F2F2F2' }} />
           ))}
@@ -138,7 +144,7 @@ function DailyReportBody() {
           <div data-testid="daily-records">
             <div style={{ height: dp(40), display: 'flex', alignItems: 'center', fontSize: sp(15), fontWeight: 700, color: '#2E3346' }}>{t.daily_routine}</div>
             {report.checkList.map((record, i) => (
-              <RecordRow key={i} record={record} />
+              <RecordRow key={i} record={record} onOpen={(r) => vm.openLoggedMeal(r)} />
             ))}
           </div>
         )}

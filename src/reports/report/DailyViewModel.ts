@@ -5,6 +5,8 @@ import type { UserHealthProfile } from '../../account/models/UserHealthProfile';
 import { initCgmDashboard, MODE_DAILY, type CgmDashboard } from '../../insights/dashboard';
 import type { DailyRoutineRecord } from '../../meals/models';
 import type { DailyReport } from '../models/reportModels';
+import { loggedMealOf } from './loggedMealOf';
+import { reportHooks } from './reportHooks';
 
 /** The daily tab: body data, the day's dashboard, reviews and records. */
 export class DailyViewModel extends BaseModel {
@@ -38,6 +40,18 @@ export class DailyViewModel extends BaseModel {
     printLine(`object  reloadSteps  = ${report.totalSteps}`);
     this.dashboard.setSteps(report.totalSteps ?? 0);
     this.notifyIfAlive();
+  }
+
+  /** A done meal row opens its logged meal; nothing is reloaded when it closes. */
+  openLoggedMeal(record: DailyRoutineRecord): void {
+    const make = reportHooks.loggedMealPage;
+    if (!make || record.type !== 2 || record.status !== 1) return;
+    const day = format(this.dashboard.viewModel.selectedDate, 'yyyy-MM-dd');
+    try {
+      void this.pushPage(make(loggedMealOf(record, day), this.dashboard.viewModel.eventArr as DailyRoutineRecord[]));
+    } catch (error) {
+      this.showToast(String(error instanceof Error ? error.message : error));
+    }
   }
 
   setUserInfo(profile: UserHealthProfile): void {
