@@ -5,6 +5,7 @@ import { PageHost, useViewModel } from '../../foundation/framework/PageHost';
 import { dp, sp } from '../../foundation/shell/screen';
 import { MaterialIcon } from '../../foundation/views/MaterialIcon';
 import { MarkdownMessageView } from '../../foundation/views/markdown/MarkdownMessageView';
+import { showConfirmDialog } from '../../foundation/views/ConfirmDialog';
 import { PullToRefresh } from '../../foundation/views/RefreshHeaderView';
 import { isRoutineDone, RoutineType, type DailyRoutineRecord } from '../../meals/models';
 import { openIngredientSearch } from '../../plan/search/SearchIngredientsPage';
@@ -62,7 +63,17 @@ function RoutineRow({ vm, record, t }: { vm: PlanViewModel; record: DailyRoutine
   const done = isRoutineDone(record);
   const exercise = record.type >= 3 && record.type !== RoutineType.mealReplacement;
   const remove = () => {
-    if (window.confirm(t.are_you_sure_you_want_to_delete)) void vm.deleteRoutine(record);
+    const route = showConfirmDialog(vm.context.navigator, {
+      title: t.confirm_to_delete,
+      content: t.are_you_sure_you_want_to_delete,
+      confirmText: t.delete,
+      cancelText: t.cancel,
+      onConfirm: () => {
+        vm.context.navigator.remove(route);
+        void vm.deleteRoutine(record);
+      },
+      onCancel: () => vm.context.navigator.remove(route),
+    });
   };
   const open = () => {
     if (!exercise && done) vm.openLoggedMeal(record);

@@ -656,6 +656,20 @@ function mealRoutes(api: FastifyInstance, db: Db): void {
     return ok([...meals, ...exercise].sort((a, b) => String(a.startTime).localeCompare(String(b.startTime))));
   });
 
+  api.post(`${ROUTINE}/getNutritionPlanComment`, async (request) => {
+    const body = objectBody(request.body);
+    const balance = dayBalanceJson(db, userOf(request), dateField(body, 'date')) as { energy?: number | null; dailyEnergy?: number | null };
+    const eaten = Math.round(balance.energy ?? 0);
+    const target = Math.round(balance.dailyEnergy ?? 0);
+    if (eaten === 0) return ok('');
+    // Worked out from the day's logged meals and the user's energy target; no nutritionist wrote it.
+    return ok(
+      replyLanguage(request) === 'zh'
+        ? `今天已摄入 ${eaten} 千卡，目标 ${target} 千卡，还可摄入 ${Math.max(0, target - eaten)} 千卡。（由当日记录计算）`
+        : `You have eaten ${eaten} of your ${target} kcal today; ${Math.max(0, target - eaten)} kcal remain. (Worked out from your logged meals.)`,
+    );
+  });
+
   api.post(`${ROUTINE}/delDailyRoutine`, async (request) => {
     const body = objectBody(request.body);
     const userId = userOf(request);
