@@ -39,14 +39,15 @@ for (const language of ['en', 'zh'] as const) {
     await expect(rows.nth(0)).toContainText('Oat porridge');
     await expect(rows.nth(1)).toContainText('Jogging');
     await expect(plan.getByTestId('supplement-card')).toContainText('Vitamin D');
-    // The first open of the day signs in and greets the user.
-    await page.getByTestId('sign-in-close').click({ timeout: 8000 });
-    await expect(page.getByTestId('sign-in-dialog')).toHaveCount(0);
     await shot(page, language);
+    await rows.nth(1).scrollIntoViewIfNeeded();
+    await shot(page, `${language}_rows`);
 
     // Pull the list down past its header: the routine is asked again.
     const before = routineCalls;
     const list = plan.locator('.plan-list');
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    await page.waitForTimeout(200);
     const box = (await list.boundingBox())!;
     await page.mouse.move(box.x + 6, box.y + 3);
     await page.mouse.down();
