@@ -12,7 +12,7 @@ import { DeviceListPage } from '../sensors/devices';
 import { deviceListHooks } from '../sensors/devices/deviceListHooks';
 import { bodyDataPage } from './maintab/tabs';
 import { installMealPages } from './mealPages';
-import { planPlaceholderTab } from './planHost';
+import { planTab } from './plan/PlanPage';
 
 /**
  * The slots opened from inside the bottom tabs (tab bodies, Me rows, quick-log entries).
@@ -21,7 +21,7 @@ import { planPlaceholderTab } from './planHost';
  */
 export function fillPageSlots(): void {
   fillFeaturePages({
-    planTab: planPlaceholderTab,
+    planTab,
     // One chat view-model per bottom-tab page, which asks for its tab once.
     chatTab: () =>
       createChatTabPage(

@@ -123,6 +123,8 @@ const SAMPLES: Record<string, Record<string, unknown> | [Record<string, unknown>
   '/api/chat/daily-routine/queryMealComment': { id: '1', type: '2' },
   '/api/chat/daily-routine/healthChart': { date: '2024-05-01' },
   '/api/chat/daily-routine/queryDailyRoutine': { date: '2024-05-01' },
+  '/api/chat/daily-routine/delDailyRoutine': { id: 1, type: 2 },
+  '/api/chat/daily-routine/getNutritionPlanComment': { date: '2024-05-01' },
   '/api/chat/daily-routine/getDailyReport': { date: '2024-05-01' },
   '/api/chat/daily-routine/getWeeklyReport': { date: '2024-05-01' },
   '/api/food/recipe/getRecipeDetail': { id: 1001 },

@@ -21,6 +21,9 @@ async function signInWithPassword(page: Page, email: string, password: string) {
 }
 
 async function openMeTab(page: Page) {
+  // A new account's first home visit signs it in for the day and greets it.
+  const greeting = page.getByTestId('sign-in-close');
+  await greeting.click({ timeout: 5000 }).catch(() => undefined);
   await page.getByTestId('tab-4').click();
   const me = page.getByTestId('me-page');
   await expect(me).toBeVisible();

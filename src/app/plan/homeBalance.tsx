@@ -39,6 +39,14 @@ export class HomeBalance {
     }
   }
 
+  /** Shows a balance the owner has fetched itself; none keeps the last figures. */
+  show(balance: NutritionBalance | null): void {
+    if (!balance) return;
+    this.requestedDate = '';
+    this.balance = balance;
+    this.fill();
+  }
+
   private fill(): void {
     this.filledSteps = this.home.stepsText;
     fillHomeBalanceModels(this.balanceModel, this.ratioModel, this.balance, this.home.stepsText);

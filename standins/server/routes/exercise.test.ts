@@ -181,3 +181,26 @@ describe('logging statistics', () => {
     expect(weekRange(new Date(2026, 2, 15))).toEqual(['2026-03-09', '2026-03-15']);
   });
 });
+
+describe("the day's routine and its delete", () => {
+  it('answers a logged exercise as a done type-4 entry and deletes only the owner\'s record', async () => {
+    const aun = await token(7);
+    const other = await token(8);
+    const item = (await catalogue(aun))[1].exerciseList[0];
+    expect((await call(aun, 'POST', '/sport/exerciseCheck/check', [record(item)])).code).toBe(200);
+    const routine = (await call(aun, 'POST', '/chat/daily-routine/queryDailyRoutine', { date: '2026-03-11' })).data as Array<Record<string, unknown>>;
+    expect(routine.map((r) => [r.type, r.status, r.startTime, r.name])).toEqual([[4, 1, '08:00', item.name]]);
+    const id = routine[0].id;
+    const refused = await call(other, 'POST', '/chat/daily-routine/delDailyRoutine', { id, type: 4 });
+    expect(refused.code).toBe(404);
+    expect(exerciseChecksOfDay(ctx.db, 7, '2026-03-11')).toHaveLength(1);
+    for (const body of [{ id, type: 9 }, { id: '1', type: 4 }, { type: 4 }]) {
+      expect((await call(aun, 'POST', '/chat/daily-routine/delDailyRoutine', body)).code).toBe(400);
+    }
+    expect((await call(aun, 'POST', '/chat/daily-routine/delDailyRoutine', { id, type: 4 })).code).toBe(200);
+    expect(exerciseChecksOfDay(ctx.db, 7, '2026-03-11')).toHaveLength(0);
+    expect((await call(aun, 'POST', '/chat/daily-routine/delDailyRoutine', { id, type: 4 })).code).toBe(404);
+    const zh = await ctx.app.inject({ method: 'POST', url: '/api/chat/daily-routine/delDailyRoutine', headers: { aun, lang: 'zh_CN' }, payload: { id, type: 4 } });
+    expect(zh.json().message).toBe('没有找到您的这条记录');
+  });
+});

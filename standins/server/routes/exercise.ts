@@ -73,6 +73,24 @@ export function exerciseChecksOfDay(db: Db, userId: number, date: string): Exerc
     .all(userId, date) as ExerciseCheckRow[];
 }
 
+/** A logged exercise as an entry of the day's routine (type 4, done). */
+export function exerciseRoutineJson(e: ExerciseCheckRow): Record<string, unknown> {
+  return {
+    duration: e.duration_min,
+    endTime: e.end_time,
+    energy: e.energy_kcal,
+    exerciseCheckId: e.id,
+    exerciseGroup: e.exercise_group,
+    exerciseId: e.exercise_id,
+    exerciseSource: e.exercise_source,
+    id: e.id,
+    name: e.name,
+    startTime: e.start_time,
+    status: 1,
+    type: 4,
+  };
+}
+
 export function weightOf(db: Db, userId: number): number {
   const w = accountOfUser(db, userId).weight;
   return typeof w === 'number' && w > 0 ? w : DEFAULT_WEIGHT_KG;

@@ -33,6 +33,7 @@ import {
   type MealInput,
   type MealRow,
 } from './mealStore';
+import { ensureExerciseTables, exerciseChecksOfDay, exerciseRoutineJson } from './exercise';
 import { replyLanguage, type ReplyLanguage } from './profile';
 import { originalUploadName } from './uploadNames';
 
@@ -417,6 +418,7 @@ registerApiModule(async (parent, ctx) => {
 
 function mealRoutes(api: FastifyInstance, db: Db): void {
   ensureMealTables(db);
+  ensureExerciseTables(db);
   api.removeContentTypeParser('application/json');
   api.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 1024 * 1024 }, (request, body, done) =>
     jsonOrEmpty(request, body as string, done),
@@ -647,6 +649,45 @@ function mealRoutes(api: FastifyInstance, db: Db): void {
     const body = objectBody(request.body);
     const userId = userOf(request);
     const language = replyLanguage(request);
-    return ok(mealsOfDay(db, userId, dateField(body, 'date')).map((row) => routineEntryJson(db, row, language)));
+    const date = dateField(body, 'date');
+    const meals = mealsOfDay(db, userId, date).map((row) => routineEntryJson(db, row, language));
+    const exercise = exerciseChecksOfDay(db, userId, date).map(exerciseRoutineJson);
+    // One day's meals and exercises, in the order of their start times.
+    return ok([...meals, ...exercise].sort((a, b) => String(a.startTime).localeCompare(String(b.startTime))));
+  });
+
+  api.post(`${ROUTINE}/getNutritionPlanComment`, async (request) => {
+    const body = objectBody(request.body);
+    const balance = dayBalanceJson(db, userOf(request), dateField(body, 'date')) as { energy?: number | null; dailyEnergy?: number | null };
+    const eaten = Math.round(balance.energy ?? 0);
+    const target = Math.round(balance.dailyEnergy ?? 0);
+    if (eaten === 0) return ok('');
+    // Worked out from the day's logged meals and the user's energy target; no nutritionist wrote it.
+    return ok(
+      replyLanguage(request) === 'zh'
+        ? `今天已摄入 ${eaten} 千卡，目标 ${target} 千卡，还可摄入 ${Math.max(0, target - eaten)} 千卡。（由当日记录计算）`
+        : `You have eaten ${eaten} of your ${target} kcal today; ${Math.max(0, target - eaten)} kcal remain. (Worked out from your logged meals.)`,
+    );
+  });
+
+  api.post(`${ROUTINE}/delDailyRoutine`, async (request) => {
+    const body = objectBody(request.body);
+    const userId = userOf(request);
+    const id = body.id;
+    const type = body.type;
+    if (typeof id !== 'number' || !Number.isInteger(id) || id < 1) bad('field "id" must be a positive integer', '字段“id”必须是正整数');
+    if (type !== 2 && type !== 4) bad('field "type" must be 2 (meal) or 4 (exercise)', '字段“type”必须是 2（餐食）或 4（运动）');
+    // Only the asking user's own record is removed; another user's id is as unknown as a missing one.
+    const removed =
+      type === 2
+        ? db.transaction(() => {
+            const owned = db.prepare('SELECT id FROM meal_records WHERE id = ? AND user_id = ?').get(id, userId);
+            if (!owned) return 0;
+            db.prepare('DELETE FROM meal_answers WHERE meal_id = ?').run(id);
+            return db.prepare('DELETE FROM meal_records WHERE id = ? AND user_id = ?').run(id, userId).changes;
+          })()
+        : db.prepare('DELETE FROM exercise_checks WHERE id = ? AND user_id = ?').run(id, userId).changes;
+    if (!removed) throw new EnvelopeError(404, wording('no such record of yours', '没有找到您的这条记录'));
+    return ok(null);
   });
 }

@@ -6,7 +6,7 @@ import { registerApiModule } from '../app';
 import { requestUserId } from '../auth';
 import type { Db } from '../db';
 import { EnvelopeError, ok, wording } from '../envelope';
-import { ensureExerciseTables, exerciseChecksOfDay } from './exercise';
+import { ensureExerciseTables, exerciseChecksOfDay, exerciseRoutineJson } from './exercise';
 import { ensureHealthTables } from './healthData';
 import { dayBalanceJson, ensureMealTables, mealsOfDay, routineEntryJson } from './mealStore';
 import { replyLanguage, type ReplyLanguage } from './profile';
@@ -109,20 +109,7 @@ export function exerciseReview(minutes: number, kcal: number, count: number, ste
 function dailyReport(db: Db, userId: number, date: string, lang: ReplyLanguage): Record<string, unknown> {
   const day = dayFigures(db, userId, date);
   const meals = mealsOfDay(db, userId, date).map((row) => routineEntryJson(db, row, lang));
-  const exercise = exerciseChecksOfDay(db, userId, date).map((e) => ({
-    duration: e.duration_min,
-    endTime: e.end_time,
-    energy: e.energy_kcal,
-    exerciseCheckId: e.id,
-    exerciseGroup: e.exercise_group,
-    exerciseId: e.exercise_id,
-    exerciseSource: e.exercise_source,
-    id: e.id,
-    name: e.name,
-    startTime: e.start_time,
-    status: 1,
-    type: 4,
-  }));
+  const exercise = exerciseChecksOfDay(db, userId, date).map(exerciseRoutineJson);
   const checkList = [...meals, ...exercise].sort((a, b) => String(a.startTime).localeCompare(String(b.startTime)));
   const energy = day.balance.energy ?? 0;
   const target = day.balance.dailyEnergy ?? 0;

@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 // Browser-test helper page: stores a stand-in login (and the consent) the way the app keeps them.
 import { NetworkRequestConfig } from '../../../src/foundation/api/NetworkRequestConfig';
 import { fetchSecretKey } from '../../../src/foundation/api/secretKey';
@@ -57,6 +58,8 @@ async function run(): Promise<void> {
     await store.setString('refreshToken', body.data.refreshToken);
     await store.setInt('userId', userId);
     await store.setBool('isLogin', true);
+    // Signed in for today already, so the Plan tab's daily greeting stays out of other tests' way.
+    if (!params.has('unsigned')) await store.setString('last_sign_date', format(new Date(), 'yyyy-MM-dd'));
   }
   // A finished account, so the Plan tab's account check leaves the bottom tabs in place.
   if (params.has('complete')) await completeAccount(params.get('complete') || null);
