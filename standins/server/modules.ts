@@ -22,3 +22,4 @@ import './routes/nutritionSetting';
 import './routes/healthData';
 import './routes/reports';
 import './routes/sensorReadings';
+import './routes/ingredientsPlan';

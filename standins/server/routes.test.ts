@@ -181,6 +181,7 @@ const SAMPLES: Record<string, Record<string, unknown> | [Record<string, unknown>
       appType: 2,
     },
   ],
+  '/api/food/plan/getUserIngredientsPlan': { startDate: '2024-05-01', endDate: '2024-05-02' },
 };
 
 const HUGE_TEXT = 'x'.repeat(100_000);
