@@ -12,7 +12,8 @@ async function shot(page: Page, name: string) {
 }
 
 async function openHub(page: Page, language: 'en' | 'zh', userId: number) {
-  await prepare(page, language, userId);
+  // The hub signs in for the day itself.
+  await prepare(page, language, userId, undefined, false);
   await page.goto(`/tests/e2e/harness/reports.html?lang=${language}`);
   await expect(page.getByTestId('reports-hub')).toBeVisible();
 }

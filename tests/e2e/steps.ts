@@ -4,11 +4,19 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test';
 /**
  * Stores the consent and the language before the app opens; with `userId`, also a stand-in
  * login for a finished account of that user (nickname "Walnut", every onboarding answer).
+ * Today counts as signed in (no daily greeting) unless `signedToday` is false.
  */
-export async function prepare(page: Page, language: 'en' | 'zh', userId?: number, modules?: readonly string[]): Promise<void> {
+export async function prepare(
+  page: Page,
+  language: 'en' | 'zh',
+  userId?: number,
+  modules?: readonly string[],
+  signedToday = true,
+): Promise<void> {
   const moduleParam = modules ? `&modules=${modules.join(',')}` : '';
+  const signParam = signedToday ? '' : '&unsigned';
   await page.goto(
-    `/tests/e2e/harness/session.html?consent&language=${language}${userId ? `&userId=${userId}&complete=Walnut` : ''}${moduleParam}`,
+    `/tests/e2e/harness/session.html?consent&language=${language}${userId ? `&userId=${userId}&complete=Walnut` : ''}${moduleParam}${signParam}`,
   );
   await expect(page.locator('#status')).toHaveText('done', { timeout: 15_000 });
 }
