@@ -202,6 +202,9 @@ for (const language of ['en', 'zh'] as const) {
     await shot(page, `bodydata-result-${language}`);
     await result.getByTestId('result-confirm').click();
     await expect(page.getByTestId('main-tab')).toBeVisible();
+    // A new account's first day on the home page greets it with the daily sign-in.
+    await page.getByTestId('sign-in-dialog').getByTestId('sign-in-close').click();
+    await expect(page.getByTestId('sign-in-dialog')).toHaveCount(0);
 
     // The stand-in holds every answer.
     const accounts = (await (await request.get('/__test/accounts')).json()).data as Array<{ email: string; user_id: number }>;
