@@ -145,7 +145,8 @@ export class PlanViewModel extends BaseModel {
     const date = this.dateKey;
     const reply = await this.sendNetworkRequest(NetworkRequestConfig.post(QUERY_DAILY_ROUTINE_PATH, { date }));
     if (reply.code !== 200 || date !== this.dateKey || this.disposed) return;
-    dismissAllToasts();
+    // No toast is closed here: a reload after "home_refresh" runs while another page shows its
+    // own confirmation (a saved meal, an applied or reset setting).
     if (!Array.isArray(reply.data)) throw new TypeError('the daily routine must be a list');
     const records = reply.data.map((item) => DailyRoutineRecord.fromJson(item));
     this.supplements = records.filter((r) => r.type === RoutineType.supplement);
