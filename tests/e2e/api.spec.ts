@@ -1,5 +1,5 @@
 // The request layer in Chromium (XHR, the decoding worker, browser FormData) against its own
-// stand-in: a small page of the framework's view-model and the API client, built for this spec.
+// stand-in: a small page of the framework's view-model and the API client, built for these tests.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';

@@ -91,7 +91,7 @@ mealLogHooks.openTextEntry = async (model, texts, checkDate) => {
   await model.pushPage(new EntryDoublePage(new EntryDoubleModel(texts, checkDate)));
 };
 
-// The spec opens a day's newest meal through this.
+// The browser test opens a day's newest meal through this.
 (window as unknown as { openNewestMeal: (date: string) => Promise<void> }).openNewestMeal = (date) => dayMeals.openNewest(date);
 
 async function main(): Promise<void> {
