@@ -52,7 +52,13 @@ describe('CalendarDatePicker marks', () => {
     renderPicker({
       initialDate: new Date(2026, 2, 10, 18, 45),
       // The time of day is ignored; the same day of another year or month is not marked.
-      markedDates: [new Date(2026, 2, 10, 15, 30), new Date(2026, 2, 12, 0, 1), new Date(2025, 2, 14), new Date(2026, 3, 15), new Date(NaN)],
+      markedDates: [
+        new Date(2026, 2, 10, 15, 30),
+        new Date(2026, 2, 12, 0, 1),
+        new Date(2025, 2, 14),
+        new Date(2026, 3, 15),
+        new Date(NaN),
+      ],
     });
     const rows = ['2026-03-10', '2026-03-12', '2026-03-14', '2026-03-15'].map((d) => [
       d,
@@ -79,7 +85,10 @@ describe('CalendarDatePicker marks', () => {
     ]);
     fireEvent.click(day('2026-03-20')!);
     expect(circle('2026-03-20').className).toBe('calendar-day calendar-day-selected');
-    expect([circle('2026-03-20').style.boxShadow, circle('2026-03-20').style.color]).toEqual([expect.stringContaining('#ff9800'), 'rgb(255, 152, 0)']);
+    expect([circle('2026-03-20').style.boxShadow, circle('2026-03-20').style.color]).toEqual([
+      expect.stringContaining('#ff9800'),
+      'rgb(255, 152, 0)',
+    ]);
     expect(circle('2026-03-12').className).toBe('calendar-day calendar-day-marked');
     expect(screen.getAllByRole('button', { pressed: true }).map((b) => b.dataset.date)).toEqual(['2026-03-20']);
   });

@@ -1,16 +1,5 @@
 import { useMemo, useState } from 'react';
-import {
-  addDays,
-  addMonths,
-  format,
-  isSameDay,
-  isSameMonth,
-  isValid,
-  startOfDay,
-  startOfMonth,
-  startOfWeek,
-  type Locale,
-} from 'date-fns';
+import { addDays, addMonths, format, isSameDay, isSameMonth, isValid, startOfDay, startOfMonth, startOfWeek, type Locale } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { zhCN } from 'date-fns/locale/zh-CN';
 import type { AppNavigator, AppRoute } from '../../framework/navigator';
@@ -85,10 +74,7 @@ export function CalendarDatePicker({
   const { locale, monthTitle } = locales[localeName] ?? locales.en;
   const [selected, setSelected] = useState(() => validDayOr(initialDate, () => new Date()));
   const [month, setMonth] = useState(() => startOfMonth(selected));
-  const marked = useMemo(
-    () => new Set(markedDates.filter((d) => d instanceof Date && isValid(d)).map(dayKey)),
-    [markedDates],
-  );
+  const marked = useMemo(() => new Set(markedDates.filter((d) => d instanceof Date && isValid(d)).map(dayKey)), [markedDates]);
   const today = new Date();
   const days = monthGridDays(month, locale);
   const previous = addMonths(month, -1);
