@@ -43,3 +43,11 @@ export {
 export { bottomViewInset, observeKeyboardVisibility, useKeyboardVisibility } from './keyboard';
 export { Curves, cubicCurve, type Curve } from './curves';
 export { ScrollController, designScaleOf, type Axis } from './scrollController';
+export {
+  CalendarDatePicker,
+  monthGridDays,
+  showCalendarDatePicker,
+  type CalendarDatePickerOptions,
+  type CalendarDatePickerProps,
+  type CalendarLocaleName,
+} from './calendar/CalendarDatePicker';
