@@ -30,6 +30,7 @@ const appConfig = {
   manualUrl: process.env.APP_MANUAL_URL ?? '',
   faqUrl: process.env.APP_FAQ_URL ?? '',
   metabolicFlexibilityUrl: process.env.APP_METABOLIC_FLEXIBILITY_URL ?? '',
+  dietaryGuidelinesUrl: process.env.APP_DIETARY_GUIDELINES_URL ?? '',
 };
 
 /** Files of assets/ that pages load by path (documents, pictures), copied to the build as they are. */

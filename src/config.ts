@@ -24,6 +24,8 @@ export interface AppConfig {
   manualUrl: string;
   faqUrl: string;
   metabolicFlexibilityUrl: string;
+  /** The dietary guidelines document that the Plan tab's data-source note points to. */
+  dietaryGuidelinesUrl: string;
 }
 
 const defaults: AppConfig = {
@@ -39,6 +41,7 @@ const defaults: AppConfig = {
   manualUrl: '',
   faqUrl: '',
   metabolicFlexibilityUrl: '',
+  dietaryGuidelinesUrl: '',
 };
 
 const injected: Partial<AppConfig> = typeof __APP_CONFIG__ !== 'undefined' && __APP_CONFIG__ ? __APP_CONFIG__ : {};

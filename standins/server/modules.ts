@@ -12,6 +12,7 @@ import './routes/signIn';
 import './routes/exercise';
 import './routes/checkStatistics';
 import './routes/recipes';
+import './routes/plannedItems';
 import './routes/meals';
 import './routes/foodPlan';
 import './routes/mealSources';

@@ -124,6 +124,7 @@ const SAMPLES: Record<string, Record<string, unknown> | [Record<string, unknown>
   '/api/chat/daily-routine/healthChart': { date: '2024-05-01' },
   '/api/chat/daily-routine/queryDailyRoutine': { date: '2024-05-01' },
   '/api/chat/daily-routine/delDailyRoutine': { id: 1, type: 2 },
+  '/api/chat/meal-check/mealReplacementCheck': { checkDate: '2024-05-01', describe: '', endTime: '08:30', id: 1, mealType: '1', name: 'Shake', startTime: '08:00' },
   '/api/chat/daily-routine/getNutritionPlanComment': { date: '2024-05-01' },
   '/api/chat/daily-routine/getDailyReport': { date: '2024-05-01' },
   '/api/chat/daily-routine/getWeeklyReport': { date: '2024-05-01' },

@@ -4,12 +4,16 @@ import { BasePage } from '../../foundation/framework/BasePage';
 import { PageHost, useViewModel } from '../../foundation/framework/PageHost';
 import { dp, sp } from '../../foundation/shell/screen';
 import { MaterialIcon } from '../../foundation/views/MaterialIcon';
+import { assetImage } from '../../foundation/views/images';
+import { showCalendarDatePicker } from '../../foundation/views/calendar/CalendarDatePicker';
+import { openExternalLink } from '../../foundation/views/markdown/safeUrl';
 import { MarkdownMessageView } from '../../foundation/views/markdown/MarkdownMessageView';
 import { showConfirmDialog } from '../../foundation/views/ConfirmDialog';
 import { PullToRefresh } from '../../foundation/views/RefreshHeaderView';
 import { isRoutineDone, RoutineType, type DailyRoutineRecord } from '../../meals/models';
 import { openIngredientSearch } from '../../plan/search/SearchIngredientsPage';
-import { useAppTexts, type AppTextsGetters } from '../../texts';
+import { AppTexts, useAppTexts, type AppTextsGetters } from '../../texts';
+import { QUICK_CHECK_IN_TITLE, showDataSourceDialog, showQuickCheckInDialog } from './planDialogs';
 import { HomeModuleCarousel } from './ModuleCarousel';
 import { PlanViewModel } from './PlanViewModel';
 import './planPage.css';
@@ -58,7 +62,7 @@ function SwipeRow({ enabled, onDelete, children, label }: { enabled: boolean; on
   );
 }
 
-function RoutineRow({ vm, record, t }: { vm: PlanViewModel; record: DailyRoutineRecord; t: AppTextsGetters }) {
+export function RoutineRow({ vm, record, t }: { vm: PlanViewModel; record: DailyRoutineRecord; t: AppTextsGetters }) {
   if (record.type === null || record.type === undefined) return null;
   const done = isRoutineDone(record);
   const exercise = record.type >= 3 && record.type !== RoutineType.mealReplacement;
@@ -76,17 +80,33 @@ function RoutineRow({ vm, record, t }: { vm: PlanViewModel; record: DailyRoutine
     });
   };
   const open = () => {
-    if (!exercise && done) vm.openLoggedMeal(record);
+    if (exercise) return;
+    if (done) vm.openLoggedMeal(record);
+    else if (record.type === RoutineType.plannedRecipe) void vm.openPlannedRecipe(record);
   };
+  const quickCheckIn = !done && record.type === RoutineType.mealReplacement;
   const title = exercise ? (record.exerciseGroup ?? '') : (record.group ?? 'Extra Dish');
   return (
     <SwipeRow enabled={record.type !== RoutineType.plannedRecipe} onDelete={remove} label={t.delete}>
       <div className="plan-row" data-kind={exercise ? 'exercise' : 'meal'} onClick={open}>
         <div className="plan-row-head">
-          <MaterialIcon codePoint={exercise ? 0xe566 : 0xe56c} size={18} color={ACCENT} />
+          {assetImage(exercise ? 'home_exercise' : 'home_breakfast', 18)}
           <b>{`${title} ${record.startTime ?? ''}-${record.endTime ?? ''}`}</b>
           <span style={{ flex: 1 }} />
-          {(done || exercise) && <MaterialIcon codePoint={0xe86c} size={18} color="#52C41A" />}
+          {quickCheckIn && (
+            <button
+              type="button"
+              className="plan-quick-check-in"
+              data-testid="quick-check-in-button"
+              onClick={(e) => {
+                e.stopPropagation();
+                showQuickCheckInDialog(vm.context.navigator, record, (mealType, startTime) => void vm.quickCheckIn(mealType, startTime, record));
+              }}
+            >
+              {QUICK_CHECK_IN_TITLE}
+            </button>
+          )}
+          {(done || exercise) && <span data-testid="routine-done">{assetImage('home_finish', 18)}</span>}
           {done && vm.showDeleteIcons && (
             <button
               type="button"
@@ -98,7 +118,7 @@ function RoutineRow({ vm, record, t }: { vm: PlanViewModel; record: DailyRoutine
                 void vm.deleteRoutine(record);
               }}
             >
-              <MaterialIcon codePoint={0xe872} size={18} color="#F5222D" />
+              {assetImage('trash', 18)}
             </button>
           )}
         </div>
@@ -106,9 +126,10 @@ function RoutineRow({ vm, record, t }: { vm: PlanViewModel; record: DailyRoutine
           <div style={{ flex: 1 }}>
             <b>{record.name ?? ''}</b>
             <div className="plan-row-line">
-              <MaterialIcon codePoint={0xe80e} size={14} color={exercise ? '#52C41A' : ACCENT} />
+              {assetImage(exercise ? 'home_green_fire' : 'home_fire', 14)}
               <b>{realText(record.energy)}</b>
               <span className="grey">{t.remaining_calories}</span>
+              {exercise && <span className="sep" />}
             </div>
             {!exercise && (
               <div className="plan-row-line">
@@ -139,6 +160,11 @@ function RoutineRow({ vm, record, t }: { vm: PlanViewModel; record: DailyRoutine
             )}
           </div>
         )}
+        {record.type === RoutineType.plannedRecipe && (
+          <div className="plan-row-tag-line">
+            <span className="plan-row-tag">{t.recommended11}</span>
+          </div>
+        )}
       </div>
     </SwipeRow>
   );
@@ -152,7 +178,14 @@ function PlanView() {
   const plan = vm.ingredientPlans[0];
   return (
     <div className="page plan-page" data-testid="plan-page">
-      <div className="plan-header" style={{ padding: `${dp(50)} ${dp(16)} ${dp(8)}` }} data-testid="plan-header">
+      <div
+        className="plan-header"
+        role="button"
+        tabIndex={0}
+        style={{ padding: `${dp(50)} ${dp(16)} ${dp(8)}` }}
+        data-testid="plan-header"
+        onClick={() => openCalendar(vm, t)}
+      >
         {isToday && <span style={{ fontSize: sp(22) }}>{`${t.today} `}</span>}
         <span style={{ fontSize: sp(30), fontWeight: 600 }}>{vm.dayText}</span>
         <span className="plan-header-stack">
@@ -198,13 +231,25 @@ function PlanView() {
         )}
         {plan?.ingredients && (
           <div className="plan-card" data-testid="ingredients-card">
-            <div className="plan-card-title">{t.recommended_daily_ingredients}</div>
+            <div className="plan-card-title plan-title-row">
+              {assetImage('home_breakfast', 20)}
+              <span>{t.recommended_daily_ingredients}</span>
+            </div>
             <div className="plan-chips">
               {plan.ingredients.map((item, i) => (
                 <span className="plan-chip" key={i}>{`${item.foodName ?? ''} ${item.weight === null || item.weight === undefined ? '' : `${Math.round(item.weight)}g`}`}</span>
               ))}
             </div>
             <div className="plan-tips">
+              <button
+                type="button"
+                className="plan-info"
+                aria-label="数据来源"
+                data-testid="data-source-info"
+                onClick={() => showDataSourceDialog(vm.context.navigator)}
+              >
+                <MaterialIcon codePoint={0xe88e} size={16} color={ACCENT} />
+              </button>
               <MarkdownMessageView text={plan.ingredientsComment ?? t.recommended_daily_ingredients_tips} />
             </div>
           </div>
@@ -241,14 +286,22 @@ function PlanView() {
   );
 }
 
+/** The calendar opens on today; dates with logged meals are marked. */
+function openCalendar(vm: PlanViewModel, t: AppTextsGetters): void {
+  showCalendarDatePicker(vm.context.navigator, {
+    markedDates: vm.recordDates,
+    initialDate: new Date(),
+    localeName: AppTexts.localeName === 'zh' ? 'zh' : 'en',
+    confirmText: t.confirm,
+    cancelText: t.cancel,
+    onConfirm: (date) => vm.selectDate(date),
+  });
+}
+
 /** Opens only http(s) links, outside the app and without a handle back to it. */
 export function openSupplementLink(link: string): void {
   try {
-    if (!/^https?:\/\//i.test(link)) {
-      console.log(`无法打开链接: ${link}`);
-      return;
-    }
-    window.open(link, '_blank', 'noopener,noreferrer');
+    if (!openExternalLink(link)) console.log(`无法打开链接: ${link}`);
   } catch (error) {
     console.log(`打开链接失败: ${String(error)}`);
   }

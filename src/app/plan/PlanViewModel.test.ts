@@ -6,6 +6,9 @@ import { clearPermissionScripts, scriptPermission } from '../../../standins/sens
 import { NativeBridge } from '../../sensors/bridge/NativeBridge';
 import { SensorHomeViewModel } from '../../sensors/home/SensorHomeViewModel';
 import { PlanViewModel } from './PlanViewModel';
+import { showRecipeSnackBar } from '../../plan/recipeFavorites/snackBar';
+
+vi.mock('../../plan/recipeFavorites/snackBar', () => ({ showRecipeSnackBar: vi.fn(() => () => undefined) }));
 
 afterEach(() => {
   resetEventBusForTests();
@@ -43,7 +46,8 @@ describe('the Plan tab as host of the sensor modules', () => {
 import { ApiResponse } from '../../foundation/api/ApiResponse';
 import type { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig';
 import { deferred, fakeRequests, freshPrefs, ok } from '../../account/me/testing';
-import { isNewDay } from './PlanViewModel';
+import { endTimeOf, isNewDay } from './PlanViewModel';
+import { DailyRoutineRecord } from '../../meals/models';
 
 const BALANCE = {
   carb: 10, carbBalance: 34.5, carbPercentage: 0.4, carbRatio: 0.8, dailyCarb: 250, dailyEnergy: 2000, dailyFat: 60, dailyFiber: 30,
@@ -116,6 +120,8 @@ describe('the Plan tab load and day changes', () => {
     expect(vm.routine.map((r) => r.id)).toEqual([1, 2, 4]);
     expect(vm.supplements.map((r) => r.name)).toEqual(['Vitamin D']);
     expect(vm.dayEvents.map((r) => r.localStartTime)).toEqual([`${vm.dateKey} 08:00`, `${vm.dateKey} 18:00`]);
+    // The sensor cards' day charts mark the same meal and exercise.
+    expect(vm.sensorHome.routineEntries).toEqual(vm.dayEvents);
     expect(vm.recordDates).toHaveLength(1);
     expect(vm.ingredientPlans[0].ingredients?.[0].foodName).toBe('Spinach');
     vm.dispose();
@@ -219,6 +225,71 @@ describe('the new-day rule', () => {
     vi.setSystemTime(new Date(2026, 2, 11, 7, 0));
     vm.onAppLifecycleChanged('resumed');
     expect(vm.dateKey).toBe('2026-03-09');
+    vm.dispose();
+  });
+});
+
+describe('the quick check-in', () => {
+  it.each([
+    ['08:05', '08:35'],
+    ['23:45', '00:15'],
+    ['09:30', '10:00'],
+    ['--', null],
+    ['24:00', null],
+    ['8:05', null],
+  ])('ends a meal starting at %s at %s', (start, end) => {
+    expect(endTimeOf(start)).toBe(end);
+  });
+
+  async function checkInVm(checkReply: () => ApiResponse | Error | Promise<ApiResponse>) {
+    await freshPrefs({ isLogin: true });
+    const vm = new PlanViewModel(() => undefined, quietHome());
+    const sent = fakeRequests(vm, (config) => {
+      if (config.path === '/chat/meal-check/mealReplacementCheck') return checkReply();
+      if (config.path === '/chat/daily-routine/queryDailyRoutine') return ok([{ id: 9, type: 7, name: 'Shake', status: 1 }]);
+      return new ApiResponse(500, null, 'no');
+    });
+    vm.onCreate();
+    return { vm, sent };
+  }
+  const shake = DailyRoutineRecord.fromJson({ id: 9, type: 7, name: 'Shake', startTime: '10:00' });
+
+  it('sends the item as the chosen meal, says done only after the server took it, then reloads the routine', async () => {
+    vi.mocked(showRecipeSnackBar).mockClear();
+    const reply = deferred<ApiResponse>();
+    const { vm, sent } = await checkInVm(() => reply.promise);
+    const done = vm.quickCheckIn('2', '23:45', shake);
+    await new Promise((r) => setTimeout(r, 5));
+    const check = sent.find((c) => c.path === '/chat/meal-check/mealReplacementCheck')!;
+    expect(JSON.stringify(check.data)).toBe(
+      JSON.stringify({ checkDate: vm.dateKey, describe: '', endTime: '00:15', id: 9, mealType: '2', name: 'Shake', startTime: '23:45' }),
+    );
+    // Neither the message nor the reload comes before the answer.
+    expect(showRecipeSnackBar).not.toHaveBeenCalled();
+    expect(sent.some((c) => c.path === '/chat/daily-routine/queryDailyRoutine')).toBe(false);
+    reply.resolve(ok({ id: 40 }));
+    await expect(done).resolves.toBe(true);
+    expect(showRecipeSnackBar).toHaveBeenCalledWith('打卡成功', 4000);
+    expect(vm.routine[0].status).toBe(1);
+    vm.dispose();
+  });
+
+  it.each([
+    ['refused', () => new ApiResponse(409, null, 'already logged')],
+    ['offline', () => new Error('offline')],
+  ])('does not say done when the check-in is %s, and still reloads', async (_what, reply) => {
+    vi.mocked(showRecipeSnackBar).mockClear();
+    const { vm, sent } = await checkInVm(reply);
+    await expect(vm.quickCheckIn('4', '10:00', shake)).resolves.toBe(false);
+    expect(showRecipeSnackBar).not.toHaveBeenCalled();
+    expect(sent.map((c) => c.path)).toContain('/chat/daily-routine/queryDailyRoutine');
+    vm.dispose();
+  });
+
+  it('sends nothing while the start time is still unknown', async () => {
+    const { vm, sent } = await checkInVm(() => ok());
+    await expect(vm.mealReplacementCheck('4', '--', shake)).resolves.toBe(false);
+    expect(sent.some((c) => c.path === '/chat/meal-check/mealReplacementCheck')).toBe(false);
     vm.dispose();
   });
 });

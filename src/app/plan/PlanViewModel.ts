@@ -14,6 +14,7 @@ import { initMealLogDetailState } from '../../meals/loggedMeal';
 import { DailyRoutineRecord, MealCheckDetail, NutritionBalance, queryCheckDate, RoutineType } from '../../meals/models';
 import { addLifecycleObserver, type LifecycleState } from '../../platform/lifecycle';
 import { IngredientsPlan } from '../../plan/models/IngredientsPlan';
+import { showRecipeSnackBar } from '../../plan/recipeFavorites/snackBar';
 import { checkTodaySignStatus, type SignRecord } from '../../reports';
 import { requestBluetoothPermissions } from '../../sensors/connect/bluetoothPermission';
 import { SensorHomeViewModel } from '../../sensors/home/SensorHomeViewModel';
@@ -25,6 +26,18 @@ export const QUERY_DAILY_ROUTINE_PATH = '/chat/daily-routine/queryDailyRoutine';
 export const INGREDIENTS_PLAN_PATH = '/food/plan/getUserIngredientsPlan';
 export const PLAN_COMMENT_PATH = '/chat/daily-routine/getNutritionPlanComment';
 export const DELETE_ROUTINE_PATH = '/chat/daily-routine/delDailyRoutine';
+export const MEAL_REPLACEMENT_CHECK_PATH = '/chat/meal-check/mealReplacementCheck';
+export const QUICK_CHECK_IN_DONE = '打卡成功';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** "HH:mm" plus half an hour, wrapping past midnight; null for anything that is not a time of day. */
+export function endTimeOf(start: string): string | null {
+  const match = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(start);
+  if (!match) return null;
+  const minutes = (Number(match[1]) * 60 + Number(match[2]) + 30) % 1440;
+  return `${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}`;
+}
 
 /** Whether `now`'s calendar day is at least one day after `day`'s. */
 export function isNewDay(day: Date, now: Date = new Date()): boolean {
@@ -157,7 +170,10 @@ export class PlanViewModel extends BaseModel {
       if (record.startTime) record.localStartTime = `${date} ${record.startTime}`;
       this.dayEvents.push(record);
     }
+    // The sensor cards' day charts mark these meals and exercises.
+    this.sensorHome.routineEntries = this.dayEvents;
     this.notifyIfAlive();
+    this.sensorHome.notifyIfAlive();
   }
 
   async getNutritionPlanComment(): Promise<void> {
@@ -262,6 +278,41 @@ export class PlanViewModel extends BaseModel {
     dismissAllToasts();
     void this.reloadDay();
     return true;
+  }
+
+  /**
+   * Logs a planned item as eaten, as the chosen meal, from the start time for half an hour.
+   * Answers whether the server took it; a time that is not "HH:mm" sends nothing.
+   */
+  async mealReplacementCheck(mealType: string, startTime: string, record: DailyRoutineRecord): Promise<boolean> {
+    const endTime = endTimeOf(startTime);
+    if (endTime === null || record.id === null || record.id === undefined) return false;
+    const body = { checkDate: this.dateKey, describe: '', endTime, id: record.id, mealType, name: record.name, startTime };
+    try {
+      const reply = await this.sendNetworkRequest(NetworkRequestConfig.post(MEAL_REPLACEMENT_CHECK_PATH, body));
+      return reply.code === 200;
+    } catch (error) {
+      // sendNetworkRequest has shown the failure.
+      printLine(`mealReplacementCheck: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** The quick check-in: says it is done only once the server took it, then reloads the routine. */
+  async quickCheckIn(mealType: string, startTime: string, record: DailyRoutineRecord): Promise<boolean> {
+    const done = await this.mealReplacementCheck(mealType, startTime, record);
+    if (done && !this.disposed) showRecipeSnackBar(QUICK_CHECK_IN_DONE, 4000);
+    await this.queryDailyRoutine().catch((error: unknown) => printLine(`queryDailyRoutine: ${String(error)}`));
+    return done;
+  }
+
+  /** A planned recipe that is not eaten yet opens its catalogue recipe page. */
+  async openPlannedRecipe(record: DailyRoutineRecord): Promise<void> {
+    const recipeId = record.recipeId;
+    if (recipeId === null || recipeId === undefined) return;
+    // The recipe pages load with their first use, not with the home tab.
+    const { RecipeDetailPage } = await import('../../plan/recipe/RecipePages');
+    if (!this.disposed) void this.pushPage(RecipeDetailPage.open(recipeId, false));
   }
 
   /** Opens the logged-meal page of a done row over the day's events. */

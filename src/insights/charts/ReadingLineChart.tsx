@@ -93,6 +93,7 @@ export function ReadingLineChart({ model, testId, onPainted }: ReadingLineChartP
       data-y-top={spec.y.max}
       data-drawn={spec.series.reduce((n, s) => n + s.points.length, 0)}
       data-band={`${spec.band.from}-${spec.band.to}`}
+      data-markers={markerKinds(spec)}
       style={{ position: 'relative', width: '100%', height: '100%', minHeight: dp(100) }}
     >
       <EChart option={option} onChart={onChart} onPainted={onPainted} />
@@ -122,4 +123,11 @@ export function ReadingLineChart({ model, testId, onPainted }: ReadingLineChartP
       )}
     </div>
   );
+}
+
+/** The kinds of the marked points, in the order drawn ("food,exercise"), for a look from outside. */
+function markerKinds(spec: { series: ReadonlyArray<{ points: ReadonlyArray<{ markerKind: string }> }> }): string {
+  const kinds: string[] = [];
+  for (const s of spec.series) for (const p of s.points) if (p.markerKind !== '') kinds.push(p.markerKind);
+  return kinds.join(',');
 }

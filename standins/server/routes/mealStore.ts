@@ -279,7 +279,7 @@ function balanceOf(t: Nutrients, targets: DailyTargets) {
   };
 }
 
-const MEAL_NAMES: Readonly<Record<number, Readonly<Record<ReplyLanguage, string>>>> = {
+export const MEAL_NAMES: Readonly<Record<number, Readonly<Record<ReplyLanguage, string>>>> = {
   1: { en: 'Breakfast', zh: '早餐' },
   2: { en: 'Lunch', zh: '午餐' },
   3: { en: 'Dinner', zh: '晚餐' },

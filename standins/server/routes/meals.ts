@@ -34,6 +34,7 @@ import {
   type MealRow,
 } from './mealStore';
 import { ensureExerciseTables, exerciseChecksOfDay, exerciseRoutineJson } from './exercise';
+import { checkPlannedItem, ensurePlannedItemTables, plannedEntriesOfDay, releasePlannedMeal } from './plannedItems';
 import { replyLanguage, type ReplyLanguage } from './profile';
 import { originalUploadName } from './uploadNames';
 
@@ -419,6 +420,7 @@ registerApiModule(async (parent, ctx) => {
 function mealRoutes(api: FastifyInstance, db: Db): void {
   ensureMealTables(db);
   ensureExerciseTables(db);
+  ensurePlannedItemTables(db);
   api.removeContentTypeParser('application/json');
   api.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 1024 * 1024 }, (request, body, done) =>
     jsonOrEmpty(request, body as string, done),
@@ -593,6 +595,27 @@ function mealRoutes(api: FastifyInstance, db: Db): void {
     return ok(detailOf(row, request));
   });
 
+  api.post(`${MEAL}/mealReplacementCheck`, async (request) => {
+    const body = objectBody(request.body);
+    const startTime = timeField(body, 'startTime') as string;
+    const endTime = timeField(body, 'endTime') as string;
+    text(body, 'describe', MAX_DETAIL, true);
+    const meal = checkPlannedItem(
+      db,
+      userOf(request),
+      {
+        id: integerId(body.id, 'id'),
+        checkDate: dateField(body, 'checkDate'),
+        mealType: mealTypeOf(body.mealType),
+        startTime,
+        endTime,
+        name: text(body, 'name', MAX_NAME, true),
+      },
+      replyLanguage(request),
+    );
+    return ok({ id: meal.id });
+  });
+
   api.post(`${MEAL}/queryCheckDate`, async (request) => ok(checkDates(db, userOf(request))));
 
   api.get(`${MEAL}/question`, async (request) => ok([QUESTIONS[replyLanguage(request)]]));
@@ -650,10 +673,15 @@ function mealRoutes(api: FastifyInstance, db: Db): void {
     const userId = userOf(request);
     const language = replyLanguage(request);
     const date = dateField(body, 'date');
-    const meals = mealsOfDay(db, userId, date).map((row) => routineEntryJson(db, row, language));
+    const planned = plannedEntriesOfDay(request, db, userId, date, language);
+    // A meal that stands for a done planned item shows once, as that item.
+    const meals = mealsOfDay(db, userId, date)
+      .filter((row) => !planned.mealIds.has(row.id))
+      .map((row) => routineEntryJson(db, row, language));
     const exercise = exerciseChecksOfDay(db, userId, date).map(exerciseRoutineJson);
-    // One day's meals and exercises, in the order of their start times.
-    return ok([...meals, ...exercise].sort((a, b) => String(a.startTime).localeCompare(String(b.startTime))));
+    // One day's entries in the order of their start times; entries without one come last.
+    const start = (entry: Record<string, unknown>) => (typeof entry.startTime === 'string' ? entry.startTime : '~');
+    return ok([...planned.entries, ...meals, ...exercise].sort((a, b) => start(a).localeCompare(start(b))));
   });
 
   api.post(`${ROUTINE}/getNutritionPlanComment`, async (request) => {
@@ -676,13 +704,15 @@ function mealRoutes(api: FastifyInstance, db: Db): void {
     const id = body.id;
     const type = body.type;
     if (typeof id !== 'number' || !Number.isInteger(id) || id < 1) bad('field "id" must be a positive integer', '字段“id”必须是正整数');
-    if (type !== 2 && type !== 4) bad('field "type" must be 2 (meal) or 4 (exercise)', '字段“type”必须是 2（餐食）或 4（运动）');
+    if (type !== 2 && type !== 4 && type !== 7)
+      bad('field "type" must be 2 (meal), 4 (exercise) or 7 (logged planned item)', '字段“type”必须是 2（餐食）、4（运动）或 7（已打卡的计划）');
     // Only the asking user's own record is removed; another user's id is as unknown as a missing one.
     const removed =
-      type === 2
+      type !== 4
         ? db.transaction(() => {
             const owned = db.prepare('SELECT id FROM meal_records WHERE id = ? AND user_id = ?').get(id, userId);
             if (!owned) return 0;
+            releasePlannedMeal(db, id);
             db.prepare('DELETE FROM meal_answers WHERE meal_id = ?').run(id);
             return db.prepare('DELETE FROM meal_records WHERE id = ? AND user_id = ?').run(id, userId).changes;
           })()

@@ -180,6 +180,41 @@ function dayJson(request: FastifyRequest, db: Db, userId: number, date: string, 
   };
 }
 
+/** Usual start of each planned meal; a planned meal lasts half an hour. */
+const PLANNED_TIMES: Readonly<Record<number, [string, string]>> = { 1: ['08:00', '08:30'], 2: ['12:00', '12:30'], 3: ['18:30', '19:00'] };
+const MEAL_WORDS: Readonly<Record<number, Readonly<Record<'en' | 'zh', string>>>> = {
+  1: { en: 'Breakfast', zh: '早餐' },
+  2: { en: 'Lunch', zh: '午餐' },
+  3: { en: 'Dinner', zh: '晚餐' },
+};
+
+/** The recipes the user chose for a day's meals, as planned entries of the routine (type 1). */
+export function plannedRecipeEntries(request: FastifyRequest, db: Db, userId: number, date: string, language: 'en' | 'zh'): Record<string, unknown>[] {
+  ensurePlanTables(db);
+  const rows = db
+    .prepare('SELECT * FROM week_plan_meals WHERE user_id = ? AND plan_date = ? AND replaced = 1 ORDER BY meal_type')
+    .all(userId, date) as PlanRow[];
+  return rows.map((row) => {
+    const recipe = planRecipeJson(request, db, userId, row);
+    const [startTime, endTime] = PLANNED_TIMES[row.meal_type];
+    return {
+      id: row.id,
+      type: 1,
+      status: 0,
+      recipeId: row.recipe_id,
+      group: MEAL_WORDS[row.meal_type][language],
+      startTime,
+      endTime,
+      name: recipe.name,
+      energy: recipe.energy,
+      fat: recipe.fat,
+      carb: recipe.carb,
+      protein: recipe.protein,
+      imageUrl: recipe.imageUrl,
+    };
+  });
+}
+
 /** "" and null name no id; anything else must be a positive integer. */
 function optionalId(value: unknown, field: string): number | undefined {
   if (value === undefined || value === null || value === '') return undefined;

@@ -1,0 +1,138 @@
+import { format } from 'date-fns';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer, type ServerContext } from '../app';
+import '../modules';
+import { foodByKey } from './foodTable';
+
+let ctx: ServerContext;
+
+beforeEach(async () => {
+  ctx = await buildServer({ dataDir: ':memory:', testMode: true });
+});
+
+afterEach(async () => {
+  await ctx.app.close();
+});
+
+async function token(userId: number): Promise<string> {
+  const res = await ctx.app.inject({ method: 'POST', url: '/__test/token', payload: { userId } });
+  return (res.json().data as { accessToken: string }).accessToken;
+}
+
+interface Reply {
+  code: number;
+  data: unknown;
+  message: string;
+}
+
+async function call(aun: string, path: string, payload: unknown, lang = 'en_US'): Promise<Reply> {
+  const res = await ctx.app.inject({
+    method: 'POST',
+    url: `/api${path}`,
+    headers: { aun, lang, 'content-type': 'application/json' },
+    payload: JSON.stringify(payload),
+  });
+  expect(res.statusCode).toBeLessThan(500);
+  return res.json() as Reply;
+}
+
+const DAY = '2026-03-10';
+type Entry = Record<string, unknown>;
+
+async function plan(userId: number, items: unknown[], date = DAY): Promise<number[]> {
+  const res = await ctx.app.inject({ method: 'POST', url: '/__test/planned-items', payload: { userId, date, items } });
+  expect(res.statusCode).toBe(200);
+  return res.json().data as number[];
+}
+
+async function routine(aun: string, date = DAY, lang = 'en_US'): Promise<Entry[]> {
+  const reply = await call(aun, '/chat/daily-routine/queryDailyRoutine', { date }, lang);
+  expect(reply.code).toBe(200);
+  return reply.data as Entry[];
+}
+
+const SHAKE = { type: 7, name: 'Protein shake', startTime: '10:00', endTime: '10:30', foods: [{ foodKey: 'rolled_oats', grams: 40 }] };
+const OMEGA = { type: 8, name: 'Omega-3', describe: 'One capsule with lunch', link: 'https://example.org/omega' };
+
+function check(id: number, extra: Record<string, unknown> = {}) {
+  return { checkDate: DAY, describe: '', endTime: '08:35', id, mealType: '1', name: 'Protein shake', startTime: '08:05', ...extra };
+}
+
+describe('planned items of a day', () => {
+  it('answers an open meal-replacement item with its foods figures, and a supplement with its link', async () => {
+    const aun = await token(1);
+    await plan(1, [SHAKE, OMEGA]);
+    const entries = await routine(aun);
+    const oats = foodByKey('rolled_oats')!;
+    const item = entries.find((e) => e.type === 7)!;
+    expect(item).toMatchObject({ status: 0, name: 'Protein shake', startTime: '10:00', endTime: '10:30' });
+    expect(item.energy).toBeCloseTo(oats.per100g.energy * 0.4, 0);
+    expect(item.carb).toBeCloseTo(oats.per100g.carb * 0.4, 0);
+    expect(entries.find((e) => e.type === 8)).toMatchObject({ name: 'Omega-3', describe: 'One capsule with lunch', imageUrl: 'https://example.org/omega' });
+    // Another user's day holds none of them.
+    expect(await routine(await token(2))).toEqual([]);
+  });
+
+  it('logs a checked item as the chosen meal, then shows it done once and counts it in the balance', async () => {
+    const aun = await token(1);
+    const [id] = await plan(1, [SHAKE]);
+    const reply = await call(aun, '/chat/meal-check/mealReplacementCheck', check(id));
+    expect(reply.code).toBe(200);
+    const entries = await routine(aun);
+    expect(entries).toHaveLength(1);
+    const mealId = (reply.data as { id: number }).id;
+    expect(entries[0]).toMatchObject({ type: 7, status: 1, id: mealId, startTime: '08:05', endTime: '08:35', group: 'Breakfast' });
+    const chart = await call(aun, '/chat/daily-routine/healthChart', { date: DAY });
+    expect((chart.data as { energy: number }).energy).toBeGreaterThan(100);
+    // A second check-in of the same item is refused and logs nothing.
+    expect((await call(aun, '/chat/meal-check/mealReplacementCheck', check(id))).code).toBe(409);
+    expect(await routine(aun)).toHaveLength(1);
+  });
+
+  it.each<[string, number, Record<string, unknown>, number]>([
+    ['another user', 2, {}, 404],
+    ['another day', 1, { checkDate: '2026-03-11' }, 400],
+    ['a supplement', 1, { id: 'supplement' }, 404],
+    ['a time that is no time', 1, { startTime: '--' }, 400],
+    ['a meal type beyond 4', 1, { mealType: '5' }, 400],
+  ])('refuses a check-in by %s', async (_what, userId, extra, code) => {
+    const [shake, omega] = await plan(1, [SHAKE, OMEGA]);
+    const body = check(shake, extra.id === 'supplement' ? { id: omega } : extra);
+    const reply = await call(await token(userId), '/chat/meal-check/mealReplacementCheck', body, 'zh_CN');
+    expect(reply.code).toBe(code);
+    expect(reply.message).toMatch(/[\u4e00-\u9fff]/);
+    expect((await routine(await token(1))).find((e) => e.type === 7)?.status).toBe(0);
+  });
+
+  it('opens a done item again when its meal is deleted', async () => {
+    const aun = await token(1);
+    const [id] = await plan(1, [SHAKE]);
+    const mealId = ((await call(aun, '/chat/meal-check/mealReplacementCheck', check(id))).data as { id: number }).id;
+    expect((await call(await token(2), '/chat/daily-routine/delDailyRoutine', { id: mealId, type: 7 })).code).toBe(404);
+    expect((await call(aun, '/chat/daily-routine/delDailyRoutine', { id: mealId, type: 7 })).code).toBe(200);
+    expect(await routine(aun)).toEqual([expect.objectContaining({ type: 7, status: 0, id })]);
+  });
+
+  it('refuses items the nutritionist side sends wrong', async () => {
+    for (const items of [[{ ...SHAKE, foods: [{ foodKey: 'no_such_food', grams: 10 }] }], [{ ...OMEGA, link: 'javascript:alert(1)' }], [{ type: 3, name: 'x' }]]) {
+      const res = await ctx.app.inject({ method: 'POST', url: '/__test/planned-items', payload: { userId: 1, date: DAY, items } });
+      expect(res.statusCode).toBe(400);
+    }
+  });
+});
+
+describe('recipes chosen for the plan', () => {
+  it('show as planned entries of their day, in the order of the day', async () => {
+    const aun = await token(1);
+    const today = format(new Date(), 'yyyy-MM-dd');
+    const week = await ctx.app.inject({ method: 'GET', url: '/api/food/plan/getWeekPlan', headers: { aun, lang: 'en_US' } });
+    const recipeId = (week.json().data[1].lunch as { recipeId: number }).recipeId;
+    expect((await routine(aun, today)).filter((e) => e.type === 1)).toEqual([]);
+    expect((await call(aun, '/food/plan/updatePlan', { mealType: 2, planDate: today, recipeId, recipeUserId: null })).code).toBe(200);
+    await plan(1, [SHAKE], today);
+    const entries = await routine(aun, today, 'zh_CN');
+    expect(entries.map((e) => e.type)).toEqual([7, 1]);
+    expect(entries[1]).toMatchObject({ type: 1, status: 0, recipeId, group: '午餐', startTime: '12:00', endTime: '12:30' });
+    expect(typeof entries[1].energy).toBe('number');
+  });
+});
