@@ -12,17 +12,32 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `/tmp/shots/planTab_${name}.png` });
 }
 
-/** Today's routine as the server answers it: a logged meal, an exercise and a supplement. */
+type Handle = { request(method: string, args: Record<string, unknown>): Promise<unknown> };
+type SensorWindow = { __sensorService?: Handle };
+
+/** "HH:mm" some minutes before now, but not before 00:01 of today. */
+function minutesAgo(minutes: number, floor: number): string {
+  const now = new Date();
+  const at = Math.max(floor, now.getHours() * 60 + now.getMinutes() - minutes);
+  return `${String(Math.floor(at / 60)).padStart(2, '0')}:${String(at % 60).padStart(2, '0')}`;
+}
+
+/** Today's routine as the server answers it: a logged meal, an exercise and a supplement, all earlier today. */
 function routineOfToday() {
+  const meal = minutesAgo(150, 1);
+  const run = minutesAgo(40, 20);
   return [
-    { id: 41, type: 2, status: 1, group: 'Breakfast', startTime: '08:00', endTime: '08:30', name: 'Oat porridge', energy: 320, fat: 6, carb: 54, protein: 12, healthComment: 'Good fibre' },
-    { id: 42, type: 4, status: 1, exerciseGroup: 'Running', startTime: '18:00', endTime: '18:45', name: 'Jogging', energy: 410 },
+    { id: 41, type: 2, status: 1, group: 'Breakfast', startTime: meal, endTime: meal, name: 'Oat porridge', energy: 320, fat: 6, carb: 54, protein: 12, healthComment: 'Good fibre' },
+    { id: 42, type: 4, status: 1, exerciseGroup: 'Running', startTime: run, endTime: run, name: 'Jogging', energy: 410 },
     { id: 43, type: 8, name: 'Vitamin D', describe: 'For bones', imageUrl: 'https://example.com/vitamin-d' },
   ];
 }
 
 for (const language of ['en', 'zh'] as const) {
-  test(`the Plan tab shows the day's meal and exercise rows and refreshes on a pull (${language})`, async ({ page }) => {
+  test(`the Plan tab shows the day's meal and exercise rows, marks them on the glucose chart and refreshes on a pull (${language})`, async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
     let routineCalls = 0;
     await page.route('**/api/chat/daily-routine/queryDailyRoutine', async (route) => {
       routineCalls += 1;
@@ -30,7 +45,8 @@ for (const language of ['en', 'zh'] as const) {
       const data = body.date === format(new Date(), 'yyyy-MM-dd') ? routineOfToday() : [];
       await route.fulfill({ json: { code: 200, data, message: 'success' } });
     });
-    await prepare(page, language, freshUserId());
+    const userId = freshUserId();
+    await prepare(page, language, userId, ['cgm']);
     await page.goto('/');
     const plan = page.getByTestId('plan-page');
     await expect(plan).toBeVisible({ timeout: 15_000 });
@@ -38,6 +54,14 @@ for (const language of ['en', 'zh'] as const) {
     await expect(rows).toHaveCount(2, { timeout: 8000 });
     await expect(rows.nth(0)).toContainText('Oat porridge');
     await expect(rows.nth(1)).toContainText('Jogging');
+    // A demo glucose sensor with readings all day: the meal and the run become chart markers.
+    await page.waitForFunction(() => (window as unknown as SensorWindow).__sensorService !== undefined);
+    await page.evaluate(
+      (id) => (window as unknown as SensorWindow).__sensorService!.request('queryDevice', { linkCode: 'G13DAY', userId: String(id), deviceType: 'GS3' }),
+      userId,
+    );
+    const chart = plan.getByTestId('cgm-home-card').getByTestId('stage-line-chart');
+    await expect(chart).toHaveAttribute('data-markers', 'food,exercise', { timeout: 30_000 });
     await expect(plan.getByTestId('supplement-card')).toContainText('Vitamin D');
     await shot(page, language);
     await rows.nth(1).scrollIntoViewIfNeeded();
@@ -55,5 +79,72 @@ for (const language of ['en', 'zh'] as const) {
     await page.mouse.up();
     await expect.poll(() => routineCalls).toBeGreaterThan(before);
     await expect(rows).toHaveCount(2);
+  });
+}
+
+const SHAKE = { type: 7, name: 'Protein shake', startTime: '07:30', endTime: '08:00', foods: [{ foodKey: 'rolled_oats', grams: 40 }] };
+const OMEGA = { type: 8, name: 'Omega-3', describe: 'One capsule with lunch', link: 'https://example.org/omega' };
+
+for (const language of ['en', 'zh'] as const) {
+  test(`a planned item is checked in from the Plan tab, and the calendar marks the day it was logged (${language})`, async ({ page, request }) => {
+    test.setTimeout(60_000);
+    const userId = freshUserId();
+    await prepare(page, language, userId);
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    const planned = await request.post('/__test/planned-items', { data: { userId, date: today, items: [SHAKE, OMEGA] } });
+    expect(planned.ok()).toBe(true);
+    await page.goto('/');
+    const plan = page.getByTestId('plan-page');
+    const row = plan.getByTestId('routine-row').filter({ hasText: 'Protein shake' });
+    await expect(row.getByTestId('quick-check-in-button')).toHaveText('快速打卡', { timeout: 15_000 });
+    await expect(plan.getByTestId('supplement-card')).toContainText('Omega-3');
+
+    // The data-source note of the recommended ingredients.
+    await plan.getByTestId('data-source-info').click();
+    const note = page.getByTestId('data-source-dialog');
+    await expect(note).toContainText('以下数据产生均依据《中国居民膳食指南》');
+    await note.getByRole('button', { name: language === 'zh' ? '关闭' : 'Close' }).click();
+    await expect(note).toHaveCount(0);
+
+    await row.getByTestId('quick-check-in-button').click();
+    const dialog = page.getByTestId('quick-check-in');
+    await expect(dialog.getByTestId('quick-check-in-time')).toHaveText('07:30');
+    await expect(dialog.getByRole('radio', { checked: true })).toHaveText(language === 'zh' ? '加餐' : 'Extra Meal');
+    await dialog.getByRole('radio', { name: language === 'zh' ? '早餐' : 'Breakfast' }).click();
+    await shot(page, `${language}_check_in`);
+    await dialog.getByTestId('quick-check-in-submit').click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByText('打卡成功')).toBeVisible();
+    // The reload shows the item done, as the breakfast it was logged as.
+    await expect(row.getByTestId('routine-done')).toBeVisible();
+    await expect(row.getByTestId('quick-check-in-button')).toHaveCount(0);
+    await expect(row).toContainText(language === 'zh' ? '早餐 07:30-08:00' : 'Breakfast 07:30-08:00');
+
+    // On the next start the calendar (opened from the header) marks today as a day with meals.
+    await page.goto('/');
+    const header = page.getByTestId('plan-header');
+    await expect(header).toContainText(language === 'zh' ? '今天' : 'Today', { timeout: 15_000 });
+    await expect(row.getByTestId('routine-done')).toBeVisible();
+    await header.click();
+    const calendar = page.getByTestId('calendar-dialog');
+    const todayCell = calendar.locator(`[data-testid="calendar-day"][data-date="${today}"]`);
+    await expect(todayCell).toHaveAttribute('data-marked', 'true');
+    await expect(todayCell.locator('span')).toHaveCSS('background-color', 'rgb(255, 152, 0)');
+    await shot(page, `${language}_calendar`);
+    // Another day: the header drops "Today" and the routine is that day's (empty).
+    const other = await page.evaluate(() => {
+      const d = new Date();
+      d.setDate(d.getDate() === 1 ? 2 : 1);
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    await calendar.locator(`[data-testid="calendar-day"][data-date="${other}"]`).click();
+    await calendar.getByTestId('calendar-confirm').click();
+    await expect(calendar).toHaveCount(0);
+    await expect(header).not.toContainText(language === 'zh' ? '今天' : 'Today');
+    await expect(header).toContainText(String(Number(other.slice(8))));
+    await expect(plan.getByTestId('routine-row')).toHaveCount(0);
   });
 }
