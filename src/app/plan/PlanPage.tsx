@@ -4,7 +4,7 @@ import { BasePage } from '../../foundation/framework/BasePage';
 import { PageHost, useViewModel } from '../../foundation/framework/PageHost';
 import { dp, sp } from '../../foundation/shell/screen';
 import { MaterialIcon } from '../../foundation/views/MaterialIcon';
-import { assetImage } from '../../foundation/views/images';
+import { assetImage, networkImageOrPlaceholder } from '../../foundation/views/images';
 import { showCalendarDatePicker } from '../../foundation/views/calendar/CalendarDatePicker';
 import { openExternalLink } from '../../foundation/views/markdown/safeUrl';
 import { MarkdownMessageView } from '../../foundation/views/markdown/MarkdownMessageView';
@@ -144,9 +144,7 @@ export function RoutineRow({ vm, record, t }: { vm: PlanViewModel; record: Daily
               </div>
             )}
           </div>
-          {!exercise && record.imageUrl && /^https?:\/\//i.test(record.imageUrl) && (
-            <img className="plan-row-image" src={record.imageUrl} alt="" />
-          )}
+          {!exercise && networkImageOrPlaceholder(record.imageUrl, 72, 72, { borderRadius: dp(8), objectFit: 'cover' })}
         </div>
         {record.healthComment && (
           <div className="plan-row-comment">

@@ -7,8 +7,13 @@ import { NativeBridge } from '../../sensors/bridge/NativeBridge';
 import { SensorHomeViewModel } from '../../sensors/home/SensorHomeViewModel';
 import { PlanViewModel } from './PlanViewModel';
 import { showRecipeSnackBar } from '../../plan/recipeFavorites/snackBar';
+import { logOperation } from '../../foundation/oplog/logOperation';
 
 vi.mock('../../plan/recipeFavorites/snackBar', () => ({ showRecipeSnackBar: vi.fn(() => () => undefined) }));
+vi.mock('../../foundation/oplog/logOperation', async (original) => ({
+  ...(await original<typeof import('../../foundation/oplog/logOperation')>()),
+  logOperation: vi.fn(async () => undefined),
+}));
 
 afterEach(() => {
   resetEventBusForTests();
@@ -201,6 +206,26 @@ describe('the new-day rule', () => {
     [new Date(2026, 2, 12, 8, 0), new Date(2026, 2, 9, 8, 0), true],
   ])('at %s after %s is a new day: %s', (now, day, expected) => {
     expect(isNewDay(day, now)).toBe(expected);
+  });
+
+  it('logs each lifecycle step the tab follows, and ignores the passing states', async () => {
+    await freshPrefs({ isLogin: true });
+    const vm = new PlanViewModel(() => undefined, quietHome());
+    fakeRequests(vm, () => new ApiResponse(500, null, 'no'));
+    vm.onCreate();
+    const logged = vi.mocked(logOperation);
+    for (const [state, entry] of [
+      ['resumed', ['start', 57]],
+      ['paused', ['exit', 56]],
+      ['detached', ['exit', 55]],
+      ['inactive', null],
+      ['hidden', null],
+    ] as const) {
+      logged.mockClear();
+      vm.onAppLifecycleChanged(state);
+      expect(logged.mock.calls.map((c) => [c[1], c[2]])).toEqual(entry ? [entry] : []);
+    }
+    vm.dispose();
   });
 
   it('moves a user on the old today to the new today once, and leaves a picked day alone', async () => {

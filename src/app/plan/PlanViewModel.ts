@@ -224,10 +224,11 @@ export class PlanViewModel extends BaseModel {
   }
 
   onAppLifecycleChanged(state: LifecycleState): void {
-    if (state === 'paused') {
-      void logOperation(this, 'exit', 56);
+    if (state === 'paused' || state === 'detached') {
+      void logOperation(this, 'exit', state === 'paused' ? 56 : 55);
       return;
     }
+    if (state !== 'resumed') return;
     void logOperation(this, 'start', 57);
     const now = this.now();
     if (!isNewDay(this.referenceDay, now)) return;
