@@ -148,3 +148,23 @@ for (const language of ['en', 'zh'] as const) {
     await expect(plan.getByTestId('routine-row')).toHaveCount(0);
   });
 }
+
+test('a planned recipe row opens its recipe page, and its row cannot be swiped away', async ({ page }) => {
+  await page.route('**/api/chat/daily-routine/queryDailyRoutine', (route) =>
+    route.fulfill({
+      json: {
+        code: 200,
+        message: 'success',
+        data: [{ id: 77, type: 1, status: 0, recipeId: 1001, group: 'Breakfast', startTime: '08:00', endTime: '08:30', name: 'Blueberry Oat Porridge', energy: 420, fat: 12, carb: 60, protein: 16 }],
+      },
+    }),
+  );
+  await prepare(page, 'en', freshUserId());
+  await page.goto('/');
+  const row = page.getByTestId('plan-page').getByTestId('routine-row');
+  await expect(row).toContainText('Recommended', { timeout: 15_000 });
+  // A swipe uncovers nothing on a planned recipe.
+  await expect(row.locator('.plan-swipe-bg')).toHaveCount(0);
+  await row.locator('.plan-row').click();
+  await expect(page.getByTestId('recipe-page-detail').getByTestId('recipe-title')).toHaveText('Blueberry Oat Porridge', { timeout: 10_000 });
+});
