@@ -69,7 +69,16 @@ for (const language of ['en', 'zh'] as const) {
 
     // Another day: the chip and both reports follow it; that day had one lunch and no exercise.
     const twoDaysAgo = localKey(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 2));
-    await report.getByTestId('report-date-input').fill(twoDaysAgo);
+    await report.getByTestId('report-date-chip').click();
+    const calendar = page.getByTestId('calendar-dialog');
+    const cell = calendar.locator(`[data-testid="calendar-day"][data-date="${twoDaysAgo}"]`);
+    if ((await cell.count()) === 0) await calendar.getByTestId('calendar-prev').click();
+    // A day with a logged meal is marked.
+    await expect(cell).toHaveAttribute('data-marked', 'true');
+    await cell.click();
+    await shot(page, `calendar_${language}`);
+    await calendar.getByTestId('calendar-confirm').click();
+    await expect(calendar).toHaveCount(0);
     await expect(report.getByTestId('report-date-chip')).toContainText(twoDaysAgo);
     await expect(daily.getByTestId('report-meal-row')).toHaveCount(1);
     await expect(daily.getByTestId('report-exercise-row')).toHaveCount(0);

@@ -1,10 +1,10 @@
-import { parse } from 'date-fns';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { BasePage } from '../../foundation/framework/BasePage';
 import { PageHost, useViewModel } from '../../foundation/framework/PageHost';
 import { dp, sp } from '../../foundation/shell/screen';
 import { ICON_ARROW_BACK_IOS, MaterialIcon, pageBackgroundColor } from '../../foundation/views';
-import { useAppTexts } from '../../texts';
+import { showCalendarDatePicker } from '../../foundation/views/calendar/CalendarDatePicker';
+import { AppTexts, useAppTexts } from '../../texts';
 import { ReportViewModel } from './ReportViewModel';
 import '../reports.css';
 
@@ -42,41 +42,26 @@ function Segment({ vm }: { vm: ReportViewModel }) {
 }
 
 function DateChip({ vm }: { vm: ReportViewModel }) {
-  const input = useRef<HTMLInputElement>(null);
-  const [, redraw] = useState(0);
-  const open = () => {
-    const el = input.current;
-    if (!el) return;
-    // The picker opens on today whatever date is shown.
-    el.value = '';
-    try {
-      el.showPicker();
-    } catch {
-      el.focus();
-    }
-  };
+  const t = useAppTexts();
+  // The calendar opens on today whatever date is shown, with the days that have meals marked.
+  const open = () =>
+    showCalendarDatePicker(vm.context.navigator, {
+      markedDates: vm.markedDates,
+      initialDate: new Date(),
+      localeName: AppTexts.localeName === 'zh' ? 'zh' : 'en',
+      confirmText: t.confirm,
+      cancelText: t.cancel,
+      onConfirm: (date) => vm.applyPickedDate(date),
+    });
   return (
     <button
       type="button"
       data-testid="report-date-chip"
       onClick={open}
-      style={{ position: 'relative', width: dp(157), height: dp(30), border: '1px solid #D8D8D8', borderRadius: dp(6), background: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: dp(6), fontSize: sp(14), color: '#2E3346' }}
+      style={{ width: dp(157), height: dp(30), border: '1px solid #D8D8D8', borderRadius: dp(6), background: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: dp(6), fontSize: sp(14), color: '#2E3346' }}
     >
       {vm.reportDate()}
       <MaterialIcon codePoint={ICON_CALENDAR} size={16} color="#595F6D" />
-      <input
-        ref={input}
-        type="date"
-        data-testid="report-date-input"
-        aria-label="date"
-        style={{ position: 'absolute', inset: 0, opacity: 0, pointerEvents: 'none' }}
-        onChange={(e) => {
-          const text = e.currentTarget.value;
-          if (!text) return;
-          vm.applyPickedDate(parse(text, 'yyyy-MM-dd', new Date()));
-          redraw((n) => n + 1);
-        }}
-      />
     </button>
   );
 }
