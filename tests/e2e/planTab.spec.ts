@@ -27,7 +27,20 @@ function routineOfToday() {
   const meal = minutesAgo(150, 1);
   const run = minutesAgo(40, 20);
   return [
-    { id: 41, type: 2, status: 1, group: 'Breakfast', startTime: meal, endTime: meal, name: 'Oat porridge', energy: 320, fat: 6, carb: 54, protein: 12, healthComment: 'Good fibre' },
+    {
+      id: 41,
+      type: 2,
+      status: 1,
+      group: 'Breakfast',
+      startTime: meal,
+      endTime: meal,
+      name: 'Oat porridge',
+      energy: 320,
+      fat: 6,
+      carb: 54,
+      protein: 12,
+      healthComment: 'Good fibre',
+    },
     { id: 42, type: 4, status: 1, exerciseGroup: 'Running', startTime: run, endTime: run, name: 'Jogging', energy: 410 },
     { id: 43, type: 8, name: 'Vitamin D', describe: 'For bones', imageUrl: 'https://example.com/vitamin-d' },
   ];
@@ -57,7 +70,12 @@ for (const language of ['en', 'zh'] as const) {
     // A demo glucose sensor with readings all day: the meal and the run become chart markers.
     await page.waitForFunction(() => (window as unknown as SensorWindow).__sensorService !== undefined);
     await page.evaluate(
-      (id) => (window as unknown as SensorWindow).__sensorService!.request('queryDevice', { linkCode: 'G13DAY', userId: String(id), deviceType: 'GS3' }),
+      (id) =>
+        (window as unknown as SensorWindow).__sensorService!.request('queryDevice', {
+          linkCode: 'G13DAY',
+          userId: String(id),
+          deviceType: 'GS3',
+        }),
       userId,
     );
     const chart = plan.getByTestId('cgm-home-card').getByTestId('stage-line-chart');
@@ -86,7 +104,10 @@ const SHAKE = { type: 7, name: 'Protein shake', startTime: '07:30', endTime: '08
 const OMEGA = { type: 8, name: 'Omega-3', describe: 'One capsule with lunch', link: 'https://example.org/omega' };
 
 for (const language of ['en', 'zh'] as const) {
-  test(`a planned item is checked in from the Plan tab, and the calendar marks the day it was logged (${language})`, async ({ page, request }) => {
+  test(`a planned item is checked in from the Plan tab, and the calendar marks the day it was logged (${language})`, async ({
+    page,
+    request,
+  }) => {
     test.setTimeout(60_000);
     const userId = freshUserId();
     await prepare(page, language, userId);
@@ -155,7 +176,22 @@ test('a planned recipe row opens its recipe page, and its row cannot be swiped a
       json: {
         code: 200,
         message: 'success',
-        data: [{ id: 77, type: 1, status: 0, recipeId: 1001, group: 'Breakfast', startTime: '08:00', endTime: '08:30', name: 'Blueberry Oat Porridge', energy: 420, fat: 12, carb: 60, protein: 16 }],
+        data: [
+          {
+            id: 77,
+            type: 1,
+            status: 0,
+            recipeId: 1001,
+            group: 'Breakfast',
+            startTime: '08:00',
+            endTime: '08:30',
+            name: 'Blueberry Oat Porridge',
+            energy: 420,
+            fat: 12,
+            carb: 60,
+            protein: 16,
+          },
+        ],
       },
     }),
   );
@@ -166,5 +202,7 @@ test('a planned recipe row opens its recipe page, and its row cannot be swiped a
   // A swipe uncovers nothing on a planned recipe.
   await expect(row.locator('.plan-swipe-bg')).toHaveCount(0);
   await row.locator('.plan-row').click();
-  await expect(page.getByTestId('recipe-page-detail').getByTestId('recipe-title')).toHaveText('Blueberry Oat Porridge', { timeout: 10_000 });
+  await expect(page.getByTestId('recipe-page-detail').getByTestId('recipe-title')).toHaveText('Blueberry Oat Porridge', {
+    timeout: 10_000,
+  });
 });

@@ -56,7 +56,9 @@ for (const language of ['en', 'zh'] as const) {
     const weekly = report.getByTestId('weekly-report-tab');
     await expect(weekly).toBeVisible();
     await expect(daily).toBeHidden();
-    await expect(weekly.getByTestId('weekly-insights')).toContainText(language === 'en' ? 'Meals were logged on 3 of 7 days' : '本周有 3 天记录了餐食');
+    await expect(weekly.getByTestId('weekly-insights')).toContainText(
+      language === 'en' ? 'Meals were logged on 3 of 7 days' : '本周有 3 天记录了餐食',
+    );
     await expect(weekly.getByTestId('cgm-dashboard')).toHaveAttribute('data-mode', '1');
     await shot(page, `weekly_${language}`);
     // The week's macro pattern: one day per chart day, drawn as a chart.

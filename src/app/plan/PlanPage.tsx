@@ -26,7 +26,17 @@ function realText(value: number | null | undefined): string {
 }
 
 /** A row that can be swiped towards the start to delete it. */
-function SwipeRow({ enabled, onDelete, children, label }: { enabled: boolean; onDelete: () => void; children: React.ReactNode; label: string }) {
+function SwipeRow({
+  enabled,
+  onDelete,
+  children,
+  label,
+}: {
+  enabled: boolean;
+  onDelete: () => void;
+  children: React.ReactNode;
+  label: string;
+}) {
   const [dx, setDx] = useState(0);
   const start = useRef<number | null>(null);
   const end = () => {
@@ -100,7 +110,11 @@ export function RoutineRow({ vm, record, t }: { vm: PlanViewModel; record: Daily
               data-testid="quick-check-in-button"
               onClick={(e) => {
                 e.stopPropagation();
-                showQuickCheckInDialog(vm.context.navigator, record, (mealType, startTime) => void vm.quickCheckIn(mealType, startTime, record));
+                showQuickCheckInDialog(
+                  vm.context.navigator,
+                  record,
+                  (mealType, startTime) => void vm.quickCheckIn(mealType, startTime, record),
+                );
               }}
             >
               {QUICK_CHECK_IN_TITLE}
@@ -213,7 +227,13 @@ function PlanView() {
             onChange={(e) => setSearch(e.target.value)}
           />
         </form>
-        <button type="button" className="icon-button" aria-label={t.moduleSelection} data-testid="module-button" onClick={() => vm.openModuleSheet()}>
+        <button
+          type="button"
+          className="icon-button"
+          aria-label={t.moduleSelection}
+          data-testid="module-button"
+          onClick={() => vm.openModuleSheet()}
+        >
           <MaterialIcon codePoint={0xe8f0} size={26} color={ACCENT} />
         </button>
       </div>
@@ -235,7 +255,10 @@ function PlanView() {
             </div>
             <div className="plan-chips">
               {plan.ingredients.map((item, i) => (
-                <span className="plan-chip" key={i}>{`${item.foodName ?? ''} ${item.weight === null || item.weight === undefined ? '' : `${Math.round(item.weight)}g`}`}</span>
+                <span
+                  className="plan-chip"
+                  key={i}
+                >{`${item.foodName ?? ''} ${item.weight === null || item.weight === undefined ? '' : `${Math.round(item.weight)}g`}`}</span>
               ))}
             </div>
             <div className="plan-tips">

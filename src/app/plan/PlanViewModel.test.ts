@@ -55,10 +55,39 @@ import { endTimeOf, isNewDay } from './PlanViewModel';
 import { DailyRoutineRecord } from '../../meals/models';
 
 const BALANCE = {
-  carb: 10, carbBalance: 34.5, carbPercentage: 0.4, carbRatio: 0.8, dailyCarb: 250, dailyEnergy: 2000, dailyFat: 60, dailyFiber: 30,
-  dailyProtein: 90, dailySatFat: 20, energy: 400, fat: 5, fatBalance: 1, fatPercentage: 0.2, fatRatio: 0.2, fiber: 3, fiberBalance: 1,
-  fiberPercentage: 0.1, fiberRatio: 0.1, protein: 20, proteinBalance: 2, proteinPercentage: 0.3, proteinRatio: 0.3, satFat: 1,
-  satFatBalance: 1, satFatRatio: 0.1, todayBalance: 100, RMR: 1500, activity: 200, sportsTarget: 300, energyDeficit: 0, proteinIntake: 20, energyRatio: 0.2,
+  carb: 10,
+  carbBalance: 34.5,
+  carbPercentage: 0.4,
+  carbRatio: 0.8,
+  dailyCarb: 250,
+  dailyEnergy: 2000,
+  dailyFat: 60,
+  dailyFiber: 30,
+  dailyProtein: 90,
+  dailySatFat: 20,
+  energy: 400,
+  fat: 5,
+  fatBalance: 1,
+  fatPercentage: 0.2,
+  fatRatio: 0.2,
+  fiber: 3,
+  fiberBalance: 1,
+  fiberPercentage: 0.1,
+  fiberRatio: 0.1,
+  protein: 20,
+  proteinBalance: 2,
+  proteinPercentage: 0.3,
+  proteinRatio: 0.3,
+  satFat: 1,
+  satFatBalance: 1,
+  satFatRatio: 0.1,
+  todayBalance: 100,
+  RMR: 1500,
+  activity: 200,
+  sportsTarget: 300,
+  energyDeficit: 0,
+  proteinIntake: 20,
+  energyRatio: 0.2,
 };
 
 function quietHome(): SensorHomeViewModel {
@@ -178,7 +207,11 @@ describe('the Plan tab load and day changes', () => {
     let deleteReply: ApiResponse | Error = new ApiResponse(500, null, 'refused');
     const sent = fakeRequests(vm, (config) => {
       if (config.path === '/chat/daily-routine/delDailyRoutine') return deleteReply;
-      if (config.path === '/chat/daily-routine/queryDailyRoutine') return ok([{ id: 1, type: 2 }, { id: 2, type: 4 }]);
+      if (config.path === '/chat/daily-routine/queryDailyRoutine')
+        return ok([
+          { id: 1, type: 2 },
+          { id: 2, type: 4 },
+        ]);
       return new ApiResponse(500, null, 'no');
     });
     vm.onCreate();

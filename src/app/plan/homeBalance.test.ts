@@ -23,7 +23,15 @@ function replies(vm: SensorHomeViewModel) {
     expect(config.path).toBe(HEALTH_CHART_PATH);
     const date = (config.data as { date: string }).date;
     return new Promise((resolve) =>
-      pending.push({ date, release: (energy) => resolve({ code: 200, data: { ...new NutritionBalance().toJson(), energy, dailyEnergy: 2000 }, message: '' } as ApiResponse<never>) }),
+      pending.push({
+        date,
+        release: (energy) =>
+          resolve({
+            code: 200,
+            data: { ...new NutritionBalance().toJson(), energy, dailyEnergy: 2000 },
+            message: '',
+          } as ApiResponse<never>),
+      }),
     );
   });
   return pending;

@@ -39,7 +39,14 @@ function QuickCheckInDialog({
   // Without a start time no end time can be worked out, so nothing is sent.
   const ready = startTime !== NO_TIME;
   return (
-    <div className="plan-dialog" role="dialog" aria-modal="true" aria-label={QUICK_CHECK_IN_TITLE} data-testid="quick-check-in" style={{ width: dp(315) }}>
+    <div
+      className="plan-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-label={QUICK_CHECK_IN_TITLE}
+      data-testid="quick-check-in"
+      style={{ width: dp(315) }}
+    >
       <div className="plan-dialog-title" style={{ fontSize: sp(17) }}>
         {QUICK_CHECK_IN_TITLE}
       </div>
@@ -114,7 +121,14 @@ export function showQuickCheckInDialog(
 function DataSourceDialog({ onClose, onOpenGuidelines }: { onClose: () => void; onOpenGuidelines: () => void }) {
   const t = useAppTexts();
   return (
-    <div className="plan-dialog" role="dialog" aria-modal="true" aria-label="数据来源" data-testid="data-source-dialog" style={{ width: dp(295) }}>
+    <div
+      className="plan-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-label="数据来源"
+      data-testid="data-source-dialog"
+      style={{ width: dp(295) }}
+    >
       <div className="plan-dialog-title" style={{ fontSize: sp(17) }}>
         数据来源
       </div>

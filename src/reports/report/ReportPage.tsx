@@ -58,7 +58,19 @@ function DateChip({ vm }: { vm: ReportViewModel }) {
       type="button"
       data-testid="report-date-chip"
       onClick={open}
-      style={{ width: dp(157), height: dp(30), border: '1px solid #D8D8D8', borderRadius: dp(6), background: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: dp(6), fontSize: sp(14), color: '#2E3346' }}
+      style={{
+        width: dp(157),
+        height: dp(30),
+        border: '1px solid #D8D8D8',
+        borderRadius: dp(6),
+        background: '#fff',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: dp(6),
+        fontSize: sp(14),
+        color: '#2E3346',
+      }}
     >
       {vm.reportDate()}
       <MaterialIcon codePoint={ICON_CALENDAR} size={16} color="#595F6D" />
@@ -74,9 +86,26 @@ function ReportBody() {
   shown.add(vm.selectedTab);
   const tabs = [vm.dailyPage, vm.weeklyPage];
   return (
-    <div className="page" data-testid="report-page" style={{ background: pageBackgroundColor.css, display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <div style={{ display: 'flex', alignItems: 'center', padding: `${dp(8)} ${dp(12)}`, gap: dp(6), paddingTop: 'max(env(safe-area-inset-top), 8px)' }}>
-        <button type="button" data-testid="report-back" onClick={() => vm.popPage()} style={{ display: 'flex', alignItems: 'center', background: 'none', border: 'none', flex: 1, padding: 0 }}>
+    <div
+      className="page"
+      data-testid="report-page"
+      style={{ background: pageBackgroundColor.css, display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          padding: `${dp(8)} ${dp(12)}`,
+          gap: dp(6),
+          paddingTop: 'max(env(safe-area-inset-top), 8px)',
+        }}
+      >
+        <button
+          type="button"
+          data-testid="report-back"
+          onClick={() => vm.popPage()}
+          style={{ display: 'flex', alignItems: 'center', background: 'none', border: 'none', flex: 1, padding: 0 }}
+        >
           <MaterialIcon codePoint={ICON_ARROW_BACK_IOS} size={20} color="#2E3346" />
           <span style={{ fontSize: sp(18), fontWeight: 700, color: '#2E3346' }}>{t.report}</span>
         </button>

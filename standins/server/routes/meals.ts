@@ -705,7 +705,10 @@ function mealRoutes(api: FastifyInstance, db: Db): void {
     const type = body.type;
     if (typeof id !== 'number' || !Number.isInteger(id) || id < 1) bad('field "id" must be a positive integer', '字段“id”必须是正整数');
     if (type !== 2 && type !== 4 && type !== 7)
-      bad('field "type" must be 2 (meal), 4 (exercise) or 7 (logged planned item)', '字段“type”必须是 2（餐食）、4（运动）或 7（已打卡的计划）');
+      bad(
+        'field "type" must be 2 (meal), 4 (exercise) or 7 (logged planned item)',
+        '字段“type”必须是 2（餐食）、4（运动）或 7（已打卡的计划）',
+      );
     // Only the asking user's own record is removed; another user's id is as unknown as a missing one.
     const removed =
       type !== 4

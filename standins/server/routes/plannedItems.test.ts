@@ -68,7 +68,11 @@ describe('planned items of a day', () => {
     expect(item).toMatchObject({ status: 0, name: 'Protein shake', startTime: '10:00', endTime: '10:30' });
     expect(item.energy).toBeCloseTo(oats.per100g.energy * 0.4, 0);
     expect(item.carb).toBeCloseTo(oats.per100g.carb * 0.4, 0);
-    expect(entries.find((e) => e.type === 8)).toMatchObject({ name: 'Omega-3', describe: 'One capsule with lunch', imageUrl: 'https://example.org/omega' });
+    expect(entries.find((e) => e.type === 8)).toMatchObject({
+      name: 'Omega-3',
+      describe: 'One capsule with lunch',
+      imageUrl: 'https://example.org/omega',
+    });
     // Another user's day holds none of them.
     expect(await routine(await token(2))).toEqual([]);
   });
@@ -114,7 +118,11 @@ describe('planned items of a day', () => {
   });
 
   it('refuses items the nutritionist side sends wrong', async () => {
-    for (const items of [[{ ...SHAKE, foods: [{ foodKey: 'no_such_food', grams: 10 }] }], [{ ...OMEGA, link: 'javascript:alert(1)' }], [{ type: 3, name: 'x' }]]) {
+    for (const items of [
+      [{ ...SHAKE, foods: [{ foodKey: 'no_such_food', grams: 10 }] }],
+      [{ ...OMEGA, link: 'javascript:alert(1)' }],
+      [{ type: 3, name: 'x' }],
+    ]) {
       const res = await ctx.app.inject({ method: 'POST', url: '/__test/planned-items', payload: { userId: 1, date: DAY, items } });
       expect(res.statusCode).toBe(400);
     }
@@ -134,5 +142,19 @@ describe('recipes chosen for the plan', () => {
     expect(entries.map((e) => e.type)).toEqual([7, 1]);
     expect(entries[1]).toMatchObject({ type: 1, status: 0, recipeId, group: '午餐', startTime: '12:00', endTime: '12:30' });
     expect(typeof entries[1].energy).toBe('number');
+  });
+});
+
+describe('refusals of the plan and recipe search', () => {
+  it.each([
+    ['/food/plan/updatePlan', { mealType: 9, planDate: '2026-03-10', recipeId: 1001, recipeUserId: null }],
+    ['/food/plan/updatePlan', { mealType: 1, planDate: '2020-01-01', recipeId: 1001, recipeUserId: null }],
+    ['/food/plan/updatePlan', { mealType: 1, planDate: format(new Date(), 'yyyy-MM-dd'), recipeId: null, recipeUserId: null }],
+    ['/food/recipe/searchRecipe', { query: 'oat', uuid: 'not-a-uuid', pageNum: 1, pageSize: 10 }],
+    ['/food/recipe/searchRecipe', { query: 'x'.repeat(500), uuid: '0b7f8a0e-3c52-4d8a-9a51-0f6f4b1c2d3e', pageNum: 1, pageSize: 10 }],
+  ])('%s answers a bad body in Chinese to a Chinese request', async (path, body) => {
+    const reply = await call(await token(1), path, body, 'zh_CN');
+    expect(reply.code).toBe(400);
+    expect(reply.message).toMatch(/[\u4e00-\u9fff]/);
   });
 });

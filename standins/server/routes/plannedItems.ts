@@ -154,11 +154,13 @@ function parseItem(value: unknown, index: number): Omit<PlannedRow, 'id' | 'user
   if (typeof value !== 'object' || value === null) refuse(`items[${index}] must be an object`);
   const item = value as Record<string, unknown>;
   const name = item.name;
-  if (typeof name !== 'string' || name.trim() === '' || name.length > 100) refuse(`items[${index}].name must be a text of 1-100 characters`);
+  if (typeof name !== 'string' || name.trim() === '' || name.length > 100)
+    refuse(`items[${index}].name must be a text of 1-100 characters`);
   if (item.type === PlannedKind.supplement) {
     const link = item.link ?? '';
     const describe = item.describe ?? '';
-    if (typeof link !== 'string' || (link !== '' && !/^https?:\/\/\S+$/i.test(link))) refuse(`items[${index}].link must be an http(s) address`);
+    if (typeof link !== 'string' || (link !== '' && !/^https?:\/\/\S+$/i.test(link)))
+      refuse(`items[${index}].link must be an http(s) address`);
     if (typeof describe !== 'string' || describe.length > 1000) refuse(`items[${index}].describe must be a text`);
     return { kind: PlannedKind.supplement, name, start_time: null, end_time: null, foods: '[]', describe, link };
   }

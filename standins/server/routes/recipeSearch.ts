@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../app';
 import type { Db } from '../db';
-import { EnvelopeError, ok, requireFields } from '../envelope';
+import { EnvelopeError, ok, requireFields, wording } from '../envelope';
 import { accountOfUser } from './accountStore';
 import { goalIndex, replyLanguage, type ReplyLanguage } from './profile';
 import { RECIPES, type CatalogueRecipe } from './recipeCatalogue';
@@ -62,9 +62,13 @@ export function ensureSearchTables(db: Db): void {
 }
 
 function queryText(value: unknown, field = 'query'): string {
-  if (typeof value !== 'string') throw new EnvelopeError(400, `field "${field}" must be a text`);
+  if (typeof value !== 'string') throw new EnvelopeError(400, wording(`field "${field}" must be a text`, `字段“${field}”必须是文本`));
   const text = value.trim();
-  if (text.length > MAX_QUERY_LENGTH) throw new EnvelopeError(400, `field "${field}" is longer than ${MAX_QUERY_LENGTH} characters`);
+  if (text.length > MAX_QUERY_LENGTH)
+    throw new EnvelopeError(
+      400,
+      wording(`field "${field}" is longer than ${MAX_QUERY_LENGTH} characters`, `字段“${field}”不能超过 ${MAX_QUERY_LENGTH} 个字符`),
+    );
   return text.toLowerCase();
 }
 
@@ -230,7 +234,13 @@ function rememberSearch(db: Db, userId: number, uuid: string, ids: number[], nex
 
 function positiveIntField(value: unknown, field: string, max?: number): number {
   if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || (max !== undefined && value > max))
-    throw new EnvelopeError(400, `field "${field}" must be an integer from 1${max !== undefined ? ` to ${max}` : ''}`);
+    throw new EnvelopeError(
+      400,
+      wording(
+        `field "${field}" must be an integer from 1${max !== undefined ? ` to ${max}` : ''}`,
+        `字段“${field}”必须是${max !== undefined ? ` 1 到 ${max} 之间的` : '不小于 1 的'}整数`,
+      ),
+    );
   return value;
 }
 
@@ -260,7 +270,7 @@ export function registerRecipeSearch(api: FastifyInstance, ctx: ServerContext): 
       refresh: 'boolean',
       uuid: 'string',
     });
-    if (!UUID.test(body.uuid)) throw new EnvelopeError(400, 'field "uuid" must be a UUID');
+    if (!UUID.test(body.uuid)) throw new EnvelopeError(400, wording('field "uuid" must be a UUID', '字段“uuid”必须是 UUID'));
     const text = queryText(body.query);
     const kind = goalKindOf(accountOfUser(db, userId).change_goal);
     let ids: number[];
@@ -273,7 +283,7 @@ export function registerRecipeSearch(api: FastifyInstance, ctx: ServerContext): 
       const row = db
         .prepare('SELECT recipe_ids, next_index FROM recipe_text_searches WHERE user_id = ? AND uuid = ?')
         .get(userId, body.uuid) as { recipe_ids: string; next_index: number } | undefined;
-      if (!row) throw new EnvelopeError(400, 'unknown search; start it again');
+      if (!row) throw new EnvelopeError(400, wording('unknown search; start it again', '找不到这次搜索，请重新开始'));
       ids = JSON.parse(row.recipe_ids) as number[];
       from = row.next_index;
     }
@@ -291,7 +301,7 @@ export function registerRecipeSearch(api: FastifyInstance, ctx: ServerContext): 
       pageSize: 'number',
     });
     if (body.query.length === 0 || !body.query.every((t) => typeof t === 'string' && t.length <= MAX_QUERY_LENGTH))
-      throw new EnvelopeError(400, 'field "query" must be a list of texts');
+      throw new EnvelopeError(400, wording('field "query" must be a list of texts', '字段“query”必须是文本列表'));
     const pageIndex = positiveIntField(body.pageIndex, 'pageIndex');
     const pageSize = positiveIntField(body.pageSize, 'pageSize', MAX_TAG_PAGE_SIZE);
     const all = recipesWithTags(body.query);

@@ -6,7 +6,7 @@ import { addDays, format, parseISO, isValid } from 'date-fns';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../app';
 import type { Db } from '../db';
-import { EnvelopeError, ok, requireFields } from '../envelope';
+import { EnvelopeError, ok, requireFields, wording } from '../envelope';
 import { accountOfUser } from './accountStore';
 import { RECIPES, RECIPES_BY_ID, type CatalogueRecipe } from './recipeCatalogue';
 import { FOODS } from './recipeFoods';
@@ -189,7 +189,13 @@ const MEAL_WORDS: Readonly<Record<number, Readonly<Record<'en' | 'zh', string>>>
 };
 
 /** The recipes the user chose for a day's meals, as planned entries of the routine (type 1). */
-export function plannedRecipeEntries(request: FastifyRequest, db: Db, userId: number, date: string, language: 'en' | 'zh'): Record<string, unknown>[] {
+export function plannedRecipeEntries(
+  request: FastifyRequest,
+  db: Db,
+  userId: number,
+  date: string,
+  language: 'en' | 'zh',
+): Record<string, unknown>[] {
   ensurePlanTables(db);
   const rows = db
     .prepare('SELECT * FROM week_plan_meals WHERE user_id = ? AND plan_date = ? AND replaced = 1 ORDER BY meal_type')
@@ -219,7 +225,10 @@ export function plannedRecipeEntries(request: FastifyRequest, db: Db, userId: nu
 function optionalId(value: unknown, field: string): number | undefined {
   if (value === undefined || value === null || value === '') return undefined;
   if (typeof value !== 'number' || !Number.isInteger(value) || value <= 0)
-    throw new EnvelopeError(400, `field "${field}" must be a positive integer, "" or null`);
+    throw new EnvelopeError(
+      400,
+      wording(`field "${field}" must be a positive integer, "" or null`, `字段“${field}”必须是正整数、"" 或 null`),
+    );
   return value;
 }
 
@@ -251,22 +260,25 @@ export function registerWeekPlan(api: FastifyInstance, ctx: ServerContext, now: 
       { mealType: 'number', planDate: 'string', recipeId: 'any', recipeUserId: 'any' },
       ['recipeId', 'recipeUserId'],
     );
-    if (!MEALS.some((m) => m.type === body.mealType)) throw new EnvelopeError(400, 'field "mealType" must be 1, 2 or 3');
+    if (!MEALS.some((m) => m.type === body.mealType))
+      throw new EnvelopeError(400, wording('field "mealType" must be 1, 2 or 3', '字段“mealType”必须是 1、2 或 3'));
     const dates = planDates(now());
     if (!DATE.test(body.planDate) || !isValid(parseISO(body.planDate)))
-      throw new EnvelopeError(400, 'field "planDate" must be a date as yyyy-MM-dd');
-    if (!dates.includes(body.planDate)) throw new EnvelopeError(400, 'only the seven days from today can be planned');
+      throw new EnvelopeError(400, wording('field "planDate" must be a date as yyyy-MM-dd', '字段“planDate”必须是“yyyy-MM-dd”格式的日期'));
+    if (!dates.includes(body.planDate))
+      throw new EnvelopeError(400, wording('only the seven days from today can be planned', '只能计划从今天起的七天'));
     const recipeId = optionalId(body.recipeId, 'recipeId');
     const copyId = optionalId(body.recipeUserId, 'recipeUserId');
     let target: { recipeId: number; copyId: number | null };
     if (copyId !== undefined) {
       const copy = ownCopy(db, userId, copyId);
-      if (recipeId !== undefined && recipeId !== copy.recipe_id) throw new EnvelopeError(400, 'the saved copy is of another recipe');
+      if (recipeId !== undefined && recipeId !== copy.recipe_id)
+        throw new EnvelopeError(400, wording('the saved copy is of another recipe', '保存的副本属于另一道食谱'));
       target = { recipeId: copy.recipe_id, copyId: copy.id };
     } else if (recipeId !== undefined) {
       target = { recipeId: catalogueRecipe(recipeId).id, copyId: null };
     } else {
-      throw new EnvelopeError(400, 'name the recipe by "recipeId" or "recipeUserId"');
+      throw new EnvelopeError(400, wording('name the recipe by "recipeId" or "recipeUserId"', '请用“recipeId”或“recipeUserId”指明食谱'));
     }
     ensureWeek(request, db, userId, dates);
     db.prepare(
