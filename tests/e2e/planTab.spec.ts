@@ -127,6 +127,7 @@ for (const language of ['en', 'zh'] as const) {
     await plan.getByTestId('data-source-info').click();
     const note = page.getByTestId('data-source-dialog');
     await expect(note).toContainText('以下数据产生均依据《中国居民膳食指南》');
+    await shot(page, `${language}_data_source`);
     await note.getByRole('button', { name: language === 'zh' ? '关闭' : 'Close' }).click();
     await expect(note).toHaveCount(0);
 
@@ -143,6 +144,8 @@ for (const language of ['en', 'zh'] as const) {
     await expect(row.getByTestId('routine-done')).toBeVisible();
     await expect(row.getByTestId('quick-check-in-button')).toHaveCount(0);
     await expect(row).toContainText(language === 'zh' ? '早餐 07:30-08:00' : 'Breakfast 07:30-08:00');
+    await row.scrollIntoViewIfNeeded();
+    await shot(page, `${language}_checked_in`);
 
     // On the next start the calendar (opened from the header) marks today as a day with meals.
     await page.goto('/');
