@@ -34,7 +34,7 @@ import {
   type MealRow,
 } from './mealStore';
 import { ensureExerciseTables, exerciseChecksOfDay, exerciseRoutineJson } from './exercise';
-import { checkPlannedItem, ensurePlannedItemTables, plannedEntriesOfDay, releasePlannedMeal } from './plannedItems';
+import { checkPlannedItem, ensurePlannedItemTables, isPlannedMeal, plannedEntriesOfDay, releasePlannedMeal } from './plannedItems';
 import { replyLanguage, type ReplyLanguage } from './profile';
 import { originalUploadName } from './uploadNames';
 
@@ -715,6 +715,9 @@ function mealRoutes(api: FastifyInstance, db: Db): void {
         ? db.transaction(() => {
             const owned = db.prepare('SELECT id FROM meal_records WHERE id = ? AND user_id = ?').get(id, userId);
             if (!owned) return 0;
+            // A done planned item is named by its meal's id: only such a meal goes under type 7.
+            if (type === 7 && !isPlannedMeal(db, userId, id))
+              throw new EnvelopeError(400, wording('only a checked-in planned item can be deleted', '只能删除已打卡的计划项'));
             releasePlannedMeal(db, id);
             db.prepare('DELETE FROM meal_answers WHERE meal_id = ?').run(id);
             return db.prepare('DELETE FROM meal_records WHERE id = ? AND user_id = ?').run(id, userId).changes;

@@ -117,6 +117,34 @@ describe('planned items of a day', () => {
     expect(await routine(aun)).toEqual([expect.objectContaining({ type: 7, status: 0, id })]);
   });
 
+  it('deletes under type 7 only a meal that stands for a done item, never a meal or item that shares the number', async () => {
+    const aun = await token(1);
+    const lunch = await call(aun, '/chat/meal-check/check', [
+      {
+        checkDate: DAY,
+        detail: null,
+        endTime: '12:30',
+        startTime: '12:00',
+        first3code: 101,
+        foodCropUrl: '',
+        foodKey: 'white_rice',
+        imageList: [],
+        mealType: 2,
+        name: 'Steamed rice',
+        number: 1.0,
+        weight: 150.0,
+      },
+    ]);
+    expect(lunch.code).toBe(200);
+    const [first, second] = await plan(1, [SHAKE, SHAKE]);
+    const before = await routine(aun);
+    // Neither an open item's number nor an ordinary meal's is taken as a done item.
+    for (const id of [first, second, (lunch.data as { id: number }).id]) {
+      expect((await call(aun, '/chat/daily-routine/delDailyRoutine', { id, type: 7 }, 'zh_CN')).code).not.toBe(200);
+    }
+    expect(await routine(aun)).toEqual(before);
+  });
+
   it('refuses items the nutritionist side sends wrong', async () => {
     for (const items of [
       [{ ...SHAKE, foods: [{ foodKey: 'no_such_food', grams: 10 }] }],

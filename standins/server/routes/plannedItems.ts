@@ -138,6 +138,11 @@ export function checkPlannedItem(
   })();
 }
 
+/** Whether the user's meal stands for one of the user's done planned items. */
+export function isPlannedMeal(db: Db, userId: number, mealId: number): boolean {
+  return db.prepare('SELECT 1 FROM planned_items WHERE meal_id = ? AND user_id = ?').get(mealId, userId) !== undefined;
+}
+
 /** A deleted meal that stood for a done item opens the item again. */
 export function releasePlannedMeal(db: Db, mealId: number): void {
   db.prepare('UPDATE planned_items SET meal_id = NULL WHERE meal_id = ?').run(mealId);
