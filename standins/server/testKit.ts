@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { buildServer, type ServerContext, type ServerOptions } from './app';
 import './modules';
 
@@ -7,6 +7,11 @@ export interface Reply<T = unknown> {
   code: number;
   data: T;
   message: string;
+}
+
+export interface StandInOptions extends Partial<ServerOptions> {
+  /** Fakes Date at this time from before the server starts until after it closes. */
+  clock?: Date;
 }
 
 export type CallMethod = 'GET' | 'POST' | 'DELETE';
@@ -24,16 +29,21 @@ export interface StandIn {
  * A fresh in-memory stand-in for each test of the file. Call it at the top level of a test file:
  * hooks the file registers before it run around the server's life, those after it inside.
  */
-export function withStandIn(options: Partial<ServerOptions> = {}): StandIn {
+export function withStandIn({ clock, ...options }: StandInOptions = {}): StandIn {
   let current: ServerContext | undefined;
 
   beforeEach(async () => {
+    if (clock) {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(clock);
+    }
     current = await buildServer({ dataDir: ':memory:', testMode: true, ...options });
   });
 
   afterEach(async () => {
     await current?.app.close();
     current = undefined;
+    if (clock) vi.useRealTimers();
   });
 
   const ctx = (): ServerContext => {
