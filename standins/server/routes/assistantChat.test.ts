@@ -1,33 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChatResponse } from '../../../src/assistant/models/ChatResponse';
 import { routeChatResponse } from '../../../src/assistant/models/chatRouting';
-import { buildServer, type ServerContext } from '../app';
-import '../modules';
 import { setChatGlucoseSource, setChatMealSource, STANDIN_MARK } from './assistantChat';
 import { recordWeight } from './onboarding';
+import { withStandIn } from '../testKit';
 
-let ctx: ServerContext;
+const standIn = withStandIn();
 let aun = '';
 
 beforeEach(async () => {
-  ctx = await buildServer({ dataDir: ':memory:', testMode: true });
-  aun = (await ctx.app.inject({ method: 'POST', url: '/__test/token', payload: { userId: 9 } })).json().data.accessToken as string;
+  aun = await standIn.token(9);
 });
 
-afterEach(async () => {
+afterEach(() => {
   setChatMealSource(null);
   setChatGlucoseSource(null);
-  await ctx.app.close();
 });
 
-async function ask(question: string, extra: Record<string, string> = {}, lang = 'en_US') {
-  const res = await ctx.app.inject({
-    method: 'POST',
-    url: '/api/chat/ai-chat/chat',
-    headers: { aun, lang },
-    payload: { imageUrl: '', intention: '', question, zone: 'Europe/Berlin', ...extra },
-  });
-  return res.json() as { code: number; data: unknown; message: string };
+async function ask(question: string, extra: Record<string, string> = {}, lang?: string) {
+  return standIn.call(aun, '/chat/ai-chat/chat', { imageUrl: '', intention: '', question, zone: 'Europe/Berlin', ...extra }, lang);
 }
 
 /** What the app stores for a question: the reply read and routed as the app does. */
@@ -39,7 +30,7 @@ async function routed(question: string, extra: Record<string, string> = {}, lang
 
 describe('the assistant stand-in', () => {
   it('reaches every kind of stored answer from ordinary questions', async () => {
-    recordWeight(ctx.db, 9, 72.5, new Date(2026, 0, 2, 8, 0).getTime());
+    recordWeight(standIn.ctx.db, 9, 72.5, new Date(2026, 0, 2, 8, 0).getTime());
     const cases: Array<[string, string, string]> = [
       ['How is my weight going?', 'queryWeight', '"currentWeight":72.5'],
       ['Show my photos', 'queryImage', '"img_url":[]'],
@@ -92,7 +83,7 @@ describe('the assistant stand-in', () => {
     const reply = await routed('', { imageUrl: 'http://127.0.0.1/files/a.png' });
     expect(reply?.content).toContain('cannot see pictures');
     expect((await ask('x', { zone: 5 as unknown as string })).code).toBe(400);
-    const noLogin = await ctx.app.inject({
+    const noLogin = await standIn.ctx.app.inject({
       method: 'POST',
       url: '/api/chat/ai-chat/chat',
       payload: { imageUrl: '', intention: '', question: 'x', zone: '' },
@@ -117,21 +108,21 @@ const webm = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(
 
 describe('voice upload stand-in', () => {
   it('answers a registered transcript once, then says what it received', async () => {
-    await ctx.app.inject({ method: 'POST', url: '/__test/voice-transcript', payload: { userId: 9, text: 'How is my weight?' } });
+    await standIn.ctx.app.inject({ method: 'POST', url: '/__test/voice-transcript', payload: { userId: 9, text: 'How is my weight?' } });
     const upload = (seconds?: string) => {
       const form = voiceForm(webm, seconds);
-      return ctx.app.inject({ method: 'POST', url: '/api/chat/voice/upload', headers: { ...form.headers, aun }, payload: form.payload });
+      return standIn.ctx.app.inject({ method: 'POST', url: '/api/chat/voice/upload', headers: { ...form.headers, aun }, payload: form.payload });
     };
     expect((await upload('3')).json().data).toEqual({ text: 'How is my weight?' });
     const second = (await upload('4')).json();
     expect(second.data.text).toContain('A voice note of 4 seconds was received');
     expect(second.data.text).toContain(STANDIN_MARK);
-    expect(ctx.db.prepare('SELECT COUNT(*) AS n FROM voice_notes WHERE user_id = 9').get()).toEqual({ n: 2 });
+    expect(standIn.ctx.db.prepare('SELECT COUNT(*) AS n FROM voice_notes WHERE user_id = 9').get()).toEqual({ n: 2 });
   });
 
   it('refuses a non-audio file and a missing login', async () => {
     const form = voiceForm(Buffer.from('%PDF-1.4'));
-    const pdf = await ctx.app.inject({
+    const pdf = await standIn.ctx.app.inject({
       method: 'POST',
       url: '/api/chat/voice/upload',
       headers: { ...form.headers, aun },
@@ -139,7 +130,7 @@ describe('voice upload stand-in', () => {
     });
     expect(pdf.json().code).toBe(415);
     const audio = voiceForm(webm);
-    const anon = await ctx.app.inject({ method: 'POST', url: '/api/chat/voice/upload', headers: audio.headers, payload: audio.payload });
+    const anon = await standIn.ctx.app.inject({ method: 'POST', url: '/api/chat/voice/upload', headers: audio.headers, payload: audio.payload });
     expect(anon.json().code).toBe(401);
   });
 });

@@ -1,33 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type ServerContext } from '../app';
-import '../modules';
+import { afterEach, describe, expect, it } from 'vitest';
 import { setMealCheckSource, weekRange } from './checkStatistics';
 import { endTimeOf, exerciseChecksOfDay } from './exercise';
+import { withStandIn } from '../testKit';
 
-let ctx: ServerContext;
+// A Wednesday.
+const standIn = withStandIn({ clock: new Date(2026, 2, 11, 9, 0) });
+const { token } = standIn;
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  // A Wednesday.
-  vi.setSystemTime(new Date(2026, 2, 11, 9, 0));
-  ctx = await buildServer({ dataDir: ':memory:', testMode: true });
-});
-
-afterEach(async () => {
+afterEach(() => {
   setMealCheckSource(() => []);
-  await ctx.app.close();
-  vi.useRealTimers();
 });
 
-async function token(userId: number): Promise<string> {
-  const res = await ctx.app.inject({ method: 'POST', url: '/__test/token', payload: { userId } });
-  return (res.json().data as { accessToken: string }).accessToken;
-}
-
-async function call(aun: string, method: 'GET' | 'POST', url: string, payload?: unknown, lang = 'en_US') {
-  const res = await ctx.app.inject({ method, url: `/api${url}`, headers: { aun, lang }, payload: payload as object | undefined });
-  return res.json() as { code: number; data: unknown; message: string };
-}
+const call = (aun: string, method: 'GET' | 'POST', url: string, payload?: unknown, lang?: string) => standIn.call(aun, url, payload, lang, method);
 
 type Group = { name: string; icon: string; exerciseList: Array<Record<string, unknown>> };
 
@@ -76,10 +60,10 @@ describe('exercise catalogue', () => {
     const aun = await token(7);
     const [group] = await catalogue(aun);
     const url = new URL(String(group.exerciseList[0].icon2));
-    const res = await ctx.app.inject({ method: 'GET', url: url.pathname });
+    const res = await standIn.ctx.app.inject({ method: 'GET', url: url.pathname });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toContain('image/svg+xml');
-    expect((await ctx.app.inject({ method: 'GET', url: '/standin-images/exercise/999.svg' })).statusCode).toBe(404);
+    expect((await standIn.ctx.app.inject({ method: 'GET', url: '/standin-images/exercise/999.svg' })).statusCode).toBe(404);
   });
 });
 
@@ -89,7 +73,7 @@ describe('exercise check', () => {
     const item = (await catalogue(aun))[1].exerciseList[0];
     const reply = await call(aun, 'POST', '/sport/exerciseCheck/check', [record(item, { sets: '3', repetitions: '12' })]);
     expect(reply.code).toBe(200);
-    const [row] = exerciseChecksOfDay(ctx.db, 7, '2026-03-11');
+    const [row] = exerciseChecksOfDay(standIn.ctx.db, 7, '2026-03-11');
     // 3.5 MET x 60 kg x 0.75 h
     expect(row).toMatchObject({
       duration_min: 45,
@@ -99,7 +83,7 @@ describe('exercise check', () => {
       sets: '3',
       repetitions: '12',
     });
-    expect(exerciseChecksOfDay(ctx.db, 8, '2026-03-11')).toEqual([]);
+    expect(exerciseChecksOfDay(standIn.ctx.db, 8, '2026-03-11')).toEqual([]);
     const stats = (await call(aun, 'GET', '/chat/daily-routine/queryCheckStatistics')).data;
     expect(stats).toMatchObject({ totalExerciseCheckNum: 1, weekExerciseCheckNum: 1, activity: 45, energy: 158, totalCheckNum: 1 });
   });
@@ -109,7 +93,7 @@ describe('exercise check', () => {
     const item = (await catalogue(aun))[0].exerciseList[0];
     const body = record(item, { checkDate: '', exerciseStartTime: '23:45', exerciseEndTime: '00:30' });
     expect((await call(aun, 'POST', '/sport/exerciseCheck/check', [body])).code).toBe(200);
-    expect(exerciseChecksOfDay(ctx.db, 7, '2026-03-11')[0].end_time).toBe('00:30');
+    expect(exerciseChecksOfDay(standIn.ctx.db, 7, '2026-03-11')[0].end_time).toBe('00:30');
   });
 
   it.each([
@@ -129,7 +113,7 @@ describe('exercise check', () => {
     const item = (await catalogue(aun))[0].exerciseList[2];
     const reply = await call(aun, 'POST', '/sport/exerciseCheck/check', [record(item, extra)]);
     expect(reply.code).toBe(400);
-    expect(exerciseChecksOfDay(ctx.db, 7, '2026-03-11')).toEqual([]);
+    expect(exerciseChecksOfDay(standIn.ctx.db, 7, '2026-03-11')).toEqual([]);
   });
 
   it.each([[{}], [[]], [[1]]])('refuses the body %j', async (body) => {
@@ -193,14 +177,14 @@ describe("the day's routine and its delete", () => {
     const id = routine[0].id;
     const refused = await call(other, 'POST', '/chat/daily-routine/delDailyRoutine', { id, type: 4 });
     expect(refused.code).toBe(404);
-    expect(exerciseChecksOfDay(ctx.db, 7, '2026-03-11')).toHaveLength(1);
+    expect(exerciseChecksOfDay(standIn.ctx.db, 7, '2026-03-11')).toHaveLength(1);
     for (const body of [{ id, type: 9 }, { id: '1', type: 4 }, { type: 4 }]) {
       expect((await call(aun, 'POST', '/chat/daily-routine/delDailyRoutine', body)).code).toBe(400);
     }
     expect((await call(aun, 'POST', '/chat/daily-routine/delDailyRoutine', { id, type: 4 })).code).toBe(200);
-    expect(exerciseChecksOfDay(ctx.db, 7, '2026-03-11')).toHaveLength(0);
+    expect(exerciseChecksOfDay(standIn.ctx.db, 7, '2026-03-11')).toHaveLength(0);
     expect((await call(aun, 'POST', '/chat/daily-routine/delDailyRoutine', { id, type: 4 })).code).toBe(404);
-    const zh = await ctx.app.inject({ method: 'POST', url: '/api/chat/daily-routine/delDailyRoutine', headers: { aun, lang: 'zh_CN' }, payload: { id, type: 4 } });
+    const zh = await standIn.ctx.app.inject({ method: 'POST', url: '/api/chat/daily-routine/delDailyRoutine', headers: { aun, lang: 'zh_CN' }, payload: { id, type: 4 } });
     expect(zh.json().message).toBe('没有找到您的这条记录');
   });
 });

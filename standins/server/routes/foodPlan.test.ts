@@ -1,33 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, type ServerContext } from '../app';
-import '../modules';
+import { afterEach, describe, expect, it } from 'vitest';
 import { RECIPES } from './recipeCatalogue';
 import { setLoggedMealSource, TEXT_SEARCH_PAGE } from './recipeSearch';
 import { generatedRecipe, planDates } from './weekPlan';
+import { withStandIn } from '../testKit';
 
-let ctx: ServerContext;
+const standIn = withStandIn();
+const { token } = standIn;
 
-beforeEach(async () => {
-  ctx = await buildServer({ dataDir: ':memory:', testMode: true });
-});
-
-afterEach(async () => {
+afterEach(() => {
   setLoggedMealSource(null);
-  await ctx.app.close();
 });
 
-async function token(userId: number): Promise<string> {
-  const res = await ctx.app.inject({ method: 'POST', url: '/__test/token', payload: { userId } });
-  return (res.json().data as { accessToken: string }).accessToken;
-}
-
-type Reply<T = unknown> = { code: number; data: T; message: string };
 type Json = Record<string, unknown>;
 
-async function call<T = unknown>(aun: string, method: 'GET' | 'POST', url: string, payload?: unknown, lang = 'en_US'): Promise<Reply<T>> {
-  const res = await ctx.app.inject({ method, url: `/api${url}`, headers: { aun, lang }, payload: payload as Json });
-  return res.json() as Reply<T>;
-}
+const call = <T = unknown>(aun: string, method: 'GET' | 'POST', url: string, payload?: unknown, lang?: string) => standIn.call<T>(aun, url, payload, lang, method);
 
 const uuid = () => crypto.randomUUID();
 

@@ -1,34 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, type ServerContext } from '../app';
-import '../modules';
+import { describe, expect, it } from 'vitest';
+import { withStandIn } from '../testKit';
 
-let ctx: ServerContext;
+const standIn = withStandIn();
 
-beforeEach(async () => {
-  ctx = await buildServer({ dataDir: ':memory:', testMode: true });
-});
-
-afterEach(async () => {
-  await ctx.app.close();
-});
-
-async function token(userId: number): Promise<string> {
-  const res = await ctx.app.inject({ method: 'POST', url: '/__test/token', payload: { userId } });
-  return (res.json().data as { accessToken: string }).accessToken;
-}
-
-async function post(userId: number, path: string, body: unknown, lang = 'en_US') {
-  const res = await ctx.app.inject({
-    method: 'POST',
-    url: `/api/cgm/iosData/${path}`,
-    headers: { aun: await token(userId), lang, 'content-type': 'application/json' },
-    payload: JSON.stringify(body),
-  });
-  return res.json() as { code: number; data: { received: number; stored: number } | null; message: string };
+async function post(userId: number, path: string, body: unknown, lang?: string) {
+  return standIn.call<{ received: number; stored: number } | null>(await standIn.token(userId), `/cgm/iosData/${path}`, body, lang);
 }
 
 async function stored(userId: number) {
-  const res = await ctx.app.inject({ method: 'GET', url: `/__test/healthPoints?userId=${userId}` });
+  const res = await standIn.ctx.app.inject({ method: 'GET', url: `/__test/healthPoints?userId=${userId}` });
   return res.json().data as { points: Array<Record<string, unknown>>; requests: Record<string, number> };
 }
 
@@ -101,7 +81,7 @@ describe('health-data uploads', () => {
   });
 
   it('asks for a login', async () => {
-    const res = await ctx.app.inject({ method: 'POST', url: '/api/cgm/iosData/upload', payload: weight('w', 70) });
+    const res = await standIn.ctx.app.inject({ method: 'POST', url: '/api/cgm/iosData/upload', payload: weight('w', 70) });
     expect(res.json().code).toBe(401);
     expect((await stored(0)).points).toEqual([]);
   });

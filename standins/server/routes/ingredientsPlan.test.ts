@@ -1,23 +1,11 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { IngredientsPlan } from '../../../src/plan/models/IngredientsPlan';
-import { buildServer, type ServerContext } from '../app';
-import '../modules';
+import { withStandIn } from '../testKit';
 
-let ctx: ServerContext;
+const standIn = withStandIn();
 
-beforeEach(async () => {
-  ctx = await buildServer({ dataDir: ':memory:', testMode: true });
-});
-
-afterEach(async () => {
-  await ctx.app.close();
-});
-
-async function call(payload: unknown, lang = 'en_US') {
-  const token = await ctx.app.inject({ method: 'POST', url: '/__test/token', payload: { userId: 5 } });
-  const aun = (token.json().data as { accessToken: string }).accessToken;
-  const res = await ctx.app.inject({ method: 'POST', url: '/api/food/plan/getUserIngredientsPlan', headers: { aun, lang }, payload: payload as object });
-  return res.json() as { code: number; data: unknown[]; message: string };
+async function call(payload: unknown, lang?: string) {
+  return standIn.call<unknown[]>(await standIn.token(5), '/food/plan/getUserIngredientsPlan', payload, lang);
 }
 
 it('answers one plan a day, read by the app: two staples, two protein foods, two vegetables', async () => {

@@ -1,29 +1,13 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { ChatResponse } from '../../../src/assistant/models/ChatResponse';
 import { routeChatResponse } from '../../../src/assistant/models/chatRouting';
-import { buildServer, type ServerContext } from '../app';
-import '../modules';
 import { foodByKey } from './foodTable';
+import { withStandIn } from '../testKit';
 
-let ctx: ServerContext;
+const standIn = withStandIn();
+const { token } = standIn;
 
-beforeEach(async () => {
-  ctx = await buildServer({ dataDir: ':memory:', testMode: true });
-});
-
-afterEach(async () => {
-  await ctx.app.close();
-});
-
-async function token(userId: number): Promise<string> {
-  const res = await ctx.app.inject({ method: 'POST', url: '/__test/token', payload: { userId } });
-  return (res.json().data as { accessToken: string }).accessToken;
-}
-
-async function call(aun: string, method: 'GET' | 'POST', url: string, payload?: unknown) {
-  const res = await ctx.app.inject({ method, url: `/api${url}`, headers: { aun, lang: 'en_US' }, payload: payload as object });
-  return res.json() as { code: number; data: unknown };
-}
+const call = (aun: string, method: 'GET' | 'POST', url: string, payload?: unknown) => standIn.call(aun, url, payload, undefined, method);
 
 const lunch = (checkDate: string, name: string, foodKey: string) => ({
   checkDate,

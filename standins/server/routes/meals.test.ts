@@ -1,47 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FoodGroup, FoodNutritionItem } from '../../../src/meals/models/foodItems';
 import { readRecordList } from '../../../src/meals/models/jsonRecord';
 import { MealCheckQuestion, MealCheckResult } from '../../../src/meals/models/mealCheckModels';
 import { DailyRoutineRecord, MealCheckDetail, MealGlucoseReview, NutritionBalance } from '../../../src/meals/models/mealRecords';
-import { buildServer, type ServerContext } from '../app';
-import '../modules';
 import { accountOfUser, updateAccount } from './accountStore';
 import { foodByKey, foodTable, parseFoodTable, type Nutrients } from './foodTable';
 import { findFoods } from './mealAnalysis';
 import { glucoseReview, setMealReadingSource, type MealReading } from './meals';
+import { withStandIn } from '../testKit';
 
-let ctx: ServerContext;
+const standIn = withStandIn();
+const { token, call } = standIn;
 
-beforeEach(async () => {
-  ctx = await buildServer({ dataDir: ':memory:', testMode: true });
-});
-
-afterEach(async () => {
+afterEach(() => {
   setMealReadingSource(null);
-  await ctx.app.close();
 });
-
-async function token(userId: number): Promise<string> {
-  const res = await ctx.app.inject({ method: 'POST', url: '/__test/token', payload: { userId } });
-  return (res.json().data as { accessToken: string }).accessToken;
-}
-
-interface Reply {
-  code: number;
-  data: unknown;
-  message: string;
-}
-
-async function call(aun: string, path: string, payload?: unknown, lang = 'en_US', method: 'GET' | 'POST' = 'POST'): Promise<Reply> {
-  const res = await ctx.app.inject({
-    method,
-    url: `/api${path}`,
-    headers: { aun, lang, 'content-type': 'application/json' },
-    payload: payload === undefined ? undefined : JSON.stringify(payload),
-  });
-  expect(res.statusCode).toBeLessThan(500);
-  return res.json() as Reply;
-}
 
 const M = '/chat/meal-check';
 const R = '/chat/daily-routine';
@@ -385,8 +358,8 @@ describe('a day of meals', () => {
   it('answers the dates, the routine and the balance from the stored meals', async () => {
     const aun = await token(8);
     // 30 years on the day, 70 kg, 175 cm, a man, activity factor 1.5.
-    accountOfUser(ctx.db, 8);
-    updateAccount(ctx.db, 8, { birthday: '1994-05-01', weight: 70, height: 175, sex: 1, non_pa_factor: 1.5 });
+    accountOfUser(standIn.ctx.db, 8);
+    updateAccount(standIn.ctx.db, 8, { birthday: '1994-05-01', weight: 70, height: 175, sex: 1, non_pa_factor: 1.5 });
     await call(aun, `${M}/check`, [entryItem()]);
     await call(aun, `${M}/check`, [
       entryItem({
@@ -445,7 +418,7 @@ describe('photos and seasonings', () => {
       png,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
-    const res = await ctx.app.inject({
+    const res = await standIn.ctx.app.inject({
       method: 'POST',
       url: '/api/integration/file/upload',
       headers: { aun, 'content-type': `multipart/form-data; boundary=${boundary}` },
@@ -534,7 +507,7 @@ describe('questions, naming and the glucose review', () => {
     };
     expect((await call(aun, `${M}/saveQuestion`, answer)).code).toBe(200);
     expect((await call(aun, `${M}/saveQuestion`, { ...answer, answer: 'Too full' })).code).toBe(200);
-    expect(ctx.db.prepare('SELECT answer FROM meal_answers WHERE meal_id = ?').all(id)).toEqual([{ answer: 'Too full' }]);
+    expect(standIn.ctx.db.prepare('SELECT answer FROM meal_answers WHERE meal_id = ?').all(id)).toEqual([{ answer: 'Too full' }]);
     expect((await call(other, `${M}/saveQuestion`, answer)).code).toBe(404);
     expect((await call(aun, `${M}/saveQuestion`, { ...answer, mealCheckDetailId: 1.5 })).code).toBe(400);
 
@@ -642,7 +615,7 @@ describe('bad input', () => {
     const aun = await token(40);
     for (const path of PATHS)
       for (const body of BODIES) {
-        const res = await ctx.app.inject({
+        const res = await standIn.ctx.app.inject({
           method: 'POST',
           url: `/api${path}`,
           headers: { aun, lang: 'en_US', 'content-type': 'application/json' },
@@ -651,7 +624,7 @@ describe('bad input', () => {
         expect(res.statusCode, `${path} ${JSON.stringify(body)}`).toBeLessThan(500);
         expect(res.json().code, `${path} ${JSON.stringify(body)}`).not.toBe(500);
       }
-    const broken = await ctx.app.inject({
+    const broken = await standIn.ctx.app.inject({
       method: 'POST',
       url: `/api${M}/check`,
       headers: { aun, 'content-type': 'application/json' },
@@ -662,7 +635,7 @@ describe('bad input', () => {
 
   it('checks the login on every meal path', async () => {
     for (const path of [`${M}/queryCheckDate`, `${R}/healthChart`, `${M}/textToCheck`]) {
-      const res = await ctx.app.inject({
+      const res = await standIn.ctx.app.inject({
         method: 'POST',
         url: `/api${path}`,
         headers: { 'content-type': 'application/json' },

@@ -1,31 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, type ServerContext } from '../app';
-import '../modules';
+import { describe, expect, it } from 'vitest';
+import { withStandIn } from '../testKit';
 
-let ctx: ServerContext;
+const standIn = withStandIn();
+const { token } = standIn;
 
-beforeEach(async () => {
-  ctx = await buildServer({ dataDir: ':memory:', testMode: true });
-});
-
-afterEach(async () => {
-  await ctx.app.close();
-});
-
-async function token(userId: number): Promise<string> {
-  const res = await ctx.app.inject({ method: 'POST', url: '/__test/token', payload: { userId } });
-  return (res.json().data as { accessToken: string }).accessToken;
-}
-
-async function call(aun: string, method: 'GET' | 'POST', url: string, payload?: unknown) {
-  const res = await ctx.app.inject({
-    method,
-    url: `/api${url}`,
-    headers: { aun },
-    payload: payload as Record<string, unknown> | undefined,
-  });
-  return res.json() as { code: number; data: unknown; message: string };
-}
+const call = (aun: string, method: 'GET' | 'POST', url: string, payload?: unknown) => standIn.call(aun, url, payload, undefined, method);
 
 const ACCOUNT = '/user/corvanta/account';
 const search = (aun: string, text: string) => call(aun, 'GET', `/user/user/searchByUsername?username=${encodeURIComponent(text)}`);
@@ -73,7 +52,7 @@ describe('binding', () => {
     let bound = (await call(aun, 'GET', `${ACCOUNT}/queryAssociateRoleUser`)).data as Found;
     expect(bound).toHaveLength(1);
     expect(bound[0]).toMatchObject({ id: 5002, state: 1, corvantaCount: 45 });
-    await ctx.app.inject({ method: 'POST', url: '/__test/nutritionist/accept', payload: { userId: 7, nutritionistId: 5002 } });
+    await standIn.ctx.app.inject({ method: 'POST', url: '/__test/nutritionist/accept', payload: { userId: 7, nutritionistId: 5002 } });
     bound = (await call(aun, 'GET', `${ACCOUNT}/queryAssociateRoleUser`)).data as Found;
     expect(bound[0]).toMatchObject({ state: 2, corvantaCount: 46 });
     expect(((await search(aun, 'chen')).data as Found)[0].state).toBe(2);
@@ -103,7 +82,7 @@ describe('binding', () => {
   });
 
   it('needs a login', async () => {
-    const res = await ctx.app.inject({ method: 'GET', url: `/api${ACCOUNT}/queryAssociateRoleUser` });
+    const res = await standIn.ctx.app.inject({ method: 'GET', url: `/api${ACCOUNT}/queryAssociateRoleUser` });
     expect(res.json().code).toBe(401);
   });
 });

@@ -1,46 +1,16 @@
 import { format } from 'date-fns';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, type ServerContext } from '../app';
-import '../modules';
+import { describe, expect, it } from 'vitest';
 import { foodByKey } from './foodTable';
+import { withStandIn } from '../testKit';
 
-let ctx: ServerContext;
-
-beforeEach(async () => {
-  ctx = await buildServer({ dataDir: ':memory:', testMode: true });
-});
-
-afterEach(async () => {
-  await ctx.app.close();
-});
-
-async function token(userId: number): Promise<string> {
-  const res = await ctx.app.inject({ method: 'POST', url: '/__test/token', payload: { userId } });
-  return (res.json().data as { accessToken: string }).accessToken;
-}
-
-interface Reply {
-  code: number;
-  data: unknown;
-  message: string;
-}
-
-async function call(aun: string, path: string, payload: unknown, lang = 'en_US'): Promise<Reply> {
-  const res = await ctx.app.inject({
-    method: 'POST',
-    url: `/api${path}`,
-    headers: { aun, lang, 'content-type': 'application/json' },
-    payload: JSON.stringify(payload),
-  });
-  expect(res.statusCode).toBeLessThan(500);
-  return res.json() as Reply;
-}
+const standIn = withStandIn();
+const { token, call } = standIn;
 
 const DAY = '2026-03-10';
 type Entry = Record<string, unknown>;
 
 async function plan(userId: number, items: unknown[], date = DAY): Promise<number[]> {
-  const res = await ctx.app.inject({ method: 'POST', url: '/__test/planned-items', payload: { userId, date, items } });
+  const res = await standIn.ctx.app.inject({ method: 'POST', url: '/__test/planned-items', payload: { userId, date, items } });
   expect(res.statusCode).toBe(200);
   return res.json().data as number[];
 }
@@ -151,7 +121,7 @@ describe('planned items of a day', () => {
       [{ ...OMEGA, link: 'javascript:alert(1)' }],
       [{ type: 3, name: 'x' }],
     ]) {
-      const res = await ctx.app.inject({ method: 'POST', url: '/__test/planned-items', payload: { userId: 1, date: DAY, items } });
+      const res = await standIn.ctx.app.inject({ method: 'POST', url: '/__test/planned-items', payload: { userId: 1, date: DAY, items } });
       expect(res.statusCode).toBe(400);
     }
   });
@@ -161,7 +131,7 @@ describe('recipes chosen for the plan', () => {
   it('show as planned entries of their day, in the order of the day', async () => {
     const aun = await token(1);
     const today = format(new Date(), 'yyyy-MM-dd');
-    const week = await ctx.app.inject({ method: 'GET', url: '/api/food/plan/getWeekPlan', headers: { aun, lang: 'en_US' } });
+    const week = await standIn.ctx.app.inject({ method: 'GET', url: '/api/food/plan/getWeekPlan', headers: { aun, lang: 'en_US' } });
     const recipeId = (week.json().data[1].lunch as { recipeId: number }).recipeId;
     expect((await routine(aun, today)).filter((e) => e.type === 1)).toEqual([]);
     expect((await call(aun, '/food/plan/updatePlan', { mealType: 2, planDate: today, recipeId, recipeUserId: null })).code).toBe(200);

@@ -1,41 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MealCheckResult } from '../../../src/meals/models/mealCheckModels';
 import { MealCheckGroupsResponse } from '../../../src/meals/portionCheck/portionQuestionnaire';
-import { buildServer, type ServerContext } from '../app';
-import '../modules';
 import { foodByKey } from './foodTable';
+import { withStandIn } from '../testKit';
 
-let ctx: ServerContext;
-
-beforeEach(async () => {
-  ctx = await buildServer({ dataDir: ':memory:', testMode: true, publicUrl: 'http://127.0.0.1:9999' });
-});
-
-afterEach(async () => {
-  await ctx.app.close();
-});
-
-async function token(userId: number): Promise<string> {
-  const res = await ctx.app.inject({ method: 'POST', url: '/__test/token', payload: { userId } });
-  return (res.json().data as { accessToken: string }).accessToken;
-}
-
-interface Reply {
-  code: number;
-  data: unknown;
-  message: string;
-}
-
-async function call(aun: string, path: string, payload: unknown, lang = 'en_US'): Promise<Reply> {
-  const res = await ctx.app.inject({
-    method: 'POST',
-    url: `/api${path}`,
-    headers: { aun, lang, 'content-type': 'application/json' },
-    payload: JSON.stringify(payload),
-  });
-  expect(res.statusCode).toBeLessThan(500);
-  return res.json() as Reply;
-}
+const standIn = withStandIn({ publicUrl: 'http://127.0.0.1:9999' });
+const { token, call } = standIn;
 
 const ask = (question: string, intention = question) => ({ imageUrl: '', intention, question, zone: 'Asia/Shanghai' });
 
@@ -55,10 +25,10 @@ describe('portion questionnaire', () => {
     expect(groups[4].mealCheckVOs[0].foodGroup).toBe('Vegetable Oil');
     expect(groups[1].mealCheckVOs.map((f) => f.foodGroup)).toContain('Salad Dressings');
 
-    const picture = await ctx.app.inject({ method: 'GET', url: new URL(staple[0].images![0]).pathname });
+    const picture = await standIn.ctx.app.inject({ method: 'GET', url: new URL(staple[0].images![0]).pathname });
     expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/svg+xml']);
     expect(picture.body).toContain('Steamed rice');
-    expect((await ctx.app.inject({ method: 'GET', url: '/standin-images/food/1.svg' })).statusCode).toBe(404);
+    expect((await standIn.ctx.app.inject({ method: 'GET', url: '/standin-images/food/1.svg' })).statusCode).toBe(404);
   });
 
   it('puts the foods a person logged most often first', async () => {

@@ -1,32 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, type ServerContext } from '../app';
-import '../modules';
+import { describe, expect, it } from 'vitest';
 import { deleteUserData, GOALS, localizedGoal } from './profile';
+import { withStandIn } from '../testKit';
 
-let ctx: ServerContext;
+const standIn = withStandIn();
+const { token } = standIn;
 
-beforeEach(async () => {
-  ctx = await buildServer({ dataDir: ':memory:', testMode: true });
-});
-
-afterEach(async () => {
-  await ctx.app.close();
-});
-
-async function token(userId: number): Promise<string> {
-  const res = await ctx.app.inject({ method: 'POST', url: '/__test/token', payload: { userId } });
-  return (res.json().data as { accessToken: string }).accessToken;
-}
-
-async function call(aun: string, method: 'GET' | 'POST' | 'DELETE', url: string, payload?: unknown, lang = 'en_US') {
-  const res = await ctx.app.inject({
-    method,
-    url: `/api${url}`,
-    headers: { aun, lang },
-    payload: payload as Record<string, unknown> | undefined,
-  });
-  return res.json() as { code: number; data: unknown; message: string };
-}
+const call = (aun: string, method: 'GET' | 'POST' | 'DELETE', url: string, payload?: unknown, lang?: string) => standIn.call(aun, url, payload, lang, method);
 
 const ACCOUNT = '/user/corvanta/account';
 
@@ -87,7 +66,7 @@ describe('deactivation', () => {
     await call(kept, 'POST', `${ACCOUNT}/associateRoleUser`, { id: 5001 });
     expect((await call(gone, 'DELETE', `${ACCOUNT}/logout`, {})).code).toBe(200);
     expect((await call(gone, 'GET', `${ACCOUNT}/currentUser`)).code).toBe(401);
-    const db = ctx.db;
+    const db = standIn.ctx.db;
     for (const table of ['users', 'accounts', 'auth_tokens', 'nutritionist_bindings']) {
       const column = table === 'users' ? 'id' : 'user_id';
       expect((db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = 7`).get() as { n: number }).n, table).toBe(0);
@@ -96,7 +75,7 @@ describe('deactivation', () => {
   });
 
   it('sweeps rows of tables it does not know by their owner column', () => {
-    const db = ctx.db;
+    const db = standIn.ctx.db;
     db.exec('CREATE TABLE later_feature (id INTEGER PRIMARY KEY, owner_user_id INTEGER, note TEXT)');
     db.prepare("INSERT INTO users (id, username, created_at) VALUES (9, 'u9', 0), (10, 'u10', 0)").run();
     db.prepare("INSERT INTO later_feature (owner_user_id, note) VALUES (9, 'a'), (10, 'b')").run();

@@ -1,31 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, type ServerContext } from '../app';
-import '../modules';
+import { describe, expect, it } from 'vitest';
 import { RECIPES } from './recipeCatalogue';
 import { FOODS } from './recipeFoods';
 import { recipeFigures, userTargets } from './recipeNutrition';
+import { withStandIn } from '../testKit';
 
-let ctx: ServerContext;
+const standIn = withStandIn();
+const { token } = standIn;
 
-beforeEach(async () => {
-  ctx = await buildServer({ dataDir: ':memory:', testMode: true });
-});
-
-afterEach(async () => {
-  await ctx.app.close();
-});
-
-async function token(userId: number): Promise<string> {
-  const res = await ctx.app.inject({ method: 'POST', url: '/__test/token', payload: { userId } });
-  return (res.json().data as { accessToken: string }).accessToken;
-}
-
-type Reply = { code: number; data: Record<string, unknown> | null; message: string };
-
-async function call(aun: string, method: 'GET' | 'POST', url: string, payload?: unknown, lang = 'en_US'): Promise<Reply> {
-  const res = await ctx.app.inject({ method, url: `/api/food/recipe${url}`, headers: { aun, lang }, payload: payload as Record<string, unknown> });
-  return res.json() as Reply;
-}
+const call = (aun: string, method: 'GET' | 'POST', url: string, payload?: unknown, lang?: string) =>
+  standIn.call<Record<string, unknown> | null>(aun, `/food/recipe${url}`, payload, lang, method);
 
 const detail = (aun: string, id: number, lang?: string) => call(aun, 'POST', '/getRecipeDetail', { id }, lang);
 const replace = (aun: string, recipeId: number, key: string, grams: string) =>
@@ -87,7 +70,7 @@ describe('recipe requests', () => {
     expect((en.ingredientsVOS as Array<Record<string, unknown>>)[0]).toMatchObject({ foodKey: 'tomato', ingredientName: 'Tomato', weight: 200 });
     expect(String(en.imageUrl)).toMatch(/^http:\/\/.+\/recipe-images\/1009\.svg$/);
     expect((await detail(aun, 1014)).data!.prepTime).toBeNull();
-    const picture = await ctx.app.inject({ method: 'GET', url: '/recipe-images/1009.svg' });
+    const picture = await standIn.ctx.app.inject({ method: 'GET', url: '/recipe-images/1009.svg' });
     expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/svg+xml']);
   });
 

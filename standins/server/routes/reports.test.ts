@@ -1,31 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DailyReport, WeeklyReport } from '../../../src/reports/models/reportModels';
-import { buildServer, type ServerContext } from '../app';
-import '../modules';
 import { foodReview, weekEndingOn } from './reports';
+import { withStandIn } from '../testKit';
 
-let ctx: ServerContext;
+const standIn = withStandIn({ clock: new Date(2024, 4, 1, 20, 0) });
+const { token } = standIn;
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2024, 4, 1, 20, 0));
-  ctx = await buildServer({ dataDir: ':memory:', testMode: true });
-});
-
-afterEach(async () => {
-  await ctx.app.close();
-  vi.useRealTimers();
-});
-
-async function token(userId: number): Promise<string> {
-  const res = await ctx.app.inject({ method: 'POST', url: '/__test/token', payload: { userId } });
-  return (res.json().data as { accessToken: string }).accessToken;
-}
-
-async function call(aun: string, url: string, payload: unknown, lang = 'en_US') {
-  const res = await ctx.app.inject({ method: 'POST', url: `/api${url}`, headers: { aun, lang }, payload: payload as object });
-  return res.json() as { code: number; data: Record<string, unknown>; message: string };
-}
+const call = (aun: string, url: string, payload: unknown, lang?: string) => standIn.call<Record<string, unknown>>(aun, url, payload, lang);
 
 const meal = (checkDate: string, startTime: string) => ({
   checkDate,

@@ -1,30 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, type ServerContext } from '../app';
-import '../modules';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { storedReadings } from './sensorReadings';
+import { withStandIn } from '../testKit';
 
-let ctx: ServerContext;
+beforeEach(() => {
+  process.env.TZ = 'UTC';
+});
+
+const standIn = withStandIn();
+const { token } = standIn;
 let aun = '';
 
 beforeEach(async () => {
-  process.env.TZ = 'UTC';
-  ctx = await buildServer({ dataDir: ':memory:', testMode: true });
   aun = await token(5);
 });
 
-afterEach(async () => {
-  await ctx.app.close();
-});
-
-async function token(userId: number): Promise<string> {
-  const res = await ctx.app.inject({ method: 'POST', url: '/__test/token', payload: { userId } });
-  return (res.json().data as { accessToken: string }).accessToken;
-}
-
-async function call(url: string, payload: unknown, as = aun, lang = 'en_US') {
-  const res = await ctx.app.inject({ method: 'POST', url: `/api${url}`, headers: { aun: as, lang }, payload: payload as object });
-  return res.json() as { code: number; data: unknown; message: string };
-}
+const call = (url: string, payload: unknown, as = aun, lang?: string) => standIn.call(as, url, payload, lang);
 
 async function activate(type = '1', bluetooth = 'GS3-AAA111', as = aun): Promise<string> {
   const reply = await call('/cgm/device/activate', { macAddress: 'C0:FF:EE:00:00:01', modelNo: 'AAA111', bluetooth, type }, as);
@@ -66,7 +56,7 @@ describe('sensor reading store', () => {
     expect((await call('/cgm/glucose-data/addBatch', [record(id, 3), record(id, 1), record(id, 2)])).data).toEqual({ added: 3 });
     expect((await call('/cgm/glucose-data/addBatch', [record(id, 2, { glucoseValue: 9.9 }), record(id, 4)])).data).toEqual({ added: 1 });
     expect((await call('/cgm/glucose-data/getIndex', { deviceId: id })).data).toBe(4);
-    expect(storedReadings(ctx.db, 5, 'glucose', 0, Date.now()).map((r) => [r.dataIndex, r.glucoseValue])).toEqual([
+    expect(storedReadings(standIn.ctx.db, 5, 'glucose', 0, Date.now()).map((r) => [r.dataIndex, r.glucoseValue])).toEqual([
       [1, 5.5],
       [2, 5.5],
       [3, 5.5],
@@ -113,11 +103,11 @@ describe('sensor reading store', () => {
     await call('/cgm/glucose-data/addBatch', [record(gid, 1, { glucoseValue: 6.1 }), record(gid, 90, { glucoseValue: 8.2 })]);
     await call('/cgm/glucose-data/addBatch', [record(kid, 1, { deviceType: 2, glucoseValue: '0.4', bluetooth: 'KS3-AAA111' })]);
     const from = new Date(2026, 2, 11, 8, 0).getTime();
-    expect(storedReadings(ctx.db, 5, 'glucose', from, from + 60 * 60_000).map((r) => [r.glucoseValue, r.glucoseTime])).toEqual([
+    expect(storedReadings(standIn.ctx.db, 5, 'glucose', from, from + 60 * 60_000).map((r) => [r.glucoseValue, r.glucoseTime])).toEqual([
       [6.1, '2026-03-11 08:01'],
     ]);
-    expect(storedReadings(ctx.db, 5, 'ketone', from, from + 60 * 60_000).map((r) => r.glucoseValue)).toEqual([0.4]);
-    expect(storedReadings(ctx.db, 6, 'glucose', 0, Date.now())).toEqual([]);
+    expect(storedReadings(standIn.ctx.db, 5, 'ketone', from, from + 60 * 60_000).map((r) => r.glucoseValue)).toEqual([0.4]);
+    expect(storedReadings(standIn.ctx.db, 6, 'glucose', 0, Date.now())).toEqual([]);
 
     // A meal at 08:00 of that day: its comment lists the readings of 07:30 to 11:00.
     const meal = await call('/chat/meal-check/check', [

@@ -1,31 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type ServerContext } from '../app';
-import '../modules';
+import { describe, expect, it, vi } from 'vitest';
 import { pointsForStreak } from './signIn';
+import { withStandIn } from '../testKit';
 
-let ctx: ServerContext;
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2026, 2, 9, 8, 0));
-  ctx = await buildServer({ dataDir: ':memory:', testMode: true });
-});
-
-afterEach(async () => {
-  await ctx.app.close();
-  vi.useRealTimers();
-});
-
-async function token(userId: number): Promise<string> {
-  const res = await ctx.app.inject({ method: 'POST', url: '/__test/token', payload: { userId } });
-  return (res.json().data as { accessToken: string }).accessToken;
-}
+const standIn = withStandIn({ clock: new Date(2026, 2, 9, 8, 0) });
 
 // Tokens last two hours; each call logs in anew at the clock's current time.
-async function get(userId: number, url: string, lang = 'en_US') {
-  const aun = await token(userId);
-  const res = await ctx.app.inject({ method: 'GET', url: `/api${url}`, headers: { aun, lang } });
-  return res.json() as { code: number; data: Record<string, unknown>; message: string };
+async function get(userId: number, url: string, lang?: string) {
+  return standIn.call<Record<string, unknown>>(await standIn.token(userId), url, undefined, lang, 'GET');
 }
 
 const day = (d: number, h = 8) => vi.setSystemTime(new Date(2026, 2, d, h, 0));
@@ -76,7 +57,7 @@ describe('daily sign-in', () => {
   });
 
   it('needs a login', async () => {
-    const res = await ctx.app.inject({ method: 'GET', url: '/api/user/sign/sign' });
+    const res = await standIn.ctx.app.inject({ method: 'GET', url: '/api/user/sign/sign' });
     expect(res.json().code).toBe(401);
   });
 });

@@ -1,36 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type ServerContext } from '../app';
-import '../modules';
+import { describe, expect, it } from 'vitest';
 import { projectWeight, MIN_VECTOR_LENGTH } from '../../sensor-service/weight';
 import { insertMeal } from './mealStore';
+import { withStandIn } from '../testKit';
 
-let ctx: ServerContext;
+const standIn = withStandIn({ clock: new Date(2026, 2, 20, 9, 0) });
+const { token } = standIn;
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2026, 2, 20, 9, 0));
-  ctx = await buildServer({ dataDir: ':memory:', testMode: true });
-});
-
-afterEach(async () => {
-  await ctx.app.close();
-  vi.useRealTimers();
-});
-
-async function token(userId: number): Promise<string> {
-  const res = await ctx.app.inject({ method: 'POST', url: '/__test/token', payload: { userId } });
-  return (res.json().data as { accessToken: string }).accessToken;
-}
-
-async function call(aun: string, method: 'GET' | 'POST', url: string, payload?: unknown, lang = 'en_US') {
-  const res = await ctx.app.inject({ method, url: `/api${url}`, headers: { aun, lang }, payload: payload as object | undefined });
-  return res.json() as { code: number; data: unknown; message: string };
-}
+const call = (aun: string, method: 'GET' | 'POST', url: string, payload?: unknown, lang?: string) => standIn.call(aun, url, payload, lang, method);
 
 const day = (d: number) => `2026-03-${String(d).padStart(2, '0')}`;
 
 async function seed(userId: number, entries: Array<{ date: string; weight?: number; fat?: number }>) {
-  const res = await ctx.app.inject({ method: 'POST', url: '/__test/body-history', payload: { userId, entries } });
+  const res = await standIn.ctx.app.inject({ method: 'POST', url: '/__test/body-history', payload: { userId, entries } });
   expect(res.json().code).toBe(200);
 }
 
@@ -71,7 +52,7 @@ describe('queryWeightPre', () => {
     expect(v[12] + v[13] + v[14]).toBeGreaterThan(1000);
     expect(v[16]).toBe(0);
 
-    insertMeal(ctx.db, 42, {
+    insertMeal(standIn.ctx.db, 42, {
       checkDate: day(19),
       mealType: 2,
       startTime: '12:00',
