@@ -1,10 +1,13 @@
 // Puts the meal pages together: the Meal Log page's camera and text entry, the logged-meal
-// page's edit and dashboard, and the page a saved meal opens.
+// page's edit and dashboard, and the logged-meal page that a saved meal, a report's meal row and
+// a found diet record open.
 import { initCgmDashboard, MODE_MEAL } from '../insights/dashboard';
 import { MealPhotoPage, PhotoSchedulePage, setLoggedMealPageFactory } from '../meals';
 import { initMealLogDetailState } from '../meals/loggedMeal/MealLogDetailPage';
+import type { DailyRoutineRecord, MealCheckDetail } from '../meals/models';
 import { loggedMealHooks } from '../meals/loggedMeal/loggedMealHooks';
 import { mealLogHooks } from '../meals/mealLog/mealLogHooks';
+import { planSearchHooks } from '../plan/planPageHooks';
 import { reportHooks } from '../reports/report/reportHooks';
 
 let installed = false;
@@ -31,5 +34,7 @@ export function installMealPages(): void {
     return dashboard;
   };
   setLoggedMealPageFactory((detail) => initMealLogDetailState(detail));
-  reportHooks.loggedMealPage = (detail, events) => initMealLogDetailState(detail, [...events]);
+  const loggedMealPage = (detail: MealCheckDetail, events: readonly DailyRoutineRecord[]) => initMealLogDetailState(detail, [...events]);
+  reportHooks.loggedMealPage = loggedMealPage;
+  planSearchHooks.mealLogDetailPage = loggedMealPage;
 }

@@ -1,5 +1,5 @@
 import type { BasePage } from '../foundation/framework/BasePage';
-import type { MealCheckDetailFields } from './models/searchRecords';
+import type { DailyRoutineRecord, MealCheckDetail } from '../meals/models';
 
 /**
  * What the plan's search pages open of other features. The composition root fills it in; a
@@ -7,7 +7,7 @@ import type { MealCheckDetailFields } from './models/searchRecords';
  */
 export const planSearchHooks: {
   /** The logged-meal page for a found diet record, with the chart's (here empty) event list. */
-  mealLogDetailPage: ((detail: MealCheckDetailFields, events: readonly unknown[]) => BasePage) | null;
+  mealLogDetailPage: ((detail: MealCheckDetail, events: readonly DailyRoutineRecord[]) => BasePage) | null;
 } = {
   mealLogDetailPage: null,
 };

@@ -85,9 +85,17 @@ test('an ingredient search: foods with their nutrients, the user’s logged meal
   await expect(records.nth(1).getByTestId('diet-record-header')).toHaveText('Extra Dish 19:00-19:30');
   await expect(records.nth(1).getByTestId('diet-record-recommended')).toHaveText('Recommended');
   await shot(page, 'diet-records-en');
+  // The first record opens the logged-meal page on the day of its first food; Back returns.
   await records.nth(0).click();
-  await expect(page.getByTestId('meal-detail')).toHaveText('{"checkDate":"2026-12-20","totalCarb":412,"mealType":2}');
-  await page.getByTestId('meal-detail-stand-in').getByRole('button', { name: 'back' }).click();
+  const meal = page.getByTestId('logged-meal-page');
+  await expect(meal).toBeVisible();
+  await expect(meal.getByTestId('logged-meal-title')).toHaveText('2026-12-20 Logged');
+  await expect(meal.getByTestId('meal-health-comment')).toHaveText('Balanced');
+  await expect(meal.getByTestId('meal-food-row')).toHaveText(/Oats/);
+  await shot(page, 'diet-record-opened-en');
+  await meal.getByTestId('logged-meal-back').click();
+  await expect(meal).toHaveCount(0);
+  await expect(search.getByTestId('diet-record')).toHaveCount(2);
 
   await search.getByRole('tab', { name: 'Recipe List' }).click();
   const cards = search.getByTestId('recipe-card');

@@ -11,7 +11,7 @@ import { isLoggedIn } from '../../foundation/prefs/PreferencesStore';
 import { dismissAllToasts } from '../../foundation/shell/toast';
 import type { PageContext } from '../../foundation/framework/PageContext';
 import { initMealLogDetailState } from '../../meals/loggedMeal';
-import { DailyRoutineRecord, MealCheckDetail, NutritionBalance, queryCheckDate, RoutineType } from '../../meals/models';
+import { DailyRoutineRecord, mealCheckDetailOf, NutritionBalance, queryCheckDate, RoutineType } from '../../meals/models';
 import { addLifecycleObserver, type LifecycleState } from '../../platform/lifecycle';
 import { IngredientsPlan } from '../../plan/models/IngredientsPlan';
 import { showRecipeSnackBar } from '../../plan/recipeFavorites/snackBar';
@@ -318,49 +318,11 @@ export class PlanViewModel extends BaseModel {
 
   /** Opens the logged-meal page of a done row over the day's events. */
   openLoggedMeal(record: DailyRoutineRecord): void {
-    void this.pushPage(initMealLogDetailState(mealDetailOf(record, this.dateKey), this.dayEvents));
+    void this.pushPage(initMealLogDetailState(mealCheckDetailOf(record, this.dateKey), this.dayEvents));
   }
 
   override dispose(): void {
     this.sensorHome.dispose();
     super.dispose();
   }
-}
-
-/** The logged-meal page's record made from a done routine row (its carbohydrate total is the carb). */
-export function mealDetailOf(record: DailyRoutineRecord, dateKey: string): MealCheckDetail {
-  return new MealCheckDetail({
-    id: record.id,
-    gl: record.GL,
-    carb: record.carb,
-    carbRatio: record.carbRatio,
-    checkDate: dateKey,
-    energy: record.energy,
-    energyRatio: record.energyRatio,
-    fat: record.fat,
-    fatRatio: record.fatRatio,
-    satFat: record.satFat,
-    fiber: record.fiber,
-    fiberRatio: record.fiberRatio,
-    gi: record.gi,
-    dii: record.dii,
-    healthComment: record.healthComment,
-    healthScore: record.healthScore,
-    mealCheckDetailId: record.mealCheckDetailId,
-    imageUrl: record.imageUrl,
-    imageList: record.imageList,
-    mealType: record.type,
-    name: record.name,
-    protein: record.protein,
-    proteinIntake: record.proteinIntake,
-    proteinRatio: record.proteinRatio,
-    quota: record.quota,
-    quotaScore: record.quotaScore,
-    totalCarb: record.carb,
-    userDetailList: record.userDetailList,
-    water: record.water,
-    ed: record.ed,
-    describe: record.describe,
-    startTime: record.startTime,
-  });
 }

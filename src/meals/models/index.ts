@@ -7,6 +7,7 @@ export {
   GlucoseRecord,
   isRoutineDone,
   MealCheckDetail,
+  mealCheckDetailOf,
   MealGlucoseReview,
   NutritionBalance,
   RoutineType,

@@ -196,6 +196,47 @@ export const MealCheckDetail = recordClass('MealCheckDetail', [
 ]);
 export type MealCheckDetail = InstanceType<typeof MealCheckDetail>;
 
+/**
+ * The logged-meal page's record made from a routine entry, with the day it was logged on. The
+ * carbohydrate total is the entry's carbohydrate: the page and the server read it as such.
+ */
+export function mealCheckDetailOf(record: DailyRoutineRecord, checkDate: string | undefined): MealCheckDetail {
+  return new MealCheckDetail({
+    id: record.id,
+    gl: record.GL,
+    carb: record.carb,
+    carbRatio: record.carbRatio,
+    checkDate: checkDate ?? null,
+    energy: record.energy,
+    energyRatio: record.energyRatio,
+    fat: record.fat,
+    fatRatio: record.fatRatio,
+    satFat: record.satFat,
+    fiber: record.fiber,
+    fiberRatio: record.fiberRatio,
+    gi: record.gi,
+    dii: record.dii,
+    healthComment: record.healthComment,
+    healthScore: record.healthScore,
+    mealCheckDetailId: record.mealCheckDetailId,
+    imageUrl: record.imageUrl,
+    imageList: record.imageList,
+    mealType: record.type,
+    name: record.name,
+    protein: record.protein,
+    proteinIntake: record.proteinIntake,
+    proteinRatio: record.proteinRatio,
+    quota: record.quota,
+    quotaScore: record.quotaScore,
+    totalCarb: record.carb,
+    userDetailList: record.userDetailList,
+    water: record.water,
+    ed: record.ed,
+    describe: record.describe,
+    startTime: record.startTime,
+  });
+}
+
 /** One sensor reading. */
 export const GlucoseRecord = recordClass('GlucoseRecord', [
   { key: 'deviceType', kind: 'int' },

@@ -10,6 +10,7 @@ import {
   GlucoseRecord,
   isRoutineDone,
   MealCheckDetail,
+  mealCheckDetailOf,
   MealGlucoseReview,
   NutritionBalance,
 } from './mealRecords';
@@ -188,6 +189,27 @@ describe('single records', () => {
     expect(() => NutritionBalance.fromJson(noRmr)).toThrow(/RMR/);
     expect(() => NutritionBalance.fromJson({})).toThrow(MealJsonError);
     expect(NutritionBalance.zero().toJsonText()).toContain('"RMR":0.0');
+  });
+
+  it('the logged-meal copy of a routine entry takes the given day and the carbohydrate as carbohydrate total', () => {
+    const entry = DailyRoutineRecord.fromJson({
+      id: 7,
+      type: 2,
+      GL: 12.5,
+      carb: 60,
+      energy: 520,
+      mealCheckDetailId: 70,
+      name: 'Rice bowl',
+      startTime: '12:00',
+      userDetailList: [{ name: 'Rice', checkDate: '2026-12-19' }],
+    });
+    const detail = mealCheckDetailOf(entry, '2026-12-20');
+    expect([detail.id, detail.mealType, detail.gl, detail.carb, detail.totalCarb, detail.energy]).toEqual([7, 2, 12.5, 60, 60, 520]);
+    expect([detail.checkDate, detail.mealCheckDetailId, detail.name, detail.startTime]).toEqual(['2026-12-20', 70, 'Rice bowl', '12:00']);
+    expect(detail.userDetailList?.map((f) => f?.name)).toEqual(['Rice']);
+    expect(mealCheckDetailOf(entry, undefined).checkDate).toBeNull();
+    // Written and read again as the page's own record.
+    expect(MealCheckDetail.fromJson(detail.toJson()).toJson()).toEqual(detail.toJson());
   });
 
   it('a record read from {} writes every key as null', () => {

@@ -136,7 +136,7 @@ function TabContent({ vm, tab, context }: { vm: SearchIngredientsViewModel; tab:
       <div className="search-list" data-testid="ingredient-list">
         {vm.ingredients.map((item, i) => (
           <FoodRow
-            key={`${item.code ?? item.name}-${i}`}
+            key={`${item.foodKey ?? item.name}-${i}`}
             item={item}
             onTap={() => context && showNutrientDialog(context.navigator, item)}
           />

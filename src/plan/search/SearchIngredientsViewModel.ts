@@ -1,10 +1,10 @@
 import { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig';
+import { DailyRoutineRecord, FoodNutritionItem } from '../../meals/models';
 import { BaseModel } from '../../foundation/framework/BaseModel';
 import { logOperation } from '../../foundation/oplog/logOperation';
 import type { ConnectionType } from '../../platform/connectivity';
 import { Recipe } from '../models/Recipe';
 import { readListSkippingBad } from '../models/readList';
-import { DailyRoutineRecord, FoodNutritionItem } from '../models/searchRecords';
 import { detailIdOf } from '../recipe/RecipeAddToPlanViewModel';
 import { RecipeAddToPlanPage } from '../recipe/RecipePages';
 import { searchPlatform } from './searchPlatform';

@@ -3,7 +3,7 @@ import type { BaseModel } from '../../foundation/framework/BaseModel';
 import { dp, sp } from '../../foundation/shell/screen';
 import { assetImage, MaterialIcon, networkImageOrPlaceholder } from '../../foundation/views';
 import { useAppTexts } from '../../texts';
-import { mealCheckDetailOf, type DailyRoutineRecord, type FoodNutritionItem } from '../models/searchRecords';
+import { isRoutineDone, mealCheckDetailOf, RoutineType, type DailyRoutineRecord, type FoodNutritionItem } from '../../meals/models';
 import { planSearchHooks } from '../planPageHooks';
 import {
   dietRecordHeader,
@@ -170,17 +170,18 @@ export function showNutrientDialog(navigator: AppNavigator, item: FoodNutritionI
   });
 }
 
-/** Opens the logged-meal page for a found diet record. */
+/** Opens the logged-meal page for a found diet record, logged on the day of its first food. */
 export function openDietRecord(vm: BaseModel, record: DailyRoutineRecord): void {
   const make = planSearchHooks.mealLogDetailPage;
   if (!make) return;
-  void vm.pushPage(make(mealCheckDetailOf(record), []));
+  const checkDate = record.userDetailList?.[0]?.checkDate ?? undefined;
+  void vm.pushPage(make(mealCheckDetailOf(record, checkDate), []));
 }
 
 /** One found logged meal. */
 export function DietRecordRow({ record, onTap }: { record: DailyRoutineRecord; onTap: () => void }) {
   const t = useAppTexts();
-  const nutrient = (name: string, value: number | undefined) => (
+  const nutrient = (name: string, value: number | null) => (
     <span className="diet-nutrient">
       <span className="diet-grey">{name} </span>
       <b>{`${recordNumber(value)}g`}</b>
@@ -199,7 +200,7 @@ export function DietRecordRow({ record, onTap }: { record: DailyRoutineRecord; o
         <b className="diet-head-text" data-testid="diet-record-header" style={{ fontSize: sp(14) }}>
           {dietRecordHeader(record)}
         </b>
-        {record.status === 1 && <span data-testid="diet-record-done">{assetImage('home_finish', 18)}</span>}
+        {isRoutineDone(record) && <span data-testid="diet-record-done">{assetImage('home_finish', 18)}</span>}
       </div>
       <div className="diet-rule" />
       <div className="diet-body" style={{ padding: dp(12), gap: dp(10) }}>
@@ -220,13 +221,13 @@ export function DietRecordRow({ record, onTap }: { record: DailyRoutineRecord; o
         </div>
         {networkImageOrPlaceholder(record.imageUrl, 72, 72, { borderRadius: dp(8), flex: 'none' })}
       </div>
-      {record.healthComment !== undefined && (
+      {record.healthComment !== null && (
         <div
           className="diet-comment"
           data-testid="diet-record-comment"
           style={{ margin: `0 ${dp(12)} ${dp(12)}`, padding: dp(10), borderRadius: dp(6), fontSize: sp(12) }}
         >
-          {record.cons !== undefined ? (
+          {record.cons !== null ? (
             <>
               <div style={{ color: '#4CAF50' }}>{`${t.pros}:${record.pros ?? ''}`}</div>
               <div style={{ color: '#D32F2F', marginTop: dp(4) }}>{`${t.cons}:${record.cons}`}</div>
@@ -236,7 +237,7 @@ export function DietRecordRow({ record, onTap }: { record: DailyRoutineRecord; o
           )}
         </div>
       )}
-      {record.type === 1 && (
+      {record.type === RoutineType.plannedRecipe && (
         <div className="diet-tag-line" style={{ padding: `0 ${dp(12)} ${dp(10)}` }}>
           <span
             className="diet-tag"

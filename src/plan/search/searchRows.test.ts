@@ -1,8 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BaseModel } from '../../foundation/framework/BaseModel';
+import type { BasePage } from '../../foundation/framework/BasePage';
+import { DailyRoutineRecord, FoodNutritionItem, type MealCheckDetail } from '../../meals/models';
 import { AppTexts } from '../../texts';
 import { RecipePageResult, RecipeSummary } from '../models/RecipeSummary';
-import { DailyRoutineRecord, FoodNutritionItem, mealCheckDetailOf } from '../models/searchRecords';
+import { planSearchHooks } from '../planPageHooks';
 import { pairsOf } from './RecipeSearchCard';
+import { openDietRecord } from './SearchRows';
 import { dietRecordHeader, foodImageOf, foodRowLine, macroLegend, macroSlices, per100g, recordNumber } from './searchRows';
 
 beforeEach(async () => {
@@ -35,6 +39,8 @@ describe('food rows and the nutrient dialog', () => {
     expect(foodImageOf(item({ foodCropUrl: 'https://a/crop.png', images: ['https://a/1.png'] }))).toBe('https://a/crop.png');
     expect(foodImageOf(item({ images: ['https://a/1.png'] }))).toBe('https://a/1.png');
     expect(foodImageOf(item({ images: [] }))).toBeUndefined();
+    // "images" is taken over as sent; a first entry that is no text is no address.
+    expect(foodImageOf(item({ images: [3, 'https://a/1.png'] }))).toBeUndefined();
   });
 
   it('rejects a food value of the wrong type', () => {
@@ -62,19 +68,49 @@ describe('diet-record rows', () => {
     expect([recordNumber(12), recordNumber(12.5), recordNumber(undefined)]).toEqual(['12.0', '12.5', '-']);
   });
 
-  it('opens the logged meal with the first detail’s check date and the energy as total', () => {
-    const detail = mealCheckDetailOf(record({ userDetailList: [{ checkDate: '2026-12-20', name: 'Rice' }, { checkDate: '2026-12-21' }] }));
-    expect(detail).toMatchObject({
-      id: 5,
-      mealType: 2,
-      gl: 9,
-      energy: 450,
-      totalCarb: 450,
-      carb: 12.5,
-      checkDate: '2026-12-20',
-      startTime: '12:00',
+  describe('a tap', () => {
+    afterEach(() => {
+      planSearchHooks.mealLogDetailPage = null;
+      vi.restoreAllMocks();
     });
-    expect(mealCheckDetailOf(record()).checkDate).toBeUndefined();
+
+    const tap = (found: DailyRoutineRecord) => {
+      const vm = new BaseModel();
+      const pushed = vi.spyOn(vm, 'pushPage').mockResolvedValue(undefined);
+      const page = {} as BasePage;
+      const made = vi.fn((_detail: MealCheckDetail, _events: readonly DailyRoutineRecord[]) => page);
+      planSearchHooks.mealLogDetailPage = made;
+      openDietRecord(vm, found);
+      return { pushed, made, page };
+    };
+
+    it('pushes the logged-meal page of the record, logged on its first food’s day, carbohydrate total from the carbohydrate', () => {
+      const foods = [{ checkDate: '2026-12-20', name: 'Rice' }, { checkDate: '2026-12-21' }];
+      const { pushed, made, page } = tap(record({ userDetailList: foods }));
+      expect(made).toHaveBeenCalledOnce();
+      const [detail, events] = made.mock.calls[0];
+      expect(events).toEqual([]);
+      expect([detail.id, detail.mealType, detail.gl, detail.energy, detail.carb, detail.totalCarb]).toEqual([5, 2, 9, 450, 12.5, 12.5]);
+      expect([detail.checkDate, detail.startTime, detail.userDetailList?.length]).toEqual(['2026-12-20', '12:00', 2]);
+      expect(pushed).toHaveBeenCalledWith(page);
+    });
+
+    it.each([
+      ['no food list', {}],
+      ['an empty food list', { userDetailList: [] }],
+      ['a null first food', { userDetailList: [null, { checkDate: '2026-12-21' }] }],
+    ])('with %s opens the page without a check date', (_name, over) => {
+      const { made, pushed } = tap(record(over));
+      expect(made.mock.calls[0][0].checkDate).toBeNull();
+      expect(pushed).toHaveBeenCalledOnce();
+    });
+
+    it('does nothing while no logged-meal page is provided', () => {
+      const vm = new BaseModel();
+      const pushed = vi.spyOn(vm, 'pushPage').mockResolvedValue(undefined);
+      openDietRecord(vm, record());
+      expect(pushed).not.toHaveBeenCalled();
+    });
   });
 });
 

@@ -1,16 +1,17 @@
 // Figures of the search result rows and the nutrient dialog.
-import type { DailyRoutineRecord, FoodNutritionItem } from '../models/searchRecords';
+import type { DailyRoutineRecord, FoodNutritionItem } from '../../meals/models';
 import { AppTexts } from '../../texts';
 
-/** The food's picture: its crop, else its first image, else none. */
+/** The food's picture: its crop, else its first image (when that is a text), else none. */
 export function foodImageOf(item: FoodNutritionItem): string | undefined {
   if (item.foodCropUrl) return item.foodCropUrl;
-  return item.images && item.images.length > 0 ? item.images[0] : undefined;
+  const first = item.images?.[0];
+  return typeof first === 'string' ? first : undefined;
 }
 
 /** One decimal; an absent figure reads 0.0. */
-export function oneDecimal(value: number | undefined): string {
-  const v = value === undefined || !Number.isFinite(value) ? 0 : value;
+export function oneDecimal(value: number | null | undefined): string {
+  const v = value === null || value === undefined || !Number.isFinite(value) ? 0 : value;
   const text = v.toFixed(1);
   return text === '-0.0' ? '0.0' : text;
 }
@@ -30,8 +31,8 @@ export interface Per100g {
 
 /** The food's nutrients per 100 g; none when its weight is absent or not above 0. */
 export function per100g(item: FoodNutritionItem): Per100g {
-  const f = item.weight !== undefined && item.weight > 0 ? 100 / item.weight : 0;
-  const scale = (v: number | undefined) => (v !== undefined && f > 0 ? v * f : undefined);
+  const f = item.weight !== null && item.weight > 0 ? 100 / item.weight : 0;
+  const scale = (v: number | null) => (v !== null && f > 0 ? v * f : undefined);
   return {
     energy: scale(item.energy),
     protein: scale(item.protein),
@@ -69,8 +70,8 @@ export function macroSlices(values: Per100g): MacroPart[] {
 }
 
 /** A record's figure as the row prints it: shortest form with at least one decimal; "-" when absent. */
-export function recordNumber(value: number | undefined): string {
-  if (value === undefined || !Number.isFinite(value)) return '-';
+export function recordNumber(value: number | null | undefined): string {
+  if (value === null || value === undefined || !Number.isFinite(value)) return '-';
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 

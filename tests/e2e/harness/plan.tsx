@@ -1,5 +1,6 @@
 // Browser-test page of the plan's searches and week plan: a search field like the Plan tab's,
-// an opener of the tag search and one of a catalogue recipe with "Add to Plan".
+// an opener of the tag search and one of a catalogue recipe with "Add to Plan"; a found diet
+// record opens the app's logged-meal page.
 // plan.html?lang=en|zh&goal=<stored goal>&mode=<stored diet mode>
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -7,15 +8,13 @@ import '../../../src/styles/app.css';
 import { NetworkRequestConfig } from '../../../src/foundation/api/NetworkRequestConfig';
 import { prepareProcess } from '../../../src/foundation/startup/startup';
 import { BaseModel } from '../../../src/foundation/framework/BaseModel';
+import { installMealPages } from '../../../src/app/mealPages';
 import { BasePage } from '../../../src/foundation/framework/BasePage';
 import { useViewModel } from '../../../src/foundation/framework/PageHost';
 import { prefsStoreInstance } from '../../../src/foundation/prefs/PreferencesStore';
 import { AppRoot } from '../../../src/foundation/shell/AppRoot';
-import { CommonAppBar } from '../../../src/foundation/views';
 import { installPlanPageHooks } from '../../../src/plan/installPlanPageHooks';
 import { Recipe } from '../../../src/plan/models/Recipe';
-import type { MealCheckDetailFields } from '../../../src/plan/models/searchRecords';
-import { planSearchHooks } from '../../../src/plan/planPageHooks';
 import { detailIdOf } from '../../../src/plan/recipe/RecipeAddToPlanViewModel';
 import { RecipeAddToPlanPage } from '../../../src/plan/recipe/RecipePages';
 import { openIngredientSearch } from '../../../src/plan/search/SearchIngredientsPage';
@@ -23,31 +22,6 @@ import { SearchRecipesPage } from '../../../src/plan/search/SearchRecipesPage';
 import { AppTexts } from '../../../src/texts';
 
 const params = new URLSearchParams(location.search);
-
-/** Stands in for the logged-meal page: shows what it was opened with. */
-class MealShownViewModel extends BaseModel {
-  constructor(readonly detail: MealCheckDetailFields) {
-    super();
-  }
-}
-
-function MealShownView() {
-  const vm = useViewModel<MealShownViewModel>();
-  return (
-    <div className="page" data-testid="meal-detail-stand-in">
-      <CommonAppBar title="meal" />
-      <pre data-testid="meal-detail">
-        {JSON.stringify({ checkDate: vm.detail.checkDate, totalCarb: vm.detail.totalCarb, mealType: vm.detail.mealType })}
-      </pre>
-    </div>
-  );
-}
-
-class MealShownPage extends BasePage<MealShownViewModel> {
-  build() {
-    return <MealShownView />;
-  }
-}
 
 class OpenerViewModel extends BaseModel {
   async openRecipe(id: number): Promise<void> {
@@ -99,7 +73,8 @@ async function run(): Promise<void> {
   if (params.has('mode')) await store.setString('changeMode', params.get('mode') ?? '');
   await AppTexts.load({ languageCode: params.get('lang') ?? 'en' });
   installPlanPageHooks();
-  planSearchHooks.mealLogDetailPage = (detail) => new MealShownPage(new MealShownViewModel(detail));
+  // The logged-meal page that a found diet record opens, as the app provides it.
+  installMealPages();
   createRoot(document.getElementById('root')!).render(<AppRoot firstPage={() => new OpenerPage(new OpenerViewModel())} />);
 }
 
