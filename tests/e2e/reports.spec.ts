@@ -40,8 +40,8 @@ test('a user signs in for the day, logs an exercise from the catalogue and sees 
   const evening = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 23, 45).getTime();
   const start = new Date(Date.now() + Math.round((evening - Date.now()) / quarter) * quarter);
   const hhmm = (d: Date) => `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
-  const startText = hhmm(start);
-  const endText = hhmm(new Date(start.getTime() + 45 * 60_000));
+  // The fake clock keeps running, so the sheet may open a minute or two after the start.
+  const startTexts = [0, 1, 2].map((m) => hhmm(new Date(start.getTime() + m * 60_000)));
   await page.clock.install({ time: start });
   const userId = freshUserId();
   await openHub(page, 'en', userId);
@@ -79,7 +79,10 @@ test('a user signs in for the day, logs an exercise from the catalogue and sees 
 
   // The sheet: a resistance exercise takes sets and repetitions; the estimate follows the duration.
   const sheet = page.getByTestId('activity-log-sheet');
-  await expect(sheet.getByTestId('alog-start')).toHaveText(startText);
+  await expect(sheet.getByTestId('alog-start')).toHaveText(new RegExp(`^(${startTexts.join('|')})$`));
+  const minutesLate = startTexts.indexOf((await sheet.getByTestId('alog-start').textContent()) ?? '');
+  const startText = startTexts[minutesLate];
+  const endText = hhmm(new Date(start.getTime() + (minutesLate + 45) * 60_000));
   await expect(sheet.getByTestId('alog-kcal')).toHaveText('246 Kcal');
   await expect(sheet.getByTestId('alog-tile-3')).toHaveCount(0);
   for (const key of ['delete', 'delete', '0', '.', '4', '5']) await sheet.getByTestId(`alog-key-${key}`).click();
