@@ -5,14 +5,14 @@ import { PageHost, useViewModel } from '../../foundation/framework/PageHost';
 import { dp, sp } from '../../foundation/shell/screen';
 import { MaterialIcon } from '../../foundation/views/MaterialIcon';
 import { assetImage, networkImageOrPlaceholder } from '../../foundation/views/images';
-import { showCalendarDatePicker } from '../../foundation/views/calendar/CalendarDatePicker';
+import { showMarkedDaysCalendar } from '../../foundation/views/calendar/CalendarDatePicker';
 import { openExternalLink } from '../../foundation/views/markdown/safeUrl';
 import { MarkdownMessageView } from '../../foundation/views/markdown/MarkdownMessageView';
 import { showConfirmDialog } from '../../foundation/views/ConfirmDialog';
 import { PullToRefresh } from '../../foundation/views/RefreshHeaderView';
 import { isRoutineDone, RoutineType, type DailyRoutineRecord } from '../../meals/models';
 import { openIngredientSearch } from '../../plan/search/SearchIngredientsPage';
-import { AppTexts, useAppTexts, type AppTextsGetters } from '../../texts';
+import { useAppTexts, type AppTextsGetters } from '../../texts';
 import { QUICK_CHECK_IN_TITLE, showDataSourceDialog, showQuickCheckInDialog } from './planDialogs';
 import { HomeModuleCarousel } from './ModuleCarousel';
 import { PlanViewModel } from './PlanViewModel';
@@ -196,7 +196,7 @@ function PlanView() {
         tabIndex={0}
         style={{ padding: `${dp(50)} ${dp(16)} ${dp(8)}` }}
         data-testid="plan-header"
-        onClick={() => openCalendar(vm, t)}
+        onClick={() => showMarkedDaysCalendar(vm.context.navigator, vm.recordDates, (date) => vm.selectDate(date))}
       >
         {isToday && <span style={{ fontSize: sp(22) }}>{`${t.today} `}</span>}
         <span style={{ fontSize: sp(30), fontWeight: 600 }}>{vm.dayText}</span>
@@ -305,18 +305,6 @@ function PlanView() {
       </PullToRefresh>
     </div>
   );
-}
-
-/** The calendar opens on today; dates with logged meals are marked. */
-function openCalendar(vm: PlanViewModel, t: AppTextsGetters): void {
-  showCalendarDatePicker(vm.context.navigator, {
-    markedDates: vm.recordDates,
-    initialDate: new Date(),
-    localeName: AppTexts.localeName === 'zh' ? 'zh' : 'en',
-    confirmText: t.confirm,
-    cancelText: t.cancel,
-    onConfirm: (date) => vm.selectDate(date),
-  });
 }
 
 /** Opens only http(s) links, outside the app and without a handle back to it. */

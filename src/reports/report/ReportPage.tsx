@@ -3,8 +3,8 @@ import { BasePage } from '../../foundation/framework/BasePage';
 import { PageHost, useViewModel } from '../../foundation/framework/PageHost';
 import { dp, sp } from '../../foundation/shell/screen';
 import { ICON_ARROW_BACK_IOS, MaterialIcon, pageBackgroundColor } from '../../foundation/views';
-import { showCalendarDatePicker } from '../../foundation/views/calendar/CalendarDatePicker';
-import { AppTexts, useAppTexts } from '../../texts';
+import { showMarkedDaysCalendar } from '../../foundation/views/calendar/CalendarDatePicker';
+import { useAppTexts } from '../../texts';
 import { ReportViewModel } from './ReportViewModel';
 import '../reports.css';
 
@@ -42,17 +42,8 @@ function Segment({ vm }: { vm: ReportViewModel }) {
 }
 
 function DateChip({ vm }: { vm: ReportViewModel }) {
-  const t = useAppTexts();
   // The calendar opens on today whatever date is shown, with the days that have meals marked.
-  const open = () =>
-    showCalendarDatePicker(vm.context.navigator, {
-      markedDates: vm.markedDates,
-      initialDate: new Date(),
-      localeName: AppTexts.localeName === 'zh' ? 'zh' : 'en',
-      confirmText: t.confirm,
-      cancelText: t.cancel,
-      onConfirm: (date) => vm.applyPickedDate(date),
-    });
+  const open = () => showMarkedDaysCalendar(vm.context.navigator, vm.markedDates, (date) => vm.applyPickedDate(date));
   return (
     <button
       type="button"

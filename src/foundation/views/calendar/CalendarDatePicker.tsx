@@ -6,6 +6,7 @@ import type { AppNavigator, AppRoute } from '../../framework/navigator';
 import { dp, sp } from '../../shell/screen';
 import { hexColor, themeOrange } from '../colors';
 import { MaterialIcon } from '../MaterialIcon';
+import { AppTexts } from '../../../texts';
 import './calendar.css';
 
 export type CalendarLocaleName = 'en' | 'zh';
@@ -25,7 +26,22 @@ const locales: Record<CalendarLocaleName, { locale: Locale; monthTitle: string }
   zh: { locale: zhCN, monthTitle: 'yyyy年M月' },
 };
 
-export interface CalendarDatePickerProps {
+function MonthButton({ testId, label, icon, onClick }: { testId: string; label: string; icon: number; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className="calendar-nav"
+      data-testid={testId}
+      aria-label={label}
+      onClick={onClick}
+      style={{ width: dp(40), height: dp(40) }}
+    >
+      <MaterialIcon codePoint={icon} size={24} />
+    </button>
+  );
+}
+
+export interface CalendarDatePickerOptions {
   /** Days drawn in a circle; compared by calendar day, the time of day is ignored. */
   markedDates: readonly Date[];
   /** The day selected at first, whose month is shown; today when omitted or not a valid date. */
@@ -35,16 +51,10 @@ export interface CalendarDatePickerProps {
   cancelText: string;
   /** Called with the selected day at local midnight. */
   onConfirm: (date: Date) => void;
-  onCancel: () => void;
 }
 
-export interface CalendarDatePickerOptions {
-  markedDates: readonly Date[];
-  initialDate?: Date;
-  localeName: CalendarLocaleName;
-  confirmText: string;
-  cancelText: string;
-  onConfirm: (date: Date) => void;
+export interface CalendarDatePickerProps extends CalendarDatePickerOptions {
+  onCancel: () => void;
 }
 
 function dayKey(date: Date): string {
@@ -90,29 +100,21 @@ export function CalendarDatePicker({
       style={{ width: dp(325), height: dp(400), borderRadius: dp(15), padding: `${dp(12)} ${dp(12)} ${dp(10)}` }}
     >
       <div className="calendar-header" style={{ height: dp(44) }}>
-        <button
-          type="button"
-          className="calendar-nav"
-          data-testid="calendar-prev"
-          aria-label={format(previous, monthTitle, { locale })}
+        <MonthButton
+          testId="calendar-prev"
+          label={format(previous, monthTitle, { locale })}
+          icon={ICON_CHEVRON_LEFT}
           onClick={() => setMonth(previous)}
-          style={{ width: dp(40), height: dp(40) }}
-        >
-          <MaterialIcon codePoint={ICON_CHEVRON_LEFT} size={24} />
-        </button>
+        />
         <div className="calendar-title" aria-live="polite" style={{ fontSize: sp(16) }}>
           {format(month, monthTitle, { locale })}
         </div>
-        <button
-          type="button"
-          className="calendar-nav"
-          data-testid="calendar-next"
-          aria-label={format(next, monthTitle, { locale })}
+        <MonthButton
+          testId="calendar-next"
+          label={format(next, monthTitle, { locale })}
+          icon={ICON_CHEVRON_RIGHT}
           onClick={() => setMonth(next)}
-          style={{ width: dp(40), height: dp(40) }}
-        >
-          <MaterialIcon codePoint={ICON_CHEVRON_RIGHT} size={24} />
-        </button>
+        />
       </div>
       <div className="calendar-weekdays" aria-hidden="true" style={{ height: dp(28), fontSize: sp(12) }}>
         {days.slice(0, 7).map((d) => (
@@ -212,4 +214,17 @@ export function showCalendarDatePicker(navigator: AppNavigator, options: Calenda
     ),
   });
   return route;
+}
+
+/** The calendar of the app's pages: opens on today in the app's language, the given days marked. */
+export function showMarkedDaysCalendar(navigator: AppNavigator, markedDates: readonly Date[], onConfirm: (date: Date) => void): AppRoute {
+  const t = AppTexts.current;
+  return showCalendarDatePicker(navigator, {
+    markedDates,
+    initialDate: new Date(),
+    localeName: AppTexts.localeName === 'zh' ? 'zh' : 'en',
+    confirmText: t.confirm,
+    cancelText: t.cancel,
+    onConfirm,
+  });
 }
