@@ -11,7 +11,8 @@ afterEach(() => {
   setMealCheckSource(() => []);
 });
 
-const call = (aun: string, method: 'GET' | 'POST', url: string, payload?: unknown, lang?: string) => standIn.call(aun, url, payload, lang, method);
+const call = (aun: string, method: 'GET' | 'POST', url: string, payload?: unknown, lang?: string) =>
+  standIn.call(aun, url, payload, lang, method);
 
 type Group = { name: string; icon: string; exerciseList: Array<Record<string, unknown>> };
 
@@ -86,6 +87,10 @@ describe('exercise check', () => {
     expect(exerciseChecksOfDay(standIn.ctx.db, 8, '2026-03-11')).toEqual([]);
     const stats = (await call(aun, 'GET', '/chat/daily-routine/queryCheckStatistics')).data;
     expect(stats).toMatchObject({ totalExerciseCheckNum: 1, weekExerciseCheckNum: 1, activity: 45, energy: 158, totalCheckNum: 1 });
+    // The home balance of that day counts the exercise as its activity.
+    const balance = (await call(aun, 'POST', '/chat/daily-routine/healthChart', { date: '2026-03-11' })).data as Record<string, number>;
+    expect(balance.activity).toBe(157.5);
+    expect(balance.todayBalance).toBeCloseTo(-balance.dailyEnergy - 157.5, 1);
   });
 
   it('takes an empty check date as today and an end past midnight as wrapped', async () => {
@@ -167,12 +172,14 @@ describe('logging statistics', () => {
 });
 
 describe("the day's routine and its delete", () => {
-  it('answers a logged exercise as a done type-4 entry and deletes only the owner\'s record', async () => {
+  it("answers a logged exercise as a done type-4 entry and deletes only the owner's record", async () => {
     const aun = await token(7);
     const other = await token(8);
     const item = (await catalogue(aun))[1].exerciseList[0];
     expect((await call(aun, 'POST', '/sport/exerciseCheck/check', [record(item)])).code).toBe(200);
-    const routine = (await call(aun, 'POST', '/chat/daily-routine/queryDailyRoutine', { date: '2026-03-11' })).data as Array<Record<string, unknown>>;
+    const routine = (await call(aun, 'POST', '/chat/daily-routine/queryDailyRoutine', { date: '2026-03-11' })).data as Array<
+      Record<string, unknown>
+    >;
     expect(routine.map((r) => [r.type, r.status, r.startTime, r.name])).toEqual([[4, 1, '08:00', item.name]]);
     const id = routine[0].id;
     const refused = await call(other, 'POST', '/chat/daily-routine/delDailyRoutine', { id, type: 4 });
@@ -184,7 +191,12 @@ describe("the day's routine and its delete", () => {
     expect((await call(aun, 'POST', '/chat/daily-routine/delDailyRoutine', { id, type: 4 })).code).toBe(200);
     expect(exerciseChecksOfDay(standIn.ctx.db, 7, '2026-03-11')).toHaveLength(0);
     expect((await call(aun, 'POST', '/chat/daily-routine/delDailyRoutine', { id, type: 4 })).code).toBe(404);
-    const zh = await standIn.ctx.app.inject({ method: 'POST', url: '/api/chat/daily-routine/delDailyRoutine', headers: { aun, lang: 'zh_CN' }, payload: { id, type: 4 } });
+    const zh = await standIn.ctx.app.inject({
+      method: 'POST',
+      url: '/api/chat/daily-routine/delDailyRoutine',
+      headers: { aun, lang: 'zh_CN' },
+      payload: { id, type: 4 },
+    });
     expect(zh.json().message).toBe('没有找到您的这条记录');
   });
 });

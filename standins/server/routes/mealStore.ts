@@ -3,6 +3,8 @@
 import type { Db } from '../db';
 import { EnvelopeError, wording } from '../envelope';
 import { accountOfUser, ensureAccountTables } from './accountStore';
+import { ensureExerciseTables, exerciseChecksOfDay } from './exercise';
+import { appliedNutritionSetting, ensureNutritionSettingTables, type NutritionSetting } from './nutritionSetting';
 import { foodByKey, type Nutrients } from './foodTable';
 import {
   healthComment,
@@ -228,20 +230,33 @@ export function dailyTargets(db: Db, userId: number, date: string): DailyTargets
   const sexOffset = account.sex === 1 ? 5 : account.sex === 0 || account.sex === 2 ? -161 : -78;
   const rmr = 10 * weight + 6.25 * height - 5 * age + sexOffset;
   const factor = account.non_pa_factor && account.non_pa_factor > 0 ? account.non_pa_factor : DEFAULT_PROFILE.factor;
-  const energy = rmr * factor;
   const proteinIntake = account.protein_intake ?? 0;
-  const protein = proteinIntake > 0 ? proteinIntake * weight * 4 : energy * 0.2;
-  const fat = energy * 0.3;
+  const setting = appliedSetting(db, userId);
+  // An applied nutrition setting names the day's energy and its three shares.
+  const energy = setting ? setting.calories : rmr * factor;
+  const protein = setting ? energy * setting.proteinRatio : proteinIntake > 0 ? proteinIntake * weight * 4 : energy * 0.2;
+  const fat = setting ? energy * setting.fatRatio : energy * 0.3;
   return {
     rmr,
     energy,
     protein,
     fat,
-    carb: Math.max(0, energy - protein - fat),
+    carb: setting ? energy * setting.carbRatio : Math.max(0, energy - protein - fat),
     satFat: energy * 0.1,
     fiber: (energy / 1000) * 14 * 2,
     proteinIntake,
   };
+}
+
+const readyDbs = new WeakSet<Db>();
+
+function appliedSetting(db: Db, userId: number): NutritionSetting | null {
+  if (!readyDbs.has(db)) {
+    ensureNutritionSettingTables(db);
+    ensureExerciseTables(db);
+    readyDbs.add(db);
+  }
+  return appliedNutritionSetting(db, userId);
 }
 
 const FIBER_KCAL = 2;
@@ -408,8 +423,9 @@ export function dayBalanceJson(db: Db, userId: number, date: string): Record<str
   }
   const b = balanceOf(sums, targets);
   const grams = sums.carb + sums.protein + sums.fat + sums.fiber;
-  // The stand-in has no exercise records yet: activity and its target stay 0.
-  const activity = 0;
+  // The day's logged exercise is its activity; an applied setting gives the exercise target.
+  const activity = round1(exerciseChecksOfDay(db, userId, date).reduce((sum, e) => sum + e.energy_kcal, 0));
+  const sportsTarget = appliedSetting(db, userId)?.dailyActivityCalories ?? 0;
   return {
     ...b,
     carbPercentage: grams > 0 ? b.carbPercentage : null,
@@ -425,7 +441,7 @@ export function dayBalanceJson(db: Db, userId: number, date: string): Record<str
     dailyFiber: round1(targets.fiber),
     dailySatFat: round1(targets.satFat),
     RMR: round1(targets.rmr),
-    sportsTarget: 0,
+    sportsTarget: round1(sportsTarget),
     activity,
     todayBalance: round1(sums.energy - targets.energy - activity),
   };

@@ -38,7 +38,9 @@ export function weekEndingOn(date: string): string[] {
 
 function stepsOfDay(db: Db, userId: number, date: string): number {
   const row = db
-    .prepare("SELECT COALESCE(SUM(value), 0) AS total FROM health_points WHERE user_id = ? AND type = 'STEPS' AND substr(start_time, 1, 10) = ?")
+    .prepare(
+      "SELECT COALESCE(SUM(value), 0) AS total FROM health_points WHERE user_id = ? AND type = 'STEPS' AND substr(start_time, 1, 10) = ?",
+    )
     .get(userId, date) as { total: number };
   return Math.round(row.total);
 }
@@ -59,10 +61,6 @@ function dayFigures(db: Db, userId: number, date: string): DayFigures {
   const balance = dayBalanceJson(db, userId, date);
   const exercise = exerciseChecksOfDay(db, userId, date);
   const kcal = round1(exercise.reduce((s, e) => s + e.energy_kcal, 0));
-  // Logged exercise counts as the day's activity.
-  balance.activity = kcal;
-  balance.todayBalance = round1((balance.todayBalance ?? 0) - kcal);
-  balance.energyDeficit = round1((balance.energyDeficit ?? 0) + kcal);
   return {
     date,
     balance,
@@ -100,7 +98,9 @@ export function exerciseReview(minutes: number, kcal: number, count: number, ste
   const aim = Math.round((150 * days) / 7);
   const met = minutes >= aim;
   if (count === 0 && steps === 0)
-    return lang === 'zh' ? `**运动**：没有运动或步数记录。 ${STANDIN.zh}` : `**Exercise**: no exercise or steps were recorded. ${STANDIN.en}`;
+    return lang === 'zh'
+      ? `**运动**：没有运动或步数记录。 ${STANDIN.zh}`
+      : `**Exercise**: no exercise or steps were recorded. ${STANDIN.en}`;
   return lang === 'zh'
     ? `**运动**：${count} 次运动共 ${minutes} 分钟，消耗 ${Math.round(kcal)} 千卡，步数 ${steps}；${met ? '达到' : '未达到'}建议的 ${aim} 分钟。 ${STANDIN.zh}`
     : `**Exercise**: ${count} session(s), ${minutes} min, ${Math.round(kcal)} kcal burned, ${steps} steps; ${met ? 'meets' : 'below'} the suggested ${aim} min. ${STANDIN.en}`;
@@ -135,9 +135,28 @@ function dailyReport(db: Db, userId: number, date: string, lang: ReplyLanguage):
 }
 
 const SUM_KEYS = [
-  'RMR', 'activity', 'carb', 'carbBalance', 'dailyCarb', 'dailyEnergy', 'dailyFat', 'dailyFiber', 'dailyProtein',
-  'dailySatFat', 'energy', 'energyDeficit', 'fat', 'fatBalance', 'fiber', 'fiberBalance', 'protein', 'proteinBalance',
-  'proteinIntake', 'satFat', 'satFatBalance', 'todayBalance',
+  'RMR',
+  'activity',
+  'carb',
+  'carbBalance',
+  'dailyCarb',
+  'dailyEnergy',
+  'dailyFat',
+  'dailyFiber',
+  'dailyProtein',
+  'dailySatFat',
+  'energy',
+  'energyDeficit',
+  'fat',
+  'fatBalance',
+  'fiber',
+  'fiberBalance',
+  'protein',
+  'proteinBalance',
+  'proteinIntake',
+  'satFat',
+  'satFatBalance',
+  'todayBalance',
 ] as const;
 
 function weeklyReport(db: Db, userId: number, date: string, lang: ReplyLanguage): Record<string, unknown> {
@@ -202,6 +221,10 @@ registerApiModule((api, ctx) => {
   ensureMealTables(db);
   ensureExerciseTables(db);
   ensureHealthTables(db);
-  api.post(`${ROUTINE}/getDailyReport`, async (request) => ok(dailyReport(db, userOf(request), reportDateOf(request.body), replyLanguage(request))));
-  api.post(`${ROUTINE}/getWeeklyReport`, async (request) => ok(weeklyReport(db, userOf(request), reportDateOf(request.body), replyLanguage(request))));
+  api.post(`${ROUTINE}/getDailyReport`, async (request) =>
+    ok(dailyReport(db, userOf(request), reportDateOf(request.body), replyLanguage(request))),
+  );
+  api.post(`${ROUTINE}/getWeeklyReport`, async (request) =>
+    ok(weeklyReport(db, userOf(request), reportDateOf(request.body), replyLanguage(request))),
+  );
 });

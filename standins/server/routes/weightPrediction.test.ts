@@ -6,7 +6,8 @@ import { withStandIn } from '../testKit';
 const standIn = withStandIn({ clock: new Date(2026, 2, 20, 9, 0) });
 const { token } = standIn;
 
-const call = (aun: string, method: 'GET' | 'POST', url: string, payload?: unknown, lang?: string) => standIn.call(aun, url, payload, lang, method);
+const call = (aun: string, method: 'GET' | 'POST', url: string, payload?: unknown, lang?: string) =>
+  standIn.call(aun, url, payload, lang, method);
 
 const day = (d: number) => `2026-03-${String(d).padStart(2, '0')}`;
 
@@ -106,6 +107,20 @@ describe('the nutrition setting', () => {
     expect((await call(b, 'POST', '/chat/daily-routine/getNutritionSettingVO', {})).data).toBeNull();
     await call(a, 'POST', '/chat/daily-routine/userNutritionSettingStatusLog', { status: 2 });
     expect((await call(a, 'POST', '/chat/daily-routine/getSettingStatus', {})).data).toEqual({ status: 2 });
+  });
+
+  it('gives the home balance its targets while applied, and the profile targets again after a reset', async () => {
+    const aun = await token(55);
+    const chart = async () =>
+      (await call(aun, 'POST', '/chat/daily-routine/healthChart', { date: '2026-03-11' })).data as Record<string, number>;
+    const before = await chart();
+    await call(aun, 'POST', '/chat/daily-routine/saveUserNutritionSetting', setting);
+    // Saved but not applied: nothing changes yet.
+    expect(await chart()).toEqual(before);
+    await call(aun, 'POST', '/chat/daily-routine/userNutritionSettingStatusLog', { status: 1 });
+    expect(await chart()).toMatchObject({ dailyEnergy: 2400, dailyCarb: 1200, dailyProtein: 720, dailyFat: 480, sportsTarget: 300 });
+    await call(aun, 'POST', '/chat/daily-routine/userNutritionSettingStatusLog', { status: 2 });
+    expect(await chart()).toEqual(before);
   });
 
   it.each([
