@@ -67,8 +67,9 @@ describe('connection', () => {
     expect(values[0]).toMatchObject({ index: 1, totalNumOfUnreceived: 2879, deviceType: 'GS3', bleName });
     expect(values.at(-1)).toMatchObject({ index: 2880, totalNumOfUnreceived: 0 });
     expect(values.every((v, i) => i === 0 || v.processedTimeMill - values[i - 1].processedTimeMill === MINUTE_MS)).toBe(true);
+    // Today's list covers the chart's hours, twelve at start as in the app.
     const list = of('blood_event').at(-1) as unknown[];
-    expect(list).toHaveLength(1440);
+    expect(list).toHaveLength(720);
     await expect(s.handle('isGS3Connected', {})).resolves.toBe(true);
     await expect(s.handle('isKS3Connected', {})).resolves.toBe(false);
 

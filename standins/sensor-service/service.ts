@@ -115,7 +115,8 @@ export class SensorService {
   private readonly connections = new Map<SensorKind, Connection>();
   private readonly scripts = new Map<string, { mode: RequestScript; times: number }>();
   private readonly valueCache = new Map<string, Float64Array>();
-  private chartHours = 24;
+  // The app starts with its 12-hour chart selected; the service starts in the same mode.
+  private chartHours = 12;
   private consumption: ConsumptionState;
 
   constructor(
