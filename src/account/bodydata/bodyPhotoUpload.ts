@@ -1,5 +1,5 @@
 import { AxiosError } from 'axios';
-import { apiAddress, postWithOptions, uploadClient } from '../../foundation/api/upload';
+import { apiAddress, postRenewingKey, uploadClient } from '../../foundation/api/upload';
 
 export const UPLOAD_PATH = '/integration/file/upload';
 /** The server takes files up to this size. */
@@ -43,7 +43,7 @@ export async function uploadPhotoFile(file: Blob, name: string): Promise<UploadO
   try {
     const form = new FormData();
     form.append('file', file, name);
-    const reply = await postWithOptions(uploadClient(), apiAddress(UPLOAD_PATH), form);
+    const reply = await postRenewingKey(uploadClient(), apiAddress(UPLOAD_PATH), form);
     return uploadOutcomeOf(reply.status, reply.data);
   } catch (error) {
     if (error instanceof AxiosError && error.response) return uploadOutcomeOf(error.response.status, error.response.data);

@@ -1,5 +1,5 @@
 import { AxiosError } from 'axios';
-import { apiAddress, postWithOptions, uploadClient, type UploadProgress } from '../../foundation/api/upload';
+import { apiAddress, postRenewingKey, uploadClient, type UploadProgress } from '../../foundation/api/upload';
 import type { LocalFile } from '../../platform/localFiles';
 
 export const FILE_UPLOAD_PATH = '/integration/file/upload';
@@ -19,7 +19,7 @@ export interface ChatUploader {
 
 async function post(path: string, form: FormData, onProgress?: UploadProgress): Promise<UploadReply> {
   try {
-    const reply = await postWithOptions(uploadClient(), apiAddress(path), form, onProgress);
+    const reply = await postRenewingKey(uploadClient(), apiAddress(path), form, onProgress);
     return { status: reply.status, body: reply.data as unknown };
   } catch (error) {
     if (error instanceof AxiosError && error.response) return { status: error.response.status, body: error.response.data as unknown };

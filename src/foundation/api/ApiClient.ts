@@ -103,13 +103,22 @@ async function waitForRenewals(path: string): Promise<void> {
   }
 }
 
-function renewKeyShared(options: InternalAxiosRequestConfig): Promise<void> {
+function renewKeyShared(options?: InternalAxiosRequestConfig): Promise<void> {
   keyRenewal ??= secretKeys()
     .then((m) => m.fetchSecretKey(options))
     .finally(() => {
       keyRenewal = null;
     });
   return keyRenewal;
+}
+
+/**
+ * Renews the signing key for a request signed with `signedWith` that the server refused,
+ * sharing the renewal under way; a key that changed since the signing needs none.
+ */
+export async function renewSigningKeyAfter(signedWith: string): Promise<void> {
+  const current = pref('aesKey');
+  if (!current || current === signedWith) await renewKeyShared();
 }
 
 function renewLoginShared(): Promise<string> {

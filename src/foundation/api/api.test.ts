@@ -22,7 +22,7 @@ import { fetchSecretKey } from './secretKey';
 import { encryptPassword } from './signing';
 import { resetAppSide, signIn, startStandin, type Standin } from './standinTestKit';
 import { transportSettings } from './transport';
-import { apiAddress, postWithOptions, uploadClient } from './upload';
+import { apiAddress, postRenewingKey, postWithOptions, uploadClient } from './upload';
 
 vi.mock('../../platform/nativeSensor', () => ({ nativeSensorCall: vi.fn(async () => false) }));
 
@@ -484,6 +484,26 @@ describe('uploads', () => {
     const served = await fetch(url);
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true);
+  });
+
+  it('repeats an upload once after a new signing key when the server asks for one, and only then', async () => {
+    await signIn(standin);
+    await fetchSecretKey();
+    const path = '/integration/file/upload';
+    const keysBefore = await standin.hits('/auth/secretKey');
+    // The plain post hands the refusal back as it came.
+    await standin.control('/__test/next-reply', { path: `/api${path}`, code: 901 });
+    expect((await postWithOptions(uploadClient(), apiAddress(path), form(png, 'image/png', 'a.png'))).data).toMatchObject({ code: 901 });
+    await standin.control('/__test/next-reply', { path: `/api${path}`, code: 901 });
+    const uploadsBefore = await standin.hits(path);
+    const reply = await postRenewingKey(uploadClient(), apiAddress(path), form(png, 'image/png', 'b.png'));
+    expect(reply.data).toMatchObject({ code: 200 });
+    expect(await standin.hits(path)).toBe(uploadsBefore + 2);
+    expect(await standin.hits('/auth/secretKey')).toBe(keysBefore + 1);
+    // Any other refusal is not repeated.
+    const refused = await postRenewingKey(uploadClient(), apiAddress(path), form(Buffer.from('<html>'), 'image/png', 'x.png'));
+    expect(refused.data).toMatchObject({ code: 415 });
+    expect(await standin.hits(path)).toBe(uploadsBefore + 3);
   });
 
   it.each([

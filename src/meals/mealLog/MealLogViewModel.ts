@@ -1,7 +1,7 @@
 import { AxiosError } from 'axios';
 import { format } from 'date-fns';
 import { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig';
-import { apiAddress, postWithOptions, uploadClient } from '../../foundation/api/upload';
+import { apiAddress, postRenewingKey, uploadClient } from '../../foundation/api/upload';
 import { fireEvent } from '../../foundation/events/AppEventBus';
 import { BaseModel } from '../../foundation/framework/BaseModel';
 import { printLine } from '../../foundation/logging/logger';
@@ -47,7 +47,7 @@ export const httpVoiceNoteUploader: VoiceNoteUploader = async (voice, seconds, o
   form.append('seconds', String(seconds));
   form.append('file', voice.blob, voice.name);
   try {
-    const reply = await postWithOptions(uploadClient(), apiAddress(VOICE_UPLOAD_PATH), form, onProgress);
+    const reply = await postRenewingKey(uploadClient(), apiAddress(VOICE_UPLOAD_PATH), form, onProgress);
     return { status: reply.status, body: reply.data as unknown };
   } catch (error) {
     if (error instanceof AxiosError && error.response) return { status: error.response.status, body: error.response.data as unknown };

@@ -1,7 +1,6 @@
 import { AxiosError } from 'axios';
 import { ApiResponse } from '../../foundation/api/ApiResponse';
-import { fetchSecretKey } from '../../foundation/api/secretKey';
-import { apiAddress, postWithOptions, uploadClient } from '../../foundation/api/upload';
+import { apiAddress, postRenewingKey, uploadClient } from '../../foundation/api/upload';
 
 export const FILE_UPLOAD_PATH = '/integration/file/upload';
 
@@ -30,9 +29,6 @@ export function uploadResultOf(status: number, body: unknown): MealPhotoUploadRe
   }
 }
 
-/** The server asks for a new signing key. */
-const KEY_RENEWAL_CODE = 901;
-
 /**
  * Posts the photo as the multipart field "file" under its own name, with the login and signing
  * headers and the time-outs of every request. A reply asking for a new signing key renews it and
@@ -40,13 +36,6 @@ const KEY_RENEWAL_CODE = 901;
  */
 export async function uploadMealPhoto(file: Blob, name: string, log: (line: string) => void): Promise<MealPhotoUploadResult> {
   log(fileSizeText(file.size));
-  const first = await postPhoto(file, name, log);
-  if (first.kind !== 'rejected' || first.code !== KEY_RENEWAL_CODE) return first;
-  try {
-    await fetchSecretKey();
-  } catch {
-    return first;
-  }
   return postPhoto(file, name, log);
 }
 
@@ -54,7 +43,7 @@ async function postPhoto(file: Blob, name: string, log: (line: string) => void):
   try {
     const form = new FormData();
     form.append('file', file, name);
-    const reply = await postWithOptions(uploadClient(), apiAddress(FILE_UPLOAD_PATH), form, () => undefined);
+    const reply = await postRenewingKey(uploadClient(), apiAddress(FILE_UPLOAD_PATH), form, () => undefined);
     log(`Image upload response: ${JSON.stringify(reply.data)}`);
     return uploadResultOf(reply.status, reply.data);
   } catch (error) {
