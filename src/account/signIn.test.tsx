@@ -78,7 +78,8 @@ function mount(first: BasePage) {
   );
 }
 
-const until = (check: () => void) => waitFor(check, { timeout: 8000, interval: 20 });
+// Generous: in a full parallel run the stand-in's password hashing can take seconds.
+const until = (check: () => void) => waitFor(check, { timeout: 15000, interval: 20 });
 const type = (el: HTMLElement, value: string) => act(() => fireEvent.change(el, { target: { value } }));
 const tap = (el: HTMLElement) => act(() => fireEvent.click(el));
 const topPageName = () => nav.routes[nav.routes.length - 1]?.page?.constructor.name;
