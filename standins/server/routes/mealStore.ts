@@ -220,9 +220,10 @@ function ageOn(birthday: string | null, date: string): number {
  * Resting energy by Mifflin-St Jeor (10 x kg + 6.25 x cm - 5 x years, +5 for men, -161 for
  * women, their mean when the sex is unknown), times the stored activity factor. Shares of the
  * energy: protein 20 % (or the stored protein intake in g per kg body weight), fat 30 %, carbohydrate
- * the rest; saturated fat at most 10 %; fibre 14 g per 1000 kcal at 2 kcal per gram.
+ * the rest; saturated fat at most 10 %; fibre 14 g per 1000 kcal at 2 kcal per gram. An applied
+ * nutrition setting gives the energy and its three shares, unless `withSetting` is false.
  */
-export function dailyTargets(db: Db, userId: number, date: string): DailyTargets {
+export function dailyTargets(db: Db, userId: number, date: string, withSetting = true): DailyTargets {
   const account = accountOfUser(db, userId);
   const weight = account.weight && account.weight > 0 ? account.weight : DEFAULT_PROFILE.weight;
   const height = account.height && account.height > 0 ? account.height : DEFAULT_PROFILE.height;
@@ -231,7 +232,7 @@ export function dailyTargets(db: Db, userId: number, date: string): DailyTargets
   const rmr = 10 * weight + 6.25 * height - 5 * age + sexOffset;
   const factor = account.non_pa_factor && account.non_pa_factor > 0 ? account.non_pa_factor : DEFAULT_PROFILE.factor;
   const proteinIntake = account.protein_intake ?? 0;
-  const setting = appliedSetting(db, userId);
+  const setting = withSetting ? appliedSetting(db, userId) : null;
   // An applied nutrition setting names the day's energy and its three shares.
   const energy = setting ? setting.calories : rmr * factor;
   const protein = setting ? energy * setting.proteinRatio : proteinIntake > 0 ? proteinIntake * weight * 4 : energy * 0.2;

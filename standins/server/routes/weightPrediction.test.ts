@@ -113,12 +113,18 @@ describe('the nutrition setting', () => {
     const aun = await token(55);
     const chart = async () =>
       (await call(aun, 'POST', '/chat/daily-routine/healthChart', { date: '2026-03-11' })).data as Record<string, number>;
+    await seed(55, [{ date: day(18), weight: 82, fat: 22 }]);
     const before = await chart();
+    const vector = async () => ((await call(aun, 'GET', '/chat/daily-routine/queryWeightPre')).data as Prediction).predictContextVector;
+    const baseVector = await vector();
+    expect(baseVector.length).toBeGreaterThan(16);
     await call(aun, 'POST', '/chat/daily-routine/saveUserNutritionSetting', setting);
     // Saved but not applied: nothing changes yet.
     expect(await chart()).toEqual(before);
     await call(aun, 'POST', '/chat/daily-routine/userNutritionSettingStatusLog', { status: 1 });
     expect(await chart()).toMatchObject({ dailyEnergy: 2400, dailyCarb: 1200, dailyProtein: 720, dailyFat: 480, sportsTarget: 300 });
+    // The prediction's base stays the profile's own intake, which the applied setting is a share of.
+    expect(await vector()).toEqual(baseVector);
     await call(aun, 'POST', '/chat/daily-routine/userNutritionSettingStatusLog', { status: 2 });
     expect(await chart()).toEqual(before);
   });

@@ -83,7 +83,8 @@ export function recentIntake(db: Db, userId: number, now: Date): Intake {
     days++;
   }
   if (days === 0) {
-    const t = dailyTargets(db, userId, dateKey(now));
+    // The profile's own targets: an applied setting is measured against them.
+    const t = dailyTargets(db, userId, dateKey(now), false);
     return { fat: t.fat, protein: t.protein, carb: t.carb, days: 0 };
   }
   return { fat: sums.fat / days, protein: sums.protein / days, carb: sums.carb / days, days };
