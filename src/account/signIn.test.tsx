@@ -82,6 +82,11 @@ function mount(first: BasePage) {
 const until = (check: () => void) => waitFor(check, { timeout: 15000, interval: 20 });
 const type = (el: HTMLElement, value: string) => act(() => fireEvent.change(el, { target: { value } }));
 const tap = (el: HTMLElement) => act(() => fireEvent.click(el));
+/** Taps a button once it is enabled: a disabled button drops the click. */
+const tapWhenEnabled = async (el: HTMLElement) => {
+  await until(() => expect((el as HTMLButtonElement).disabled).toBe(false));
+  await tap(el);
+};
 const topPageName = () => nav.routes[nav.routes.length - 1]?.page?.constructor.name;
 const toastTexts = () => currentToasts().map((t) => String(t.content));
 
@@ -269,11 +274,11 @@ describe('registration by code', () => {
 
     await type(setPage.getByTestId('new-password'), 'newpass12');
     await type(setPage.getByTestId('retype-password'), 'newpass12');
-    await tap(setPage.getByTestId('password-confirm'));
+    await tapWhenEnabled(setPage.getByTestId('password-confirm'));
     const nickPage = within(await view.findByTestId('nickname-page', {}, { timeout: 8000 }));
     expect((nickPage.getByTestId('nickname') as HTMLInputElement).value).toBe('');
     await type(nickPage.getByTestId('nickname'), 'Newbie');
-    await tap(nickPage.getByTestId('nickname-confirm'));
+    await tapWhenEnabled(nickPage.getByTestId('nickname-confirm'));
 
     const welcome = (await onboardingEntry.welcomePage()).constructor.name;
     await until(() => expect(topPageName()).toBe(welcome));
