@@ -57,6 +57,32 @@ function checkAddress(config: InternalAxiosRequestConfig): void {
 
 const platformAdapter = axios.getAdapter(axios.defaults.adapter);
 
+/** Text bodies from this length on go to the browser as a blob built in slices. */
+export const LARGE_BODY_CHARS = 256 * 1024;
+const BODY_SLICE_CHARS = 512 * 1024;
+
+/**
+ * The text as a blob of its UTF-8 bytes, encoded a slice per task. The browser's request
+ * send encodes and copies a text body in one main-thread task (about 80 ms for a 6 MB batch);
+ * a blob it sends by reference.
+ */
+export async function textBodyBlob(text: string, type = ''): Promise<Blob> {
+  let blob = new Blob([], { type });
+  for (let start = 0; start < text.length; ) {
+    let end = Math.min(start + BODY_SLICE_CHARS, text.length);
+    // A surrogate pair split across two slices would be encoded as two replacement characters.
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end += 1;
+    if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    blob = new Blob([blob, text.slice(start, end)], { type });
+    start = end;
+  }
+  return blob;
+}
+
+// XHR is where a text body is sent in one piece; elsewhere (Node) the body goes as it is.
+const sendsTextInOneTask = () => typeof XMLHttpRequest !== 'undefined' && typeof Blob !== 'undefined';
+
 /** Runs the platform adapter under the idle time-out and decodes the reply body. */
 const watchedAdapter: AxiosAdapter = async (config) => {
   checkAddress(config);
@@ -88,6 +114,8 @@ const watchedAdapter: AxiosAdapter = async (config) => {
       config.onDownloadProgress?.(event);
     },
   };
+  if (typeof config.data === 'string' && config.data.length >= LARGE_BODY_CHARS && sendsTextInOneTask())
+    watched.data = await textBodyBlob(config.data, String(config.headers?.get?.('Content-Type') ?? ''));
   arm();
   try {
     let response;
