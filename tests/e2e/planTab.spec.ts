@@ -50,7 +50,7 @@ for (const language of ['en', 'zh'] as const) {
   test(`the Plan tab shows the day's meal and exercise rows, marks them on the glucose chart and refreshes on a pull (${language})`, async ({
     page,
   }) => {
-    test.setTimeout(90_000);
+    test.setTimeout(150_000);
     let routineCalls = 0;
     await page.route('**/api/chat/daily-routine/queryDailyRoutine', async (route) => {
       routineCalls += 1;
@@ -79,11 +79,33 @@ for (const language of ['en', 'zh'] as const) {
       userId,
     );
     const chart = plan.getByTestId('cgm-home-card').getByTestId('stage-line-chart');
-    await expect(chart).toHaveAttribute('data-markers', 'food,exercise', { timeout: 30_000 });
+    // The 13-day backlog syncs first, which can take half a minute.
+    await expect(chart).toHaveAttribute('data-markers', 'food,exercise', { timeout: 75_000 });
     await expect(plan.getByTestId('supplement-card')).toContainText('Vitamin D');
     await shot(page, language);
     await rows.nth(1).scrollIntoViewIfNeeded();
     await shot(page, `${language}_rows`);
+
+    // The hidden delete mode: a tap on the card's title shows the trash on done rows, a second hides it.
+    const title = plan.getByTestId('routine-card').locator('.plan-card-title');
+    await title.click();
+    await expect(plan.getByTestId('routine-trash')).toHaveCount(2);
+    await shot(page, `${language}_delete_mode`);
+    await title.click();
+    await expect(plan.getByTestId('routine-trash')).toHaveCount(0);
+    // A swipe past the dismiss point asks first; Cancel keeps the row.
+    const front = rows.nth(0).locator('.plan-swipe-front');
+    const row = (await front.boundingBox())!;
+    await page.mouse.move(row.x + row.width - 10, row.y + row.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(row.x + row.width - 200, row.y + row.height / 2, { steps: 8 });
+    await page.mouse.up();
+    const confirm = page.getByRole('dialog', { name: language === 'zh' ? '确认删除？' : 'Confirm to delete?' });
+    await expect(confirm).toBeVisible();
+    await shot(page, `${language}_delete_confirm`);
+    await confirm.getByRole('button', { name: language === 'zh' ? '取消' : 'Cancel' }).click();
+    await expect(confirm).toHaveCount(0);
+    await expect(rows).toHaveCount(2);
 
     // Pull the list down past its header: the routine is asked again.
     const before = routineCalls;

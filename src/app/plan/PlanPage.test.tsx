@@ -87,6 +87,25 @@ describe('routine rows', () => {
     }
   });
 
+  it('does not take the click that ends a swipe as a tap, and asks before deleting', async () => {
+    const { vm, row, view } = rowOf({ id: 1, type: 2, status: 1 });
+    const front = view.container.querySelector('.plan-swipe-front') as HTMLElement;
+    fireEvent.pointerDown(front, { clientX: 300 });
+    fireEvent.pointerMove(front, { clientX: 150 });
+    fireEvent.pointerUp(front, { clientX: 150 });
+    fireEvent.click(row!);
+    expect(vm.openLoggedMeal).not.toHaveBeenCalled();
+    expect(await screen.findByRole('dialog', { name: t.confirm_to_delete })).toBeTruthy();
+    expect(vm.deleteRoutine).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: t.cancel }));
+    // A plain tap afterwards still opens the meal.
+    fireEvent.pointerDown(front, { clientX: 300 });
+    fireEvent.pointerUp(front, { clientX: 300 });
+    fireEvent.click(row!);
+    expect(vm.openLoggedMeal).toHaveBeenCalledTimes(1);
+    expect(vm.deleteRoutine).not.toHaveBeenCalled();
+  });
+
   it('heads a meal without a group "Extra Dish" and shows a lone comment, or pros and cons', () => {
     const plain = rowOf({ id: 1, type: 2, startTime: '08:00', endTime: '08:30', healthComment: 'Fine', pros: 'fibre' });
     expect(plain.row!.textContent).toContain('Extra Dish 08:00-08:30');

@@ -39,6 +39,8 @@ function SwipeRow({
 }) {
   const [dx, setDx] = useState(0);
   const start = useRef<number | null>(null);
+  // A drag is not a tap: the click that follows it must not open the row.
+  const dragged = useRef(false);
   const end = () => {
     if (start.current === null) return;
     start.current = null;
@@ -57,10 +59,18 @@ function SwipeRow({
         className="plan-swipe-front"
         style={{ transform: `translateX(${dx}px)` }}
         onPointerDown={(e) => {
+          dragged.current = false;
           if (enabled) start.current = e.clientX;
         }}
         onPointerMove={(e) => {
-          if (start.current !== null) setDx(Math.min(0, e.clientX - start.current));
+          if (start.current === null) return;
+          if (Math.abs(e.clientX - start.current) > 8) dragged.current = true;
+          setDx(Math.min(0, e.clientX - start.current));
+        }}
+        onClickCapture={(e) => {
+          if (!dragged.current) return;
+          dragged.current = false;
+          e.stopPropagation();
         }}
         onPointerUp={end}
         onPointerCancel={end}
@@ -146,15 +156,21 @@ export function RoutineRow({ vm, record, t }: { vm: PlanViewModel; record: Daily
               {exercise && <span className="sep" />}
             </div>
             {!exercise && (
-              <div className="plan-row-line">
-                <span className="grey">{t.fat} </span>
-                <b>{realText(record.fat)}g</b>
+              <div className="plan-row-line plan-macros">
+                <span className="plan-macro">
+                  <span className="grey">{t.fat} </span>
+                  <b>{realText(record.fat)}g</b>
+                </span>
                 <span className="sep" />
-                <span className="grey">{t.carb} </span>
-                <b>{realText(record.carb)}g</b>
+                <span className="plan-macro">
+                  <span className="grey">{t.carb} </span>
+                  <b>{realText(record.carb)}g</b>
+                </span>
                 <span className="sep" />
-                <span className="grey">{t.protein} </span>
-                <b>{realText(record.protein)}g</b>
+                <span className="plan-macro">
+                  <span className="grey">{t.protein} </span>
+                  <b>{realText(record.protein)}g</b>
+                </span>
               </div>
             )}
           </div>
