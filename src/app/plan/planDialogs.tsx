@@ -5,8 +5,9 @@ import { printLine } from '../../foundation/logging/logger';
 import { showMealTimePicker } from '../../foundation/pickers/MealTimePicker';
 import { dp, sp } from '../../foundation/shell/screen';
 import { openExternalLink } from '../../foundation/views/markdown/safeUrl';
+import { showInfoDialog } from '../../foundation/views/ConfirmDialog';
 import type { DailyRoutineRecord } from '../../meals/models';
-import { useAppTexts } from '../../texts';
+import { AppTexts, useAppTexts } from '../../texts';
 
 const ACCENT = '#FF881A';
 const BARRIER = 'rgba(0, 0, 0, 0.54)';
@@ -118,50 +119,24 @@ export function showQuickCheckInDialog(
   return route;
 }
 
-function DataSourceDialog({ onClose, onOpenGuidelines }: { onClose: () => void; onOpenGuidelines: () => void }) {
-  const t = useAppTexts();
-  return (
-    <div
-      className="plan-dialog"
-      role="dialog"
-      aria-modal="true"
-      aria-label="数据来源"
-      data-testid="data-source-dialog"
-      style={{ width: dp(295) }}
-    >
-      <div className="plan-dialog-title" style={{ fontSize: sp(17) }}>
-        数据来源
-      </div>
-      <div style={{ fontSize: sp(14), lineHeight: 1.6 }}>
-        以下数据产生均依据
-        <button type="button" className="plan-guidelines-link" onClick={onOpenGuidelines}>
-          《中国居民膳食指南》
-        </button>
-      </div>
-      <div className="plan-dialog-buttons">
-        <button type="button" className="plan-dialog-confirm" style={{ background: ACCENT }} onClick={onClose}>
-          {t.close}
-        </button>
-      </div>
-    </div>
-  );
-}
-
 /** Where the recommended ingredients come from, with a link to the guidelines document. */
 export function showDataSourceDialog(navigator: AppNavigator): AppRoute {
-  const route = navigator.open({
-    kind: 'dialog',
-    barrierDismissible: true,
-    barrierColor: BARRIER,
-    render: () => (
-      <DataSourceDialog
-        onClose={() => navigator.remove(route)}
-        onOpenGuidelines={() => {
-          navigator.remove(route);
-          const address = config.dietaryGuidelinesUrl;
-          if (!openExternalLink(address)) printLine(`无法打开链接: ${address}`);
-        }}
-      />
+  const openGuidelines = () => {
+    navigator.remove(route);
+    const address = config.dietaryGuidelinesUrl;
+    if (!openExternalLink(address)) printLine(`无法打开链接: ${address}`);
+  };
+  const route = showInfoDialog(navigator, {
+    title: '数据来源',
+    testId: 'data-source-dialog',
+    closeText: AppTexts.current.close,
+    content: (
+      <>
+        以下数据产生均依据
+        <button type="button" className="plan-guidelines-link" onClick={openGuidelines}>
+          《中国居民膳食指南》
+        </button>
+      </>
     ),
   });
   return route;

@@ -1,42 +1,12 @@
 import type { ReactNode } from 'react';
 import { appNavigator } from '../../foundation/framework/navigator';
+import { showInfoDialog as showOneActionDialog } from '../../foundation/views/ConfirmDialog';
 import type { BaseModel } from '../../foundation/framework/BaseModel';
 import { CitationsPage } from '../../foundation/legal/legalPages';
-import { dp, sp } from '../../foundation/shell/screen';
 import { AppTexts } from '../../texts';
 
 function openDialog(title: string, content: ReactNode): void {
-  const route = appNavigator.open({
-    kind: 'dialog',
-    barrierDismissible: true,
-    barrierColor: 'rgba(0, 0, 0, 0.54)',
-    render: () => (
-      <div
-        className="confirm-dialog info-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-label={title}
-        style={{ background: '#fff', borderRadius: dp(12), padding: dp(20), width: dp(295) }}
-      >
-        <div className="confirm-dialog-title" style={{ fontSize: sp(18) }}>
-          {title}
-        </div>
-        <div className="confirm-dialog-content" style={{ marginTop: dp(10), fontSize: sp(14) }}>
-          {content}
-        </div>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: dp(16) }}>
-          <button
-            type="button"
-            className="info-dialog-close"
-            onClick={() => appNavigator.remove(route)}
-            style={{ background: 'none', border: 'none', color: '#FF9800', fontSize: sp(14), padding: dp(8) }}
-          >
-            {AppTexts.current.close}
-          </button>
-        </div>
-      </div>
-    ),
-  });
+  showOneActionDialog(appNavigator, { title, content, closeText: AppTexts.current.close });
 }
 
 /** A white dialog with a title, a text and one Close action. */

@@ -6,6 +6,7 @@ import { dp, sp } from '../../foundation/shell/screen';
 import { Spinner } from '../../foundation/shell/Spinner';
 import { MaterialIcon } from '../../foundation/views/MaterialIcon';
 import { themeOrange } from '../../foundation/views/colors';
+import { showInfoDialog } from '../../foundation/views/ConfirmDialog';
 import { assetPicture } from '../../foundation/views/images';
 import type { SensorHomeViewModel } from '../../sensors/home/SensorHomeViewModel';
 import { useAppTexts } from '../../texts';
@@ -284,37 +285,7 @@ export function StatTile({
 
 /** A one-action dialog: the title, the text and "Close". */
 export function showTipDialog(navigator: AppNavigator, title: string, content: string, closeText: string): void {
-  const route = navigator.open({
-    kind: 'dialog',
-    barrierDismissible: true,
-    barrierColor: 'rgba(0, 0, 0, 0.54)',
-    render: () => (
-      <div
-        className="confirm-dialog home-card-tip"
-        role="dialog"
-        aria-modal="true"
-        aria-label={title}
-        style={{ borderRadius: dp(12), padding: dp(20), width: dp(295) }}
-      >
-        <div className="confirm-dialog-title" style={{ fontSize: sp(18) }}>
-          {title}
-        </div>
-        <div className="confirm-dialog-content" style={{ marginTop: dp(10), fontSize: sp(14) }}>
-          {content}
-        </div>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: dp(16) }}>
-          <button
-            type="button"
-            className="home-card-tip-close"
-            onClick={() => navigator.remove(route)}
-            style={{ fontSize: sp(14), color: themeOrange.css }}
-          >
-            {closeText}
-          </button>
-        </div>
-      </div>
-    ),
-  });
+  showInfoDialog(navigator, { title, content, closeText });
 }
 
 /** The info button of a light-range tile. */

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { appNavigator } from '../../foundation/framework/navigator';
+import { showInfoDialog } from '../../foundation/views/ConfirmDialog';
 import type { ChartPoint } from '../../foundation/readings/readingLists';
 import { dp, sp } from '../../foundation/shell/screen';
 import { MaterialIcon } from '../../foundation/views/MaterialIcon';
@@ -19,37 +20,7 @@ export interface KetoneReportProps {
 
 /** The explanation of one zone, with one Close action. */
 export function showZoneSignificance(title: string, description: string, closeText: string): void {
-  const route = appNavigator.open({
-    kind: 'dialog',
-    barrierDismissible: true,
-    barrierColor: 'rgba(0, 0, 0, 0.54)',
-    render: () => (
-      <div
-        className="confirm-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-label={title}
-        style={{ borderRadius: dp(12), padding: dp(20), width: dp(295) }}
-      >
-        <div className="confirm-dialog-title" style={{ fontSize: sp(18) }}>
-          {title}
-        </div>
-        <div className="confirm-dialog-content" style={{ marginTop: dp(10), fontSize: sp(14) }}>
-          {description}
-        </div>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: dp(16) }}>
-          <button
-            type="button"
-            className="zone-dialog-close"
-            onClick={() => appNavigator.remove(route)}
-            style={{ background: 'none', border: 'none', color: '#FF9800', fontSize: sp(14), padding: dp(8) }}
-          >
-            {closeText}
-          </button>
-        </div>
-      </div>
-    ),
-  });
+  showInfoDialog(appNavigator, { title, content: description, closeText });
 }
 
 /** The six-zone table of one period. */
