@@ -6,6 +6,7 @@ import { BaseModel } from '../../foundation/framework/BaseModel';
 import { printLine } from '../../foundation/logging/logger';
 import { createHomeModuleManager, type HomeModuleManager } from '../../foundation/modules/HomeModuleManager';
 import { showModuleSelectionSheet } from '../../foundation/modules/ModuleSelectionSheet';
+import { timeText } from '../../foundation/pickers/MealTimePicker';
 import { logOperation } from '../../foundation/oplog/logOperation';
 import { isLoggedIn } from '../../foundation/prefs/PreferencesStore';
 import { dismissAllToasts } from '../../foundation/shell/toast';
@@ -29,14 +30,12 @@ export const DELETE_ROUTINE_PATH = '/chat/daily-routine/delDailyRoutine';
 export const MEAL_REPLACEMENT_CHECK_PATH = '/chat/meal-check/mealReplacementCheck';
 export const QUICK_CHECK_IN_DONE = '打卡成功';
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 /** "HH:mm" plus half an hour, wrapping past midnight; null for anything that is not a time of day. */
 export function endTimeOf(start: string): string | null {
   const match = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(start);
   if (!match) return null;
   const minutes = (Number(match[1]) * 60 + Number(match[2]) + 30) % 1440;
-  return `${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}`;
+  return timeText(Math.floor(minutes / 60), minutes % 60);
 }
 
 /** Whether `now`'s calendar day is at least one day after `day`'s. */

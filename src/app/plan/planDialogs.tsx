@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { config } from '../../config';
 import type { AppNavigator, AppRoute } from '../../foundation/framework/navigator';
 import { printLine } from '../../foundation/logging/logger';
-import { showMealTimePicker } from '../../foundation/pickers/MealTimePicker';
+import { showMealTimePicker, timeText } from '../../foundation/pickers/MealTimePicker';
 import { dp, sp } from '../../foundation/shell/screen';
 import { openExternalLink } from '../../foundation/views/markdown/safeUrl';
 import { showInfoDialog } from '../../foundation/views/ConfirmDialog';
@@ -14,8 +14,6 @@ const BARRIER = 'rgba(0, 0, 0, 0.54)';
 export const QUICK_CHECK_IN_TITLE = '快速打卡';
 const CHECK_IN_BUTTON = '打卡';
 const NO_TIME = '--';
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
 
 function QuickCheckInDialog({
   record,
@@ -71,7 +69,7 @@ function QuickCheckInDialog({
         type="button"
         className="plan-time-box"
         data-testid="quick-check-in-time"
-        onClick={() => void showMealTimePicker(navigator, (hour, minute) => setStartTime(`${pad2(hour)}:${pad2(minute)}`))}
+        onClick={() => void showMealTimePicker(navigator, (hour, minute) => setStartTime(timeText(hour, minute)))}
       >
         {startTime}
       </button>

@@ -11,6 +11,11 @@ import '../../styles/views.css';
 
 export type MealTimeCallback = (hour: number, minute: number) => void;
 
+/** "HH:mm" of a picked hour and minute, two digits each. */
+export function timeText(hour: number, minute: number): string {
+  return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
+}
+
 /** Delay after the first build before the wheels move to the current time. */
 export const MEAL_TIME_OPEN_JUMP_MS = 100;
 

@@ -27,10 +27,7 @@ export function mealEndTime(startTime: string): string | null {
   return format(addMinutes(start, 30), 'HH:mm');
 }
 
-/** "HH:mm" from a picked hour and minute. */
-export function timeText(hour: number, minute: number): string {
-  return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
-}
+export { timeText } from '../../foundation/pickers/MealTimePicker';
 
 export type NutrientError = 'invalid' | 'negative' | null;
 

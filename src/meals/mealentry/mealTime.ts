@@ -41,7 +41,4 @@ export function checkDateOf(text: string): string | null {
   return null;
 }
 
-/** Both numbers of a picked time, two digits each, joined by ":". */
-export function timeText(hour: number, minute: number): string {
-  return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
-}
+export { timeText } from '../../foundation/pickers/MealTimePicker';
