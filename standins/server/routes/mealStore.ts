@@ -4,7 +4,7 @@ import type { Db } from '../db';
 import { EnvelopeError, wording } from '../envelope';
 import { accountOfUser, ensureAccountTables } from './accountStore';
 import { ensureExerciseTables, exerciseChecksOfDay } from './exercise';
-import { appliedNutritionSetting, ensureNutritionSettingTables, type NutritionSetting } from './nutritionSetting';
+import { appliedNutritionSetting, ensureNutritionSettingTables } from './nutritionSetting';
 import { foodByKey, type Nutrients } from './foodTable';
 import {
   healthComment,
@@ -20,6 +20,9 @@ import type { ReplyLanguage } from './profile';
 
 export function ensureMealTables(db: Db): void {
   ensureAccountTables(db);
+  // The day's balance reads the logged exercise and the applied nutrition setting.
+  ensureExerciseTables(db);
+  ensureNutritionSettingTables(db);
   db.exec(`
     CREATE TABLE IF NOT EXISTS meal_records (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -202,6 +205,8 @@ export interface DailyTargets {
   fiber: number;
   satFat: number;
   proteinIntake: number;
+  /** Daily exercise kcal: the applied setting's, else none. */
+  exercise: number;
 }
 
 // Used where the profile lacks a value, so that the targets stay meaningful.
@@ -232,7 +237,7 @@ export function dailyTargets(db: Db, userId: number, date: string, withSetting =
   const rmr = 10 * weight + 6.25 * height - 5 * age + sexOffset;
   const factor = account.non_pa_factor && account.non_pa_factor > 0 ? account.non_pa_factor : DEFAULT_PROFILE.factor;
   const proteinIntake = account.protein_intake ?? 0;
-  const setting = withSetting ? appliedSetting(db, userId) : null;
+  const setting = withSetting ? appliedNutritionSetting(db, userId) : null;
   // An applied nutrition setting names the day's energy and its three shares.
   const energy = setting ? setting.calories : rmr * factor;
   const protein = setting ? energy * setting.proteinRatio : proteinIntake > 0 ? proteinIntake * weight * 4 : energy * 0.2;
@@ -246,18 +251,8 @@ export function dailyTargets(db: Db, userId: number, date: string, withSetting =
     satFat: energy * 0.1,
     fiber: (energy / 1000) * 14 * 2,
     proteinIntake,
+    exercise: setting?.dailyActivityCalories ?? 0,
   };
-}
-
-const readyDbs = new WeakSet<Db>();
-
-function appliedSetting(db: Db, userId: number): NutritionSetting | null {
-  if (!readyDbs.has(db)) {
-    ensureNutritionSettingTables(db);
-    ensureExerciseTables(db);
-    readyDbs.add(db);
-  }
-  return appliedNutritionSetting(db, userId);
 }
 
 const FIBER_KCAL = 2;
@@ -426,7 +421,6 @@ export function dayBalanceJson(db: Db, userId: number, date: string): Record<str
   const grams = sums.carb + sums.protein + sums.fat + sums.fiber;
   // The day's logged exercise is its activity; an applied setting gives the exercise target.
   const activity = round1(exerciseChecksOfDay(db, userId, date).reduce((sum, e) => sum + e.energy_kcal, 0));
-  const sportsTarget = appliedSetting(db, userId)?.dailyActivityCalories ?? 0;
   return {
     ...b,
     carbPercentage: grams > 0 ? b.carbPercentage : null,
@@ -442,7 +436,7 @@ export function dayBalanceJson(db: Db, userId: number, date: string): Record<str
     dailyFiber: round1(targets.fiber),
     dailySatFat: round1(targets.satFat),
     RMR: round1(targets.rmr),
-    sportsTarget: round1(sportsTarget),
+    sportsTarget: round1(targets.exercise),
     activity,
     todayBalance: round1(sums.energy - targets.energy - activity),
   };

@@ -69,11 +69,10 @@ function mealOfItem(db: Db, row: PlannedRow): MealRow | undefined {
 
 const round1 = (n: number) => Math.round(n * 10) / 10;
 
-function itemJson(db: Db, row: PlannedRow, language: ReplyLanguage): Record<string, unknown> {
+function itemJson(db: Db, row: PlannedRow, meal: MealRow | undefined, language: ReplyLanguage): Record<string, unknown> {
   if (row.kind === PlannedKind.supplement) {
     return { id: row.id, type: PlannedKind.supplement, name: row.name, describe: row.describe, imageUrl: row.link, status: 0 };
   }
-  const meal = mealOfItem(db, row);
   // Done: the meal it became, under the item's type, so a tap opens that meal.
   if (meal) return { ...routineEntryJson(db, meal, language), type: PlannedKind.mealReplacement, status: 1 };
   const totals = mealTotals(linesOf(row, language));
@@ -102,9 +101,12 @@ export function plannedEntriesOfDay(
 ): { entries: Record<string, unknown>[]; mealIds: Set<number> } {
   const rows = db.prepare('SELECT * FROM planned_items WHERE user_id = ? AND plan_date = ? ORDER BY id').all(userId, date) as PlannedRow[];
   const mealIds = new Set<number>();
-  for (const row of rows) if (mealOfItem(db, row)) mealIds.add(row.meal_id as number);
-  const entries = [...plannedRecipeEntries(request, db, userId, date, language), ...rows.map((row) => itemJson(db, row, language))];
-  return { entries, mealIds };
+  const items = rows.map((row) => {
+    const meal = mealOfItem(db, row);
+    if (meal) mealIds.add(meal.id);
+    return itemJson(db, row, meal, language);
+  });
+  return { entries: [...plannedRecipeEntries(request, db, userId, date, language), ...items], mealIds };
 }
 
 /** Logs the user's own open meal-replacement item of the day as a meal; answers the meal. */
