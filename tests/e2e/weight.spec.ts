@@ -11,18 +11,13 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${SHOTS}/weight_${name}.png` });
 }
 
-function localKey(d: Date) {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
-
-/** Two weeks of weights and body fat, one entry a day up to today, slowly going down. */
+/** Two weeks of weights and body fat, one entry a day up to the server's today, slowly going down. */
 async function seedTwoWeeks(page: Page, userId: number) {
-  const today = new Date();
-  const entries = Array.from({ length: 14 }, (_, i) => {
-    const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 13 + i);
-    return { date: localKey(d), weight: Math.round((82 - i * 0.1 + (i % 3) * 0.15) * 10) / 10, fat: Math.round((27 - i * 0.08) * 10) / 10 };
-  });
+  const entries = Array.from({ length: 14 }, (_, i) => ({
+    daysAgo: 13 - i,
+    weight: Math.round((82 - i * 0.1 + (i % 3) * 0.15) * 10) / 10,
+    fat: Math.round((27 - i * 0.08) * 10) / 10,
+  }));
   const res = await page.request.post('/__test/body-history', { data: { userId, entries } });
   expect((await res.json()).code).toBe(200);
 }

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { listenEvent } from '../../foundation/events/AppEventBus';
 import type { RecordedVoice, VoiceRecorderDriver } from '../../foundation/voice/HoldToRecord';
-import { todayCheckDate } from '../checkIns/checkInValues';
 import { fakeServer, freshApp, reply, settle, withNavigator, type FakeReply } from '../checkIns/testing';
 import { mealLogHooks } from './mealLogHooks';
 import { MealLogViewModel, PROFESSIONAL_CHECK_PATH, recognisedText, type VoiceNoteUploader } from './MealLogViewModel';
@@ -100,7 +99,8 @@ describe('meal times', () => {
   });
 
   it('opened before the Plan tab reported a day, the meal belongs to today', () => {
-    expect(open({ checkDate: '' }).vm.checkDate).toBe(todayCheckDate());
+    // The view-model's own clock says 26 December; the day comes from it, not from the machine.
+    expect(open({ checkDate: '' }).vm.checkDate).toBe('2026-12-26');
   });
 });
 

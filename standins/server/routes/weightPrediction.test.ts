@@ -11,7 +11,7 @@ const call = (aun: string, method: 'GET' | 'POST', url: string, payload?: unknow
 
 const day = (d: number) => `2026-03-${String(d).padStart(2, '0')}`;
 
-async function seed(userId: number, entries: Array<{ date: string; weight?: number; fat?: number }>) {
+async function seed(userId: number, entries: Array<{ date?: string; daysAgo?: number; weight?: number; fat?: number }>) {
   const res = await standIn.ctx.app.inject({ method: 'POST', url: '/__test/body-history', payload: { userId, entries } });
   expect(res.json().code).toBe(200);
 }
@@ -39,6 +39,14 @@ describe('queryWeightPre', () => {
     expect(data.historyWeights).toEqual([72, 70.8]);
     expect(data.historyTimeFat).toEqual([day(12)]);
     expect(data.historyFats).toEqual([0.24]);
+  });
+
+  it('seeds by days before the server\'s today; today\'s entry, at 09:00, is not put in the future at noon', async () => {
+    const aun = await token(43);
+    await seed(43, [{ daysAgo: 1, weight: 71 }, { daysAgo: 0, weight: 70.5 }]);
+    const data = (await call(aun, 'GET', '/chat/daily-routine/queryWeightPre')).data as Prediction;
+    expect(data.historyTime).toEqual([day(19), day(20)]);
+    expect(data.historyWeights).toEqual([71, 70.5]);
   });
 
   it('builds the context vector from the profile and the week of logged meals, and the sensor model takes it', async () => {

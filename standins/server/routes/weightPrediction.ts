@@ -172,7 +172,9 @@ registerApiModule((api, ctx) => {
   api.get('/chat/daily-routine/queryWeightPre', async (request) => ok(weightPrediction(db, requestUserId(request))));
 
   if (!ctx.options.testMode) return;
-  // Test-only: back-dated body-data entries, one per day at noon ({userId, entries: [{date, weight?, fat?}]}).
+  // Test-only: back-dated body-data entries, one per day at noon, or now for today before noon
+  // ({userId, entries: [{date | daysAgo, weight?, fat?}]}). "daysAgo" counts on the server's own clock,
+  // so a browser test in another zone or at another hour seeds the days the server will answer.
   ctx.app.post('/__test/body-history', async (request) => {
     const body = (request.body ?? {}) as { userId?: unknown; entries?: unknown };
     if (typeof body.userId !== 'number' || !Array.isArray(body.entries))
@@ -181,11 +183,19 @@ registerApiModule((api, ctx) => {
     const insertWeight = db.prepare('INSERT INTO weight_records (user_id, weight, created_at) VALUES (?, ?, ?)');
     const insertFat = db.prepare('INSERT INTO body_fat_records (user_id, fat_percent, created_at) VALUES (?, ?, ?)');
     let latest: number | null = null;
+    const now = new Date();
     db.transaction(() => {
-      for (const e of body.entries as Array<{ date?: unknown; weight?: unknown; fat?: unknown }>) {
-        if (typeof e?.date !== 'string' || !DATE_KEY.test(e.date)) throw new EnvelopeError(400, wording('bad date', '日期无效'), 400);
-        const [y, m, d] = e.date.split('-').map(Number);
-        const at = new Date(y, m - 1, d, 12).getTime();
+      for (const e of body.entries as Array<{ date?: unknown; daysAgo?: unknown; weight?: unknown; fat?: unknown }>) {
+        let day: Date;
+        if (typeof e?.daysAgo === 'number' && Number.isInteger(e.daysAgo) && e.daysAgo >= 0) {
+          day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - e.daysAgo, 12);
+        } else if (typeof e?.date === 'string' && DATE_KEY.test(e.date)) {
+          const [y, m, d] = e.date.split('-').map(Number);
+          day = new Date(y, m - 1, d, 12);
+        } else {
+          throw new EnvelopeError(400, wording('bad date', '日期无效'), 400);
+        }
+        const at = Math.min(day.getTime(), now.getTime());
         if (typeof e.weight === 'number' && e.weight >= WEIGHT_RANGE_KG[0] && e.weight <= WEIGHT_RANGE_KG[1]) {
           insertWeight.run(userId, e.weight, at);
           latest = e.weight;
