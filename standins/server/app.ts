@@ -73,6 +73,25 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'self'",
 ].join('; ');
 
+/** The app may use the camera and the microphone (meal photos, voice notes); no other device feature. */
+export const PERMISSIONS_POLICY = [
+  'camera=(self)',
+  'microphone=(self)',
+  ...[
+    'accelerometer',
+    'bluetooth',
+    'display-capture',
+    'geolocation',
+    'gyroscope',
+    'hid',
+    'magnetometer',
+    'midi',
+    'payment',
+    'serial',
+    'usb',
+  ].map((feature) => `${feature}=()`),
+].join(', ');
+
 const FASTIFY_MESSAGES: Record<string, ReturnType<typeof wording>> = {
   FST_ERR_CTP_BODY_TOO_LARGE: wording('request body too large', '请求内容过大'),
   FST_ERR_CTP_INVALID_MEDIA_TYPE: wording('unsupported content type', '不支持的内容类型'),
@@ -129,11 +148,15 @@ export async function buildServer(options: ServerOptions): Promise<ServerContext
   });
 
   // Every reply, API or page or file, carries the same protections; a route may set a stricter policy.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+    reply.header('permissions-policy', PERMISSIONS_POLICY);
     reply.header('x-content-type-options', 'nosniff');
     reply.header('x-frame-options', 'SAMEORIGIN');
     reply.header('referrer-policy', 'no-referrer');
+    // API answers carry the user's data: no browser cache keeps them past a sign-out.
+    if (request.url === '/api' || request.url.startsWith('/api/') || request.url.startsWith('/api?'))
+      reply.header('cache-control', 'no-store');
     return payload;
   });
 
