@@ -1,6 +1,6 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { openDb, type Db } from './db';
@@ -53,6 +53,13 @@ export function registerApiModule(module: ApiModule): void {
 }
 
 export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8787';
+
+const requestPublicUrls = new WeakMap<FastifyRequest, string>();
+
+/** The address the app reaches this server at, for URLs in an answer: the configured one, never the request's Host. */
+export function publicUrlOf(request: FastifyRequest): string {
+  return requestPublicUrls.get(request) ?? DEFAULT_PUBLIC_URL;
+}
 /** JSON bodies; uploads are multipart and have their own limit. */
 export const BODY_LIMIT_BYTES = 256 * 1024;
 
@@ -126,6 +133,10 @@ export async function buildServer(options: ServerOptions): Promise<ServerContext
       return counter;
     },
   };
+
+  app.addHook('onRequest', async (request) => {
+    requestPublicUrls.set(request, ctx.publicUrl);
+  });
 
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) ctx.routes.push({ method, url: route.url });
