@@ -3,9 +3,10 @@
 //
 // A sensor belongs to the user who activated it first; every other user is refused its activation
 // and finds it unknown otherwise. The readings are kept one row per (device, index), so a batch
-// sent twice (after a lost reply, a reload, two overlapping cycles) stores nothing twice; "getIndex" answers the highest index held,
-// which is the app's only marker of what is already here. A batch is checked record by record and
-// stored in one transaction: either all of it or, on a refusal, none.
+// sent twice (after a lost reply, a reload, two overlapping cycles) stores nothing twice;
+// "getIndex" answers the highest index held, which is the app's only marker of what is already
+// here. A batch is checked record by record and stored in one transaction: either all of it or,
+// on a refusal, none.
 // The assistant and the meal review read the stored readings through the sources plugged in here.
 import type { FastifyRequest } from 'fastify';
 import { registerApiModule } from '../app';
