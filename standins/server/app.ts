@@ -84,19 +84,9 @@ export const CONTENT_SECURITY_POLICY = [
 export const PERMISSIONS_POLICY = [
   'camera=(self)',
   'microphone=(self)',
-  ...[
-    'accelerometer',
-    'bluetooth',
-    'display-capture',
-    'geolocation',
-    'gyroscope',
-    'hid',
-    'magnetometer',
-    'midi',
-    'payment',
-    'serial',
-    'usb',
-  ].map((feature) => `${feature}=()`),
+  ...['accelerometer', 'display-capture', 'geolocation', 'gyroscope', 'hid', 'magnetometer', 'midi', 'payment', 'serial', 'usb'].map(
+    (feature) => `${feature}=()`,
+  ),
 ].join(', ');
 
 const FASTIFY_MESSAGES: Record<string, ReturnType<typeof wording>> = {
