@@ -293,6 +293,17 @@ describe('key flood', () => {
     await newKey('10.0.0.10');
   });
 
+  it('holds the per-client limit against a parallel burst of exchanges', async () => {
+    await server(true, { keyPerClient: [{ windowMs: 60_000, max: 3 }] });
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, () =>
+        ctx!.app.inject({ method: 'GET', url: '/api/auth/secretKey', headers: { sd: sdHeader() }, remoteAddress: '10.0.0.11' }),
+      ),
+    );
+    const codes = replies.map((r) => r.json().code as number);
+    expect([codes.filter((c) => c === 200).length, codes.filter((c) => c === 429).length]).toEqual([3, 27]);
+  });
+
   it('keeps one key per client id', async () => {
     await server();
     const sd = sdHeader();
