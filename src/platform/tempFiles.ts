@@ -12,6 +12,10 @@ export interface TempFile {
 export interface TempFileStore {
   write(name: string, bytes: Uint8Array): Promise<TempFile>;
   read(file: TempFile): Promise<Uint8Array>;
+  /** Deletes one file; a file already gone is no error. */
+  remove(file: TempFile): Promise<void>;
+  /** Deletes every file the app wrote here (at start and at sign-out: they hold a user's data). */
+  clear(): Promise<void>;
 }
 
 const BASE_NAME = /^[A-Za-z0-9._-]+$/;
@@ -38,18 +42,63 @@ function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
-/** The Filesystem plugin's cache directory (on the web: its IndexedDB storage). */
+/**
+ * The app's own folder in the Filesystem plugin's cache directory (on the web: its IndexedDB
+ * storage), so that clearing it never touches what the platform caches there.
+ */
+const FOLDER = 'app_temp';
+/** Export workbooks and shared meal pictures as earlier versions named them. */
+const EARLIER_NAMES = /^(?:(?:cgm|ckm)_[A-Za-z0-9._-]+\.xlsx|meal_log_\d+\.png)$/;
+
+function isMissing(error: unknown): boolean {
+  // The plugins word a missing file differently per platform.
+  const text = String(error instanceof Error ? error.message : error).toLowerCase();
+  return /not exist|doesn.t exist|not found|no such/.test(text);
+}
+
+/** Runs a deletion; what is gone already needs no deleting. */
+async function ignoreMissing(job: Promise<unknown>): Promise<void> {
+  try {
+    await job;
+  } catch (error) {
+    if (!isMissing(error)) throw error;
+  }
+}
+
 const capacitorTempFiles: TempFileStore = {
   async write(name, bytes) {
     checkName(name);
-    const { uri } = await Filesystem.writeFile({ path: name, data: toBase64(bytes), directory: Directory.Cache });
-    const { uri: dir } = await Filesystem.getUri({ path: '', directory: Directory.Cache });
+    const { uri } = await Filesystem.writeFile({
+      path: `${FOLDER}/${name}`,
+      data: toBase64(bytes),
+      directory: Directory.Cache,
+      recursive: true,
+    });
+    const { uri: dir } = await Filesystem.getUri({ path: FOLDER, directory: Directory.Cache });
     return { name, path: `${dir.replace(/\/+$/, '')}/${name}`, uri };
   },
   async read(file) {
     checkName(file.name);
-    const { data } = await Filesystem.readFile({ path: file.name, directory: Directory.Cache });
+    const { data } = await Filesystem.readFile({ path: `${FOLDER}/${file.name}`, directory: Directory.Cache });
     return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+  },
+  async remove(file) {
+    checkName(file.name);
+    await ignoreMissing(Filesystem.deleteFile({ path: `${FOLDER}/${file.name}`, directory: Directory.Cache }));
+  },
+  async clear() {
+    await ignoreMissing(Filesystem.rmdir({ path: FOLDER, directory: Directory.Cache, recursive: true }));
+    // Earlier versions wrote their files at the top of the directory.
+    let entries: Array<{ name: string; type: string }>;
+    try {
+      entries = (await Filesystem.readdir({ path: '', directory: Directory.Cache })).files;
+    } catch (error) {
+      if (isMissing(error)) return;
+      throw error;
+    }
+    for (const entry of entries)
+      if (entry.type === 'file' && EARLIER_NAMES.test(entry.name))
+        await ignoreMissing(Filesystem.deleteFile({ path: entry.name, directory: Directory.Cache }));
   },
 };
 
@@ -68,6 +117,12 @@ export function memoryTempFiles(): TempFileStore & { files: Map<string, Uint8Arr
       if (!bytes) throw new Error(`no such file: ${file.name}`);
       return bytes.slice();
     },
+    async remove(file) {
+      files.delete(file.name);
+    },
+    async clear() {
+      files.clear();
+    },
   };
 }
 
@@ -79,4 +134,13 @@ export function tempFiles(): TempFileStore {
 
 export function setTempFileStore(next: TempFileStore | null): void {
   store = next ?? capacitorTempFiles;
+}
+
+/** Deletes a file once it is no longer needed; a failure only leaves it for the next clearing. */
+export async function discardTempFile(file: TempFile): Promise<void> {
+  try {
+    await store.remove(file);
+  } catch {
+    // Cleared at the next start or sign-out.
+  }
 }

@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildServer, registerApiModule, type ServerContext } from './app';
+import { buildServer, CONTENT_SECURITY_POLICY, PERMISSIONS_POLICY, registerApiModule, type ServerContext } from './app';
 import { requireFields } from './envelope';
 
 registerApiModule((api) => {
@@ -93,6 +93,24 @@ describe('security headers', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(res.headers['permissions-policy']).toBe(PERMISSIONS_POLICY);
+    // Only API answers hold the user's data; the app's files stay cacheable.
+    expect(res.headers['cache-control'] === 'no-store').toBe(url.startsWith('/api/'));
+  });
+
+  it('allows the camera and the microphone to the app, and no other device feature', () => {
+    const features = Object.fromEntries(PERMISSIONS_POLICY.split(', ').map((d) => d.split('=')));
+    expect([features.camera, features.microphone]).toEqual(['(self)', '(self)']);
+    expect(features.geolocation).toBe('()');
+    expect(Object.entries(features).filter(([, allow]) => allow !== '()')).toHaveLength(2);
+  });
+
+  it("gives the app page (all a phone's shell gets) the server's policy", () => {
+    const html = readFileSync(join(import.meta.dirname, '..', '..', 'index.html'), 'utf8');
+    const page = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)![1].split('; ');
+    // A policy in a page cannot say who may frame it.
+    expect(page).toEqual(CONTENT_SECURITY_POLICY.split('; ').filter((d) => !d.startsWith('frame-ancestors')));
+    expect(page).toEqual(expect.arrayContaining(["object-src 'none'", "base-uri 'self'"]));
   });
 
   it('lets a site page run only its own script', async () => {

@@ -1,6 +1,6 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { openDb, type Db } from './db';
@@ -53,6 +53,13 @@ export function registerApiModule(module: ApiModule): void {
 }
 
 export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8787';
+
+const requestPublicUrls = new WeakMap<FastifyRequest, string>();
+
+/** The address the app reaches this server at, for URLs in an answer: the configured one, never the request's Host. */
+export function publicUrlOf(request: FastifyRequest): string {
+  return requestPublicUrls.get(request) ?? DEFAULT_PUBLIC_URL;
+}
 /** JSON bodies; uploads are multipart and have their own limit. */
 export const BODY_LIMIT_BYTES = 256 * 1024;
 
@@ -72,6 +79,15 @@ export const CONTENT_SECURITY_POLICY = [
   "base-uri 'self'",
   "frame-ancestors 'self'",
 ].join('; ');
+
+/** The app may use the camera and the microphone (meal photos, voice notes); no other device feature. */
+export const PERMISSIONS_POLICY = [
+  'camera=(self)',
+  'microphone=(self)',
+  ...['accelerometer', 'display-capture', 'geolocation', 'gyroscope', 'hid', 'magnetometer', 'midi', 'payment', 'serial', 'usb'].map(
+    (feature) => `${feature}=()`,
+  ),
+].join(', ');
 
 const FASTIFY_MESSAGES: Record<string, ReturnType<typeof wording>> = {
   FST_ERR_CTP_BODY_TOO_LARGE: wording('request body too large', '请求内容过大'),
@@ -108,6 +124,10 @@ export async function buildServer(options: ServerOptions): Promise<ServerContext
     },
   };
 
+  app.addHook('onRequest', async (request) => {
+    requestPublicUrls.set(request, ctx.publicUrl);
+  });
+
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) ctx.routes.push({ method, url: route.url });
   });
@@ -129,11 +149,15 @@ export async function buildServer(options: ServerOptions): Promise<ServerContext
   });
 
   // Every reply, API or page or file, carries the same protections; a route may set a stricter policy.
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+    reply.header('permissions-policy', PERMISSIONS_POLICY);
     reply.header('x-content-type-options', 'nosniff');
     reply.header('x-frame-options', 'SAMEORIGIN');
     reply.header('referrer-policy', 'no-referrer');
+    // API answers carry the user's data: no browser cache keeps them past a sign-out.
+    if (request.url === '/api' || request.url.startsWith('/api/') || request.url.startsWith('/api?'))
+      reply.header('cache-control', 'no-store');
     return payload;
   });
 

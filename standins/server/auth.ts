@@ -75,6 +75,10 @@ export function ensureAuthTables(db: Db): void {
     ['offset_ms', 'INTEGER'],
   ] as const)
     if (!columns.has(name)) db.exec(`ALTER TABLE signing_keys ADD COLUMN ${name} ${type}`);
+  // A login's family: every pair renewed from its first one (tables from before count each pair alone).
+  const tokenColumns = new Set((db.prepare('PRAGMA table_info(auth_tokens)').all() as Array<{ name: string }>).map((c) => c.name));
+  if (!tokenColumns.has('family_id')) db.exec('ALTER TABLE auth_tokens ADD COLUMN family_id TEXT');
+  db.exec('CREATE INDEX IF NOT EXISTS auth_tokens_family ON auth_tokens(family_id)');
   db.exec('CREATE INDEX IF NOT EXISTS signing_keys_client ON signing_keys(client_id)');
   db.exec('CREATE INDEX IF NOT EXISTS signing_keys_used ON signing_keys(used_at)');
 }
@@ -115,21 +119,24 @@ export function ensureUser(db: Db, userId: number, username = `user${userId}`): 
   noteUserId(db, userId);
 }
 
-/** Issues a new access and refresh token for a user. */
+/** Issues a new access and refresh token for a user: a new login, or a renewal within its family. */
 export function issueAuthToken(
   db: Db,
   userId: number,
   accessMs = ACCESS_TOKEN_MS,
   refreshMs = REFRESH_TOKEN_MS,
   now = Date.now(),
+  family?: string,
 ): AuthToken {
   const access = newToken();
   const refresh = newToken();
   const pair = randomUUID();
-  const insert = db.prepare('INSERT INTO auth_tokens (token_hash, kind, user_id, pair_id, expires_at) VALUES (?, ?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO auth_tokens (token_hash, kind, user_id, pair_id, family_id, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   db.transaction(() => {
-    insert.run(hashToken(access), 'access', userId, pair, now + accessMs);
-    insert.run(hashToken(refresh), 'refresh', userId, pair, now + refreshMs);
+    insert.run(hashToken(access), 'access', userId, pair, family ?? pair, now + accessMs);
+    insert.run(hashToken(refresh), 'refresh', userId, pair, family ?? pair, now + refreshMs);
   })();
   return {
     accessToken: access,
@@ -143,13 +150,15 @@ interface TokenRow {
   kind: string;
   user_id: number;
   pair_id: string;
+  family_id: string | null;
   expires_at: number;
   revoked: number;
 }
 
 function findToken(db: Db, token: string): TokenRow | undefined {
-  return db.prepare('SELECT kind, user_id, pair_id, expires_at, revoked FROM auth_tokens WHERE token_hash = ?').get(hashToken(token)) as
-    TokenRow | undefined;
+  return db
+    .prepare('SELECT kind, user_id, pair_id, family_id, expires_at, revoked FROM auth_tokens WHERE token_hash = ?')
+    .get(hashToken(token)) as TokenRow | undefined;
 }
 
 export type AccessCheck = { ok: true; userId: number } | { ok: false; code: 401 | 907; message: Wording };
@@ -166,15 +175,21 @@ export function checkAccessToken(db: Db, token: string, now = Date.now()): Acces
 /**
  * Trades a refresh token for a new pair. The old refresh token is spent; the old access
  * token expires at once, so a late request with it asks for a renewal instead of ending the login.
+ * A spent refresh token shown again means two holders of one login: the whole family ends.
  */
 export function rotateRefreshToken(db: Db, refreshToken: string, now = Date.now()): AuthToken {
   const row = refreshToken ? findToken(db, refreshToken) : undefined;
-  if (!row || row.kind !== 'refresh' || row.revoked) throw new EnvelopeError(401, wording('unknown refresh token', '刷新凭证无效'));
+  if (!row || row.kind !== 'refresh') throw new EnvelopeError(401, wording('unknown refresh token', '刷新凭证无效'));
+  const family = row.family_id ?? row.pair_id;
+  if (row.revoked) {
+    db.prepare('UPDATE auth_tokens SET revoked = 1 WHERE family_id = ? OR pair_id = ?').run(family, row.pair_id);
+    throw new EnvelopeError(401, wording('unknown refresh token', '刷新凭证无效'));
+  }
   if (row.expires_at <= now) throw new EnvelopeError(401, wording('refresh token expired', '刷新凭证已过期'));
   return db.transaction(() => {
     db.prepare("UPDATE auth_tokens SET revoked = 1 WHERE token_hash = ? AND kind = 'refresh'").run(hashToken(refreshToken));
     db.prepare("UPDATE auth_tokens SET expires_at = MIN(expires_at, ?) WHERE pair_id = ? AND kind = 'access'").run(now, row.pair_id);
-    return issueAuthToken(db, row.user_id, ACCESS_TOKEN_MS, REFRESH_TOKEN_MS, now);
+    return issueAuthToken(db, row.user_id, ACCESS_TOKEN_MS, REFRESH_TOKEN_MS, now, family);
   })();
 }
 

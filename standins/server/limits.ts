@@ -94,10 +94,10 @@ export class WindowCounter {
   }
 }
 
-/** "30 seconds", "5 minutes" in either language, rounded up. */
+/** "1 second", "30 seconds", "5 minutes" in either language, rounded up. */
 export function waitWording(ms: number): { en: string; zh: string } {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
-  if (seconds < 120) return { en: `${seconds} seconds`, zh: `${seconds} 秒` };
+  if (seconds < 120) return { en: seconds === 1 ? '1 second' : `${seconds} seconds`, zh: `${seconds} 秒` };
   const minutes = Math.ceil(seconds / 60);
   return { en: `${minutes} minutes`, zh: `${minutes} 分钟` };
 }

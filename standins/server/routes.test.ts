@@ -124,12 +124,22 @@ const SAMPLES: Record<string, Record<string, unknown> | [Record<string, unknown>
   '/api/chat/daily-routine/healthChart': { date: '2024-05-01' },
   '/api/chat/daily-routine/queryDailyRoutine': { date: '2024-05-01' },
   '/api/chat/daily-routine/delDailyRoutine': { id: 1, type: 2 },
-  '/api/chat/meal-check/mealReplacementCheck': { checkDate: '2024-05-01', describe: '', endTime: '08:30', id: 1, mealType: '1', name: 'Shake', startTime: '08:00' },
+  '/api/chat/meal-check/mealReplacementCheck': {
+    checkDate: '2024-05-01',
+    describe: '',
+    endTime: '08:30',
+    id: 1,
+    mealType: '1',
+    name: 'Shake',
+    startTime: '08:00',
+  },
   '/api/chat/daily-routine/getNutritionPlanComment': { date: '2024-05-01' },
   '/api/chat/daily-routine/getDailyReport': { date: '2024-05-01' },
   '/api/chat/daily-routine/getWeeklyReport': { date: '2024-05-01' },
   '/api/food/recipe/getRecipeDetail': { id: 1001 },
   '/api/food/recipe/getUserRecipeDetail': { id: 50001 },
+  '/api/food/recipe/searchRecipe': { query: '', refresh: false, uuid: '8f14e45f-ceea-4e7a-9c1b-3f2d4b5a6c7d' },
+  '/api/food/recipe/searchRecipeByTags': { query: ['Breakfast'], pageIndex: 1, pageSize: 5 },
   '/api/food/recipe/collectUserRecipe': { id: 1001 },
   '/api/food/recipe/cancelCollectUserRecipe': { id: 50001 },
   '/api/food/recipe/likeRecipe': { recipeId: 1001, recipeType: 1 },
@@ -305,6 +315,43 @@ function queryText(query: Record<string, unknown>): string {
 }
 
 const CJK = /[\u4e00-\u9fff]/;
+
+describe('answered URLs', () => {
+  it('start with the configured address on every route, whatever the Host header says', async () => {
+    const forged = 'evil.example:666';
+    const answering = new Set<string>();
+    const failures: string[] = [];
+    const routes = ctx.routes.filter((r) => r.url.startsWith('/api/') && r.method !== 'HEAD' && r.method !== 'DELETE');
+    for (const { method, url } of routes) {
+      const [sample] = casesOf(method, url);
+      const res = await ctx.app.inject({
+        method: method as 'GET',
+        url: `${url}${sample.query ? queryText(sample.query) : ''}`,
+        headers: {
+          ...signed('en_US'),
+          host: forged,
+          'x-forwarded-host': forged,
+          ...(sample.contentType ? { 'content-type': sample.contentType } : {}),
+        },
+        payload: sample.body,
+      });
+      if (res.body.includes('evil.example')) failures.push(`${method} ${url}`);
+      if (res.body.includes(`${ctx.publicUrl}/`)) answering.add(url);
+    }
+    expect(failures).toEqual([]);
+    // The routes that answer pictures of their own were reached with a valid request.
+    expect([...answering].sort()).toEqual(
+      expect.arrayContaining([
+        '/api/food/plan/getWeekPlan',
+        '/api/food/recipe/getRecipeDetail',
+        '/api/food/recipe/getUserRecipeDetail',
+        '/api/food/recipe/searchRecipe',
+        '/api/food/recipe/searchRecipeByTags',
+        '/api/sport/exercise/getExerciseGroup',
+      ]),
+    );
+  });
+});
 
 describe('every route', () => {
   it('answers bad input with an envelope and never with a server error, in the language asked for', async () => {

@@ -4,6 +4,7 @@ import { prefsStoreInstance, resetPrefsStoreForTests } from '../prefs/Preference
 import { nativeSensorCall, NativePlatformError } from '../../platform/nativeSensor';
 import { memoryKeyValue, setPlatformPreferences } from '../../platform/preferences';
 import { memorySecureStore, setSecureStore } from '../../platform/secureStore';
+import { memoryTempFiles, setTempFileStore } from '../../platform/tempFiles';
 import { AppTexts } from '../../texts';
 import { clearUser } from './clearUser';
 
@@ -37,10 +38,13 @@ async function loggedInStore() {
 }
 
 let events: string[];
+let files: ReturnType<typeof memoryTempFiles>;
 
 beforeEach(async () => {
   setPlatformPreferences(memoryKeyValue());
   setSecureStore(memorySecureStore());
+  files = memoryTempFiles();
+  setTempFileStore(files);
   resetPrefsStoreForTests();
   resetEventBusForTests();
   call.mockReset();
@@ -88,6 +92,15 @@ describe('clearUser', () => {
     clearUser();
     expect(store.getString('changeGoal')).toBe(AppTexts.current.healthOption1);
     expect(store.getString('changeGoal')).not.toBe('Lose Weight');
+  });
+
+  it("deletes the user's exported workbooks and shared pictures", async () => {
+    await loggedInStore();
+    await files.write('cgm_GS3-1234_42_20240305_140709.xlsx', new Uint8Array([1]));
+    await files.write('meal_log_1.png', new Uint8Array([2]));
+    clearUser();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(files.files.size).toBe(0);
   });
 
   it('does nothing while logged out (a second 401 after the first)', async () => {

@@ -3,6 +3,8 @@ import { initAnalyticsService } from '../../platform/analytics';
 import { availableCameras } from '../../platform/camera';
 import { packageInfo } from '../../platform/packageInfo';
 import { lockPortrait, setSystemBarStyle } from '../../platform/system';
+import { tempFiles } from '../../platform/tempFiles';
+import { printLine } from '../logging/logger';
 import { loadStoredLanguage } from '../language/appLanguage';
 import { prefsStoreInstance } from '../prefs/PreferencesStore';
 import { appGlobals } from './globals';
@@ -31,6 +33,10 @@ export async function prepareProcess(): Promise<void> {
   await setSystemBarStyle();
   void lockPortrait();
   await prefsStoreInstance().open();
+  // What a share or a sign-out of the last run left behind (the app was closed on the way).
+  void tempFiles()
+    .clear()
+    .catch((error: unknown) => printLine(`temporary files stay: ${String(error)}`));
   appGlobals.cameraList = await availableCameras();
   await loadStoredLanguage();
 }

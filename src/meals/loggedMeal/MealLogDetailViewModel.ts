@@ -5,7 +5,7 @@ import { printLine } from '../../foundation/logging/logger';
 import type { ChartPoint } from '../../foundation/readings/readingLists';
 import { isNative } from '../../platform/runtime';
 import { shareBlob, shareFile, type ShareOutcome } from '../../platform/share';
-import { tempFiles } from '../../platform/tempFiles';
+import { discardTempFile, tempFiles } from '../../platform/tempFiles';
 import { AppTexts } from '../../texts';
 import { todayCheckDate } from '../checkIns/checkInValues';
 import {
@@ -36,7 +36,12 @@ export const htmlToImageRenderer: PngRenderer = async (element, pixelRatio) => {
 export const platformPngSharer: PngSharer = async (png, name, text, subject) => {
   if (!isNative()) return shareBlob({ blob: png, name, text, subject });
   const file = await tempFiles().write(name, new Uint8Array(await png.arrayBuffer()));
-  return shareFile(file, { text, subject, mimeType: 'image/png' });
+  try {
+    return await shareFile(file, { text, subject, mimeType: 'image/png' });
+  } finally {
+    // The receiving app has its copy once the sheet is closed.
+    await discardTempFile(file);
+  }
 };
 
 /** The meal's balance for the dashboard: its own figures and its macro shares by grams. */

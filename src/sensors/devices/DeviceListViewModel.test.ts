@@ -8,6 +8,7 @@ import type { NativeStreamName } from '../bridge/nativeStreams';
 import { DeviceStatusKey, deviceStatusStyle } from './deviceStatus';
 import { DELETE_REFRESH_MS, DeviceListViewModel, type DeviceListDeps, type DialogHandle } from './DeviceListViewModel';
 import { firstReadingText } from './DeviceCard';
+import { discardTempFile, memoryTempFiles, setTempFileStore } from '../../platform/tempFiles';
 
 function fakeDeps(overrides: Partial<DeviceListDeps> = {}) {
   const handlers = new Map<NativeStreamName, { onData: (p: unknown) => void; onError: (e: unknown) => void }>();
@@ -50,6 +51,7 @@ function fakeDeps(overrides: Partial<DeviceListDeps> = {}) {
     },
     buildWorkbook: vi.fn(async (_rows, _userId, isCgm: boolean) => ({ name: 'x.xlsx', path: `/cache/${isCgm ? 'cgm' : 'ckm'}_x.xlsx`, uri: 'u' })),
     shareExportFile: vi.fn(async () => 'shared'),
+    discardFile: vi.fn(async () => undefined),
     userId: () => '77',
     ...overrides,
   };
@@ -218,6 +220,28 @@ describe('export', () => {
     await vi.advanceTimersByTimeAsync(0);
     vm.onSectionHeaderTap();
     expect(bridge.shareCsvFile).toHaveBeenCalledWith('/cache/cgm_x.xlsx');
+  });
+
+  it('keeps only the newest workbook while the page is open, and deletes it with the page', async () => {
+    const files = memoryTempFiles();
+    setTempFileStore(files);
+    try {
+      let n = 0;
+      const { vm, emit } = started({
+        buildWorkbook: (_rows, userId, isCgm) => files.write(`${isCgm ? 'cgm' : 'ckm'}_x_${userId}_${++n}.xlsx`, new Uint8Array([n])),
+        discardFile: discardTempFile,
+      });
+      emit('excelList_event', [{ deviceName: 'GS3-AAAAAA', date: 1 }]);
+      await vi.advanceTimersByTimeAsync(0);
+      emit('excelList_event', [{ deviceName: 'GS3-AAAAAA', date: 1 }]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect([...files.files.keys()]).toEqual(['cgm_x_77_2.xlsx']);
+      vm.dispose();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(files.files.size).toBe(0);
+    } finally {
+      setTempFileStore(null);
+    }
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { printLine } from '../../foundation/logging/logger';
 import { showAppToast } from '../../foundation/shell/toast';
 import { showConfirmDialog } from '../../foundation/views/ConfirmDialog';
 import { dismissToasts, showLoadingToast } from '../../foundation/views/toasts';
-import type { TempFile } from '../../platform/tempFiles';
+import { discardTempFile, type TempFile } from '../../platform/tempFiles';
 import { AppTexts } from '../../texts';
 import { NativeBridge, nativeUserId } from '../bridge/NativeBridge';
 import { nativeStream, type NativeStreamName, type NativeStreamSubscription } from '../bridge/nativeStreams';
@@ -45,6 +45,8 @@ export interface DeviceListDeps {
   openConfirm(request: ConfirmRequest): DialogHandle;
   buildWorkbook(rows: readonly ExportRow[], userId: string, isCgm: boolean): Promise<TempFile | null>;
   shareExportFile(file: TempFile): Promise<unknown>;
+  /** Deletes a workbook this page wrote. */
+  discardFile(file: TempFile): Promise<void>;
   userId(): string;
 }
 
@@ -78,6 +80,8 @@ export class DeviceListViewModel extends BaseModel {
   devices: DeviceMap[] = [];
   exportIsCgm = true;
   lastExportPath = '';
+  /** The workbook a header tap shares again: kept while the page is open, deleted with it. */
+  private lastExport: TempFile | null = null;
   readonly exportQueue = new BroadcastStream<unknown>();
   /** What the last report load left (read by the report pages when pushed). */
   readonly reports: DeviceReportState = { profileRows: [], cgmReadings: [], ckmReadings: [] };
@@ -209,6 +213,8 @@ export class DeviceListViewModel extends BaseModel {
         this.deps.showToast(AppTexts.current.noDataMessage2);
         return;
       }
+      if (this.lastExport) void this.deps.discardFile(this.lastExport);
+      this.lastExport = file;
       this.lastExportPath = file.path;
       await this.deps.shareExportFile(file);
     } catch (error) {
@@ -267,6 +273,8 @@ export class DeviceListViewModel extends BaseModel {
     for (const sub of this.subscriptions) sub.cancel();
     this.subscriptions = [];
     this.exportQueue.close();
+    if (this.lastExport) void this.deps.discardFile(this.lastExport);
+    this.lastExport = null;
     super.dispose();
   }
 }
@@ -292,6 +300,7 @@ function defaultDeps(model: DeviceListViewModel): DeviceListDeps {
     },
     buildWorkbook: (rows, userId, isCgm) => buildGlucoseWorkbook(rows, userId, isCgm),
     shareExportFile,
+    discardFile: discardTempFile,
     userId: nativeUserId,
   };
 }

@@ -321,7 +321,12 @@ describe('reading upload against the stand-in server', () => {
       await post('/cgm/glucose-data/getIndex', { deviceId: gs3.deviceId }),
       await post(ADD_BATCH_PATH, theirs),
     ];
-    expect(answers.map((a) => [a.code, a.message])).toEqual(Array(3).fill([403, '该传感器已绑定其他账号']));
+    // The activation says why; reads and uploads answer as for an unknown sensor.
+    expect(answers.map((a) => [a.code, a.message])).toEqual([
+      [403, '该传感器已绑定其他账号'],
+      [404, '传感器不存在'],
+      [404, '传感器不存在'],
+    ]);
     expect(rows(gs3.deviceId).map((r) => [r.data_index, r.user_id])).toEqual([
       [1, 31],
       [2, 31],

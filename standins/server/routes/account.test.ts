@@ -358,9 +358,102 @@ describe('limits on codes and sign-ins', () => {
         expect((await call('POST', '/auth/auth/corvanta/login', { password: aes(key, 'wrong1234'), username })).code).toBe(400);
       expect(await call('POST', '/auth/auth/corvanta/login', { password: aes(key, PASSWORD), username })).toMatchObject({
         code: 429,
-        message: 'Too many failed sign-ins. Please try again in 1 seconds.',
+        message: 'Too many failed sign-ins. Please try again in 1 second.',
       });
     }
+  });
+
+  it('holds the backoff against a burst of parallel wrong passwords', async () => {
+    // A wait of an hour after the free failures: no guess beyond them may be evaluated in the burst.
+    await server(true, { loginFirstDelayMs: 60 * 60_000 });
+    const token = await registerByCode('burst@example.com');
+    await call('POST', '/user/corvanta/account/setPassword', { password: aes(key, PASSWORD) }, token);
+    const guesses = await Promise.all(
+      Array.from({ length: 300 }, (_, i) =>
+        call('POST', '/auth/auth/corvanta/login', { password: aes(key, `wrong${i}x`), username: 'burst@example.com' }),
+      ),
+    );
+    const evaluated = guesses.filter((g) => g.message === 'Incorrect account or password.').length;
+    expect(evaluated).toBe(DEFAULT_LIMITS.loginFreeFailures);
+    expect(guesses.filter((g) => g.code === 429)).toHaveLength(300 - evaluated);
+    // The right password waits too, until the backoff has passed.
+    expect((await call('POST', '/auth/auth/corvanta/login', { password: aes(key, PASSWORD), username: 'burst@example.com' })).code).toBe(
+      429,
+    );
+  });
+
+  it('lets a right password clear the failures it was counted with', async () => {
+    await server();
+    const token = await registerByCode('right@example.com');
+    await call('POST', '/user/corvanta/account/setPassword', { password: aes(key, PASSWORD) }, token);
+    const login = (password: string) =>
+      call('POST', '/auth/auth/corvanta/login', { password: aes(key, password), username: 'right@example.com' });
+    expect((await login('wrong1234')).code).toBe(400);
+    expect((await login('wrong1234')).code).toBe(400);
+    expect((await login(PASSWORD)).code).toBe(200);
+    // The count starts again: three free failures, not one.
+    for (let i = 0; i < 3; i++) expect((await login('wrong1234')).code).toBe(400);
+  });
+
+  it.each([
+    [
+      'code requests for one address',
+      {},
+      (i: number) => ['POST', '/user/sms/sendCode', { telephoneOrEmail: 'one@b.co', type: 1 }, `10.1.0.${i}`] as const,
+      1,
+    ],
+    [
+      'code requests from one device',
+      { codePerAddress: [] },
+      (i: number) => ['POST', '/user/sms/sendCode', { telephoneOrEmail: `a${i}@b.co`, type: 1 }, '10.2.0.1'] as const,
+      DEFAULT_LIMITS.codePerClient[0].max,
+    ],
+  ] satisfies Array<[string, Partial<Limits>, (i: number) => readonly ['POST', string, object, string], number]>)(
+    'holds the limit of %s against a parallel burst',
+    async (_label, limits, request, allowed) => {
+      await server(true, limits);
+      const replies = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => {
+          const [method, path, body, remoteAddress] = request(i);
+          return call(method, path, body, undefined, { remoteAddress });
+        }),
+      );
+      expect(replies.filter((r) => r.code === 200)).toHaveLength(allowed);
+      expect(replies.filter((r) => r.code === 429)).toHaveLength(40 - allowed);
+    },
+  );
+
+  it('holds the wrong-code limit against a parallel burst of guesses', async () => {
+    await server();
+    expect((await call('POST', '/user/sms/sendCode', { telephoneOrEmail: 'guess@b.co', type: 1 })).code).toBe(200);
+    const code = await lastCode('guess@b.co');
+    const guesses = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => {
+        const guess = String(i).padStart(6, '0');
+        return call('POST', '/auth/email/corvanta/login', { email: 'guess@b.co', code: guess === code ? '999999' : guess });
+      }),
+    );
+    const wrongAnswers = guesses.filter((g) => g.message === 'Incorrect verification code.').length;
+    // The last allowed wrong try already answers with the lock.
+    expect(wrongAnswers).toBe(DEFAULT_LIMITS.codeWrongTries.max - 1);
+    expect(guesses.every((g) => g.code !== 200)).toBe(true);
+    expect((await call('POST', '/auth/email/corvanta/login', { email: 'guess@b.co', code })).message).toContain('Too many wrong codes');
+  });
+
+  it('sets the first password once when several calls arrive together', async () => {
+    await server();
+    const token = await registerByCode('first@example.com');
+    const tries = ['first1234', 'second1234', 'third1234', 'fourth1234', 'fifth1234'];
+    const replies = await Promise.all(
+      tries.map((password) => call('POST', '/user/corvanta/account/setPassword', { password: aes(key, password) }, token)),
+    );
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(1);
+    expect(replies.filter((r) => r.message.startsWith('A password is already set'))).toHaveLength(tries.length - 1);
+    const winner = tries[replies.findIndex((r) => r.code === 200)];
+    const loser = tries.find((p) => p !== winner)!;
+    const signIn = (password: string) =>
+      call('POST', '/auth/auth/corvanta/login', { password: aes(key, password), username: 'first@example.com' });
+    expect([(await signIn(loser)).code, (await signIn(winner)).code]).toEqual([400, 200]);
   });
 
   it('doubles the wait after each further failure, up to a cap, and forgets old failures', async () => {

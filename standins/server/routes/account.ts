@@ -27,6 +27,7 @@ import {
   normalisePhone,
   recordLoginFailure,
   setCodeSecret,
+  setFirstPassword,
   spendCode,
   tooManyLogins,
   updateAccount,
@@ -50,6 +51,8 @@ export const SIGN_IN_PATHS = [
 
 const WRONG_LOGIN = wording('Incorrect account or password.', '账号或密码错误。');
 const RULE_TEXT = wording('The password needs at least 8 characters, a letter and a number.', '密码至少 8 位，且须包含字母和数字。');
+const PASSWORD_ALREADY_SET = () =>
+  new EnvelopeError(400, wording('A password is already set. Change it with a verification code.', '已设置密码，请通过验证码修改密码。'));
 const MAX_NICKNAME = 64;
 /** Longer texts are no address, code or password of the app. */
 const MAX_INPUT_CHARS = 512;
@@ -178,14 +181,14 @@ registerApiModule((api, ctx) => {
     // Failures count per account name, known or not, so the delay says nothing about existence.
     const wait = loginWaitMs(db, target, ctx.limits);
     if (wait > 0) throw tooManyLogins(wait);
+    // Counted as a failure before the hash is awaited, so guesses sent in parallel meet the wait
+    // of those before them; a right password clears the count again.
+    recordLoginFailure(db, target, ctx.limits);
     const account = findAccountByAddress(db, target, kind);
     // The same answer, after the same work, whether the account is unknown, has no password yet
     // or the password is wrong.
     const right = await verifyPassword(password, account?.password_hash ?? null);
-    if (!account || !right) {
-      recordLoginFailure(db, target, ctx.limits);
-      throw new EnvelopeError(400, WRONG_LOGIN);
-    }
+    if (!account || !right) throw new EnvelopeError(400, WRONG_LOGIN);
     clearLoginFailures(db, target);
     return ok(issueAuthToken(db, account.user_id));
   });
@@ -207,14 +210,11 @@ registerApiModule((api, ctx) => {
     const body = requireFields<{ password: string }>(request.body, { password: 'string' });
     const account = currentAccount(request);
     // Only the first password is set this way; a later change needs a code.
-    if (account.password_hash)
-      throw new EnvelopeError(
-        400,
-        wording('A password is already set. Change it with a verification code.', '已设置密码，请通过验证码修改密码。'),
-      );
+    if (account.password_hash) throw PASSWORD_ALREADY_SET();
     const password = decryptPassword(passwordKeys(db, request), bounded(body.password));
     if (!meetsPasswordRule(password)) throw new EnvelopeError(400, RULE_TEXT);
-    updateAccount(db, account.user_id, { password_hash: await hashPassword(password), state: 0 });
+    // Calls sent together all pass the check above; only the first to store its hash sets the password.
+    if (!setFirstPassword(db, account.user_id, await hashPassword(password))) throw PASSWORD_ALREADY_SET();
     return ok(null);
   });
 

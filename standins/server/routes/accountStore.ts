@@ -163,6 +163,15 @@ export function updateAccount(db: Db, userId: number, values: Partial<Record<Acc
   );
 }
 
+/** Stores the first password of an account that has none; false when one is set already. */
+export function setFirstPassword(db: Db, userId: number, passwordHash: string): boolean {
+  return (
+    db
+      .prepare("UPDATE accounts SET password_hash = ?, state = 0 WHERE user_id = ? AND (password_hash IS NULL OR password_hash = '')")
+      .run(passwordHash, userId).changes === 1
+  );
+}
+
 const ACCOUNT_COLUMNS: ReadonlySet<AccountColumn> = new Set<AccountColumn>([
   'email',
   'telephone',

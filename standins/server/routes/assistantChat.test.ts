@@ -52,6 +52,20 @@ describe('the assistant stand-in', () => {
     }
   });
 
+  it("answers the user's pictures at the configured address, whatever Host the request names", async () => {
+    standIn.ctx.db
+      .prepare('INSERT INTO uploaded_files (name, user_id, content_type, size, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run('0123456789abcdef0123456789abcdef.jpg', 9, 'image/jpeg', 10, 1);
+    const res = await standIn.ctx.app.inject({
+      method: 'POST',
+      url: '/api/chat/ai-chat/chat',
+      headers: { aun, host: 'evil.example:666', 'x-forwarded-host': 'evil.example:666', 'content-type': 'application/json' },
+      payload: JSON.stringify({ imageUrl: '', intention: '', question: 'Show my photos', zone: 'Europe/Berlin' }),
+    });
+    const reply = routeChatResponse(ChatResponse.fromJson(res.json().data));
+    expect(JSON.parse(reply!.content).data.img_url).toEqual([`${standIn.ctx.publicUrl}/files/0123456789abcdef0123456789abcdef.jpg`]);
+  });
+
   it('a followed suggestion is answered by its intention', async () => {
     const reply = await routed('my weight and my glucose', { intention: 'My glucose summary' });
     expect(reply?.responseType).toBe('normal');
@@ -111,7 +125,12 @@ describe('voice upload stand-in', () => {
     await standIn.ctx.app.inject({ method: 'POST', url: '/__test/voice-transcript', payload: { userId: 9, text: 'How is my weight?' } });
     const upload = (seconds?: string) => {
       const form = voiceForm(webm, seconds);
-      return standIn.ctx.app.inject({ method: 'POST', url: '/api/chat/voice/upload', headers: { ...form.headers, aun }, payload: form.payload });
+      return standIn.ctx.app.inject({
+        method: 'POST',
+        url: '/api/chat/voice/upload',
+        headers: { ...form.headers, aun },
+        payload: form.payload,
+      });
     };
     expect((await upload('3')).json().data).toEqual({ text: 'How is my weight?' });
     const second = (await upload('4')).json();
@@ -130,7 +149,12 @@ describe('voice upload stand-in', () => {
     });
     expect(pdf.json().code).toBe(415);
     const audio = voiceForm(webm);
-    const anon = await standIn.ctx.app.inject({ method: 'POST', url: '/api/chat/voice/upload', headers: audio.headers, payload: audio.payload });
+    const anon = await standIn.ctx.app.inject({
+      method: 'POST',
+      url: '/api/chat/voice/upload',
+      headers: audio.headers,
+      payload: audio.payload,
+    });
     expect(anon.json().code).toBe(401);
   });
 });

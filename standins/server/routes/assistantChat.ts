@@ -11,7 +11,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyRequest } from 'fastify';
 import { registerApiModule } from '../app';
 import { requestUserId } from '../auth';
 import type { Db } from '../db';
@@ -603,10 +602,6 @@ class Replier {
   }
 }
 
-function requestOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
 registerApiModule((api, ctx) => {
   const { db } = ctx;
   db.exec(`
@@ -638,7 +633,7 @@ registerApiModule((api, ctx) => {
     if (isPortionRequest(body.intention, body.question))
       return ok(portionChatReply(db, userId, body.question, replyLanguage(request), ctx.publicUrl));
     const now = new Date();
-    const replier = new Replier(db, userId, replyLanguage(request), now, requestOrigin(request));
+    const replier = new Replier(db, userId, replyLanguage(request), now, ctx.publicUrl);
     const question = body.question;
     // A followed suggestion names its intention; it decides over the question's words.
     const fromIntention = body.intention.trim() === '' ? [] : recognise(body.intention);

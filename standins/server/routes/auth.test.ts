@@ -140,30 +140,37 @@ describe('request guard', () => {
 });
 
 describe('login renewal', () => {
-  it('rotates the refresh token; the old pair asks for renewal or is refused', async () => {
+  const renew = (aun: string) => ctx!.app.inject({ method: 'GET', url: '/api/auth/refreshToken', headers: { aun } });
+  const logWith = async (aun: string) =>
+    (await ctx!.app.inject({ method: 'POST', url: '/api/integration/operation-log/save', headers: { aun }, payload: logEntry })).json()
+      .code as number;
+
+  it('rotates the refresh token; the old access token asks for renewal', async () => {
     await server();
     const old = await token();
-    const renew = (aun: string) => ctx!.app.inject({ method: 'GET', url: '/api/auth/refreshToken', headers: { aun } });
     const first = (await renew(old.refreshToken)).json();
     expect(first.code).toBe(200);
     expect(Object.keys(first.data)).toEqual(['accessToken', 'refreshToken', 'expirationTime', 'refreshExpirationTime']);
     expect(first.data.refreshToken).not.toBe(old.refreshToken);
-    expect((await renew(old.refreshToken)).json().code).toBe(401);
     expect((await renew(old.accessToken)).json().code).toBe(401);
-    const late = await ctx!.app.inject({
-      method: 'POST',
-      url: '/api/integration/operation-log/save',
-      headers: { aun: old.accessToken },
-      payload: logEntry,
-    });
-    expect(late.json().code).toBe(907);
-    const fresh = await ctx!.app.inject({
-      method: 'POST',
-      url: '/api/integration/operation-log/save',
-      headers: { aun: first.data.accessToken },
-      payload: logEntry,
-    });
-    expect(fresh.json().code).toBe(200);
+    expect([await logWith(old.accessToken), await logWith(first.data.accessToken)]).toEqual([907, 200]);
+    // The renewed pair renews in turn.
+    expect((await renew(first.data.refreshToken)).json().code).toBe(200);
+  });
+
+  it('ends the whole login when a spent refresh token comes back, and only that login', async () => {
+    await server();
+    const stolen = await token();
+    const other = await token();
+    const first = (await renew(stolen.refreshToken)).json().data as { accessToken: string; refreshToken: string };
+    const second = (await renew(first.refreshToken)).json().data as { accessToken: string; refreshToken: string };
+    expect((await renew(stolen.refreshToken)).json().code).toBe(401);
+    // The newest pair of that login is refused: its access asks for a renewal, which fails.
+    expect(await logWith(second.accessToken)).toBe(907);
+    expect((await renew(second.refreshToken)).json().code).toBe(401);
+    // Another login of the same user goes on.
+    expect(await logWith(other.accessToken)).toBe(200);
+    expect((await renew(other.refreshToken)).json().code).toBe(200);
   });
 
   it('issues test tokens only in test mode', async () => {
@@ -284,6 +291,17 @@ describe('key flood', () => {
     const refused = await ctx!.app.inject({ method: 'GET', url: '/api/auth/secretKey', headers: { sd: 'x' }, remoteAddress: '10.0.0.9' });
     expect(refused.json()).toMatchObject({ code: 429, message: expect.stringContaining('Too many key requests') });
     await newKey('10.0.0.10');
+  });
+
+  it('holds the per-client limit against a parallel burst of exchanges', async () => {
+    await server(true, { keyPerClient: [{ windowMs: 60_000, max: 3 }] });
+    const replies = await Promise.all(
+      Array.from({ length: 30 }, () =>
+        ctx!.app.inject({ method: 'GET', url: '/api/auth/secretKey', headers: { sd: sdHeader() }, remoteAddress: '10.0.0.11' }),
+      ),
+    );
+    const codes = replies.map((r) => r.json().code as number);
+    expect([codes.filter((c) => c === 200).length, codes.filter((c) => c === 429).length]).toEqual([3, 27]);
   });
 
   it('keeps one key per client id', async () => {

@@ -2,7 +2,7 @@
 // MET x body weight (kg) x hours, with the account's weight (60 kg when none is set).
 // Logged exercises are kept per user in "exercise_checks", which the day's routine reads.
 import type { FastifyRequest } from 'fastify';
-import { registerApiModule } from '../app';
+import { publicUrlOf, registerApiModule } from '../app';
 import { requestUserId } from '../auth';
 import type { Db } from '../db';
 import { EnvelopeError, ok, wording } from '../envelope';
@@ -105,12 +105,8 @@ export function referenceEnergy(exercise: CatalogueExercise, weightKg: number): 
   return Math.round(exerciseKcal(exercise.met, weightKg, REFERENCE_MINUTES));
 }
 
-function baseUrl(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
 function catalogue(request: FastifyRequest, weightKg: number, language: ReplyLanguage): unknown[] {
-  const base = baseUrl(request);
+  const base = publicUrlOf(request);
   return GROUPS.map((group) => ({
     exerciseList: EXERCISES.filter((e) => e.group === group.key).map((e) => ({
       category1: e.heading,

@@ -2,7 +2,7 @@
 // with "collect", or made when the user changes an ingredient's weight), recomputed from the
 // food table on every change. Every copy request is checked against the asking user.
 import type { FastifyRequest } from 'fastify';
-import { registerApiModule } from '../app';
+import { publicUrlOf, registerApiModule } from '../app';
 import { requestUserId } from '../auth';
 import type { Db } from '../db';
 import { EnvelopeError, ok, requireFields, wording } from '../envelope';
@@ -104,8 +104,7 @@ function liked(db: Db, userId: number, recipeId: number): boolean {
 
 /** A stand-in picture of the recipe, served by this server. */
 function imageUrlOf(request: FastifyRequest, recipeId: number): string {
-  const host = request.headers.host ?? '127.0.0.1';
-  return `${request.protocol}://${host}/recipe-images/${recipeId}.svg`;
+  return `${publicUrlOf(request)}/recipe-images/${recipeId}.svg`;
 }
 
 /** The recipe as the app reads it, for the catalogue recipe (copy absent) or the user's copy. */

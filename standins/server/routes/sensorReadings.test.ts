@@ -86,13 +86,28 @@ describe('sensor reading store', () => {
     expect((await call('/cgm/glucose-data/getIndex', { deviceId: id })).data).toBe(0);
   });
 
-  it("refuses a batch for a glucose sensor marked as ketone, and another user's sensor, in Chinese too", async () => {
+  it("refuses a batch for a glucose sensor marked as ketone, and another user's sensor as an unknown one, in Chinese too", async () => {
     const id = await activate();
     expect((await call('/cgm/glucose-data/addBatch', [record(id, 1, { deviceType: 2, glucoseValue: '0.5' })])).code).toBe(400);
     const other = await token(6);
-    const refused = await call('/cgm/glucose-data/getIndex', { deviceId: id }, other, 'zh_CN');
-    expect([refused.code, refused.message]).toEqual([403, '该传感器已绑定其他账号']);
-    expect((await call('/cgm/glucose-data/addBatch', [record(id, 1, { userId: '6' })], other)).code).toBe(403);
+    const unknownId = String(Number(id) + 1000);
+    for (const lang of ['zh_CN', 'en_US']) {
+      const answers = [];
+      for (const deviceId of [id, unknownId]) {
+        const index = await call('/cgm/glucose-data/getIndex', { deviceId }, other, lang);
+        const batch = await call('/cgm/glucose-data/addBatch', [record(deviceId, 1, { userId: '6' })], other, lang);
+        answers.push([index.code, index.message, batch.code, batch.message]);
+      }
+      expect(answers[0]).toEqual(answers[1]);
+      expect(answers[0][0]).toBe(404);
+    }
+    // Activating it is refused in words the user can act on.
+    const activation = await call(
+      '/cgm/device/activate',
+      { macAddress: 'C0:FF:EE:00:00:01', modelNo: 'AAA111', bluetooth: 'GS3-AAA111', type: '1' },
+      other,
+    );
+    expect([activation.code, activation.message]).toEqual([403, 'this sensor is registered to another account']);
     expect((await call('/cgm/glucose-data/addBatch', [])).code).toBe(400);
     expect((await call('/cgm/glucose-data/addBatch', { list: [] })).code).toBe(400);
   });

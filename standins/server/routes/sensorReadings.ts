@@ -1,11 +1,12 @@
 // The sensor reading store: "/cgm/device/activate", "/cgm/glucose-data/getIndex" and
 // "/cgm/glucose-data/addBatch".
 //
-// A sensor belongs to the user who activated it first; every other user is refused for it. The
-// readings are kept one row per (device, index), so a batch sent twice (after a lost reply, a
-// reload, two overlapping cycles) stores nothing twice; "getIndex" answers the highest index held,
-// which is the app's only marker of what is already here. A batch is checked record by record and
-// stored in one transaction: either all of it or, on a refusal, none.
+// A sensor belongs to the user who activated it first; every other user is refused its activation
+// and finds it unknown otherwise. The readings are kept one row per (device, index), so a batch
+// sent twice (after a lost reply, a reload, two overlapping cycles) stores nothing twice;
+// "getIndex" answers the highest index held, which is the app's only marker of what is already
+// here. A batch is checked record by record and stored in one transaction: either all of it or,
+// on a refusal, none.
 // The assistant and the meal review read the stored readings through the sources plugged in here.
 import type { FastifyRequest } from 'fastify';
 import { registerApiModule } from '../app';
@@ -95,10 +96,10 @@ function deviceIdOf(value: unknown, key = 'deviceId'): number {
   return Number(text);
 }
 
+/** The user's own sensor; another user's answers as an unknown one, so ids tell nothing of other accounts. */
 function ownDevice(db: Db, userId: number, deviceId: number): DeviceRow {
   const row = db.prepare('SELECT id, user_id, device_type FROM sensor_devices WHERE id = ?').get(deviceId) as DeviceRow | undefined;
-  if (!row) throw unknownDevice();
-  if (row.user_id !== userId) throw refused();
+  if (!row || row.user_id !== userId) throw unknownDevice();
   return row;
 }
 

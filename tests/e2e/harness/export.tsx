@@ -1,9 +1,12 @@
 // Browser-test page: stores a user's computed minutes, builds the export workbook of two readings
-// and hands it to the platform's share step (a download in this browser).
+// and hands it to the platform's share step (a download in this browser); "sign out" runs the
+// app's sign-out; "discard" deletes the workbook as a page does once done with it.
 import { ConsumptionRecord } from '../../../src/sensors/consumption/ConsumptionRecord';
 import { consumptionDatabase } from '../../../src/sensors/consumption/ConsumptionDatabase';
 import { buildGlucoseWorkbook, shareExportFile } from '../../../src/sensors/export/buildGlucoseWorkbook';
-import type { TempFile } from '../../../src/platform/tempFiles';
+import { clearUser } from '../../../src/foundation/session/clearUser';
+import { prefsStoreInstance } from '../../../src/foundation/prefs/PreferencesStore';
+import { discardTempFile, type TempFile } from '../../../src/platform/tempFiles';
 
 const status = document.getElementById('status')!;
 
@@ -56,6 +59,17 @@ async function run(): Promise<TempFile> {
 run().then(
   (file) => {
     status.textContent = `built ${file.name}`;
+    document.getElementById('discard')!.addEventListener('click', () => {
+      void discardTempFile(file).then(() => (status.textContent = 'discarded'));
+    });
+    document.getElementById('signout')!.addEventListener('click', () => {
+      void prefsStoreInstance()
+        .open()
+        .then(() => {
+          clearUser();
+          status.textContent = 'signed out';
+        });
+    });
     document.getElementById('share')!.addEventListener('click', () => {
       shareExportFile(file).then(
         (outcome) => (status.textContent = outcome),
