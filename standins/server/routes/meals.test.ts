@@ -8,6 +8,8 @@ import { foodByKey, foodTable, parseFoodTable, type Nutrients } from './foodTabl
 import { findFoods } from './mealAnalysis';
 import { glucoseReview, setMealReadingSource, type MealReading } from './meals';
 import { withStandIn } from '../testKit';
+import { openDb } from '../db';
+import { ensureMealTables, mealsOfDay } from './mealStore';
 
 const standIn = withStandIn();
 const { token, call } = standIn;
@@ -264,6 +266,51 @@ describe('saving meals', () => {
       ['Vegetable Oil', 0],
     ]);
     expect(result.healthComment).toContain('1 food(s) not in the table were not counted');
+  });
+
+  it.each([
+    ['a detailed check-in', `${M}/detailCheck`, { checkDate: '2024-06-01', detail: 'two boiled eggs', imageUrl: '', mealType: 1 }],
+    ['a portion check-in', `${M}/check`, [portionItem({ checkDate: '2024-06-01' })]],
+  ])("%s's meal counts nowhere until it is logged, and counts once however often it is logged", async (_label, path, body) => {
+    const aun = await token(7);
+    const counted = async () => {
+      const routine = readRecordList(DailyRoutineRecord, (await call(aun, `${R}/queryDailyRoutine`, { date: '2024-06-01' })).data);
+      const balance = NutritionBalance.fromJson((await call(aun, `${R}/healthChart`, { date: '2024-06-01' })).data);
+      const dates = (await call(aun, `${M}/queryCheckDate`, undefined)).data as string[];
+      const stats = (await call(aun, '/chat/daily-routine/queryCheckStatistics', undefined, 'en_US', 'GET')).data as { totalCheckNum: number };
+      const found = (await call(aun, '/chat/food-search/searchAllFoodCheck', { query: 'egg' })).data as unknown[];
+      const report = (await call(aun, `${R}/getDailyReport`, { date: '2024-06-01' })).data as Record<string, unknown>;
+      return {
+        routine: routine.length,
+        energy: Math.round(balance.energy ?? 0),
+        dates: dates.filter((d) => d === '2024-06-01').length,
+        stats: stats.totalCheckNum,
+        found: found.length,
+        report: JSON.stringify(report).includes('No meals were logged'),
+      };
+    };
+    // Done twice before logging: two analyses, neither counted.
+    const first = MealCheckResult.fromJson((await call(aun, path, body)).data);
+    const second = MealCheckResult.fromJson((await call(aun, path, body)).data);
+    expect(second.id).not.toBe(first.id);
+    expect(await counted()).toEqual({ routine: 0, energy: 0, dates: 0, stats: 0, found: 0, report: true });
+    for (let i = 0; i < 2; i++) expect((await call(aun, `${M}/saveMealCheckDetail`, { id: second.id, name: '' })).code).toBe(200);
+    const egg = Math.round(expectedSums([['boiled_egg', 100]]).energy);
+    expect(await counted()).toEqual({ routine: 1, energy: egg, dates: 1, stats: 1, found: 1, report: false });
+  });
+
+  it('keeps counting the meals a database stored before check-in drafts existed', () => {
+    const db = openDb(':memory:');
+    db.exec(`CREATE TABLE meal_records (
+      id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL, check_date TEXT NOT NULL, meal_type INTEGER NOT NULL,
+      start_time TEXT NOT NULL, end_time TEXT NOT NULL, name TEXT, describe TEXT NOT NULL DEFAULT '', image_list TEXT NOT NULL DEFAULT '[]',
+      lines TEXT NOT NULL, language TEXT NOT NULL, logged INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL)`);
+    db.prepare(
+      "INSERT INTO meal_records (user_id, check_date, meal_type, start_time, end_time, lines, language, created_at, updated_at) VALUES (9, '2024-05-01', 1, '08:00', '08:30', '[]', 'en', 0, 0)",
+    ).run();
+    ensureMealTables(db);
+    expect(mealsOfDay(db, 9, '2024-05-01').map((m) => m.start_time)).toEqual(['08:00']);
+    db.close();
   });
 
   it.each([
