@@ -5,7 +5,7 @@ import { MealCheckQuestion, MealCheckResult } from '../../../src/meals/models/me
 import { DailyRoutineRecord, MealCheckDetail, MealGlucoseReview, NutritionBalance } from '../../../src/meals/models/mealRecords';
 import { accountOfUser, updateAccount } from './accountStore';
 import { foodByKey, foodTable, parseFoodTable, type Nutrients } from './foodTable';
-import { findFoods } from './mealAnalysis';
+import { chineseNumber, findFoods } from './mealAnalysis';
 import { glucoseReview, setMealReadingSource, type MealReading } from './meals';
 import { withStandIn } from '../testKit';
 import { openDb } from '../db';
@@ -56,21 +56,40 @@ describe('food table', () => {
 
   it.each([
     ['a wrong header', 'code;key\n1;x'],
-    ['a missing column', `${header()}\n1;k;staple;A;甲;;1;1;1;1;1;1;1;1;1;u;个`],
-    ['an unknown group', `${header()}\n1;k;pies;A;甲;;1;1;1;1;0;0;0;1;1;u;个;`],
-    ['a text as energy', `${header()}\n1;k;staple;A;甲;;x;1;1;1;0;0;0;1;1;u;个;`],
-    ['sugar above carbohydrate', `${header()}\n1;k;staple;A;甲;;10;1;1;1;0;0;2;1;1;u;个;`],
-    ['a duplicate key', `${header()}\n1;k;staple;A;甲;;1;1;1;1;0;0;0;1;1;u;个;\n2;k;staple;B;乙;;1;1;1;1;0;0;0;1;1;u;个;`],
+    ['a missing column', `${header()}\n1;k;staple;A;甲;;1;1;1;1;1;1;1;1;1;u;个;`],
+    ['an unknown group', `${header()}\n1;k;pies;A;甲;;1;1;1;1;0;0;0;1;1;u;个;;`],
+    ['a text as energy', `${header()}\n1;k;staple;A;甲;;x;1;1;1;0;0;0;1;1;u;个;;`],
+    ['sugar above carbohydrate', `${header()}\n1;k;staple;A;甲;;10;1;1;1;0;0;2;1;1;u;个;;`],
+    ['a piece of no weight', `${header()}\n1;k;staple;A;甲;;1;1;1;1;0;0;0;1;1;u;个;;0`],
+    ['a duplicate key', `${header()}\n1;k;staple;A;甲;;1;1;1;1;0;0;0;1;1;u;个;;\n2;k;staple;B;乙;;1;1;1;1;0;0;0;1;1;u;个;;`],
   ])('refuses %s', (_label, text) => {
     expect(() => parseFoodTable(text)).toThrow();
   });
 });
 
 function header(): string {
-  return 'code;key;group;en;zh;aliases;kcal;carb;protein;fat;satfat;fibre;sugar;unit_g;serving_g;unit_en;unit_zh;gi';
+  return 'code;key;group;en;zh;aliases;kcal;carb;protein;fat;satfat;fibre;sugar;unit_g;serving_g;unit_en;unit_zh;gi;piece_g';
 }
 
 describe('text analysis', () => {
+  it.each([
+    ['十', 10],
+    ['十二', 12],
+    ['二十五', 25],
+    ['一百', 100],
+    ['一百零五', 105],
+    ['一百五', 150],
+    ['一百五十', 150],
+    ['两千三百', 2300],
+    ['一千零五十', 1050],
+    ['半', 0.5],
+    ['一百十', null],
+    ['百千', null],
+    ['五五', null],
+  ] as const)('reads the Chinese number %s as %s', (text, value) => {
+    expect(chineseNumber(text)).toBe(value);
+  });
+
   // Each text with the foods and grams it must find, in order.
   const TEXTS: Array<[string, Array<[string, number]>]> = [
     [
@@ -138,6 +157,17 @@ describe('text analysis', () => {
       ],
     ],
     ['1.5 kg watermelon', [['watermelon', 1500]]],
+    // Counted foods by their piece weight, spoons by their own volume, Chinese numbers with 十, 百 and 千.
+    ['12 almonds', [['almonds', 14.4]]],
+    ['十颗杏仁', [['almonds', 12]]],
+    ['一把杏仁', [['almonds', 28]]],
+    ['1 tsp honey', [['honey', 7]]],
+    ['一小勺香油', [['sesame_oil', 4.7]]],
+    ['3 scrambled eggs', [['scrambled_eggs', 183]]],
+    ['一百克鸡胸肉', [['chicken_breast', 100]]],
+    ['一百五十克米饭', [['white_rice', 150]]],
+    ['两千毫升水果酸奶', [['fruit_yogurt', 2000]]],
+    ['1 tbsp sugar', [['table_sugar', 12]]],
     ['nothing I know', []],
   ];
 
