@@ -241,14 +241,16 @@ describe('raw replies queued by a test reach the rows only the real assistant se
     expect([vm.messages[0].responseType, vm.messages[0].content]).toEqual([responseType, content]);
   });
 
-  it('an unreadable reply marks the row failed', async () => {
-    await standin.control('/__test/next-reply', {
-      path: '/api/chat/ai-chat/chat',
-      rawBody: { code: 200, message: 'ok', data: { answer: { question: 'q', user_id: 21 }, type: { intention: 'x', id: 1 } } },
-    });
-    const { vm } = makeVm();
+  it.each([
+    ['a numeric user id', { code: 200, message: 'ok', data: { answer: { question: 'q', user_id: 21 }, type: { intention: 'x', id: 1 } } }, /user_id/],
+    ['a meal group without a name', raw(12, ['meal'], { mealCheckGroupVOS: [{ mealCheckVOs: [] }] }), /name/],
+  ])('a reply with %s marks the row failed, stores no answer and says what was wrong', async (_name, rawBody, message) => {
+    await standin.control('/__test/next-reply', { path: '/api/chat/ai-chat/chat', rawBody });
+    const { vm, database } = makeVm();
     await vm.sendMessage('q');
     expect(statuses(vm)).toEqual([['user', 'failed']]);
+    expect((await database.queryMessagesPage(0)).map((r) => r.sender)).toEqual(['user']);
+    expect(toastTexts()).toEqual([expect.stringMatching(message)]);
   });
 });
 

@@ -285,7 +285,16 @@ export class ChatViewModel extends BaseModel {
         this.notifyIfAlive();
         return false;
       }
-      const response = ChatResponse.fromJson(reply.data);
+      let response: ChatResponse;
+      try {
+        response = ChatResponse.fromJson(reply.data);
+      } catch (error) {
+        // An unreadable answer (a malformed meal group among them) is refused now, with what was
+        // wrong, rather than failing later inside a card.
+        await this.markFailed(id);
+        this.setResponseError(describe(error));
+        return false;
+      }
       await this.patchRow(id, { status: 'sent' });
       this.notifyIfAlive();
       void this.handleChatResponse(response).catch((error: unknown) => printLine(`handleChatResponse e = ${describe(error)}`));
