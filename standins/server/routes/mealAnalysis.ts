@@ -404,12 +404,19 @@ export function healthComment(t: MealTotals, language: ReplyLanguage): string {
   return `${STAND_IN[language]}${zh ? '' : ' '}${sums}${zh ? '' : ' '}${advice}${unknown}`;
 }
 
-/** A typical mixed plate, for a photo the stand-in cannot see. */
+/** Ends each food name of a photo's guess: the meal entry form shows the names, not the comments. */
+export const UNSEEN_PHOTO_MARK: Readonly<Record<ReplyLanguage, string>> = {
+  en: ' (a guess: the photo was not seen)',
+  zh: '（猜测：未识别照片）',
+};
+
+/** A typical mixed plate, for a photo the stand-in cannot see; each name says it is a guess. */
 export function typicalPlate(language: ReplyLanguage): MealLine[] {
   const pick = (key: string, grams: number) => {
     const food = foodTable().find((f) => f.key === key);
     if (!food) throw new Error(`food table lacks ${key}`);
-    return lineOf(food, grams, language, '');
+    const line = lineOf(food, grams, language, '');
+    return { ...line, name: `${line.name}${UNSEEN_PHOTO_MARK[language]}` };
   };
   return [pick('white_rice', 150), pick('stir_fried_greens', 150), pick('chicken_breast', 100)];
 }

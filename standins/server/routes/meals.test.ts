@@ -524,6 +524,14 @@ describe('photos and seasonings', () => {
       'stir_fried_greens',
       'chicken_breast',
     ]);
+    // The guess says so where the user reads it: in each food's name, in the user's language.
+    expect(plate.flatMap((g) => g.mealCheckVOs ?? []).map((f) => f?.name)).toEqual([
+      'Steamed rice (a guess: the photo was not seen)',
+      'Stir-fried greens (a guess: the photo was not seen)',
+      'Chicken breast (a guess: the photo was not seen)',
+    ]);
+    const zh = readRecordList(FoodGroup, (await call(aun, `${M}/photoCheck`, { imageUrl: plain }, 'zh_CN')).data);
+    expect(zh[0].mealCheckVOs?.[0]?.name).toBe('米饭（猜测：未识别照片）');
     // Another user's upload tells nothing about this user's photo.
     const theirs = readRecordList(FoodGroup, (await call(await token(12), `${M}/photoCheck`, { imageUrl: named })).data);
     expect(theirs.flatMap((g) => g.mealCheckVOs ?? []).map((f) => f?.foodKey)).toEqual([
