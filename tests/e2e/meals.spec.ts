@@ -91,7 +91,7 @@ test('a photo from the fake camera is captured, uploaded and analysed, then save
   await expect(entry.getByRole('heading')).toHaveText('2024-05-01 Logged');
   // The stand-in cannot see the photo: an unnamed capture is its typical plate, and says it is a guess.
   await expect(entry.getByTestId('food-name')).toHaveText(
-    ['Steamed rice', 'Stir-fried greens', 'Chicken breast'].map((n) => `${n} (a guess: the photo was not seen)`),
+    ['Steamed rice', 'Stir-fried greens', 'Chicken breast'].map((n) => `Guess: ${n}`),
   );
   await expect(entry.getByTestId('photo-pager')).toBeVisible();
   await expect(entry.getByTestId('photo-dots')).toHaveCount(0);

@@ -404,10 +404,19 @@ export function healthComment(t: MealTotals, language: ReplyLanguage): string {
   return `${STAND_IN[language]}${zh ? '' : ' '}${sums}${zh ? '' : ' '}${advice}${unknown}`;
 }
 
-/** Ends each food name of a photo's guess: the meal entry form shows the names, not the comments. */
+/**
+ * Starts each food name of a photo's guess: the meal entry form shows the names (cut to one
+ * line), not the comments, so the mark comes first.
+ */
 export const UNSEEN_PHOTO_MARK: Readonly<Record<ReplyLanguage, string>> = {
-  en: ' (a guess: the photo was not seen)',
-  zh: '（猜测：未识别照片）',
+  en: 'Guess: ',
+  zh: '猜测：',
+};
+
+/** The detail of a guessed food: why it is a guess. */
+const UNSEEN_PHOTO_DETAIL: Readonly<Record<ReplyLanguage, string>> = {
+  en: 'The stand-in cannot see photos; a typical plate is assumed.',
+  zh: '替代服务无法识别照片，按常见餐盘估计。',
 };
 
 /** A typical mixed plate, for a photo the stand-in cannot see; each name says it is a guess. */
@@ -415,8 +424,8 @@ export function typicalPlate(language: ReplyLanguage): MealLine[] {
   const pick = (key: string, grams: number) => {
     const food = foodTable().find((f) => f.key === key);
     if (!food) throw new Error(`food table lacks ${key}`);
-    const line = lineOf(food, grams, language, '');
-    return { ...line, name: `${line.name}${UNSEEN_PHOTO_MARK[language]}` };
+    const line = lineOf(food, grams, language, UNSEEN_PHOTO_DETAIL[language]);
+    return { ...line, name: `${UNSEEN_PHOTO_MARK[language]}${line.name}` };
   };
   return [pick('white_rice', 150), pick('stir_fried_greens', 150), pick('chicken_breast', 100)];
 }

@@ -526,12 +526,12 @@ describe('photos and seasonings', () => {
     ]);
     // The guess says so where the user reads it: in each food's name, in the user's language.
     expect(plate.flatMap((g) => g.mealCheckVOs ?? []).map((f) => f?.name)).toEqual([
-      'Steamed rice (a guess: the photo was not seen)',
-      'Stir-fried greens (a guess: the photo was not seen)',
-      'Chicken breast (a guess: the photo was not seen)',
+      'Guess: Steamed rice',
+      'Guess: Stir-fried greens',
+      'Guess: Chicken breast',
     ]);
     const zh = readRecordList(FoodGroup, (await call(aun, `${M}/photoCheck`, { imageUrl: plain }, 'zh_CN')).data);
-    expect(zh[0].mealCheckVOs?.[0]?.name).toBe('米饭（猜测：未识别照片）');
+    expect([zh[0].mealCheckVOs?.[0]?.name, zh[0].mealCheckVOs?.[0]?.detail]).toEqual(['猜测：米饭', '替代服务无法识别照片，按常见餐盘估计。']);
     // Another user's upload tells nothing about this user's photo.
     const theirs = readRecordList(FoodGroup, (await call(await token(12), `${M}/photoCheck`, { imageUrl: named })).data);
     expect(theirs.flatMap((g) => g.mealCheckVOs ?? []).map((f) => f?.foodKey)).toEqual([
