@@ -27,8 +27,8 @@ export function fillPageSlots(): void {
       createChatTabPage(
         createChatViewModel({
           flows: {
-            openPortionCheckIn: (model) => void model.pushPage(portionCheckInPage()),
-            openDetailedCheckIn: (model) => void model.pushPage(detailedCheckInPage()),
+            openPortionCheckIn: (model, sourceRowId) => void model.pushPage(portionCheckInPage(sourceRowId)),
+            openDetailedCheckIn: (model, sourceRowId) => void model.pushPage(detailedCheckInPage(sourceRowId)),
             // A meal-analysis card opens meal logging for its photo (mode 0) or its text (mode 1).
             openMealEntry: (model, request) =>
               void model.pushPage(PhotoSchedulePage.open(request.mode, request.mode === 0 ? request.images : request.texts, request.checkDate)),

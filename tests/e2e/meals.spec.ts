@@ -89,9 +89,9 @@ test('a photo from the fake camera is captured, uploaded and analysed, then save
 
   const entry = page.getByTestId('meal-entry-page');
   await expect(entry.getByRole('heading')).toHaveText('2024-05-01 Logged');
-  // The stand-in cannot see the photo: an unnamed capture is analysed as its typical plate.
+  // The stand-in cannot see the photo: an unnamed capture is its typical plate, and says it is a guess.
   await expect(entry.getByTestId('food-name')).toHaveText(
-    ['Steamed rice', 'Stir-fried greens', 'Chicken breast'].map((n) => new RegExp(n, 'i')),
+    ['Steamed rice', 'Stir-fried greens', 'Chicken breast'].map((n) => `Guess: ${n}`),
   );
   await expect(entry.getByTestId('photo-pager')).toBeVisible();
   await expect(entry.getByTestId('photo-dots')).toHaveCount(0);
@@ -141,7 +141,7 @@ test('a photo from the fake camera is captured, uploaded and analysed, then save
     'number',
     'weight',
   ]);
-  expect(items.map((i) => i.name)).toEqual(['Steamed rice', 'Stir-fried greens', 'Chicken breast', 'Vegetable Oil']);
+  expect(items.map((i) => i.foodKey)).toEqual(['white_rice', 'stir_fried_greens', 'chicken_breast', 'vegetable_oil']);
   expect(items[3]).toMatchObject({ number: 1.5, checkDate: '2024-05-01' });
   expect((items[0].imageList as string[])[0]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\//);
   const detail = JSON.parse((await saved.getByTestId('saved-meal').textContent()) ?? '{}') as { userDetailList: Array<{ name: string }> };

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { format } from 'date-fns';
-import { resetEventBusForTests } from '../../foundation/events/AppEventBus';
+import { fireEvent, resetEventBusForTests } from '../../foundation/events/AppEventBus';
 import { setNativeEventSource } from '../../platform/nativeEvents';
 import { clearPermissionScripts, scriptPermission } from '../../../standins/sensor-service/client';
 import { NativeBridge } from '../../sensors/bridge/NativeBridge';
@@ -226,6 +226,24 @@ describe('the Plan tab load and day changes', () => {
     expect(vm.routine.map((r) => r.id)).toEqual([2]);
     await expect(pending).resolves.toBe(true);
     expect(sent.find((c) => c.path === '/chat/daily-routine/delDailyRoutine')?.data).toEqual({ id: 1, type: 2 });
+    vm.dispose();
+  });
+});
+
+describe('reloads after another page logged something', () => {
+  it.each([
+    ['home_refresh', ['/chat/daily-routine/healthChart', '/chat/daily-routine/queryDailyRoutine']],
+    ['Diet clocking completed', ['/chat/daily-routine/healthChart', '/chat/daily-routine/queryDailyRoutine']],
+    ['refreshFavorite', []],
+  ])('"%s" reloads %j', async (event, paths) => {
+    await freshPrefs({ isLogin: true });
+    const vm = new PlanViewModel(() => undefined, quietHome());
+    const sent = fakeRequests(vm, () => ok([]));
+    vm.onCreate();
+    sent.length = 0;
+    fireEvent(event);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(sent.map((c) => c.path).filter((p) => p.startsWith('/chat/daily-routine/'))).toEqual(paths);
     vm.dispose();
   });
 });

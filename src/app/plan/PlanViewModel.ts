@@ -217,7 +217,8 @@ export class PlanViewModel extends BaseModel {
   }
 
   onHomeRefresh(event: string): void {
-    if (event !== 'home_refresh') return;
+    // A check-in's meal is logged by the results page, which tells it by "Diet clocking completed".
+    if (event !== 'home_refresh' && event !== 'Diet clocking completed') return;
     void this.reloadDay();
     void this.manager?.refreshModules();
   }

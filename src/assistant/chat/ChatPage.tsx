@@ -35,7 +35,7 @@ function ChatView() {
         isSending={vm.isSending}
         scrollController={vm.scrollController}
         onImageTap={(source) => showImageDialog(navigator(), source)}
-        onSuggestionTap={(s, q) => vm.onSuggestionTap(s, q)}
+        onSuggestionTap={(s, q, rowId) => vm.onSuggestionTap(s, q, rowId)}
         renderSuggestionCard={(content, quoted, onTap) => <SuggestionCard content={content} quotedMessage={quoted} onSuggestionTap={onTap} />}
         onOpenMealEntry={(request) => vm.onMealEntryTap(request)}
       />

@@ -32,7 +32,10 @@ const toastTexts = () => currentToasts().map((t) => String(t.content));
 
 class MealSaved {
   readonly text = '';
-  constructor(readonly recordJson: string) {}
+  constructor(
+    readonly recordJson: string,
+    readonly sourceRowId: number | null = null,
+  ) {}
 }
 
 function makeVm(options: { uploader?: ChatUploader; flows?: ChatCheckInFlows; userId?: () => number } = {}) {
@@ -238,14 +241,16 @@ describe('raw replies queued by a test reach the rows only the real assistant se
     expect([vm.messages[0].responseType, vm.messages[0].content]).toEqual([responseType, content]);
   });
 
-  it('an unreadable reply marks the row failed', async () => {
-    await standin.control('/__test/next-reply', {
-      path: '/api/chat/ai-chat/chat',
-      rawBody: { code: 200, message: 'ok', data: { answer: { question: 'q', user_id: 21 }, type: { intention: 'x', id: 1 } } },
-    });
-    const { vm } = makeVm();
+  it.each([
+    ['a numeric user id', { code: 200, message: 'ok', data: { answer: { question: 'q', user_id: 21 }, type: { intention: 'x', id: 1 } } }, /user_id/],
+    ['a meal group without a name', raw(12, ['meal'], { mealCheckGroupVOS: [{ mealCheckVOs: [] }] }), /name/],
+  ])('a reply with %s marks the row failed, stores no answer and says what was wrong', async (_name, rawBody, message) => {
+    await standin.control('/__test/next-reply', { path: '/api/chat/ai-chat/chat', rawBody });
+    const { vm, database } = makeVm();
     await vm.sendMessage('q');
     expect(statuses(vm)).toEqual([['user', 'failed']]);
+    expect((await database.queryMessagesPage(0)).map((r) => r.sender)).toEqual(['user']);
+    expect(toastTexts()).toEqual([expect.stringMatching(message)]);
   });
 });
 
@@ -269,7 +274,7 @@ describe('rows in memory and in the store', () => {
     expect(vm.lastTimestamp).toBe(stamp);
   });
 
-  it('older pages append at the end; a sign-out empties memory; a meal check patches its row by id', async () => {
+  it('older pages append at the end; a sign-out empties memory; a saved check-in changes only the row that opened it, in memory', async () => {
     const { vm, database } = makeVm();
     for (let i = 0; i < 25; i++)
       await database.insertMessage({
@@ -284,9 +289,16 @@ describe('rows in memory and in the store', () => {
     await vi.waitFor(() => expect(vm.messages).toHaveLength(20));
     await Promise.all([vm.loadMoreMessages(), vm.loadMoreMessages()]);
     expect(vm.messages.map((m) => m.content).slice(18)).toEqual(['m6', 'm5', 'm4', 'm3', 'm2', 'm1', 'm0']);
+    const contents = () => vm.messages.map((m) => m.content);
+    const before = contents();
+    // Opened elsewhere, or by a row no longer in memory: no answer takes the meal.
     fireEvent(new MealSaved('{"id":3}'));
-    await vi.waitFor(() => expect(vm.messages[0].content).toBe('{"id":3}'));
-    expect((await database.queryMessagesPage(0))[0].content).toBe('{"id":3}');
+    fireEvent(new MealSaved('{"id":3}', 999));
+    const opener = vm.messages[5];
+    fireEvent(new MealSaved('{"id":3}', opener.id as number));
+    await vi.waitFor(() => expect(contents()).toEqual(before.map((c, i) => (i === 5 ? '{"id":3}' : c))));
+    // The stored history keeps every answer as it was.
+    expect((await database.queryMessagesPage(0)).map((r) => r.content)).toEqual(before.slice(0, 20));
     fireEvent('clearUser');
     await vi.waitFor(() => expect(vm.messages).toEqual([]));
   });

@@ -26,8 +26,9 @@ export type ChatRow = Partial<Record<MessageColumn, SqlValue>>;
 
 /** Where the chat's suggestions lead outside the chat (the meal check-ins). */
 export interface ChatCheckInFlows {
-  openPortionCheckIn(model: ChatViewModel): void;
-  openDetailedCheckIn(model: ChatViewModel): void;
+  /** `sourceRowId`: the row whose suggestion opened the check-in; its saved meal goes there. */
+  openPortionCheckIn(model: ChatViewModel, sourceRowId: number | null): void;
+  openDetailedCheckIn(model: ChatViewModel, sourceRowId: number | null): void;
   /** Meal logging for a tapped meal-analysis card. */
   openMealEntry?(model: ChatViewModel, request: MealEntryRequest): void;
 }
@@ -40,8 +41,8 @@ export interface ChatViewModelOptions {
   timeZone?: () => string;
   now?: () => Date;
   userId?: () => number;
-  /** The meal area's saved-check event record; its `recordJson` patches the meal answer. */
-  mealCheckSavedEvent?: abstract new (...args: never[]) => { recordJson: string };
+  /** The meal area's saved-check event record; its `recordJson` goes into the row that opened the check-in. */
+  mealCheckSavedEvent?: abstract new (...args: never[]) => { recordJson: string; sourceRowId?: number | null };
 }
 
 const STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
@@ -142,9 +143,7 @@ export class ChatViewModel extends BaseModel {
     this.listenEvent(String, (event) => this.onChatEvent(event));
     if (this.mealCheckSavedEvent)
       this.listenEvent(this.mealCheckSavedEvent, (event) => {
-        void this.applyMealCheckUpdate({ content: event.recordJson }).catch((error: unknown) =>
-          printLine(`applyMealCheckUpdate e = ${describe(error)}`),
-        );
+        this.applyMealCheckUpdate({ content: event.recordJson, id: event.sourceRowId ?? undefined });
       });
     void this.loadMessages().catch((error: unknown) => printLine(`loadMessages e = ${describe(error)}`));
   }
@@ -286,7 +285,16 @@ export class ChatViewModel extends BaseModel {
         this.notifyIfAlive();
         return false;
       }
-      const response = ChatResponse.fromJson(reply.data);
+      let response: ChatResponse;
+      try {
+        response = ChatResponse.fromJson(reply.data);
+      } catch (error) {
+        // An unreadable answer (a malformed meal group among them) is refused now, with what was
+        // wrong, rather than failing later inside a card.
+        await this.markFailed(id);
+        this.setResponseError(describe(error));
+        return false;
+      }
       await this.patchRow(id, { status: 'sent' });
       this.notifyIfAlive();
       void this.handleChatResponse(response).catch((error: unknown) => printLine(`handleChatResponse e = ${describe(error)}`));
@@ -424,14 +432,17 @@ export class ChatViewModel extends BaseModel {
   }
 
   /**
-   * A saved meal check replaces the content of the meal-analysis answer it came from (by its
-   * row id when given, else the newest one) in memory and in the store.
+   * A saved check-in meal replaces, in memory only, the content of the answer whose card opened
+   * the check-in, which then shows the saved meal. Without that row nothing changes: another
+   * answer must never take a meal it did not lead to, and the stored history stays as it was.
    */
-  async applyMealCheckUpdate(update: { content: string; id?: number }): Promise<void> {
-    const target =
-      update.id !== undefined ? this.rowById(update.id) : this.messages.find((m) => m.sender === 'ai' && m.responseType === '12');
-    if (!target || typeof target.id !== 'number') return;
-    await this.patchRow(target.id, { content: update.content });
+  applyMealCheckUpdate(update: { content: string; id?: number }): void {
+    if (update.id === undefined) return;
+    const i = this.messages.findIndex((m) => m.id === update.id && m.sender === 'ai');
+    if (i < 0) return;
+    const next = [...this.messages];
+    next[i] = { ...next[i], content: update.content };
+    this.messages = next;
     this.notifyIfAlive();
   }
 
@@ -453,10 +464,11 @@ export class ChatViewModel extends BaseModel {
     this.flows?.openMealEntry?.(this, request);
   }
 
-  onSuggestionTap(suggestion: string, quoted: string): void {
+  /** `rowId`: the answer whose card holds the suggestion; a check-in hands its saved meal back there. */
+  onSuggestionTap(suggestion: string, quoted: string, rowId: number | null = null): void {
     if (suggestion.startsWith('Photo Check-In')) this.openAttachmentSheet();
-    else if (suggestion.startsWith('Portion Check-In')) this.flows?.openPortionCheckIn(this);
-    else if (suggestion.startsWith('Detailed Check-In')) this.flows?.openDetailedCheckIn(this);
+    else if (suggestion.startsWith('Portion Check-In')) this.flows?.openPortionCheckIn(this, rowId);
+    else if (suggestion.startsWith('Detailed Check-In')) this.flows?.openDetailedCheckIn(this, rowId);
     else void this.sendMessage(quoted, suggestion.trim().replace(/,$/, '').trim());
   }
 

@@ -123,16 +123,25 @@ describe('ChatMessageList rows', () => {
 
   it('hands an intention row to the suggestion card with its quoted question, "null" when absent', () => {
     const { onSuggestionTap } = mount([
-      ai({ responseType: 'intention', content: '[intention:A, intention:B]', quotedMessage: 'Q?' }),
-      ai({ responseType: 'intention', content: '[intention:C]' }),
+      ai({ id: 4, responseType: 'intention', content: '[intention:A, intention:B]', quotedMessage: 'Q?' }),
+      ai({ id: 5, responseType: 'intention', content: '[intention:C]' }),
     ]);
     const [first, second] = screen.getAllByTestId('suggestions');
     fireEvent.click(first);
     fireEvent.click(second);
+    // The row's id goes along, so a check-in it opens hands its saved meal back to this row.
     expect(onSuggestionTap.mock.calls).toEqual([
-      ['[intention:A, intention:B]', 'Q?'],
-      ['[intention:C]', 'null'],
+      ['[intention:A, intention:B]', 'Q?', 4],
+      ['[intention:C]', 'null', 5],
     ]);
+  });
+
+  it('shows an intention row that holds a saved check-in meal as that meal, with the saved mark', () => {
+    mount([ai({ id: 4, responseType: 'intention', content: JSON.stringify({ id: 1, mealType: 2, energy: 95, fat: 0.3, carb: 25, protein: 0.5, fiber: 4.4 }) })]);
+    expect(screen.queryByTestId('suggestions')).toBeNull();
+    const card = screen.getByTestId('meal-card');
+    expect(card.querySelector('.kcal-ring')?.textContent).toBe('95Kcal');
+    expect(within(card).queryByTestId('meal-saved')).not.toBeNull();
   });
 });
 

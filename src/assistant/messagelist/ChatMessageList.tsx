@@ -36,7 +36,8 @@ export interface ChatMessageListProps {
   scrollController: ScrollController;
   /** The full-screen picture viewer for a web address or a local path. */
   onImageTap: (source: string) => void;
-  onSuggestionTap: (suggestion: string, quotedMessage: string) => void;
+  /** `rowId`: the answer whose card holds the tapped suggestion. */
+  onSuggestionTap: (suggestion: string, quotedMessage: string, rowId: number | null) => void;
   /** The suggestion card of an "intention" row (its content and quoted question). */
   renderSuggestionCard: (content: string, quotedMessage: string, onTap: (suggestion: string, quotedMessage: string) => void) => ReactNode;
   /** Opens the meal entry page for a tapped meal-analysis card. */
@@ -121,7 +122,13 @@ function BubbleBody({ kind, row, ...p }: RowProps & { kind: BubbleKind }) {
   const content = rowText(row, 'content') ?? '';
   switch (kind) {
     case 'suggestions':
-      return <>{p.renderSuggestionCard(content, rowText(row, 'quotedMessage') ?? 'null', p.onSuggestionTap)}</>;
+      return (
+        <>
+          {p.renderSuggestionCard(content, rowText(row, 'quotedMessage') ?? 'null', (s, q) =>
+            p.onSuggestionTap(s, q, typeof row.id === 'number' ? row.id : null),
+          )}
+        </>
+      );
     case 'survey':
       return <SurveyCard content={content} responseType={rowText(row, 'responseType') ?? ''} />;
     case 'mealAnalysis':

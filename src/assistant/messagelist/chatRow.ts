@@ -32,6 +32,18 @@ export function sendStateOf(row: ChatRow): string {
   return rowText(row, 'status') ?? 'sent';
 }
 
+/** Suggestions are stored as a bracketed list; a saved meal record is a JSON object. */
+function holdsSavedMeal(row: ChatRow): boolean {
+  const content = rowText(row, 'content') ?? '';
+  if (!content.trimStart().startsWith('{')) return false;
+  try {
+    const json: unknown = JSON.parse(content);
+    return typeof json === 'object' && json !== null && !Array.isArray(json);
+  } catch {
+    return false;
+  }
+}
+
 export type BubbleKind =
   'suggestions' | 'survey' | 'mealAnalysis' | 'weightHistory' | 'imageGrid' | 'dailyReport' | 'pdf' | 'image' | 'markdown';
 
@@ -40,7 +52,8 @@ export const SURVEY_TYPES: readonly string[] = ['1', '2', '3', 'insufficientCloc
 /** The body of a row's bubble: the first rule that matches. */
 export function bubbleKindOf(row: ChatRow): BubbleKind {
   const type = rowText(row, 'responseType');
-  if (type === 'intention') return 'suggestions';
+  // An answer whose check-in was logged holds the saved meal (a JSON object) until it is read again.
+  if (type === 'intention') return holdsSavedMeal(row) ? 'mealAnalysis' : 'suggestions';
   if (type !== null && SURVEY_TYPES.includes(type)) return 'survey';
   if (type === '12') return 'mealAnalysis';
   if (type === 'queryWeight') return 'weightHistory';

@@ -1,28 +1,33 @@
+import { MealCheckGroup, NutrientEntity } from '../../meals/models';
 import { ChatAnswer } from './ChatAnswer';
 import { ChatIntention } from './ChatIntention';
-import { JsonReader, type JsonObject } from './json';
+import { JsonReader } from './json';
 
 export interface ChatResponseFields {
   answer: ChatAnswer;
   type: ChatIntention;
-  /** The meal analysis groups, as the server sent them (each a JSON object). */
-  mealCheckGroupVOS: JsonObject[] | null;
+  /** The meal analysis groups, read when the reply arrives, so a malformed one refuses the reply. */
+  mealCheckGroupVOS: MealCheckGroup[] | null;
   sender: string | null;
   imageUrl: string | null;
   foodComment: string | null;
-  /** The meal's nutrient totals, as the server sent them. */
-  nutrient: JsonObject | null;
+  /** The meal's nutrient totals. */
+  nutrient: NutrientEntity | null;
+}
+
+function nullOr<T, R>(value: T | null, read: (value: T) => R): R | null {
+  return value === null ? null : read(value);
 }
 
 /** The data of a "/chat/ai-chat/chat" reply. */
 export class ChatResponse implements ChatResponseFields {
   readonly answer: ChatAnswer;
   readonly type: ChatIntention;
-  readonly mealCheckGroupVOS: JsonObject[] | null;
+  readonly mealCheckGroupVOS: MealCheckGroup[] | null;
   readonly sender: string | null;
   readonly imageUrl: string | null;
   readonly foodComment: string | null;
-  readonly nutrient: JsonObject | null;
+  readonly nutrient: NutrientEntity | null;
 
   constructor(fields: Pick<ChatResponseFields, 'answer' | 'type'> & Partial<ChatResponseFields>) {
     this.answer = fields.answer;
@@ -39,23 +44,23 @@ export class ChatResponse implements ChatResponseFields {
     return new ChatResponse({
       answer: ChatAnswer.fromJson(r.requiredObject('answer')),
       type: ChatIntention.fromJson(r.requiredObject('type')),
-      mealCheckGroupVOS: r.objectList('mealCheckGroupVOS'),
+      mealCheckGroupVOS: r.objectList('mealCheckGroupVOS')?.map((group) => MealCheckGroup.fromJson(group)) ?? null,
       sender: r.text('sender'),
       imageUrl: r.text('imageUrl'),
       foodComment: r.text('foodComment'),
-      nutrient: r.object('nutrient'),
+      nutrient: nullOr(r.object('nutrient'), (json) => NutrientEntity.fromJson(json)),
     });
   }
 
   toJson(): Record<string, unknown> {
     return {
       answer: this.answer.toJson(),
-      mealCheckGroupVOS: this.mealCheckGroupVOS,
+      mealCheckGroupVOS: this.mealCheckGroupVOS?.map((g) => g.toJson()) ?? null,
       type: this.type.toJson(),
       sender: this.sender,
       imageUrl: this.imageUrl,
       foodComment: this.foodComment,
-      nutrient: this.nutrient,
+      nutrient: this.nutrient?.toJson() ?? null,
     };
   }
 }

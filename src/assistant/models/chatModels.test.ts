@@ -5,6 +5,7 @@ import { ChatDatabase } from '../store/ChatDatabase';
 import { ChatAnswer } from './ChatAnswer';
 import { ChatIntention } from './ChatIntention';
 import { ChatResponse } from './ChatResponse';
+import { MealCheckGroup } from '../../meals/models';
 import { ChatResponseHandler, nowTimestamp } from './ChatResponseHandler';
 import { routeChatResponse } from './chatRouting';
 import { ChatJsonError } from './json';
@@ -15,6 +16,9 @@ const groups = [
   { name: 'Vegetable', mealCheckVOs: [], nutrientEntity: { carb: 9, energy: 9, fat: 9, fiber: 9, gi: 9, gl: 9 } },
 ];
 const nutrient = { carb: 40, energy: 500, fat: 10, fiber: 6, gi: 55, gl: 20 };
+
+/** The stored content of a meal analysis: the groups as the meal model writes them. */
+const groupsText = (list: object[]) => `[${list.map((g) => MealCheckGroup.fromJson(g).toJsonText()).join(',')}]`;
 
 function reply(answer: Record<string, unknown>, typeId: number, extra: Record<string, unknown> = {}) {
   return ChatResponse.fromJson({ answer: { ...ANSWER, ...answer }, type: { intention: 'x', id: typeId }, ...extra });
@@ -68,14 +72,14 @@ const ROUTES: RouteCase[] = [
     { intention: ['meal'] },
     12,
     { mealCheckGroupVOS: groups, nutrient },
-    { responseType: '12', content: JSON.stringify([{ ...groups[0], nutrientEntity: nutrient }, groups[1]]), title: '', imagePath: '' },
+    { responseType: '12', content: groupsText([{ ...groups[0], nutrientEntity: nutrient }, groups[1]]), title: '', imagePath: '' },
   ],
   [
     'type 12, no nutrient in the reply',
     { intention: ['meal'] },
     12,
     { mealCheckGroupVOS: groups.slice(0, 1) },
-    { responseType: '12', content: JSON.stringify([{ ...groups[0], nutrientEntity: null }]), title: '', imagePath: '' },
+    { responseType: '12', content: groupsText([{ ...groups[0], nutrientEntity: null }]), title: '', imagePath: '' },
   ],
   [
     'two intentions',
@@ -149,6 +153,15 @@ describe('chat reply models', () => {
     ['a numeric foodComment', { answer: ANSWER, type: { intention: 'x', id: 12 }, foodComment: 5 }],
   ])('refuses a reply with %s', (_, json) => {
     expect(() => ChatResponse.fromJson(json)).toThrow(ChatJsonError);
+  });
+
+  it.each([
+    ['a group without a name', { mealCheckGroupVOS: [{ mealCheckVOs: [] }] }, /name/],
+    ['a food without "carbon"', { mealCheckGroupVOS: [{ name: 'Staple', mealCheckVOs: [{ name: 'Rice' }] }] }, /carbon/],
+    ['a nutrient without "gl"', { nutrient: { carb: 1, energy: 2, fat: 3, fiber: 4, gi: 5 } }, /gl/],
+    ['a nutrient as a list', { nutrient: [1] }, /nutrient/],
+  ])('refuses a meal analysis with %s when it arrives', (_, extra, message) => {
+    expect(() => ChatResponse.fromJson({ answer: ANSWER, type: { intention: 'meal', id: 12 }, ...extra })).toThrow(message);
   });
 
   it('an answer keeps its absent members empty', () => {

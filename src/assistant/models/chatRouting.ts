@@ -1,3 +1,4 @@
+import { MealCheckGroup } from '../../meals/models';
 import type { ChatResponse } from './ChatResponse';
 
 /** Intentions whose answers have a card of their own when the type id names no survey or analysis. */
@@ -42,9 +43,10 @@ export function suggestionListText(intentions: readonly string[]): string {
 function mealAnalysisContent(response: ChatResponse): string {
   const groups = response.mealCheckGroupVOS;
   if (!groups) return 'null';
-  const copy = groups.map((g) => ({ ...g }));
-  if (copy.length > 0) copy[0].nutrientEntity = response.nutrient;
-  return JSON.stringify(copy);
+  const written = groups.map((g, i) =>
+    i === 0 ? new MealCheckGroup({ mealCheckVOs: g.mealCheckVOs, name: g.name, nutrientEntity: response.nutrient }) : g,
+  );
+  return `[${written.map((g) => g.toJsonText()).join(',')}]`;
 }
 
 /**

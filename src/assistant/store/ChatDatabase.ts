@@ -72,6 +72,15 @@ function readOnlyRows(rows: SqlRow[]): MessageRow[] {
   return rows.map((row) => Object.freeze({ ...row }) as MessageRow);
 }
 
+/** Opens the file of one user's chat history at version 5, creating or migrating its table. */
+export function openChatDatabase(name: string, open: typeof openDatabase = openDatabase): Promise<SqlDatabase> {
+  return open(`${name}.db`, {
+    version: CHAT_DB_VERSION,
+    onCreate: (db) => createChatTables(db),
+    onUpgrade: (db, oldVersion) => migrateChatDatabase(db, oldVersion),
+  });
+}
+
 /**
  * Every user's chat history in a file of its own. Each call opens the file of the user id that
  * is current at that moment, so one account never reads or writes another's conversation.
@@ -89,11 +98,7 @@ export class ChatDatabase {
     const name = chatDatabaseName(this.userId());
     let handle = this.handles.get(name);
     if (!handle) {
-      handle = this.open(`${name}.db`, {
-        version: CHAT_DB_VERSION,
-        onCreate: (db) => createChatTables(db),
-        onUpgrade: (db, oldVersion) => migrateChatDatabase(db, oldVersion),
-      });
+      handle = openChatDatabase(name, this.open);
       this.handles.set(name, handle);
       handle.catch(() => this.handles.delete(name));
     }

@@ -46,7 +46,8 @@ function resultsOn(navigator: ReturnType<typeof withNavigator>): MealCheckInResu
 
 describe('check-ins against the stand-in', () => {
   it('a detailed check-in is analysed, its answer saved under its question, and the meal logged under the typed name', async () => {
-    const page = DetailedCheckInPage.create();
+    // Opened from the chat row 42: the saved meal goes back to that row alone.
+    const page = DetailedCheckInPage.create(42);
     const navigator = hostStack(page);
     const vm = page.viewModel;
     vm.chooseMeal(2);
@@ -67,14 +68,14 @@ describe('check-ins against the stand-in', () => {
       { question: 'How full do you feel after this meal?', answer: 'Just right' },
     ]);
     expect(mealOf(standin.ctx.db, USER, results.entity.id)).toMatchObject({ name: 'Egg rice', logged: 1, meal_type: 2 });
-    expect(saved).toHaveLength(1);
+    expect(saved.map((e) => [e.sourceRowId, JSON.parse(e.recordJson).id])).toEqual([[42, results.entity.id]]);
     expect(navigator.routes).toHaveLength(1);
   });
 
   it('a portion check-in sends the servings set and the oil chosen, and saves that meal', async () => {
     // A user with no meals yet: the questionnaire starts with the table's usual foods.
     await signIn(standin, USER + 1);
-    const page = PortionCheckInPage.create();
+    const page = PortionCheckInPage.create(7);
     const navigator = hostStack(page);
     const vm = page.viewModel;
     await until(() => vm.questions.length === 3);
@@ -96,6 +97,7 @@ describe('check-ins against the stand-in', () => {
       ['Chicken breast', 2],
       ['Olive Oil', 1],
     ]);
+    expect(results.sourceRowId).toBe(7);
     await results.saveMealCheckDetail();
     await settle();
     expect(mealOf(standin.ctx.db, USER + 1, results.entity.id).logged).toBe(1);

@@ -14,12 +14,15 @@ export { MealCheckInResultsPage } from '../checkResults/MealCheckInResultsPage';
 export { MealCheckInResultsViewModel } from '../checkResults/MealCheckInResultsViewModel';
 export { MealCheckSavedEvent } from '../checkResults/MealCheckSavedEvent';
 
-/** The "Detailed Check-In" page over a new view-model; push it without a result callback. */
-export function detailedCheckInPage(): BasePage {
-  return DetailedCheckInPage.create();
+/**
+ * The "Detailed Check-In" page over a new view-model; push it without a result callback.
+ * `sourceRowId`: the chat row whose card opened it, which alone takes the saved meal.
+ */
+export function detailedCheckInPage(sourceRowId: number | null = null): BasePage {
+  return DetailedCheckInPage.create(sourceRowId);
 }
 
-/** The "Portion Check-In" page over a new view-model (no given groups); push it without a result callback. */
-export function portionCheckInPage(): BasePage {
-  return PortionCheckInPage.create();
+/** The "Portion Check-In" page over a new view-model (no given groups); as the detailed one. */
+export function portionCheckInPage(sourceRowId: number | null = null): BasePage {
+  return PortionCheckInPage.create(sourceRowId);
 }

@@ -31,7 +31,11 @@ export class MealCheckInResultsViewModel extends BaseModel {
     this.notifyIfAlive();
   };
 
-  constructor(readonly entity: MealCheckResult) {
+  constructor(
+    readonly entity: MealCheckResult,
+    /** The chat row whose card opened the check-in, handed on with the saved meal. */
+    readonly sourceRowId: number | null = null,
+  ) {
     super();
     this.nameController = new TextFieldController();
     void this.loadQuestions();
@@ -94,7 +98,7 @@ export class MealCheckInResultsViewModel extends BaseModel {
       if (reply.code !== 200) return;
       fireEvent('Diet clocking completed');
       fireEvent('refreshFavorite');
-      fireEvent(new MealCheckSavedEvent('', this.entity.toJsonText()));
+      fireEvent(new MealCheckSavedEvent('', this.entity.toJsonText(), this.sourceRowId));
       const survey = new PortionSurveyPage(new PortionSurveyViewModel([]));
       if (!this.disposed) this.closeWithCheckInPage(survey);
     } catch {

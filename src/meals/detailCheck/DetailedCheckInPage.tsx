@@ -78,7 +78,7 @@ export class DetailedCheckInPage extends BasePage<DetailedCheckInViewModel> {
   }
 
   /** A new page over a new view-model, as the chat's "Detailed Check-In" opens it. */
-  static create(): DetailedCheckInPage {
-    return new DetailedCheckInPage(new DetailedCheckInViewModel());
+  static create(sourceRowId: number | null = null): DetailedCheckInPage {
+    return new DetailedCheckInPage(new DetailedCheckInViewModel(sourceRowId));
   }
 }

@@ -20,7 +20,8 @@ export class DetailedCheckInViewModel extends BaseModel {
     this.notifyIfAlive();
   };
 
-  constructor() {
+  /** `sourceRowId`: the chat row whose card opened this check-in, if any. */
+  constructor(readonly sourceRowId: number | null = null) {
     super();
     this.descriptionController = new TextFieldController('');
     this.descriptionController.addListener(this.onDescriptionChanged);
@@ -62,7 +63,7 @@ export class DetailedCheckInViewModel extends BaseModel {
       this.showToast((error as Error).message);
       return;
     }
-    await this.pushPage(new MealCheckInResultsPage(new MealCheckInResultsViewModel(result)));
+    await this.pushPage(new MealCheckInResultsPage(new MealCheckInResultsViewModel(result, this.sourceRowId)));
   }
 
   /** Enabled "Done": shows the loading dialog and sends the text. */

@@ -58,6 +58,11 @@ export function showInfoDialog(navigator: AppNavigator, title: string, text: str
 
 /** The energy density zones, explained. */
 export function showEnergyDensityDialog(navigator: AppNavigator, t: AppTextsGetters): void {
+  openDialog(navigator, 'energy-density-dialog', (close) => <EnergyDensityDialog t={t} close={close} />);
+}
+
+/** The content of the energy density explanation, with its "Got it" button. */
+export function EnergyDensityDialog({ t, close }: { t: AppTextsGetters; close: () => void }) {
   const zones = [
     [t.energy_density_very_low, t.energy_density_very_low_desc],
     [t.energy_density_low, t.energy_density_low_desc],
@@ -65,7 +70,7 @@ export function showEnergyDensityDialog(navigator: AppNavigator, t: AppTextsGett
     [t.energy_density_high, t.energy_density_high_desc],
     [t.energy_density_very_high, t.energy_density_very_high_desc],
   ];
-  openDialog(navigator, 'energy-density-dialog', (close) => (
+  return (
     <>
       <div style={{ fontWeight: 700, fontSize: sp(18), color: '#2E3346', textAlign: 'center' }}>{t.energy_density_title}</div>
       <div style={{ overflowY: 'auto', marginTop: dp(12), fontSize: sp(13), color: '#2E3346', lineHeight: 1.45 }}>
@@ -93,7 +98,7 @@ export function showEnergyDensityDialog(navigator: AppNavigator, t: AppTextsGett
         {t.got_it}
       </button>
     </>
-  ));
+  );
 }
 
 class GalleryModel extends BaseModel {}

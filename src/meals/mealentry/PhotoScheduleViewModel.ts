@@ -1,7 +1,7 @@
 import { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig';
 import { fireEvent } from '../../foundation/events/AppEventBus';
 import { BaseModel } from '../../foundation/framework/BaseModel';
-import { dismissAllToasts, showLoadingToast } from '../../foundation/views';
+import { showLoadingToast } from '../../foundation/views';
 import { AppTexts } from '../../texts';
 import { FoodGroup, FoodNutritionItem, MealCheckDetail, readRecordList } from '../models';
 import {
@@ -47,6 +47,11 @@ export class PhotoScheduleViewModel extends BaseModel {
   readonly seasoningChoice = new Map<number, FoodNutritionItem>();
   /** True while a save is on its way, so a second tap does not save the meal twice. */
   saving = false;
+  /**
+   * Closes this page's loading toast only: a failure's toast, shown by the request layer in its
+   * place, stays its full time.
+   */
+  private closeLoading: () => void = () => {};
 
   constructor(
     readonly mode: number,
@@ -87,11 +92,11 @@ export class PhotoScheduleViewModel extends BaseModel {
     this.checkDate = date;
     this.logDebug(this.checkDate);
     this.entryForm.configDate(this.checkDate, this.selectPage, this.startTime);
-    showLoadingToast('Loading');
+    this.closeLoading = showLoadingToast('Loading');
     void this.loadSeasonings();
     if (this.foods.length > 0) {
       this.entryForm.reloadData(this.foods, this.sources);
-      dismissAllToasts();
+      this.closeLoading();
       return;
     }
     if (this.mode === 1) void this.textCheck();
@@ -112,7 +117,7 @@ export class PhotoScheduleViewModel extends BaseModel {
     }
     this.entryForm.reloadData(this.foods, this.photos());
     this.notifyIfAlive();
-    dismissAllToasts();
+    this.closeLoading();
   }
 
   private async textCheck(): Promise<void> {
@@ -129,7 +134,7 @@ export class PhotoScheduleViewModel extends BaseModel {
       return;
     }
     this.entryForm.reloadData(this.foods, this.photos());
-    dismissAllToasts();
+    this.closeLoading();
   }
 
   /** A request error was reported by the request layer; a reply that cannot be read is told here. */
@@ -210,7 +215,7 @@ export class PhotoScheduleViewModel extends BaseModel {
     if (this.saving) return;
     const header = this.header();
     if (!header) return;
-    showLoadingToast('Loading');
+    this.closeLoading = showLoadingToast('Loading');
     const seasonings = chosenSeasonings(this.seasoningLists).map((food) => {
       this.logDebug(`name = ${food.foodGroup} first3code = ${food.first3code} `);
       const item = seasoningItem(food, header);
@@ -230,12 +235,12 @@ export class PhotoScheduleViewModel extends BaseModel {
     let detail: MealCheckDetail | null = null;
     try {
       const reply = await this.sendNetworkRequest(config);
-      dismissAllToasts();
+      this.closeLoading();
       if (reply.data === null || reply.data === undefined) return;
       fireEvent('home_refresh');
       detail = MealCheckDetail.fromJson(reply.data);
     } catch (error) {
-      dismissAllToasts();
+      this.closeLoading();
       this.reportReadError(error);
       return;
     } finally {

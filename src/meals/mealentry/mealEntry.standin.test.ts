@@ -10,7 +10,8 @@ import { attach, PNG_BYTES, recordRequests, until } from '../testing';
 import { setLoggedMealPageFactory } from './loggedMealPage';
 import { CHECK_PATH, EDIT_CHECK_PATH, PhotoScheduleViewModel, type MealEntryEdit } from './PhotoScheduleViewModel';
 import { BasePage } from '../../foundation/framework/BasePage';
-import { BaseModel } from '../../foundation/framework/BaseModel';
+import { BaseModel, HTTP_ERROR_TEXT } from '../../foundation/framework/BaseModel';
+import { transportSettings } from '../../foundation/api/transport';
 
 const standin = standinPerFile();
 
@@ -41,6 +42,11 @@ async function uploaded(name: string): Promise<string> {
   if (result.kind !== 'url') throw new Error(`upload failed: ${JSON.stringify(result)}`);
   return result.url;
 }
+
+const liveToasts = () =>
+  currentToasts()
+    .filter((t) => !t.leaving)
+    .map((t) => t.content);
 
 const seasoningsLoaded = (vm: PhotoScheduleViewModel) => until(() => expect(vm.seasoningLists).toHaveLength(2));
 
@@ -242,6 +248,28 @@ describe('saving a meal', () => {
     ]);
     expect(sent.some((c) => c.path === CHECK_PATH)).toBe(false);
     vm.dispose();
+  });
+
+  it.each([
+    ['refused by the server', { code: 500, message: 'meal not stored' }, 'meal not stored'],
+    ['answered too late', { delayMs: 600 }, HTTP_ERROR_TEXT],
+  ] as const)('a save %s leaves its error on the entry page, which keeps the meal', async (_, reply, text) => {
+    const saved = transportSettings.receiveTimeoutMs;
+    transportSettings.receiveTimeoutMs = 100;
+    try {
+      const { vm, navigator } = startPage(1, ['2 eggs and a bowl of rice']);
+      void navigator.push({ kind: 'page', routeName: 'meal entry' });
+      await until(() => expect(vm.entryForm.dataList).toHaveLength(2));
+      await seasoningsLoaded(vm);
+      await standin.control('/__test/next-reply', { path: `/api${CHECK_PATH}`, ...reply });
+      await vm.save();
+      expect(liveToasts()).toEqual([text]);
+      expect(navigator.routes.map((r) => r.routeName)).toEqual(['meal entry']);
+      expect(vm.entryForm.dataList).toHaveLength(2);
+      vm.dispose();
+    } finally {
+      transportSettings.receiveTimeoutMs = saved;
+    }
   });
 
   it.each([['--'], ['']])('a meal time of "%s" sends nothing', async (time) => {

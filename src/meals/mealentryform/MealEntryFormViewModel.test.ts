@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConnectionError } from '../../foundation/api/errors';
+import { currentToasts, dismissAllToasts } from '../../foundation/shell/toast';
 import { AppTexts } from '../../texts';
 import { FoodNutritionItem } from '../models';
 import { endTimeOf, mealTimeOf, mealTypeIndexForTime, checkDateOf } from '../mealentry/mealTime';
@@ -19,6 +20,7 @@ function form(addPhoto: () => Promise<string | undefined> = async () => undefine
 beforeEach(async () => {
   await freshPrefs();
   await AppTexts.load('en');
+  dismissAllToasts();
 });
 
 afterEach(() => {
@@ -169,5 +171,17 @@ describe('the meal entry form', () => {
     const empty = form(async () => '');
     await empty.vm.addPhotoFoods();
     expect(empty.vm.imageList).toEqual([]);
+  });
+
+  it('a photo reply that cannot be read adds nothing and its message stays on screen', async () => {
+    vi.useFakeTimers();
+    const { vm } = form(async () => 'https://example.org/more.jpg');
+    vm.reloadData([food()], []);
+    fakeRequests(vm, () => reply([{ name: 7, mealCheckVOs: [] }]));
+    const done = vm.addPhotoFoods();
+    await vi.advanceTimersByTimeAsync(ADDED_PHOTO_WAIT_MS);
+    await done;
+    expect(vm.dataList).toHaveLength(1);
+    expect(currentToasts().filter((t) => !t.leaving).map((t) => String(t.content))).toEqual([expect.stringMatching(/name/)]);
   });
 });

@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig';
 import { appGlobals } from '../../foundation/startup/globals';
 import { BaseModel } from '../../foundation/framework/BaseModel';
-import { dismissAllToasts, showLoadingToast } from '../../foundation/views';
+import { showLoadingToast } from '../../foundation/views';
 import { AppTexts } from '../../texts';
 import { FoodGroup, type FoodNutritionItem } from '../models';
 import { mealTimeOf, mealTypeIndexForTime, timeText } from '../mealentry/mealTime';
@@ -174,7 +174,7 @@ export class MealEntryFormViewModel extends BaseModel {
     this.notifyIfAlive();
     await new Promise<void>((resolve) => this.timers.push(setTimeout(resolve, ADDED_PHOTO_WAIT_MS)));
     if (this.disposed) return;
-    showLoadingToast('Loading');
+    const closeLoading = showLoadingToast('Loading');
     let reply;
     try {
       reply = await this.sendNetworkRequest(NetworkRequestConfig.post(PHOTO_CHECK_PATH, { imageUrl: url }));
@@ -188,9 +188,10 @@ export class MealEntryFormViewModel extends BaseModel {
         this.dataList.push(...foodsOfGroups(groups));
       }
     } catch (error) {
+      // The message replaces the loading toast; only the loading toast is closed below.
       this.showToast(error instanceof Error ? error.message : String(error));
     } finally {
-      dismissAllToasts();
+      closeLoading();
       this.notifyIfAlive();
     }
   }

@@ -101,6 +101,16 @@ export function PortionDialog({ vm, onClose }: { vm: PortionViewModel; onClose: 
   );
 }
 
+/** "Add Food", opened by the food search for a result not yet chosen. */
+export function AddFoodDialog(props: { vm: AddFoodViewModel; onClose: () => void }) {
+  return <PortionDialog {...props} />;
+}
+
+/** "Edit Food", opened by a food row's "Edit" on the meal entry form. */
+export function EditFoodDialog(props: { vm: EditFoodViewModel; onClose: () => void }) {
+  return <PortionDialog {...props} />;
+}
+
 function portionItemStyle(selected: boolean) {
   return selected ? { ...wheelItemStyle(true), fontWeight: 600 } : { ...wheelItemStyle(false), color: '#9EA3AE' };
 }
@@ -116,22 +126,21 @@ export async function showPortionDialog(
   onServings: (servings: number) => void,
 ): Promise<void> {
   let closeSheet: (() => void) | null = null;
-  const vm =
-    kind === 'add'
-      ? new AddFoodViewModel(food, (s) => {
-          closeSheet?.();
-          onServings(s);
-        })
-      : new EditFoodViewModel(food, (s) => {
-          closeSheet?.();
-          onServings(s);
-        });
+  const confirmed = (s: number) => {
+    closeSheet?.();
+    onServings(s);
+  };
+  const vm = kind === 'add' ? new AddFoodViewModel(food, confirmed) : new EditFoodViewModel(food, confirmed);
   try {
     await showModalBottomSheet(
       navigator,
       (close) => {
         closeSheet = () => close();
-        return <PortionDialog vm={vm} onClose={() => close()} />;
+        return vm instanceof EditFoodViewModel ? (
+          <EditFoodDialog vm={vm} onClose={() => close()} />
+        ) : (
+          <AddFoodDialog vm={vm} onClose={() => close()} />
+        );
       },
       { background: 'transparent' },
     );

@@ -95,7 +95,7 @@ export class PortionCheckInPage extends BasePage<PortionCheckInViewModel> {
   }
 
   /** A new page over a new view-model with no given groups, as the chat's "Portion Check-In" opens it. */
-  static create(): PortionCheckInPage {
-    return new PortionCheckInPage(new PortionCheckInViewModel([]));
+  static create(sourceRowId: number | null = null): PortionCheckInPage {
+    return new PortionCheckInPage(new PortionCheckInViewModel([], sourceRowId));
   }
 }

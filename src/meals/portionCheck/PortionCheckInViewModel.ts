@@ -35,7 +35,11 @@ export class PortionCheckInViewModel extends BaseModel {
   /** The open flavouring dialog closes itself through this. */
   private closeDialog: (() => void) | null = null;
 
-  constructor(readonly givenGroups: readonly unknown[]) {
+  /** `sourceRowId`: the chat row whose card opened this check-in, if any. */
+  constructor(
+    readonly givenGroups: readonly unknown[],
+    readonly sourceRowId: number | null = null,
+  ) {
     super();
     this.notifyIfAlive();
     if (givenGroups.length === 0) void this.loadPortionQuestions();
@@ -204,6 +208,6 @@ export class PortionCheckInViewModel extends BaseModel {
       this.showToast((error as Error).message);
       return;
     }
-    await this.pushPage(new MealCheckInResultsPage(new MealCheckInResultsViewModel(result)));
+    await this.pushPage(new MealCheckInResultsPage(new MealCheckInResultsViewModel(result, this.sourceRowId)));
   }
 }

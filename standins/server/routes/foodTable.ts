@@ -60,6 +60,10 @@ export interface Food {
   unitGrams: number;
   /** The amount assumed when a text gives none. */
   servingGrams: number;
+  /** Weight of one piece of a food counted in pieces (an almond, an egg); null when it is not counted. */
+  pieceGrams: number | null;
+  /** Grams per millilitre: a spoon-measured food's own spoon weight over its volume, else 1. */
+  gramsPerMl: number;
   unit: Readonly<Record<ReplyLanguage, string>>;
   /** Glycaemic index (glucose = 100) where published. */
   gi: number | null;
@@ -84,7 +88,18 @@ const COLUMNS = [
   'unit_en',
   'unit_zh',
   'gi',
+  'piece_g',
 ] as const;
+
+export const TEASPOON_ML = 5;
+export const TABLESPOON_ML = 15;
+
+/** A food measured in spoons weighs what its spoon weighs; any other food counts as water. */
+function gramsPerMlOf(unitEn: string, unitGrams: number): number {
+  if (unitEn === 'tablespoon') return unitGrams / TABLESPOON_ML;
+  if (unitEn === 'teaspoon') return unitGrams / TEASPOON_ML;
+  return 1;
+}
 
 function positive(text: string, where: string, allowZero = true): number {
   const value = Number(text);
@@ -124,6 +139,7 @@ export function parseFoodTable(text: string): Food[] {
       throw new Error(`${where}: a part exceeds its whole`);
     if (per100g.carb + per100g.protein + per100g.fat > 100.5) throw new Error(`${where}: more than 100 g of nutrients`);
     const aliases = row.aliases === '' ? [] : row.aliases.split('|').map((a) => a.trim());
+    const unitGrams = positive(row.unit_g, where, false);
     foods.push({
       code,
       key: row.key,
@@ -131,8 +147,10 @@ export function parseFoodTable(text: string): Food[] {
       name: { en: row.en, zh: row.zh },
       names: [...new Set([row.en, row.zh, ...aliases].map((n) => n.toLowerCase()).filter((n) => n !== ''))],
       per100g,
-      unitGrams: positive(row.unit_g, where, false),
+      unitGrams,
       servingGrams: positive(row.serving_g, where, false),
+      pieceGrams: row.piece_g === '' ? null : positive(row.piece_g, where, false),
+      gramsPerMl: gramsPerMlOf(row.unit_en, unitGrams),
       unit: { en: row.unit_en, zh: row.unit_zh },
       gi: row.gi === '' ? null : positive(row.gi, where),
     });

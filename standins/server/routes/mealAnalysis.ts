@@ -1,6 +1,6 @@
 // The stand-in's meal analysis: finds the table's foods in a text with their amounts and sums
 // their nutrients. It is a deterministic estimate from food composition data, not an AI.
-import { foodTable, type Food, type Nutrients } from './foodTable';
+import { foodTable, TABLESPOON_ML, TEASPOON_ML, type Food, type Nutrients } from './foodTable';
 import type { ReplyLanguage } from './profile';
 
 /** One food of a meal with its absolute amounts. */
@@ -51,14 +51,41 @@ const EN_NUMBERS: Readonly<Record<string, number>> = {
 };
 
 const ZH_DIGITS: Readonly<Record<string, number>> = { 零: 0, 一: 1, 二: 2, 两: 2, 三: 3, 四: 4, 五: 5, 六: 6, 七: 7, 八: 8, 九: 9, 几: 3 };
+const ZH_POWERS: Readonly<Record<string, number>> = { 十: 10, 百: 100, 千: 1000 };
 
-/** A Chinese numeral of up to two digits ("十二", "二十五"), "半" or "几". */
+/**
+ * A Chinese numeral up to 9999 ("十", "二十五", "一百", "一百零五", "两千三百"), the spoken short
+ * form of a missing last power ("一百五" is 150), "半" or "几".
+ */
 export function chineseNumber(text: string): number | null {
   if (text === '半') return 0.5;
-  if (/^[零一二两三四五六七八九几]$/.test(text)) return ZH_DIGITS[text];
-  const m = /^([一二两三四五六七八九])?十([一二三四五六七八九])?$/.exec(text);
-  if (!m) return null;
-  return (m[1] ? ZH_DIGITS[m[1]] : 1) * 10 + (m[2] ? ZH_DIGITS[m[2]] : 0);
+  if (!/^[零一二两三四五六七八九几十百千]+$/.test(text)) return null;
+  let total = 0;
+  let digit: number | null = null;
+  let lastPower = Infinity;
+  let zero = false;
+  for (const ch of text) {
+    if (ch in ZH_POWERS) {
+      const power = ZH_POWERS[ch];
+      // Powers only fall ("三百二十"); "十" alone is one ten, "一百十" is not a number.
+      if (power >= lastPower || (digit === null && total > 0)) return null;
+      total += (digit ?? 1) * power;
+      lastPower = power;
+      digit = null;
+      zero = false;
+    } else if (ch === '零') {
+      if (digit !== null) return null;
+      zero = true;
+    } else {
+      if (digit !== null) return null;
+      digit = ZH_DIGITS[ch];
+    }
+  }
+  if (digit !== null) {
+    // "一百五" is 150, "一百零五" is 105.
+    total += lastPower !== Infinity && lastPower >= 100 && !zero ? (digit * lastPower) / 10 : digit;
+  }
+  return total;
 }
 
 function plainNumber(text: string): number | null {
@@ -70,14 +97,21 @@ function plainNumber(text: string): number | null {
   return chineseNumber(t);
 }
 
-type UnitKind = { grams: number } | { spoon: number } | { counted: string; container: boolean };
+type UnitKind = { grams: number } | { ml: number } | { counted: string; container: boolean };
 
 const WEIGHT_UNITS: ReadonlyArray<[RegExp, number]> = [
-  [/^(g|gram|grams|gm|克|ml|millilitres?|milliliters?|毫升)$/, 1],
-  [/^(kg|kilograms?|千克|公斤|l|litres?|liters?|升)$/, 1000],
+  [/^(g|gram|grams|gm|克)$/, 1],
+  [/^(kg|kilograms?|千克|公斤)$/, 1000],
   [/^(oz|ounces?)$/, 28.35],
   [/^斤$/, 500],
   [/^两$/, 50],
+];
+
+const VOLUME_UNITS: ReadonlyArray<[RegExp, number]> = [
+  [/^(ml|millilitres?|milliliters?|毫升)$/, 1],
+  [/^(l|litres?|liters?|升)$/, 1000],
+  [/^(tbsp|tablespoons?|勺|汤匙|匙|大勺)$/, TABLESPOON_ML],
+  [/^(tsp|teaspoons?|小勺|茶匙)$/, TEASPOON_ML],
 ];
 
 const CONTAINERS = new Set([
@@ -119,8 +153,7 @@ function unitKind(text: string | undefined): UnitKind | null {
   if (!text) return null;
   const t = text.toLowerCase();
   for (const [pattern, grams] of WEIGHT_UNITS) if (pattern.test(t)) return { grams };
-  if (/^(tbsp|tablespoons?|勺|汤匙|匙|大勺)$/.test(t)) return { spoon: 15 };
-  if (/^(tsp|teaspoons?|小勺|茶匙)$/.test(t)) return { spoon: 5 };
+  for (const [pattern, ml] of VOLUME_UNITS) if (pattern.test(t)) return { ml };
   const word = /^[a-z]+$/.test(t) ? singular(t) : t;
   return { counted: word, container: CONTAINERS.has(word) };
 }
@@ -128,7 +161,7 @@ function unitKind(text: string | undefined): UnitKind | null {
 const EN_NUMBER = String.raw`(\d+(?:\.\d+)?|\d+/\d+|half an?|a half|a couple of|a few|an?|one|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|half)`;
 const EN_UNIT = String.raw`(g|grams?|gm|kg|kilograms?|ml|millilitres?|milliliters?|l|litres?|liters?|oz|ounces?|tbsp|tablespoons?|tsp|teaspoons?|bowls?|cups?|glass(?:es)?|slices?|pieces?|servings?|plates?|portions?|cans?|bottles?|packs?|packets?|bars?|handfuls?|scoops?|sticks?|ears?|fillets?|squares?|bags?|box(?:es)?|rolls?|buns?)`;
 const EN_ADJECTIVE = String.raw`(?:(?:large|small|big|medium|fresh|hot|cold|whole|little)\s+)?`;
-const ZH_NUMBER = String.raw`(\d+(?:\.\d+)?|[一二两三四五六七八九十几半]+?)`;
+const ZH_NUMBER = String.raw`(\d+(?:\.\d+)?|[零一二两三四五六七八九十百千几半]+?)`;
 const ZH_UNIT = String.raw`(克|g|毫升|ml|千克|公斤|斤|两|个|小碗|大碗|碗|小杯|大杯|杯|片|份|根|块|只|盘|串|颗|把|条|瓶|罐|听|盒|袋|大勺|小勺|汤匙|茶匙|勺|匙|张|粒|枚|包)`;
 
 const BEFORE_EN = new RegExp(String.raw`${EN_NUMBER}\s*(?:${EN_UNIT}\b\s*)?(?:of\s+)?(?:the\s+)?${EN_ADJECTIVE}$`, 'i');
@@ -139,12 +172,19 @@ const AFTER_ZH = new RegExp(String.raw`^\s*[:：(（]?\s*${ZH_NUMBER}\s*${ZH_UNI
 /** Words between foods that end an amount's reach. */
 const SEPARATOR = /[,，、;；。!！?？\n]|\.(?!\d)|\band\b|\bwith\b|\bplus\b|和|加|还有|跟|配|以及|\+/gi;
 
+/**
+ * The grams of an amount: a weight as it is, a volume (spoons included) by the food's density, a
+ * bare count or a count of pieces ("12 almonds", "十颗杏仁") by the food's piece weight, a count
+ * of the food's own unit ("一把杏仁") by that unit, and a container by the typical serving.
+ */
 function gramsFor(food: Food, count: number, unit: UnitKind | null): number {
-  if (unit === null) return count * food.unitGrams;
+  const piece = food.pieceGrams ?? food.unitGrams;
+  if (unit === null) return count * piece;
   if ('grams' in unit) return count * unit.grams;
-  if ('spoon' in unit) return count * (food.unit.en === 'tablespoon' ? food.unitGrams : unit.spoon);
+  if ('ml' in unit) return count * unit.ml * food.gramsPerMl;
   const own = unit.counted === food.unit.zh || unit.counted === food.unit.en;
-  return count * (unit.container && !own ? food.servingGrams : food.unitGrams);
+  if (own) return count * food.unitGrams;
+  return count * (unit.container ? food.servingGrams : piece);
 }
 
 interface Amount {
@@ -364,12 +404,28 @@ export function healthComment(t: MealTotals, language: ReplyLanguage): string {
   return `${STAND_IN[language]}${zh ? '' : ' '}${sums}${zh ? '' : ' '}${advice}${unknown}`;
 }
 
-/** A typical mixed plate, for a photo the stand-in cannot see. */
+/**
+ * Starts each food name of a photo's guess: the meal entry form shows the names (cut to one
+ * line), not the comments, so the mark comes first.
+ */
+export const UNSEEN_PHOTO_MARK: Readonly<Record<ReplyLanguage, string>> = {
+  en: 'Guess: ',
+  zh: '猜测：',
+};
+
+/** The detail of a guessed food: why it is a guess. */
+const UNSEEN_PHOTO_DETAIL: Readonly<Record<ReplyLanguage, string>> = {
+  en: 'The stand-in cannot see photos; a typical plate is assumed.',
+  zh: '替代服务无法识别照片，按常见餐盘估计。',
+};
+
+/** A typical mixed plate, for a photo the stand-in cannot see; each name says it is a guess. */
 export function typicalPlate(language: ReplyLanguage): MealLine[] {
   const pick = (key: string, grams: number) => {
     const food = foodTable().find((f) => f.key === key);
     if (!food) throw new Error(`food table lacks ${key}`);
-    return lineOf(food, grams, language, '');
+    const line = lineOf(food, grams, language, UNSEEN_PHOTO_DETAIL[language]);
+    return { ...line, name: `${UNSEEN_PHOTO_MARK[language]}${line.name}` };
   };
   return [pick('white_rice', 150), pick('stir_fried_greens', 150), pick('chicken_breast', 100)];
 }

@@ -3,7 +3,7 @@
 import type { Db } from '../db';
 import { setChatMealSource } from './assistantChat';
 import { setMealCheckSource } from './checkStatistics';
-import { ensureMealTables, mealsOfDay, routineEntryJson, type MealRow } from './mealStore';
+import { COUNTED_MEAL, ensureMealTables, mealsOfDay, routineEntryJson, type MealRow } from './mealStore';
 import { setLoggedMealSource } from './recipeSearch';
 
 const SEARCHED_MEALS = 500;
@@ -11,14 +11,14 @@ const SEARCHED_MEALS = 500;
 function mealsOf(db: Db, userId: number, limit: number): MealRow[] {
   ensureMealTables(db);
   return db
-    .prepare('SELECT * FROM meal_records WHERE user_id = ? ORDER BY check_date DESC, start_time DESC, id DESC LIMIT ?')
+    .prepare(`SELECT * FROM meal_records WHERE user_id = ? AND ${COUNTED_MEAL} ORDER BY check_date DESC, start_time DESC, id DESC LIMIT ?`)
     .all(userId, limit) as MealRow[];
 }
 
 export function installMealSources(): void {
   setMealCheckSource((db, userId) =>
     (
-      db.prepare('SELECT check_date, meal_type FROM meal_records WHERE user_id = ?').all(userId) as Array<{
+      db.prepare(`SELECT check_date, meal_type FROM meal_records WHERE user_id = ? AND ${COUNTED_MEAL}`).all(userId) as Array<{
         check_date: string;
         meal_type: number;
       }>

@@ -50,7 +50,16 @@ export function ensureMealTables(db: Db): void {
       PRIMARY KEY (meal_id, question)
     );
   `);
+  // Meals stored before drafts existed were counted at once; they stay counted.
+  const columns = new Set((db.prepare('PRAGMA table_info(meal_records)').all() as Array<{ name: string }>).map((c) => c.name));
+  if (!columns.has('draft')) db.exec('ALTER TABLE meal_records ADD COLUMN draft INTEGER NOT NULL DEFAULT 0');
 }
+
+/**
+ * The condition of a meal that counts (routine, balance, reports, statistics, search): a
+ * check-in's analysed meal is a draft until the user logs it.
+ */
+export const COUNTED_MEAL = 'draft = 0';
 
 /** A meal line as stored: the food by key, so a table update reaches old meals' names only. */
 interface StoredLine {
@@ -79,6 +88,7 @@ export interface MealRow {
   lines: string;
   language: string;
   logged: number;
+  draft: number;
 }
 
 export interface MealInput {
@@ -91,6 +101,8 @@ export interface MealInput {
   imageList: string[];
   lines: Array<MealLine & { imageUrl?: string; foodCropUrl?: string }>;
   language: ReplyLanguage;
+  /** An analysed check-in meal that counts only once "saveMealCheckDetail" logs it. */
+  draft?: boolean;
 }
 
 function storedLines(input: MealInput): string {
@@ -113,8 +125,8 @@ export function insertMeal(db: Db, userId: number, input: MealInput): MealRow {
   const now = Date.now();
   const info = db
     .prepare(
-      `INSERT INTO meal_records (user_id, check_date, meal_type, start_time, end_time, name, describe, image_list, lines, language, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO meal_records (user_id, check_date, meal_type, start_time, end_time, name, describe, image_list, lines, language, draft, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       userId,
@@ -127,6 +139,7 @@ export function insertMeal(db: Db, userId: number, input: MealInput): MealRow {
       JSON.stringify(input.imageList),
       storedLines(input),
       input.language,
+      input.draft ? 1 : 0,
       now,
       now,
     );
@@ -164,13 +177,13 @@ export function mealOf(db: Db, userId: number, id: number): MealRow {
 
 export function mealsOfDay(db: Db, userId: number, date: string): MealRow[] {
   return db
-    .prepare('SELECT * FROM meal_records WHERE user_id = ? AND check_date = ? ORDER BY start_time, id')
+    .prepare(`SELECT * FROM meal_records WHERE user_id = ? AND check_date = ? AND ${COUNTED_MEAL} ORDER BY start_time, id`)
     .all(userId, date) as MealRow[];
 }
 
 export function checkDates(db: Db, userId: number): string[] {
   return (
-    db.prepare('SELECT DISTINCT check_date FROM meal_records WHERE user_id = ? ORDER BY check_date').all(userId) as Array<{
+    db.prepare(`SELECT DISTINCT check_date FROM meal_records WHERE user_id = ? AND ${COUNTED_MEAL} ORDER BY check_date`).all(userId) as Array<{
       check_date: string;
     }>
   ).map((r) => r.check_date);
@@ -459,9 +472,10 @@ export function answersOf(db: Db, userId: number, mealId: number): Array<{ quest
   }>;
 }
 
+/** Logs a meal: a draft starts to count. Logging it again only renames it: it stays one meal. */
 export function logMeal(db: Db, userId: number, id: number, name: string): void {
   mealOf(db, userId, id);
   db.prepare(
-    "UPDATE meal_records SET logged = 1, name = CASE WHEN ? = '' THEN name ELSE ? END, updated_at = ? WHERE id = ? AND user_id = ?",
+    "UPDATE meal_records SET logged = 1, draft = 0, name = CASE WHEN ? = '' THEN name ELSE ? END, updated_at = ? WHERE id = ? AND user_id = ?",
   ).run(name, name, Date.now(), id, userId);
 }

@@ -5,9 +5,11 @@ import { MealCheckQuestion, MealCheckResult } from '../../../src/meals/models/me
 import { DailyRoutineRecord, MealCheckDetail, MealGlucoseReview, NutritionBalance } from '../../../src/meals/models/mealRecords';
 import { accountOfUser, updateAccount } from './accountStore';
 import { foodByKey, foodTable, parseFoodTable, type Nutrients } from './foodTable';
-import { findFoods } from './mealAnalysis';
+import { chineseNumber, findFoods } from './mealAnalysis';
 import { glucoseReview, setMealReadingSource, type MealReading } from './meals';
 import { withStandIn } from '../testKit';
+import { openDb } from '../db';
+import { ensureMealTables, mealsOfDay } from './mealStore';
 
 const standIn = withStandIn();
 const { token, call } = standIn;
@@ -54,21 +56,40 @@ describe('food table', () => {
 
   it.each([
     ['a wrong header', 'code;key\n1;x'],
-    ['a missing column', `${header()}\n1;k;staple;A;甲;;1;1;1;1;1;1;1;1;1;u;个`],
-    ['an unknown group', `${header()}\n1;k;pies;A;甲;;1;1;1;1;0;0;0;1;1;u;个;`],
-    ['a text as energy', `${header()}\n1;k;staple;A;甲;;x;1;1;1;0;0;0;1;1;u;个;`],
-    ['sugar above carbohydrate', `${header()}\n1;k;staple;A;甲;;10;1;1;1;0;0;2;1;1;u;个;`],
-    ['a duplicate key', `${header()}\n1;k;staple;A;甲;;1;1;1;1;0;0;0;1;1;u;个;\n2;k;staple;B;乙;;1;1;1;1;0;0;0;1;1;u;个;`],
+    ['a missing column', `${header()}\n1;k;staple;A;甲;;1;1;1;1;1;1;1;1;1;u;个;`],
+    ['an unknown group', `${header()}\n1;k;pies;A;甲;;1;1;1;1;0;0;0;1;1;u;个;;`],
+    ['a text as energy', `${header()}\n1;k;staple;A;甲;;x;1;1;1;0;0;0;1;1;u;个;;`],
+    ['sugar above carbohydrate', `${header()}\n1;k;staple;A;甲;;10;1;1;1;0;0;2;1;1;u;个;;`],
+    ['a piece of no weight', `${header()}\n1;k;staple;A;甲;;1;1;1;1;0;0;0;1;1;u;个;;0`],
+    ['a duplicate key', `${header()}\n1;k;staple;A;甲;;1;1;1;1;0;0;0;1;1;u;个;;\n2;k;staple;B;乙;;1;1;1;1;0;0;0;1;1;u;个;;`],
   ])('refuses %s', (_label, text) => {
     expect(() => parseFoodTable(text)).toThrow();
   });
 });
 
 function header(): string {
-  return 'code;key;group;en;zh;aliases;kcal;carb;protein;fat;satfat;fibre;sugar;unit_g;serving_g;unit_en;unit_zh;gi';
+  return 'code;key;group;en;zh;aliases;kcal;carb;protein;fat;satfat;fibre;sugar;unit_g;serving_g;unit_en;unit_zh;gi;piece_g';
 }
 
 describe('text analysis', () => {
+  it.each([
+    ['十', 10],
+    ['十二', 12],
+    ['二十五', 25],
+    ['一百', 100],
+    ['一百零五', 105],
+    ['一百五', 150],
+    ['一百五十', 150],
+    ['两千三百', 2300],
+    ['一千零五十', 1050],
+    ['半', 0.5],
+    ['一百十', null],
+    ['百千', null],
+    ['五五', null],
+  ] as const)('reads the Chinese number %s as %s', (text, value) => {
+    expect(chineseNumber(text)).toBe(value);
+  });
+
   // Each text with the foods and grams it must find, in order.
   const TEXTS: Array<[string, Array<[string, number]>]> = [
     [
@@ -136,6 +157,17 @@ describe('text analysis', () => {
       ],
     ],
     ['1.5 kg watermelon', [['watermelon', 1500]]],
+    // Counted foods by their piece weight, spoons by their own volume, Chinese numbers with 十, 百 and 千.
+    ['12 almonds', [['almonds', 14.4]]],
+    ['十颗杏仁', [['almonds', 12]]],
+    ['一把杏仁', [['almonds', 28]]],
+    ['1 tsp honey', [['honey', 7]]],
+    ['一小勺香油', [['sesame_oil', 4.7]]],
+    ['3 scrambled eggs', [['scrambled_eggs', 183]]],
+    ['一百克鸡胸肉', [['chicken_breast', 100]]],
+    ['一百五十克米饭', [['white_rice', 150]]],
+    ['两千毫升水果酸奶', [['fruit_yogurt', 2000]]],
+    ['1 tbsp sugar', [['table_sugar', 12]]],
     ['nothing I know', []],
   ];
 
@@ -264,6 +296,51 @@ describe('saving meals', () => {
       ['Vegetable Oil', 0],
     ]);
     expect(result.healthComment).toContain('1 food(s) not in the table were not counted');
+  });
+
+  it.each([
+    ['a detailed check-in', `${M}/detailCheck`, { checkDate: '2024-06-01', detail: 'two boiled eggs', imageUrl: '', mealType: 1 }],
+    ['a portion check-in', `${M}/check`, [portionItem({ checkDate: '2024-06-01' })]],
+  ])("%s's meal counts nowhere until it is logged, and counts once however often it is logged", async (_label, path, body) => {
+    const aun = await token(7);
+    const counted = async () => {
+      const routine = readRecordList(DailyRoutineRecord, (await call(aun, `${R}/queryDailyRoutine`, { date: '2024-06-01' })).data);
+      const balance = NutritionBalance.fromJson((await call(aun, `${R}/healthChart`, { date: '2024-06-01' })).data);
+      const dates = (await call(aun, `${M}/queryCheckDate`, undefined)).data as string[];
+      const stats = (await call(aun, '/chat/daily-routine/queryCheckStatistics', undefined, 'en_US', 'GET')).data as { totalCheckNum: number };
+      const found = (await call(aun, '/chat/food-search/searchAllFoodCheck', { query: 'egg' })).data as unknown[];
+      const report = (await call(aun, `${R}/getDailyReport`, { date: '2024-06-01' })).data as Record<string, unknown>;
+      return {
+        routine: routine.length,
+        energy: Math.round(balance.energy ?? 0),
+        dates: dates.filter((d) => d === '2024-06-01').length,
+        stats: stats.totalCheckNum,
+        found: found.length,
+        report: JSON.stringify(report).includes('No meals were logged'),
+      };
+    };
+    // Done twice before logging: two analyses, neither counted.
+    const first = MealCheckResult.fromJson((await call(aun, path, body)).data);
+    const second = MealCheckResult.fromJson((await call(aun, path, body)).data);
+    expect(second.id).not.toBe(first.id);
+    expect(await counted()).toEqual({ routine: 0, energy: 0, dates: 0, stats: 0, found: 0, report: true });
+    for (let i = 0; i < 2; i++) expect((await call(aun, `${M}/saveMealCheckDetail`, { id: second.id, name: '' })).code).toBe(200);
+    const egg = Math.round(expectedSums([['boiled_egg', 100]]).energy);
+    expect(await counted()).toEqual({ routine: 1, energy: egg, dates: 1, stats: 1, found: 1, report: false });
+  });
+
+  it('keeps counting the meals a database stored before check-in drafts existed', () => {
+    const db = openDb(':memory:');
+    db.exec(`CREATE TABLE meal_records (
+      id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL, check_date TEXT NOT NULL, meal_type INTEGER NOT NULL,
+      start_time TEXT NOT NULL, end_time TEXT NOT NULL, name TEXT, describe TEXT NOT NULL DEFAULT '', image_list TEXT NOT NULL DEFAULT '[]',
+      lines TEXT NOT NULL, language TEXT NOT NULL, logged INTEGER NOT NULL DEFAULT 0, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL)`);
+    db.prepare(
+      "INSERT INTO meal_records (user_id, check_date, meal_type, start_time, end_time, lines, language, created_at, updated_at) VALUES (9, '2024-05-01', 1, '08:00', '08:30', '[]', 'en', 0, 0)",
+    ).run();
+    ensureMealTables(db);
+    expect(mealsOfDay(db, 9, '2024-05-01').map((m) => m.start_time)).toEqual(['08:00']);
+    db.close();
   });
 
   it.each([
@@ -447,6 +524,14 @@ describe('photos and seasonings', () => {
       'stir_fried_greens',
       'chicken_breast',
     ]);
+    // The guess says so where the user reads it: in each food's name, in the user's language.
+    expect(plate.flatMap((g) => g.mealCheckVOs ?? []).map((f) => f?.name)).toEqual([
+      'Guess: Steamed rice',
+      'Guess: Stir-fried greens',
+      'Guess: Chicken breast',
+    ]);
+    const zh = readRecordList(FoodGroup, (await call(aun, `${M}/photoCheck`, { imageUrl: plain }, 'zh_CN')).data);
+    expect([zh[0].mealCheckVOs?.[0]?.name, zh[0].mealCheckVOs?.[0]?.detail]).toEqual(['猜测：米饭', '替代服务无法识别照片，按常见餐盘估计。']);
     // Another user's upload tells nothing about this user's photo.
     const theirs = readRecordList(FoodGroup, (await call(await token(12), `${M}/photoCheck`, { imageUrl: named })).data);
     expect(theirs.flatMap((g) => g.mealCheckVOs ?? []).map((f) => f?.foodKey)).toEqual([

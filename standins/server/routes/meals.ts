@@ -212,6 +212,8 @@ function groupKeyOf(name: string): FoodGroupKey | null {
 // ---- meal items of a save -------------------------------------------------------------------
 
 interface ParsedItems {
+  /** The portion check-in's form (every value a text): its meal is analysed first, logged later. */
+  checkIn: boolean;
   checkDate: string;
   mealType: number;
   startTime: string | null;
@@ -306,7 +308,7 @@ function parseItem(item: unknown, index: number, language: ReplyLanguage): Parse
       foodCropUrl,
     });
   }
-  return { checkDate, mealType, startTime, endTime, imageList, lines };
+  return { checkIn: typeof o.mealType === 'string', checkDate, mealType, startTime, endTime, imageList, lines };
 }
 
 function parseItems(value: unknown, language: ReplyLanguage): ParsedItems {
@@ -494,6 +496,7 @@ function mealRoutes(api: FastifyInstance, db: Db): void {
       imageList: items.imageList,
       lines: items.lines,
       language,
+      draft: items.checkIn,
     });
     return standInOk(detailOf(row, request));
   });
@@ -547,6 +550,8 @@ function mealRoutes(api: FastifyInstance, db: Db): void {
       imageList: imageUrl ? [imageUrl] : [],
       lines,
       language,
+      // Counted once the results page logs it ("saveMealCheckDetail").
+      draft: true,
     });
     return standInOk(detailOf(row, request));
   });

@@ -8,7 +8,7 @@ import { registerApiModule } from '../app';
 import type { Db } from '../db';
 import { FOOD_GROUP_NAMES, foodByCode, foodByKey, type Food, type FoodGroupKey } from './foodTable';
 import { findFoods, nutrientsOf, round1 } from './mealAnalysis';
-import { ensureMealTables } from './mealStore';
+import { COUNTED_MEAL, ensureMealTables } from './mealStore';
 import type { ReplyLanguage } from './profile';
 
 export const PORTION_INTENTION = 'record my food intake';
@@ -138,7 +138,7 @@ function groupJson(name: string, foods: Array<Record<string, unknown>>): Record<
 export function mostLoggedFoods(db: Db, userId: number, limit = 50): Food[] {
   ensureMealTables(db);
   const rows = db
-    .prepare('SELECT lines FROM meal_records WHERE user_id = ? AND logged = 1 ORDER BY updated_at DESC LIMIT ?')
+    .prepare(`SELECT lines FROM meal_records WHERE user_id = ? AND ${COUNTED_MEAL} ORDER BY updated_at DESC LIMIT ?`)
     .all(userId, limit) as Array<{ lines: string }>;
   const counts = new Map<string, number>();
   for (const row of rows) {

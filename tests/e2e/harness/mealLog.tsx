@@ -46,7 +46,7 @@ class EntryDoubleModel extends BaseModel {
   }
 
   async save(): Promise<void> {
-    await this.sendNetworkRequest(
+    const analysed = await this.sendNetworkRequest<{ id: number }>(
       NetworkRequestConfig.post('/chat/meal-check/detailCheck', {
         checkDate: this.checkDate,
         detail: this.texts[0],
@@ -54,6 +54,8 @@ class EntryDoubleModel extends BaseModel {
         mealType: 2,
       }),
     );
+    // The analysed meal counts once it is logged, as the check-in results page does.
+    await this.sendNetworkRequest(NetworkRequestConfig.post('/chat/meal-check/saveMealCheckDetail', { id: analysed.data.id, name: '' }));
     this.popPage();
     await dayMeals.openNewest(this.checkDate);
   }
