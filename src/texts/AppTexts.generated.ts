@@ -1091,6 +1091,8 @@ export interface AppTextsGetters {
   readonly sensorException: string;
   /** "Sensor Error" */
   readonly sensorException1: string;
+  /** "This sensor is bound to another account. Its readings stay on this phone and are not uploaded." */
+  readonly sensorBoundToOtherAccount: string;
   /** "Hour" */
   readonly sensorHour: string;
   /** "Hours" */
@@ -1153,6 +1155,8 @@ export interface AppTextsGetters {
   readonly startTime: string;
   /** "Start your healthy life" */
   readonly start_your_healthy_life: string;
+  /** "Other Account" */
+  readonly statusBoundToOtherAccount: string;
   /** "Error" */
   readonly statusError: string;
   /** "In Use" */

@@ -17,7 +17,8 @@ declare global {
 }
 
 async function open(page: Page): Promise<void> {
-  await page.goto('/tests/e2e/harness/upload.html?interval=300');
+  // Cycles 2 s apart, so that the reload below falls between the first stored batch and the last.
+  await page.goto('/tests/e2e/harness/upload.html?interval=2000');
   await expect(page.locator('#status')).toHaveText('ready');
   await page.waitForFunction(() => window.__sensorService !== undefined);
 }
