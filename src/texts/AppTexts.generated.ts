@@ -1083,6 +1083,8 @@ export interface AppTextsGetters {
   readonly selectedFoods: string;
   /** "We'll send a verification code to your email address" */
   readonly send_code_tips: string;
+  /** "This sensor is bound to another account. Its readings stay on this phone and are not uploaded." */
+  readonly sensorBoundToOtherAccount: string;
   /** "day" */
   readonly sensorDay: string;
   /** "days" */
@@ -1091,8 +1093,6 @@ export interface AppTextsGetters {
   readonly sensorException: string;
   /** "Sensor Error" */
   readonly sensorException1: string;
-  /** "This sensor is bound to another account. Its readings stay on this phone and are not uploaded." */
-  readonly sensorBoundToOtherAccount: string;
   /** "Hour" */
   readonly sensorHour: string;
   /** "Hours" */

@@ -26,7 +26,10 @@ async function open(page: Page): Promise<void> {
 const step = (page: Page, op: string, args: Record<string, unknown> = {}) =>
   page.evaluate(([o, a]) => window.__sensorService.step(o, a), [op, args] as const);
 
-test('sensors connected by code upload their two-day backlogs in the same run, once, across a failed batch and a reload', async ({ page, request }) => {
+test('sensors connected by code upload their two-day backlogs in the same run, once, across a failed batch and a reload', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(120_000);
   const userId = 46_000 + Math.floor(Math.random() * 1000);
   await page.goto(`/tests/e2e/harness/session.html?userId=${userId}`);

@@ -256,7 +256,11 @@ export function SensorStatusBlocks({ vm, kind, isToday }: { vm: SensorHomeViewMo
     <div className="home-card-status" data-testid={`${kind}-status`} data-status={f.status}>
       {block}
       {f.refusedSensor !== '' && (
-        <div className="home-card-refused" data-testid={`${kind}-refused`} style={{ fontSize: sp(13), padding: `${dp(4)} ${dp(12)} ${dp(8)}` }}>
+        <div
+          className="home-card-refused"
+          data-testid={`${kind}-refused`}
+          style={{ fontSize: sp(13), padding: `${dp(4)} ${dp(12)} ${dp(8)}` }}
+        >
           {t.sensorBoundToOtherAccount}
         </div>
       )}

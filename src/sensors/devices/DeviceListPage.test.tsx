@@ -70,7 +70,8 @@ describe('DeviceListPage', () => {
       { deviceType: 'KS3', deviceName: 'KS3-THEIRS', deviceStatus: 1 },
       { deviceType: 'GS3', deviceName: 'GS3-MINE', deviceStatus: 1 },
     ]);
-    const chip = (name: string) => within(screen.getByTestId(name.startsWith('KS3') ? 'ckm-section' : 'cgm-section')).getByTestId('device-status');
+    const chip = (name: string) =>
+      within(screen.getByTestId(name.startsWith('KS3') ? 'ckm-section' : 'cgm-section')).getByTestId('device-status');
     expect([chip('KS3-THEIRS').textContent, chip('KS3-THEIRS').style.color]).toEqual(['Other Account', 'rgb(244, 67, 54)']);
     expect(chip('GS3-MINE').textContent).toBe('In Use');
     act(() => refusedSensors.add('GS3-MINE'));

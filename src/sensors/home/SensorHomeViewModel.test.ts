@@ -402,8 +402,9 @@ describe('SensorHomeViewModel day, lifecycle and metabolic loop', () => {
     s.vm.dispose();
   });
 
-  it('resuming the app runs the health sync', () => {
+  it('the health sync runs when the view-model is made and when the app resumes, not when it pauses', () => {
     const s = setup();
+    expect(s.healthSync).toHaveBeenCalledTimes(1);
     s.healthSync.mockClear();
     s.vm.onAppLifecycleChanged('paused');
     s.vm.onAppLifecycleChanged('resumed');

@@ -35,7 +35,14 @@ import {
   type SensorFault,
   type SensorUiStatusCode,
 } from './sensorFormat';
-import { capturedSyncTotal, connectionStatus, lastDeviceFault, liveReadingStatus, readingListStatus, type ProgressRing } from './sensorStatus';
+import {
+  capturedSyncTotal,
+  connectionStatus,
+  lastDeviceFault,
+  liveReadingStatus,
+  readingListStatus,
+  type ProgressRing,
+} from './sensorStatus';
 import { SensorTimers, type PeriodicTimer, type SensorKind } from './sensorTimers';
 
 /** What the view-model needs from outside; tests hand in fakes. */

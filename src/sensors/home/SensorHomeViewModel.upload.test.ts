@@ -71,12 +71,14 @@ class World {
     switch (method) {
       case 'findByDeviceNameAndUserId':
         if (!s) return '';
-        if (s.deviceId === '') emit('updateDeviceId_event', { macAddress: `mac-${s.code}`, blueToothNum: s.code, deviceName: s.name, deviceType: s.type });
+        if (s.deviceId === '')
+          emit('updateDeviceId_event', { macAddress: `mac-${s.code}`, blueToothNum: s.code, deviceName: s.name, deviceType: s.type });
         else emit('getDeviceId_event', { deviceName: s.name, deviceId: s.deviceId, deviceType: s.type });
         return s.deviceId;
       case 'getMoreThanIndexBloodGlucose': {
         const list = [];
-        for (let i = (args.index as number) + 1; s && i <= Math.min(s.received, (args.index as number) + 1440); i++) list.push(this.reading(s, i));
+        for (let i = (args.index as number) + 1; s && i <= Math.min(s.received, (args.index as number) + 1440); i++)
+          list.push(this.reading(s, i));
         emit(args.isGS3 ? 'uploadGS3List_event' : 'uploadKS3List_event', list);
         return 'true';
       }
@@ -84,7 +86,10 @@ class World {
       case 'findLastConnectCKMDevice': {
         const type = method === 'findLastConnectCGMDevice' ? 'GS3' : 'KS3';
         const last = this.last[type];
-        emit(type === 'GS3' ? 'gs3_device_event' : 'ks3_device_event', last ? { deviceStatus: 1, blueToothNum: last.code, deviceName: last.name } : null);
+        emit(
+          type === 'GS3' ? 'gs3_device_event' : 'ks3_device_event',
+          last ? { deviceStatus: 1, blueToothNum: last.code, deviceName: last.name } : null,
+        );
         return true;
       }
       case 'isGS3Connected':
@@ -272,7 +277,7 @@ describe('upload timers as the app runs them', () => {
   });
 });
 
-describe("a sensor the server keeps for another account", () => {
+describe('a sensor the server keeps for another account', () => {
   it('shows on the card until the sensor is changed, is not asked for again, and loses nothing on the phone', async () => {
     const theirs = world.add('KS3', 'K7CCCC', 100, false);
     world.refused.add(theirs.name);

@@ -4,11 +4,23 @@ import { capturedSyncTotal, connectionStatus, lastDeviceFault, liveReadingStatus
 describe('liveReadingStatus', () => {
   it.each([
     ['index 60 is the last warm-up minute', 60, 0, 0, { status: 6, ring: { number: 0, progress: 1, caption: 'warmUp', unit: 'min' } }],
-    ['index 1 with a backlog is still warm-up', 1, 500, 500, { status: 6, ring: { number: 59, progress: 1 / 60, caption: 'warmUp', unit: 'min' } }],
+    [
+      'index 1 with a backlog is still warm-up',
+      1,
+      500,
+      500,
+      { status: 6, ring: { number: 59, progress: 1 / 60, caption: 'warmUp', unit: 'min' } },
+    ],
     ['index 61 with one left is caught up', 61, 1, 500, { status: 5 }],
     ['unreceived -1 is caught up', 61, -1, 0, { status: 5 }],
     ['two left is sync', 61, 2, 500, { status: 6, ring: { number: 100, progress: 1, caption: 'sync', unit: '%' } }],
-    ['a sensor-life total counts by index', 3000, 5, 20160, { status: 6, ring: { number: 15, progress: 0.15, caption: 'sync', unit: '%' } }],
+    [
+      'a sensor-life total counts by index',
+      3000,
+      5,
+      20160,
+      { status: 6, ring: { number: 15, progress: 0.15, caption: 'sync', unit: '%' } },
+    ],
     ['no total shows 0 %', 500, 40, 0, { status: 6, ring: { number: 0, progress: 0, caption: 'sync', unit: '%' } }],
   ] as const)('%s', (_name, index, unreceived, total, want) => {
     expect(liveReadingStatus(index, unreceived, total)).toEqual(want);

@@ -219,7 +219,8 @@ export class ReadingUploader {
     }
     if (state.inFlight || this.disposed) return;
     state.inFlight = true;
-    const deviceName = typeof (payload[0] as TextKeyedMap | undefined)?.bleName === 'string' ? String((payload[0] as TextKeyedMap).bleName) : '';
+    const deviceName =
+      typeof (payload[0] as TextKeyedMap | undefined)?.bleName === 'string' ? String((payload[0] as TextKeyedMap).bleName) : '';
     void this.runCycle(kind, async () =>
       this.addGlucoseBatch(await buildUploadRecords(payload, kind === 'GS3', String(currentUserId())), kind === 'GS3', deviceName),
     );
@@ -230,7 +231,12 @@ export class ReadingUploader {
     const deviceName = String(payload.deviceName ?? '');
     try {
       await this.refusable(kindOf(payload.deviceType), deviceName, () =>
-        this.activateDevice(String(payload.macAddress ?? ''), String(payload.blueToothNum ?? ''), deviceName, payload.deviceType === 'GS3' ? '1' : '2'),
+        this.activateDevice(
+          String(payload.macAddress ?? ''),
+          String(payload.blueToothNum ?? ''),
+          deviceName,
+          payload.deviceType === 'GS3' ? '1' : '2',
+        ),
       );
     } catch (error) {
       printLine(`device activation ended: ${error instanceof Error ? error.message : String(error)}`);
