@@ -24,6 +24,7 @@ import { consumptionDatabase } from '../consumption/ConsumptionDatabase';
 import { ConsumptionLoop, type ConsumptionNative, type ConsumptionPassResult, type ConsumptionRows } from '../consumption/consumptionPass';
 import { DeviceCodeEvent, DeviceRemovedEvent } from '../events';
 import { LiveValueQueue } from './liveValueQueue';
+import { SensorPayloadError, asMap, num, text, type LiveReading } from './sensorPayload';
 import { ModulePageController } from './ModulePageController';
 import {
   STABLE_TREND_IMAGE,
@@ -70,39 +71,6 @@ type Kind = SensorKind;
 
 function kindOf(isGlucose: boolean): Kind {
   return isGlucose ? 'cgm' : 'ckm';
-}
-
-export class SensorPayloadError extends Error {
-  override readonly name = 'SensorPayloadError';
-}
-
-function asMap(payload: unknown, what: string): Record<string, unknown> {
-  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) throw new SensorPayloadError(`${what} is not a map`);
-  return payload as Record<string, unknown>;
-}
-
-function num(map: Record<string, unknown>, key: string, fallback?: number): number {
-  const v = map[key];
-  if (v == null && fallback !== undefined) return fallback;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new SensorPayloadError(`"${key}" is not a number: ${JSON.stringify(v)}`);
-  return v;
-}
-
-function text(map: Record<string, unknown>, key: string): string {
-  const v = map[key];
-  if (v == null) return '';
-  if (typeof v !== 'string') throw new SensorPayloadError(`"${key}" is not a text`);
-  return v;
-}
-
-interface LiveReading {
-  bleName: string;
-  trend: number;
-  index: number;
-  isGlucose: boolean;
-  unreceived: number;
-  value: number;
-  time: number;
 }
 
 function defaultDeps(): Omit<SensorHomeDeps, 'healthSync'> {
