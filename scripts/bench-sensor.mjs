@@ -206,9 +206,13 @@ async function benchCaughtUp(context) {
     const sensor = await step('createSensor', { kind, startedDaysAgo: 0.5 });
     await page.evaluate(([code, k]) => window.__upload.connect(code, k), [sensor.linkCode, kind]);
   }
-  await page.waitForFunction(() => window.__upload.timerState('GS3') === 'cancelled' && window.__upload.timerState('KS3') === 'cancelled', null, {
-    timeout: 180_000,
-  });
+  await page.waitForFunction(
+    () => window.__upload.timerState('GS3') === 'cancelled' && window.__upload.timerState('KS3') === 'cancelled',
+    null,
+    {
+      timeout: 180_000,
+    },
+  );
   const caughtUpMs = Date.now() - t0;
   const before = await page.evaluate(() => window.__upload.indexRequests.length);
   await page.waitForTimeout(minutes * 60_000);

@@ -103,6 +103,9 @@ test('a just connected sensor without readings today shows "Coming soon" and emp
   await connect(page, userId, randomCode(), 'GS3');
   await expect(card.getByTestId('cgm-status')).toHaveAttribute('data-status', '5', { timeout: 10_000 });
   await expect(card.getByTestId('stage-line-chart').getByText('Coming soon')).toBeVisible();
+  // Nothing measured yet: no value and no remaining life is made up.
+  await expect(card.getByTestId('cgm-value')).toHaveText('-.-');
+  await expect(card.getByTestId('cgm-remain')).toHaveText('Remain: -.-');
   await expect(card.getByTestId('cgm-tile-max')).toContainText('-.-');
   await expect(card.getByTestId('cgm-tile-min')).toContainText('-.-');
   await expect(card.getByTestId('cgm-tile-share')).toContainText('0.0');

@@ -171,7 +171,7 @@ export function SensorStatusBlocks({ vm, kind, isToday }: { vm: SensorHomeViewMo
               {f.measured ? f.value.toFixed(1) : NO_VALUE}
             </span>
             <span data-testid={`${kind}-trend`} data-trend={f.trendImage}>
-              {assetPicture(f.trendImage, 25, 25, { objectFit: 'contain' })}
+              {f.measured && assetPicture(f.trendImage, 25, 25, { objectFit: 'contain' })}
             </span>
             <span className="home-card-spacer" />
             <span>{t.unit}: mmol/L</span>

@@ -85,10 +85,12 @@ describe('home cards', () => {
     act(() => vm.updateCgmStatus(5));
     expect([view.getByTestId('cgm-value').textContent, view.getByTestId('cgm-time').textContent]).toEqual(['-.-', '-.-']);
     expect(view.getByTestId('cgm-remain').textContent).toBe('Remain: -.-');
+    expect(view.getByTestId('cgm-trend').childElementCount).toBe(0);
     act(() =>
       vm.applySensorValue({ bleName: 'GS3-A', trend: 0, index: 1500, isGlucose: true, unreceived: 0, value: 7.26, time: Date.now() }),
     );
     expect([view.getByTestId('cgm-value').textContent, view.getByTestId('cgm-remain').textContent]).toEqual(['7.3', 'Remain: 13 days']);
+    expect(view.getByTestId('cgm-trend').childElementCount).toBe(1);
     vm.dispose();
   });
 
