@@ -2,18 +2,9 @@
 // user's language, while its readings stay on the phone. SHOTS=1 also writes screenshots.
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { prepare } from './steps';
+import { freshUserId, prepare, randomLinkCode, type SensorWindow } from './steps';
 
 const SHOTS = process.env.SHOTS === '1' ? '/tmp/shots' : '';
-type Handle = {
-  step(op: string, args?: Record<string, unknown>): Promise<unknown>;
-  request(method: string, args: Record<string, unknown>): Promise<unknown>;
-};
-type SensorWindow = { __sensorService?: Handle };
-
-const freshUserId = () => 100_000 + Math.floor(Math.random() * 800_000);
-const CODE_CHARS = '0123456789ABCDEFGHJKLMNPQRSTUVWXYZ';
-const randomCode = () => 'U' + Array.from({ length: 5 }, () => CODE_CHARS[Math.floor(Math.random() * CODE_CHARS.length)]).join('');
 
 const service = (page: Page) => page.evaluate(() => (window as unknown as SensorWindow).__sensorService !== undefined);
 const request = (page: Page, method: string, args: Record<string, unknown>) =>
@@ -43,7 +34,7 @@ for (const language of ['en', 'zh'] as const) {
     test.setTimeout(120_000);
     const owner = freshUserId();
     const other = owner + 1;
-    const code = randomCode();
+    const code = randomLinkCode('U');
 
     // The first account connects the sensor; the app activates it for that account.
     await openPlanTab(page, language, owner);

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, resetEventBusForTests } from '../../foundation/events/AppEventBus';
 import { chartPoint, nineBsCKMList, nineBsList, setNineBsCKMList, setNineBsList } from '../../foundation/readings/readingLists';
-import { setNativeEventSource, type NativeEventHandler } from '../../platform/nativeEvents';
+import type { NativeEventHandler } from '../../platform/nativeEvents';
 import { NativeBridge } from '../bridge/NativeBridge';
 import { DeviceCodeEvent, DeviceRemovedEvent } from '../events';
 import { METABOLIC_INTERVAL_MS, SensorHomeViewModel } from './SensorHomeViewModel';
+import { installNativeChannels } from './testing';
 import { dayRange } from './sensorFormat';
 
 const channels = new Map<string, NativeEventHandler>();
@@ -58,14 +59,7 @@ function live(over: Partial<Record<string, unknown>> = {}) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  channels.clear();
-  setNativeEventSource({
-    listen: (stream, handler) => {
-      const name = stream.split('/').pop()!;
-      channels.set(name, handler);
-      return () => channels.delete(name);
-    },
-  });
+  installNativeChannels(channels);
 });
 
 afterEach(() => {

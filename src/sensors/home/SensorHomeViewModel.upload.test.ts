@@ -5,12 +5,13 @@ import { ApiResponse } from '../../foundation/api/ApiResponse';
 import { ApiResponseError } from '../../foundation/api/errors';
 import type { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig';
 import { fireEvent, resetEventBusForTests } from '../../foundation/events/AppEventBus';
-import { setNativeEventSource, type NativeEventHandler } from '../../platform/nativeEvents';
+import type { NativeEventHandler } from '../../platform/nativeEvents';
 import { NativeBridge } from '../bridge/NativeBridge';
 import { DeviceCodeEvent, DeviceRemovedEvent } from '../events';
 import { refusedSensors, resetRefusedSensorsForTests } from '../upload/refusedSensors';
 import { ACTIVATE_PATH, ADD_BATCH_PATH, GET_INDEX_PATH, LAST_READING_INDEX } from '../upload/ReadingUploader';
 import { SensorHomeViewModel } from './SensorHomeViewModel';
+import { installNativeChannels } from './testing';
 
 const MINUTE = 60_000;
 const T0 = new Date(2026, 5, 10, 8, 0).getTime();
@@ -179,14 +180,7 @@ async function getIndexOver(minutes: number, live: Sensor[] = []): Promise<numbe
 
 beforeEach(() => {
   vi.useFakeTimers();
-  channels.clear();
-  setNativeEventSource({
-    listen: (stream, handler) => {
-      const name = stream.split('/').pop()!;
-      channels.set(name, handler);
-      return () => channels.delete(name);
-    },
-  });
+  installNativeChannels(channels);
   world = new World();
 });
 
