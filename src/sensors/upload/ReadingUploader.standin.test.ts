@@ -307,7 +307,10 @@ describe('reading upload against the stand-in server', () => {
     await Promise.all([first, other]);
     expect(await standin.hits('/cgm/glucose-data/getIndex')).toBe(2);
     expect(rows(gs3.deviceId)).toHaveLength(5);
-    expect(uploader.isCycleRunning('GS3')).toBe(false);
+    // Once the cycle ended, the next one starts.
+    const next = uploader.checkDeviceSync('GS3', gs3.bleName);
+    expect(next).not.toBeNull();
+    await next;
   });
 
   it("refuses another user's sensor: activation, index and batch", async () => {

@@ -95,10 +95,6 @@ export class ReadingUploader {
     ];
   }
 
-  isCycleRunning(kind: DeviceType): boolean {
-    return this.kinds[kind].inFlight;
-  }
-
   /**
    * One upload cycle for the device. Answers the cycle's promise, or null when one of the kind
    * is still running (then nothing is sent).
