@@ -2,7 +2,9 @@
 // a 14-day backlog (20,160 readings) syncs through the sensor service stand-in and 90 days of
 // history (129,600 readings per kind) are emitted and turned into the app-wide reading lists;
 // then a whole sensor life (20,160 readings) in one upload batch, from the sensor service's
-// upload-list event to the stand-in server's answer.
+// upload-list event to the stand-in server's answer; then the getIndex requests per minute of
+// two sensors connected by code once everything is on the server (BENCH_CAUGHT_UP_MINUTES real
+// minutes, 5 by default, at the app's 10-second upload period and the sensors' real pace).
 import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -89,6 +91,7 @@ try {
   // A context of its own: the sensor service's database is held by one page at a time.
   await context.close();
   await benchUploadBatch(await browser.newContext({ viewport: { width: 375, height: 812 } }));
+  await benchCaughtUp(await browser.newContext({ viewport: { width: 375, height: 812 } }));
 } finally {
   await browser.close();
   server.kill();
@@ -187,4 +190,35 @@ async function benchUploadBatch(context) {
       `the stand-in took ${result.serverMs.toFixed(0)} ms to check and store it (request sent to first byte of the answer)`,
   );
   console.log(`upload main thread: longest task ${longest.toFixed(1)} ms, tasks over 50 ms: ${tasks.filter((d) => d > 50).length}`);
+}
+
+async function benchCaughtUp(context) {
+  const minutes = Number(process.env.BENCH_CAUGHT_UP_MINUTES ?? 5);
+  const page = await context.newPage();
+  await page.goto(`${base}tests/e2e/harness/session.html?userId=93`);
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'done');
+  await page.goto(`${base}tests/e2e/harness/upload.html?interval=10000`);
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready' && window.__sensorService !== undefined);
+  const step = (op, args = {}) => page.evaluate(([o, a]) => window.__sensorService.step(o, a), [op, args]);
+  await step('settings', { connectDelayMs: 200, backlogBatch: 240, backlogIntervalMs: 10, excelVariant: 'list' });
+  const t0 = Date.now();
+  for (const kind of ['GS3', 'KS3']) {
+    const sensor = await step('createSensor', { kind, startedDaysAgo: 0.5 });
+    await page.evaluate(([code, k]) => window.__upload.connect(code, k), [sensor.linkCode, kind]);
+  }
+  await page.waitForFunction(
+    () => window.__upload.timerState('GS3') === 'cancelled' && window.__upload.timerState('KS3') === 'cancelled',
+    null,
+    {
+      timeout: 180_000,
+    },
+  );
+  const caughtUpMs = Date.now() - t0;
+  const before = await page.evaluate(() => window.__upload.indexRequests.length);
+  await page.waitForTimeout(minutes * 60_000);
+  const after = await page.evaluate(() => window.__upload.indexRequests.length);
+  console.log(
+    `caught up: two sensors connected by code had their 12-hour backlogs on the server after ${(caughtUpMs / 1000).toFixed(1)} s (${before} getIndex); ` +
+      `then ${after - before} getIndex in ${minutes} min, ${((after - before) / minutes).toFixed(1)} per minute`,
+  );
 }

@@ -1083,6 +1083,8 @@ export interface AppTextsGetters {
   readonly selectedFoods: string;
   /** "We'll send a verification code to your email address" */
   readonly send_code_tips: string;
+  /** "This sensor is bound to another account. Its readings stay on this phone and are not uploaded." */
+  readonly sensorBoundToOtherAccount: string;
   /** "day" */
   readonly sensorDay: string;
   /** "days" */
@@ -1153,6 +1155,8 @@ export interface AppTextsGetters {
   readonly startTime: string;
   /** "Start your healthy life" */
   readonly start_your_healthy_life: string;
+  /** "Other Account" */
+  readonly statusBoundToOtherAccount: string;
   /** "Error" */
   readonly statusError: string;
   /** "In Use" */

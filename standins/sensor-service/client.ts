@@ -34,6 +34,10 @@ function dispatch(stream: string, payload: unknown): void {
   }
 }
 
+// The service's share sheet carries the same text and subject as the app's own export share.
+const SHARE_TEXT = 'Attached is the exported blood glucose data in Excel format';
+const SHARE_SUBJECT = 'Data Export';
+
 async function shareRequested(id: number, path: string, file: { mime: string; body: string } | null): Promise<void> {
   try {
     let blob: Blob;
@@ -45,7 +49,7 @@ async function shareRequested(id: number, path: string, file: { mime: string; bo
       const read = await Filesystem.readFile({ path });
       blob = typeof read.data === 'string' ? new Blob([Uint8Array.from(atob(read.data), (c) => c.charCodeAt(0))]) : read.data;
     }
-    await shareBlob({ blob, name: path.split('/').pop() || 'export', text: '', subject: '' });
+    await shareBlob({ blob, name: path.split('/').pop() || 'export', text: SHARE_TEXT, subject: SHARE_SUBJECT });
     send({ t: 'shared', id, ok: true, message: '' });
   } catch (error) {
     send({ t: 'shared', id, ok: false, message: error instanceof Error ? error.message : String(error) });

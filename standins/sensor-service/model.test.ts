@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { identityOfCode } from './linkCodes';
-import { glucoseReading, indexAt, ketoneReading, MINUTE_MS, SENSOR_LIFE_READINGS, trendCode, type SensorSeed } from './model';
+import { glucoseReading, indexAt, KETONE_MAX, ketoneReading, MINUTE_MS, SENSOR_LIFE_READINGS, trendCode, type SensorSeed } from './model';
 
 const START = Date.UTC(2026, 2, 1, 7, 13);
 
@@ -18,9 +18,12 @@ describe('sensor model', () => {
     let kMin = Infinity;
     let kMax = -Infinity;
     let gSum = 0;
+    // The ketone report's zones: below 0.3, 0.3-0.5, 0.5-2.0, 2.0-4.5, 4.5-8.0, from 8.0.
+    const zones = [0, 0, 0, 0, 0, 0];
     for (let i = 1; i <= SENSOR_LIFE_READINGS; i++) {
       const gv = glucoseReading(g, i);
       const kv = ketoneReading(k, i);
+      zones[[0.3, 0.5, 2.0, 4.5, 8.0].filter((b) => kv >= b).length]++;
       gMin = Math.min(gMin, gv);
       gMax = Math.max(gMax, gv);
       kMin = Math.min(kMin, kv);
@@ -30,14 +33,17 @@ describe('sensor model', () => {
     expect(gMin).toBeGreaterThanOrEqual(2.2);
     expect(gMax).toBeLessThanOrEqual(25);
     expect(kMin).toBeGreaterThanOrEqual(0.05);
-    expect(kMax).toBeLessThanOrEqual(1);
+    expect(kMax).toBeLessThanOrEqual(KETONE_MAX);
     const mean = gSum / SENSOR_LIFE_READINGS;
     expect(mean).toBeGreaterThan(5);
     expect(mean).toBeLessThan(8);
-    // Meals lift glucose well above the baseline; fasting lifts ketone above its floor.
+    // Meals lift glucose well above the baseline. Nights, low-carbohydrate days and the fasting
+    // day lift ketone through every zone up to the fifth; the sixth (ketoacidosis) is never reached.
     expect(gMax).toBeGreaterThan(8);
-    expect(kMax).toBeGreaterThan(0.35);
     expect(kMin).toBeLessThan(0.25);
+    const share = zones.map((n) => n / SENSOR_LIFE_READINGS);
+    expect(share.slice(0, 5).every((z) => z > 0.03)).toBe(true);
+    expect(share[5]).toBe(0);
   });
 
   it('gives the same readings for the same code and other readings for another code', () => {

@@ -15,9 +15,19 @@
  * noise (sd about 0.12) and, during warm-up, a bias that fades over the first hour; the result is
  * clamped to 2.2-25.0 and rounded to two decimals.
  *
- * Ketone (mmol/L): a baseline of 0.10-0.20 plus up to 0.40 that builds through a fast (from three
- * hours after the last meal, time constant 6 h) and is cleared with a time constant of 60 min
- * after a carbohydrate meal, plus a small drift and noise; clamped to 0.05-1.0, two decimals.
+ * Ketone (mmol/L), from the wearer's week, which repeats from a day set by the seed: four ordinary
+ * days, two low-carbohydrate days and a fasting day (no meal from the evening before until the
+ * next breakfast, about 36 hours). On top of a baseline of 0.10-0.20:
+ *   - fasting: from three hours after the last meal, up to 0.45 (time constant 8 h), so an
+ *     ordinary night ends near 0.5;
+ *   - hours without carbohydrate (a low-carbohydrate meal keeps them counting): from six hours on,
+ *     up to 1.6 (time constant 18 h), so a low-carbohydrate day climbs to 1-2;
+ *   - a long fast: from twelve hours without any meal, up to 3.2 more (time constant 12 h), so the
+ *     fasting day ends near 4.5;
+ *   - long exercise (60-90 min around 17:00 on about one day in three, and on every fasting day)
+ *     adds up to 0.6, fading over two hours after it;
+ *   - a carbohydrate meal clears what was built with a time constant of 75 min;
+ * read with a lag of 5-15 min, small drift and noise; clamped to 0.05-6.0, two decimals.
  *
  * Trend codes -2..2 come from the slope over the last five minutes.
  */
@@ -181,27 +191,87 @@ export function glucoseReading(sensor: SensorSeed, index: number): number {
   return round2(clamp(lagged + noise + warmBias, 2.2, 25.0));
 }
 
-/** The fasting share 0..1 at `t`: builds from three hours after the last meal, cleared after a meal. */
-function fastingLevel(seed: number, t: number): number {
-  const meals = mealsAround(seed, t).filter((m) => m.time <= t);
-  const build = (hours: number) => 1 - Math.exp(-Math.max(0, hours - 3) / 6);
-  if (meals.length === 0) return build(24);
-  const last = meals[meals.length - 1];
-  const prev = meals.length > 1 ? meals[meals.length - 2] : null;
-  const before = prev ? build((last.time - prev.time) / 3_600_000) : build(12);
-  const since = (t - last.time) / MINUTE_MS;
-  return clamp(before * Math.exp(-since / 60) + build(since / 60), 0, 1);
+const KETONE_WEEK = ['ordinary', 'ordinary', 'lowCarb', 'lowCarb', 'ordinary', 'ordinary', 'fast'] as const;
+type KetoneDay = (typeof KETONE_WEEK)[number];
+
+/** The kind of a local day for the ketone wearer: the week starts on a day set by the seed. */
+export function ketoneDayKind(seed: number, day: number): KetoneDay {
+  const offset = Math.floor(hash01(seed, 70) * 7);
+  return KETONE_WEEK[(((day + offset) % 7) + 7) % 7];
+}
+
+interface KetoneMeal {
+  time: number;
+  carb: boolean;
+}
+
+/** The ketone wearer's meals of one local day: none on a fasting day (nor the evening before), low-carbohydrate ones on those days. */
+function ketoneMealsOfDay(seed: number, day: number): KetoneMeal[] {
+  const kind = ketoneDayKind(seed, day);
+  if (kind === 'fast') return [];
+  const fastTomorrow = ketoneDayKind(seed, day + 1) === 'fast';
+  const midnight = localMidnight(day);
+  return MEAL_HOURS.flatMap((hour, m) => {
+    if (m === 2 && fastTomorrow) return [];
+    const shiftMin = (hash01(seed, day, 72 + m) - 0.5) * 80;
+    return [{ time: midnight + hour * 3_600_000 + shiftMin * MINUTE_MS, carb: kind !== 'lowCarb' }];
+  });
+}
+
+const HOUR_MS = 3_600_000;
+
+/**
+ * Hours "without" up to `t`: since the last meal that ends them, plus what had built before it,
+ * cleared with a time constant of 75 min (so a meal lowers ketone over an hour or two, not at once).
+ */
+function hoursWithout(meals: KetoneMeal[], t: number, ends: (m: KetoneMeal) => boolean): number {
+  const past = meals.filter((m) => m.time <= t && ends(m));
+  const last = past.at(-1);
+  if (!last) return 72;
+  const prev = past.at(-2);
+  const before = prev ? (last.time - prev.time) / HOUR_MS : 72;
+  const since = (t - last.time) / HOUR_MS;
+  return since + before * Math.exp((-since * 60) / 75);
+}
+
+/** Long exercise of a day: its start and length, or none. */
+function exerciseOf(seed: number, day: number): { start: number; minutes: number } | null {
+  if (ketoneDayKind(seed, day) !== 'fast' && hash01(seed, day, 80) >= 0.35) return null;
+  return { start: localMidnight(day) + (16.5 + hash01(seed, day, 81)) * HOUR_MS, minutes: 60 + 30 * hash01(seed, day, 82) };
+}
+
+/** The blood ketone the sensor looks at, mmol/L, before lag and noise. */
+export function trueKetone(seed: number, t: number): number {
+  const day = localDay(t);
+  const meals = [day - 3, day - 2, day - 1, day].flatMap((d) => ketoneMealsOfDay(seed, d));
+  const noMeal = hoursWithout(meals, t, () => true);
+  const noCarb = hoursWithout(meals, t, (m) => m.carb);
+  const rise = (hours: number, from: number, tau: number) => 1 - Math.exp(-Math.max(0, hours - from) / tau);
+  let k = seedBase(seed, 5, 0.1, 0.2);
+  k += 0.45 * rise(noMeal, 3, 8);
+  k += 1.6 * rise(noCarb, 6, 18);
+  k += 3.2 * rise(noMeal, 12, 12);
+  for (const d of [day - 1, day]) {
+    const ex = exerciseOf(seed, d);
+    if (!ex) continue;
+    const into = (t - ex.start) / MINUTE_MS;
+    if (into <= 0) continue;
+    k += 0.6 * (into <= ex.minutes ? into / ex.minutes : Math.exp(-(into - ex.minutes) / 120));
+  }
+  return k;
 }
 
 /** The ketone reading with this index, mmol/L. */
 export function ketoneReading(sensor: SensorSeed, index: number): number {
   const t = readingTime(sensor.startMs, index);
-  const base = seedBase(sensor.seed, 5, 0.1, 0.2);
-  const lagged = 0.6 * fastingLevel(sensor.seed, t - 5 * MINUTE_MS) + 0.4 * fastingLevel(sensor.seed, t - 15 * MINUTE_MS);
+  const lagged = 0.6 * trueKetone(sensor.seed, t - 5 * MINUTE_MS) + 0.4 * trueKetone(sensor.seed, t - 15 * MINUTE_MS);
   const drift = 0.03 * Math.sin((2 * Math.PI * t) / (86_400_000 * (4 + 2 * hash01(sensor.seed, 6))));
-  const noise = 0.015 * smoothedNoise(sensor.seed, index, 50);
-  return round2(clamp(base + 0.4 * lagged + drift + noise, 0.05, 1.0));
+  const noise = (0.015 + 0.02 * lagged) * smoothedNoise(sensor.seed, index, 50);
+  return round2(clamp(lagged + drift + noise, KETONE_MIN, KETONE_MAX));
 }
+
+export const KETONE_MIN = 0.05;
+export const KETONE_MAX = 6.0;
 
 export function readingValue(sensor: SensorSeed, index: number): number {
   return sensor.kind === 'GS3' ? glucoseReading(sensor, index) : ketoneReading(sensor, index);

@@ -79,6 +79,25 @@ describe('connection', () => {
     expect(of('blood_event')).toHaveLength(1);
   });
 
+  it('a reconnection with nothing new answers the latest stored reading at once; a sensor without readings sends none', async () => {
+    const s = service();
+    const { linkCode } = await connected(s, 1);
+    await s.handle('stopGS3Connect', {});
+    events = [];
+    await s.handle('queryDevice', { linkCode, userId: '7', deviceType: 'GS3' });
+    await vi.advanceTimersByTimeAsync(150);
+    expect(of('value_device_event')).toEqual([]);
+    const list = of('blood_event') as Array<Array<{ index: number; totalNumOfUnreceived: number }>>;
+    expect(list).toHaveLength(1);
+    expect(list[0].at(-1)).toMatchObject({ index: 1440, totalNumOfUnreceived: 0 });
+
+    const fresh = (await s.test('createSensor', { kind: 'KS3', startedDaysAgo: 0 })) as { linkCode: string };
+    events = [];
+    await s.handle('queryDevice', { linkCode: fresh.linkCode, userId: '7', deviceType: 'KS3' });
+    await vi.advanceTimersByTimeAsync(150);
+    expect([of('value_device_event'), of('blood_ckm_event')]).toEqual([[], []]);
+  });
+
   it('follows a moved or sped-up clock, and re-emits the last valid reading and the chart list', async () => {
     const s = service();
     await connected(s, 1);

@@ -101,6 +101,8 @@ interface Connection {
   userId: string;
   linked: boolean;
   timer: ReturnType<typeof setTimeout> | null;
+  /** The latest reading has been sent since the link came up. */
+  announced: boolean;
 }
 
 function isoStamp(ms: number): string {
@@ -498,7 +500,7 @@ export class SensorService {
 
   private connect(linkCode: string, userId: string, kind: SensorKind): void {
     this.stop(kind, false);
-    const pending: Connection = { sensor: null as unknown as SensorRow, userId, linked: false, timer: null };
+    const pending: Connection = { sensor: null as unknown as SensorRow, userId, linked: false, timer: null, announced: false };
     this.connections.set(kind, pending);
     this.status(kind, 'CONNECTING');
     pending.timer = setTimeout(() => {
@@ -542,7 +544,12 @@ export class SensorService {
         return;
       }
       this.emitReadingList(sensor);
+      c.announced = true;
     }
+    // A link without a backlog still answers the latest stored reading at once, as a sensor
+    // service does, so the app never waits a minute for a value it already has.
+    if (!c.announced && sensor.receivedIndex > 0) this.emitReadingList(sensor);
+    c.announced = true;
     if (sensor.receivedIndex >= SENSOR_LIFE_READINGS) {
       this.connections.delete(kind);
       this.status(kind, 'SENSOR_INVALID');

@@ -2,20 +2,12 @@
 // sensors; SHOTS=1 also writes screenshots of both cards in both languages.
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { prepare } from './steps';
+import { freshUserId, prepare, randomLinkCode, type SensorWindow } from './steps';
 
 const SHOTS = process.env.SHOTS === '1' ? '/tmp/shots' : '';
 if (SHOTS) mkdirSync(SHOTS, { recursive: true });
 
-type Handle = {
-  step(op: string, args?: Record<string, unknown>): Promise<unknown>;
-  request(method: string, args: Record<string, unknown>): Promise<unknown>;
-};
-type SensorWindow = { __sensorService?: Handle };
-
-const freshUserId = () => 100_000 + Math.floor(Math.random() * 800_000);
-const CODE_CHARS = '0123456789ABCDEFGHJKLMNPQRSTUVWXYZ';
-const randomCode = () => 'Q' + Array.from({ length: 5 }, () => CODE_CHARS[Math.floor(Math.random() * CODE_CHARS.length)]).join('');
+const randomCode = () => randomLinkCode('Q');
 
 const step = (page: Page, op: string, args: Record<string, unknown> = {}) =>
   page.evaluate(([o, a]) => (window as unknown as SensorWindow).__sensorService!.step(o, a), [op, args] as const);
@@ -103,6 +95,9 @@ test('a just connected sensor without readings today shows "Coming soon" and emp
   await connect(page, userId, randomCode(), 'GS3');
   await expect(card.getByTestId('cgm-status')).toHaveAttribute('data-status', '5', { timeout: 10_000 });
   await expect(card.getByTestId('stage-line-chart').getByText('Coming soon')).toBeVisible();
+  // Nothing measured yet: no value and no remaining life is made up.
+  await expect(card.getByTestId('cgm-value')).toHaveText('-.-');
+  await expect(card.getByTestId('cgm-remain')).toHaveText('Remain: -.-');
   await expect(card.getByTestId('cgm-tile-max')).toContainText('-.-');
   await expect(card.getByTestId('cgm-tile-min')).toContainText('-.-');
   await expect(card.getByTestId('cgm-tile-share')).toContainText('0.0');

@@ -86,6 +86,21 @@ test('an export answered with a file path is shared as a download where the brow
   expect(await bridge(page, 'shareCsvFile', path)).toBe(true);
   const file = await download;
   expect(file.suggestedFilename()).toBe(path.split('/').pop());
+  // Where the browser can share files, the service's share sheet carries the export's text and subject.
+  await page.evaluate(() => {
+    const w = window as unknown as { __shared: unknown };
+    w.__shared = null;
+    navigator.canShare = () => true;
+    navigator.share = async (data?: ShareData) => {
+      w.__shared = { text: data?.text, title: data?.title, name: data?.files?.[0]?.name };
+    };
+  });
+  expect(await bridge(page, 'shareCsvFile', path)).toBe(true);
+  expect(await page.evaluate(() => (window as unknown as { __shared: unknown }).__shared)).toEqual({
+    text: 'Attached is the exported blood glucose data in Excel format',
+    title: 'Data Export',
+    name: path.split('/').pop(),
+  });
   // Nothing to share: the bridge's fallback.
   expect(await bridge(page, 'shareCsvFile', '')).toBe(false);
 });

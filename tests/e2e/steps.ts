@@ -58,3 +58,18 @@ export async function registerByCode(page: Page, request: APIRequestContext, ema
   await nickPage.getByTestId('nickname-confirm').click();
   await expect(page.getByTestId('welcome-page')).toBeVisible();
 }
+
+/** The sensor stand-in's test handle on the page. */
+export type SensorServiceHandle = {
+  step(op: string, args?: Record<string, unknown>): Promise<unknown>;
+  request(method: string, args: Record<string, unknown>): Promise<unknown>;
+};
+export type SensorWindow = { __sensorService?: SensorServiceHandle };
+
+/** A user id no other run of the suite takes. */
+export const freshUserId = () => 100_000 + Math.floor(Math.random() * 800_000);
+
+const CODE_CHARS = '0123456789ABCDEFGHJKLMNPQRSTUVWXYZ';
+/** A six-character link code of a new sensor, starting with `first`. */
+export const randomLinkCode = (first: string) =>
+  first + Array.from({ length: 5 }, () => CODE_CHARS[Math.floor(Math.random() * CODE_CHARS.length)]).join('');

@@ -4,7 +4,7 @@ type Kind = 'GS3' | 'KS3';
 type Upload = {
   bridge: Record<string, (...args: unknown[]) => Promise<unknown>>;
   delivered(): Record<Kind, Record<string, number>>;
-  startTimer(kind: Kind, bleName: string): void;
+  connect(code: string, kind: Kind): void;
   timerState(kind: Kind): string;
 };
 type Handle = { step(op: string, args?: Record<string, unknown>): Promise<unknown> };
@@ -17,7 +17,8 @@ declare global {
 }
 
 async function open(page: Page): Promise<void> {
-  await page.goto('/tests/e2e/harness/upload.html?interval=300');
+  // Cycles 2 s apart, so that the reload below falls between the first stored batch and the last.
+  await page.goto('/tests/e2e/harness/upload.html?interval=2000');
   await expect(page.locator('#status')).toHaveText('ready');
   await page.waitForFunction(() => window.__sensorService !== undefined);
 }
@@ -25,7 +26,10 @@ async function open(page: Page): Promise<void> {
 const step = (page: Page, op: string, args: Record<string, unknown> = {}) =>
   page.evaluate(([o, a]) => window.__sensorService.step(o, a), [op, args] as const);
 
-test('a two-day backlog of both sensors reaches the server once across a failed batch and a reload', async ({ page, request }) => {
+test('sensors connected by code upload their two-day backlogs in the same run, once, across a failed batch and a reload', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(120_000);
   const userId = 46_000 + Math.floor(Math.random() * 1000);
   await page.goto(`/tests/e2e/harness/session.html?userId=${userId}`);
@@ -41,12 +45,9 @@ test('a two-day backlog of both sensors reaches the server once across a failed 
   };
   // The first batch the server sees fails with 500.
   await request.post('/__test/next-reply', { data: { path: '/api/cgm/glucose-data/addBatch', code: 500 } });
+  // Typed codes, as the connect pages send them: nothing else starts the uploads.
   for (const kind of ['GS3', 'KS3'] as const)
-    await page.evaluate(([code, k, u]) => window.__upload.bridge.queryDevice(code, k, u), [
-      sensors[kind].linkCode,
-      kind,
-      String(userId),
-    ] as const);
+    await page.evaluate(([code, k]) => window.__upload.connect(code, k), [sensors[kind].linkCode.toLowerCase(), kind] as const);
 
   // The whole backlog has arrived on the phone (then one live reading a minute).
   await expect
@@ -57,8 +58,6 @@ test('a two-day backlog of both sensors reaches the server once across a failed 
     .toBeGreaterThanOrEqual(2880);
   const delivered = await page.evaluate(() => window.__upload.delivered());
 
-  for (const kind of ['GS3', 'KS3'] as const)
-    await page.evaluate(([k, n]) => window.__upload.startTimer(k, n), [kind, sensors[kind].bleName] as const);
   // Cut the page off in the middle: after the first stored batch, before the rest.
   await expect.poll(async () => (await rows()).length, { timeout: 30_000 }).toBeGreaterThan(0);
   const beforeReload = (await rows()).length;
@@ -66,8 +65,7 @@ test('a two-day backlog of both sensors reaches the server once across a failed 
   await page.reload();
   await expect(page.locator('#status')).toHaveText('ready');
   await page.waitForFunction(() => window.__sensorService !== undefined);
-  for (const kind of ['GS3', 'KS3'] as const)
-    await page.evaluate(([k, n]) => window.__upload.startTimer(k, n), [kind, sensors[kind].bleName] as const);
+  // The start-up asks for the last connected sensors, whose timers then finish the upload.
   await expect
     .poll(() => page.evaluate(() => [window.__upload.timerState('GS3'), window.__upload.timerState('KS3')]), { timeout: 60_000 })
     .toEqual(['cancelled', 'cancelled']);

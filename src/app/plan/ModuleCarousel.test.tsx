@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cubicCurve } from '../../foundation/views/curves';
 import { memoryKeyValue, setPlatformPreferences } from '../../platform/preferences';
 import { memorySecureStore, setSecureStore } from '../../platform/secureStore';
 import { prefsStoreInstance, resetPrefsStoreForTests } from '../../foundation/prefs/PreferencesStore';
@@ -41,7 +42,10 @@ globalThis.ResizeObserver ??= class {
   disconnect() {}
 } as unknown as typeof ResizeObserver;
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 describe('home module carousel', () => {
   it('shows nothing before the view-model has its module manager', () => {
@@ -98,6 +102,21 @@ describe('home module carousel', () => {
     act(() => vm.notifyIfAlive());
     expect(dots(view).map((d) => d.style.background)).toEqual(['rgb(221, 221, 221)', 'rgb(255, 136, 26)']);
     expect(view.getByTestId('module-carousel').dataset.page).toBe('1');
+    vm.dispose();
+  });
+
+  it('a move to a module runs its 300 ms ease-in-out: half way at 150 ms, there at 300 ms', async () => {
+    const { vm, view } = await carouselWith({ [ADDED_KEY]: ['cgm'] });
+    const track = view.getByTestId('module-pages');
+    Object.defineProperty(track, 'clientWidth', { value: 343, configurable: true });
+    vi.useFakeTimers();
+    act(() => vm.pageController.animateToPage(2, 300, cubicCurve(0.42, 0.0, 0.58, 1.0)));
+    expect(track.scrollLeft).toBeLessThan(10);
+    await act(() => vi.advanceTimersByTimeAsync(150));
+    expect(track.scrollLeft).toBeGreaterThan(343 * 0.9);
+    expect(track.scrollLeft).toBeLessThan(343 * 1.1);
+    await act(() => vi.advanceTimersByTimeAsync(170));
+    expect(track.scrollLeft).toBe(686);
     vm.dispose();
   });
 });

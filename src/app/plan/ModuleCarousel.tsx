@@ -3,6 +3,7 @@ import { useModel } from '../../foundation/framework/PageHost';
 import type { HealthModule } from '../../foundation/modules/HomeModuleManager';
 import { dp, sp } from '../../foundation/shell/screen';
 import { MaterialIcon } from '../../foundation/views/MaterialIcon';
+import { ScrollController, designScaleOf } from '../../foundation/views/scrollController';
 import type { SensorHomeViewModel } from '../../sensors/home/SensorHomeViewModel';
 import { useAppTexts } from '../../texts';
 import './moduleCarousel.css';
@@ -72,20 +73,35 @@ export function HomeModuleCarousel({ vm }: { vm: SensorHomeViewModel }) {
   const shownIdRef = useRef(shownId);
   shownIdRef.current = shownId;
 
-  // Keeps the scroll position on the controller's page (after a rebuild or an animated move).
+  // An animated move runs the controller's own duration and curve, not the browser's smooth scroll.
+  const scroller = useRef<ScrollController | null>(null);
+  // Keeps the scroll position on the controller's page after a rebuild; a move under way goes on.
   useLayoutEffect(() => {
     const el = track.current;
+    if (scroller.current?.isAnimating) return;
     if (el && el.clientWidth > 0 && Math.round(el.scrollLeft / el.clientWidth) !== page) el.scrollLeft = page * el.clientWidth;
   }, [page, count]);
-  useEffect(
-    () =>
-      vm.pageController.listen(({ page: target }) => {
-        const el = track.current;
-        if (el) el.scrollTo({ left: target * el.clientWidth, behavior: 'smooth' });
-        vm.notifyIfAlive();
-      }),
-    [vm],
-  );
+  useEffect(() => {
+    const controller = new ScrollController({ axis: 'horizontal', initialOffset: 0 });
+    scroller.current = controller;
+    const stop = vm.pageController.listen(({ page: target, durationMs, curve }) => {
+      const el = track.current;
+      if (el) {
+        if (controller.element !== el) {
+          const left = el.scrollLeft;
+          controller.attach(el);
+          el.scrollLeft = left;
+        }
+        void controller.animateTo((target * el.clientWidth) / designScaleOf(el), durationMs, curve);
+      }
+      vm.notifyIfAlive();
+    });
+    return () => {
+      stop();
+      controller.dispose();
+      scroller.current = null;
+    };
+  }, [vm]);
 
   const onScroll = () => {
     const el = track.current;

@@ -219,7 +219,7 @@ export class ApiInterceptor {
         throw new ApiAuthError(config, AUTH_TEXT_LOGIN_INVALID);
       default: {
         const message = typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
-        throw new ApiResponseError(config, typeof message === 'string' ? message : undefined);
+        throw new ApiResponseError(config, typeof message === 'string' ? message : undefined, typeof code === 'number' ? code : undefined);
       }
     }
   }

@@ -38,7 +38,12 @@ export class ApiConnectionError extends ApiRequestError {
 /** A reply code without special handling; the text is the server's message. */
 export class ApiResponseError extends ApiRequestError {
   override name = 'ApiResponseError';
-  constructor(config: InternalAxiosRequestConfig | undefined, message?: string) {
+  constructor(
+    config: InternalAxiosRequestConfig | undefined,
+    message?: string,
+    /** The envelope's code, for the callers that act on one refusal (a sensor of another account). */
+    readonly replyCode?: number,
+  ) {
     super(message ? message : RESPONSE_ERROR_DEFAULT_TEXT, config, 'API_RESPONSE');
   }
 }

@@ -46,6 +46,11 @@ export class ScrollController {
     return this.el;
   }
 
+  /** A timed move is under way. */
+  get isAnimating(): boolean {
+    return this.animation !== null;
+  }
+
   /** Binds the scrolling element and puts it at the initial offset. */
   attach(el: HTMLElement): void {
     if (this.el === el) return;

@@ -25,6 +25,9 @@ const NO_SENSOR_IMAGE = 'assets/sensor/sensor_no.png';
 const ICON_TIME = 0xe8b5;
 const ICON_INFO = 0xe88f;
 
+/** What the connected block shows before the sensor's first reading. */
+const NO_VALUE = '-.-';
+
 const sensorImage = (path: string) => assetPicture(path, 46, 57, { objectFit: 'contain' });
 
 function PanelButton({ label, onClick, testId }: { label: string; onClick: () => void; testId: string }) {
@@ -100,6 +103,10 @@ interface KindFields {
   progressUnit: string;
   progressCaption: string;
   value: number;
+  /** A reading of the current sensor set the value; before that no number is shown. */
+  measured: boolean;
+  /** The sensor the server keeps for another account, "" when none. */
+  refusedSensor: string;
   timeText: string;
   indexText: string;
   trendImage: string;
@@ -115,6 +122,8 @@ function fieldsOf(vm: SensorHomeViewModel, kind: CardKind): KindFields {
         progressUnit: vm.cgmProgressUnit,
         progressCaption: vm.cgmProgressCaption,
         value: vm.cgmValue,
+        measured: vm.cgmMeasured,
+        refusedSensor: vm.cgmRefusedSensor,
         timeText: vm.cgmTimeText,
         indexText: vm.cgmIndexText,
         trendImage: vm.cgmTrendImage,
@@ -127,6 +136,8 @@ function fieldsOf(vm: SensorHomeViewModel, kind: CardKind): KindFields {
         progressUnit: vm.ckmProgressUnit,
         progressCaption: vm.ckmProgressCaption,
         value: vm.ckmValue,
+        measured: vm.ckmMeasured,
+        refusedSensor: vm.ckmRefusedSensor,
         timeText: vm.ckmTimeText,
         indexText: vm.ckmIndexText,
         trendImage: vm.ckmTrendImage,
@@ -140,7 +151,7 @@ export function SensorStatusBlocks({ vm, kind, isToday }: { vm: SensorHomeViewMo
   const isCgm = kind === 'cgm';
   const openConnect = () => (isCgm ? openCgmConnectPage(vm) : openCkmConnectPage(vm));
   const reconnect = () => (isCgm ? reconnectCgm(vm) : reconnectCkm(vm));
-  const remaining = (isCgm ? cgmRemainingText : getRemainingStr)(readingIndexOf(f.indexText), t);
+  const remaining = f.measured ? (isCgm ? cgmRemainingText : getRemainingStr)(readingIndexOf(f.indexText), t) : NO_VALUE;
   let block: ReactNode = null;
   switch (f.status) {
     case 6:
@@ -157,10 +168,10 @@ export function SensorStatusBlocks({ vm, kind, isToday }: { vm: SensorHomeViewMo
           <div className="home-card-row" style={{ fontSize: sp(13) }}>
             <span>{t.now}:</span>
             <span data-testid={`${kind}-value`} style={{ fontSize: sp(22), margin: `0 ${dp(4)}` }}>
-              {f.value.toFixed(1)}
+              {f.measured ? f.value.toFixed(1) : NO_VALUE}
             </span>
             <span data-testid={`${kind}-trend`} data-trend={f.trendImage}>
-              {assetPicture(f.trendImage, 25, 25, { objectFit: 'contain' })}
+              {f.measured && assetPicture(f.trendImage, 25, 25, { objectFit: 'contain' })}
             </span>
             <span className="home-card-spacer" />
             <span>{t.unit}: mmol/L</span>
@@ -244,6 +255,15 @@ export function SensorStatusBlocks({ vm, kind, isToday }: { vm: SensorHomeViewMo
   return (
     <div className="home-card-status" data-testid={`${kind}-status`} data-status={f.status}>
       {block}
+      {f.refusedSensor !== '' && (
+        <div
+          className="home-card-refused"
+          data-testid={`${kind}-refused`}
+          style={{ fontSize: sp(13), padding: `${dp(4)} ${dp(12)} ${dp(8)}` }}
+        >
+          {t.sensorBoundToOtherAccount}
+        </div>
+      )}
     </div>
   );
 }

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppTexts } from '../../texts';
 import { chartPoint, setNineBsCKMList, setNineBsList } from '../../foundation/readings/readingLists';
 import { NativeBridge } from '../../sensors/bridge/NativeBridge';
 import { SensorHomeViewModel } from '../../sensors/home/SensorHomeViewModel';
@@ -23,7 +24,8 @@ function model() {
   return { vm: new SensorHomeViewModel({ bridge, showLoading: () => () => undefined, logClick: () => undefined }), calls };
 }
 
-afterEach(() => {
+afterEach(async () => {
+  await AppTexts.load('en');
   cleanup();
   setNineBsList([]);
   setNineBsCKMList([]);
@@ -74,6 +76,40 @@ describe('home cards', () => {
     });
     expect([tile(view, 'cgm-tile-max'), tile(view, 'cgm-tile-min'), tile(view, 'cgm-tile-share')]).toEqual(['9.5', '4.0', '50.0']);
     expect(view.queryByTestId('cgm-hours-12h')).toBeNull();
+    vm.dispose();
+  });
+
+  it('connected before its first reading: no number for the value or the remaining life, until a reading comes', () => {
+    const { vm } = model();
+    const view = render(<CgmHomeCard vm={vm} />);
+    act(() => vm.updateCgmStatus(5));
+    expect([view.getByTestId('cgm-value').textContent, view.getByTestId('cgm-time').textContent]).toEqual(['-.-', '-.-']);
+    expect(view.getByTestId('cgm-remain').textContent).toBe('Remain: -.-');
+    expect(view.getByTestId('cgm-trend').childElementCount).toBe(0);
+    act(() =>
+      vm.applySensorValue({ bleName: 'GS3-A', trend: 0, index: 1500, isGlucose: true, unreceived: 0, value: 7.26, time: Date.now() }),
+    );
+    expect([view.getByTestId('cgm-value').textContent, view.getByTestId('cgm-remain').textContent]).toEqual(['7.3', 'Remain: 13 days']);
+    expect(view.getByTestId('cgm-trend').childElementCount).toBe(1);
+    vm.dispose();
+  });
+
+  it.each([
+    ['en', 'This sensor is bound to another account. Its readings stay on this phone and are not uploaded.'],
+    ['zh', '该传感器已绑定其他账号，读数保存在本机，不会上传。'],
+  ] as const)('a sensor refused as bound to another account says so on the card (%s), whatever the status', async (lang, text) => {
+    await AppTexts.load(lang);
+    const { vm } = model();
+    const view = render(<CkmHomeCard vm={vm} />);
+    act(() => vm.updateCkmStatus(6));
+    expect(view.queryByTestId('ckm-refused')).toBeNull();
+    act(() => {
+      vm.ckmRefusedSensor = 'KS3-K13DAY';
+      vm.updateCkmStatus(5);
+    });
+    expect(view.getByTestId('ckm-refused').textContent).toBe(text);
+    act(() => vm.updateCkmStatus(6));
+    expect(view.getByTestId('ckm-refused').textContent).toBe(text);
     vm.dispose();
   });
 

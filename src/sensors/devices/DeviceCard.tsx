@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { dp, sp } from '../../foundation/shell/screen';
 import { MaterialIcon } from '../../foundation/views/MaterialIcon';
 import { useAppTexts } from '../../texts';
-import { deviceStatusLabel, deviceStatusStyle } from './deviceStatus';
+import { DeviceStatusKey, deviceStatusLabel, deviceStatusStyle } from './deviceStatus';
 import type { DeviceMap } from './DeviceListViewModel';
 
 const ICON_SENSORS = 0xe51e;
@@ -11,6 +11,7 @@ const ICON_DELETE = 0xe872;
 const ORANGE = '#FF9800';
 const RED = '#F44336';
 const BLUE = '#2196F3';
+const REFUSED_STYLE = { key: DeviceStatusKey.error, color: RED };
 
 /** "MMM dd, yyyy - HH:mm" in local time; nothing for a time that is not an integer. */
 export function firstReadingText(firstBsMill: unknown): string {
@@ -20,15 +21,17 @@ export function firstReadingText(firstBsMill: unknown): string {
 
 export interface DeviceCardProps {
   device: DeviceMap;
+  /** The server keeps this sensor for another account: the chip says so instead of the service's status. */
+  refused?: boolean;
   onDelete: () => void;
   onShare: () => void;
   onReport: () => void;
 }
 
 /** One sensor: name, first reading, status chip and its actions. */
-export function DeviceCard({ device, onDelete, onShare, onReport }: DeviceCardProps) {
+export function DeviceCard({ device, refused = false, onDelete, onShare, onReport }: DeviceCardProps) {
   const t = useAppTexts();
-  const status = deviceStatusStyle(device.deviceStatus);
+  const status = refused ? REFUSED_STYLE : deviceStatusStyle(device.deviceStatus);
   const name = typeof device.deviceName === 'string' ? device.deviceName : 'Unknown Device';
   return (
     <div className="device-card" data-testid="device-card" data-name={name} style={{ borderRadius: dp(12), padding: dp(12), gap: dp(12) }}>
@@ -47,6 +50,7 @@ export function DeviceCard({ device, onDelete, onShare, onReport }: DeviceCardPr
         <span
           className="device-status-chip"
           data-testid="device-status"
+          data-refused={refused || undefined}
           style={{
             color: status.color,
             background: `${status.color}1A`,
@@ -56,7 +60,7 @@ export function DeviceCard({ device, onDelete, onShare, onReport }: DeviceCardPr
             fontSize: sp(12),
           }}
         >
-          {deviceStatusLabel(status.key, t)}
+          {refused ? t.statusBoundToOtherAccount : deviceStatusLabel(status.key, t)}
         </span>
         <button
           type="button"

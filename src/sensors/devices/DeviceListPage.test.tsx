@@ -6,6 +6,7 @@ import { NavigatorView } from '../../foundation/framework/NavigatorView';
 import type { NativeStreamName } from '../bridge/nativeStreams';
 import { DeviceListPage } from './DeviceListPage';
 import { DeviceListViewModel } from './DeviceListViewModel';
+import { refusedSensors, resetRefusedSensorsForTests } from '../upload/refusedSensors';
 
 const frame = () => act(() => new Promise<void>((r) => setTimeout(r, 40)));
 
@@ -35,7 +36,10 @@ async function showList() {
 }
 
 describe('DeviceListPage', () => {
-  afterEach(cleanup);
+  afterEach(() => {
+    cleanup();
+    resetRefusedSensorsForTests();
+  });
 
   it('asks for the list once shown and draws the sections from the first list that comes', async () => {
     const { bridge, emit } = await showList();
@@ -57,6 +61,23 @@ describe('DeviceListPage', () => {
     ]);
     expect(within(ckm).getAllByRole('button', { name: 'CKM Report' })).toHaveLength(2);
     expect(screen.queryByText('Other')).toBeNull();
+  });
+
+  it('a sensor the server keeps for another account shows that on its chip, also when refused after the list came, until it is dropped', async () => {
+    const { emit } = await showList();
+    refusedSensors.add('KS3-THEIRS');
+    emit('device_event', [
+      { deviceType: 'KS3', deviceName: 'KS3-THEIRS', deviceStatus: 1 },
+      { deviceType: 'GS3', deviceName: 'GS3-MINE', deviceStatus: 1 },
+    ]);
+    const chip = (name: string) =>
+      within(screen.getByTestId(name.startsWith('KS3') ? 'ckm-section' : 'cgm-section')).getByTestId('device-status');
+    expect([chip('KS3-THEIRS').textContent, chip('KS3-THEIRS').style.color]).toEqual(['Other Account', 'rgb(244, 67, 54)']);
+    expect(chip('GS3-MINE').textContent).toBe('In Use');
+    act(() => refusedSensors.add('GS3-MINE'));
+    expect(chip('GS3-MINE').textContent).toBe('Other Account');
+    act(() => refusedSensors.delete('KS3-THEIRS'));
+    expect(chip('KS3-THEIRS').textContent).toBe('In Use');
   });
 
   it('a header tap before any export shares nothing; the connect button is not a header tap', async () => {

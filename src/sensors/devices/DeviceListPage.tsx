@@ -35,6 +35,7 @@ function Section({ isCgm, devices }: { isCgm: boolean; devices: DeviceMap[] }) {
             <DeviceCard
               key={`${String(device.deviceName)}-${i}`}
               device={device}
+              refused={vm.isRefused(device)}
               onReport={() => void (isCgm ? vm.openCgmReport(device) : vm.openCkmReport(device))}
               onShare={() => vm.exportDevice(device, isCgm)}
               onDelete={() => vm.confirmDeleteDevice(device, isCgm)}

@@ -11,6 +11,7 @@ import { AppTexts } from '../../texts';
 import { NativeBridge, nativeUserId } from '../bridge/NativeBridge';
 import { nativeStream, type NativeStreamName, type NativeStreamSubscription } from '../bridge/nativeStreams';
 import { DeviceRemovedEvent } from '../events';
+import { refusedSensors } from '../upload/refusedSensors';
 import { buildGlucoseWorkbook, shareExportFile, type ExportRow } from '../export/buildGlucoseWorkbook';
 import { deviceListHooks, type DeviceReportState } from './deviceListHooks';
 
@@ -88,11 +89,17 @@ export class DeviceListViewModel extends BaseModel {
   private subscriptions: NativeStreamSubscription[] = [];
   private deleteTimers = new Set<ReturnType<typeof setTimeout>>();
   private deleteToastOpen = false;
+  private stopRefusalWatch: (() => void) | null = null;
   private readonly deps: DeviceListDeps;
 
   constructor(deps: Partial<DeviceListDeps> = {}) {
     super();
     this.deps = { ...defaultDeps(this), ...deps };
+  }
+
+  /** The server refused this sensor in this app run as bound to another account. */
+  isRefused(device: DeviceMap): boolean {
+    return refusedSensors.has(deviceName(device));
   }
 
   get cgmDevices(): DeviceMap[] {
@@ -110,6 +117,7 @@ export class DeviceListViewModel extends BaseModel {
 
   initDeviceList(): void {
     this.userId = this.deps.userId();
+    this.stopRefusalWatch ??= refusedSensors.listen(() => this.notifyIfAlive());
     const logError = (name: string) => (error: unknown) => printLine(`${name} error: ${errorText(error)}`);
     this.subscriptions.push(
       this.deps.listen(
@@ -272,6 +280,7 @@ export class DeviceListViewModel extends BaseModel {
     this.deleteToastOpen = false;
     for (const sub of this.subscriptions) sub.cancel();
     this.subscriptions = [];
+    this.stopRefusalWatch?.();
     this.exportQueue.close();
     if (this.lastExport) void this.deps.discardFile(this.lastExport);
     this.lastExport = null;

@@ -238,22 +238,7 @@ describe('access and the store', () => {
   });
 });
 
-describe('triggers', () => {
-  it('runs on creation, on a return to the foreground and on a reloaded day, not on a pause', async () => {
-    setup([point('STEPS', 900, at(5, 9), at(5, 9, 10)), point('STEPS', 40, at(4, 9), at(4, 9, 10))]);
-    sync.onHostCreated();
-    await vi.waitFor(() => expect(host.stepsText).toBe('900'));
-    host.stepsText = '';
-    sync.onAppLifecycleChanged('paused');
-    await Promise.resolve();
-    expect(standin.reads).toHaveLength(4);
-    sync.onAppLifecycleChanged('resumed');
-    await vi.waitFor(() => expect(host.stepsText).toBe('900'));
-    host.selectedDate = new Date(2024, 2, 4);
-    sync.onHistoryReloaded();
-    await vi.waitFor(() => expect(host.stepsText).toBe('40'));
-  });
-
+describe('overlapping runs', () => {
   it("a slow run for a day the user has left does not overwrite the new day's steps", async () => {
     let release: () => void = () => undefined;
     const gate = new Promise<void>((r) => (release = r));

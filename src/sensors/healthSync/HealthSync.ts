@@ -6,7 +6,6 @@ import type { ApiResponse } from '../../foundation/api/ApiResponse';
 import { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig';
 import { Logger } from '../../foundation/logging/logger';
 import { isLoggedIn } from '../../foundation/prefs/PreferencesStore';
-import type { LifecycleState } from '../../platform/lifecycle';
 import { HEALTH_DATA_TYPES, healthStore, type HealthDataPoint, type HealthDataType, type HealthStore } from '../../platform/healthStore';
 import { dayWindow, latestPoint, longWindow, sortByEnd, stepsTextOf, toHealthPointUpload, toHealthUploadRecord, type TimeWindow } from './healthRecords';
 
@@ -45,21 +44,6 @@ export class HealthSync {
   ) {
     this.store = options.store ?? healthStore;
     this.now = options.now ?? (() => new Date());
-  }
-
-  /** Trigger: the host was created. */
-  onHostCreated(): void {
-    void this.syncHealthData();
-  }
-
-  /** Trigger: the app came back to the foreground. */
-  onAppLifecycleChanged(state: LifecycleState): void {
-    if (state === 'resumed') void this.syncHealthData();
-  }
-
-  /** Trigger: the selected day changed and the reading history is reloaded. */
-  onHistoryReloaded(): void {
-    void this.syncHealthData();
   }
 
   /** The whole sync; it never fails outward, so callers need not await it. */
@@ -141,9 +125,4 @@ export class HealthSync {
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/** Runs the sync's foreground trigger for as long as `model` lives. */
-export function followAppLifecycle(sync: HealthSync, model: { observeAppLifecycle(callback: (state: LifecycleState) => void): void }): void {
-  model.observeAppLifecycle((state) => sync.onAppLifecycleChanged(state));
 }

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, resetEventBusForTests } from '../../foundation/events/AppEventBus';
 import { chartPoint, nineBsCKMList, nineBsList, setNineBsCKMList, setNineBsList } from '../../foundation/readings/readingLists';
-import { setNativeEventSource, type NativeEventHandler } from '../../platform/nativeEvents';
+import type { NativeEventHandler } from '../../platform/nativeEvents';
 import { NativeBridge } from '../bridge/NativeBridge';
 import { DeviceCodeEvent, DeviceRemovedEvent } from '../events';
-import { METABOLIC_INTERVAL_MS, SensorHomeViewModel, UPLOAD_INTERVAL_MS } from './SensorHomeViewModel';
+import { METABOLIC_INTERVAL_MS, SensorHomeViewModel } from './SensorHomeViewModel';
+import { installNativeChannels } from './testing';
 import { dayRange } from './sensorFormat';
 
 const channels = new Map<string, NativeEventHandler>();
@@ -58,14 +59,7 @@ function live(over: Partial<Record<string, unknown>> = {}) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  channels.clear();
-  setNativeEventSource({
-    listen: (stream, handler) => {
-      const name = stream.split('/').pop()!;
-      channels.set(name, handler);
-      return () => channels.delete(name);
-    },
-  });
+  installNativeChannels(channels);
 });
 
 afterEach(() => {
@@ -312,38 +306,6 @@ describe('SensorHomeViewModel reading lists and devices', () => {
     s.vm.dispose();
   });
 
-  it('two last-device events leave one upload timer; a caught-up reading restarts a cancelled upload once', async () => {
-    const s = setup();
-    const device = { deviceStatus: 1, blueToothNum: 'K13DAY', deviceName: 'KS3-K13DAY' };
-    emit('ks3_device_event', device);
-    const first = s.vm.ckmSyncTimer!;
-    emit('ks3_device_event', device);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(first.isActive).toBe(false);
-    s.calls.length = 0;
-    await vi.advanceTimersByTimeAsync(UPLOAD_INTERVAL_MS);
-    expect(called(s, 'findByDeviceNameAndUserId').map((a) => a.deviceName)).toEqual(['KS3-K13DAY']);
-    // While that cycle waits for the service, a caught-up reading starts no second one.
-    s.vm.ckmSyncTimer!.cancel();
-    s.calls.length = 0;
-    emit('value_device_event', live({ deviceType: 'KS3', bleName: 'KS3-K13DAY', index: 300 }));
-    expect(called(s, 'findByDeviceNameAndUserId')).toHaveLength(0);
-    // The service never answers: the cycle gives up after 30 s, and the next caught-up reading starts one.
-    await vi.advanceTimersByTimeAsync(30_000);
-    emit('value_device_event', live({ deviceType: 'KS3', bleName: 'KS3-K13DAY', index: 301 }));
-    expect(called(s, 'findByDeviceNameAndUserId')).toHaveLength(1);
-    // The glucose upload is checked only on every fifth index.
-    emit('gs3_device_event', { deviceStatus: 1, blueToothNum: 'G13DAY', deviceName: 'GS3-G13DAY' });
-    s.vm.cgmSyncTimer!.cancel();
-    s.calls.length = 0;
-    emit('value_device_event', live({ index: 301, bleName: 'GS3-G13DAY' }));
-    emit('value_device_event', live({ index: 302, bleName: '' }));
-    expect(called(s, 'findByDeviceNameAndUserId')).toHaveLength(0);
-    emit('value_device_event', live({ index: 305, bleName: '' }));
-    expect(called(s, 'findByDeviceNameAndUserId').map((a) => a.deviceName)).toEqual(['GS3-G13DAY']);
-    s.vm.dispose();
-  });
-
   it('a code stops the old connection, clears the list and connects with the upper-cased code 1 s later', async () => {
     const s = setup();
     emit('blood_ckm_event', [{ ...item(200), deviceType: 'KS3' }]);
@@ -434,8 +396,9 @@ describe('SensorHomeViewModel day, lifecycle and metabolic loop', () => {
     s.vm.dispose();
   });
 
-  it('resuming the app runs the health sync', () => {
+  it('the health sync runs when the view-model is made and when the app resumes, not when it pauses', () => {
     const s = setup();
+    expect(s.healthSync).toHaveBeenCalledTimes(1);
     s.healthSync.mockClear();
     s.vm.onAppLifecycleChanged('paused');
     s.vm.onAppLifecycleChanged('resumed');

@@ -1,8 +1,8 @@
 import { ReadingUploader } from '../upload/ReadingUploader';
+import { refusedSensors } from '../upload/refusedSensors';
 import { HealthSync } from '../healthSync/HealthSync';
 import { AppTexts } from '../../texts';
 import { BaseModel } from '../../foundation/framework/BaseModel';
-import { BroadcastStream } from '../../foundation/events/BroadcastStream';
 import type { EventSubscription } from '../../foundation/events/AppEventBus';
 import { printLine } from '../../foundation/logging/logger';
 import type { HomeModuleManager } from '../../foundation/modules/HomeModuleManager';
@@ -23,20 +23,28 @@ import { nativeStream, type NativeStreamName, type NativeStreamSubscription } fr
 import { consumptionDatabase } from '../consumption/ConsumptionDatabase';
 import { ConsumptionLoop, type ConsumptionNative, type ConsumptionPassResult, type ConsumptionRows } from '../consumption/consumptionPass';
 import { DeviceCodeEvent, DeviceRemovedEvent } from '../events';
+import { LiveValueQueue } from './liveValueQueue';
+import { SensorPayloadError, asMap, num, text, type LiveReading } from './sensorPayload';
 import { ModulePageController } from './ModulePageController';
 import {
-  SENSOR_LIFE_READINGS,
   STABLE_TREND_IMAGE,
   SensorUiStatus,
-  WARM_UP_READINGS,
   dayRange,
   formatReadingTime,
-  progressPercent,
   shownValue,
   trendImage,
   type SensorFault,
   type SensorUiStatusCode,
 } from './sensorFormat';
+import {
+  capturedSyncTotal,
+  connectionStatus,
+  lastDeviceFault,
+  liveReadingStatus,
+  readingListStatus,
+  type ProgressRing,
+} from './sensorStatus';
+import { SensorTimers, type PeriodicTimer, type SensorKind } from './sensorTimers';
 
 /** What the view-model needs from outside; tests hand in fakes. */
 export interface SensorHomeDeps {
@@ -48,6 +56,8 @@ export interface SensorHomeDeps {
   /** Shows the loading toast; returns its close function. */
   showLoading: (text: string) => () => void;
   logClick: (model: BaseModel, typeId: number) => void;
+  /** The period of the upload timers; 10 s in the app. */
+  uploadIntervalMs: number;
 }
 
 export const METABOLIC_INTERVAL_MS = 50_000;
@@ -57,61 +67,10 @@ const CONNECT_DELAY_MS = 1_000;
 const MODULE_SCROLL_MS = 300;
 const easeInOut = cubicCurve(0.42, 0.0, 0.58, 1.0);
 
-/** A periodic timer that remembers that it was cancelled. */
-export class PeriodicTimer {
-  private handle: ReturnType<typeof setInterval> | null;
-
-  constructor(periodMs: number, tick: () => void) {
-    this.handle = setInterval(tick, periodMs);
-  }
-
-  get isActive(): boolean {
-    return this.handle !== null;
-  }
-
-  cancel(): void {
-    if (this.handle !== null) clearInterval(this.handle);
-    this.handle = null;
-  }
-}
-
-type Kind = 'cgm' | 'ckm';
+type Kind = SensorKind;
 
 function kindOf(isGlucose: boolean): Kind {
   return isGlucose ? 'cgm' : 'ckm';
-}
-
-export class SensorPayloadError extends Error {
-  override readonly name = 'SensorPayloadError';
-}
-
-function asMap(payload: unknown, what: string): Record<string, unknown> {
-  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) throw new SensorPayloadError(`${what} is not a map`);
-  return payload as Record<string, unknown>;
-}
-
-function num(map: Record<string, unknown>, key: string, fallback?: number): number {
-  const v = map[key];
-  if (v == null && fallback !== undefined) return fallback;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new SensorPayloadError(`"${key}" is not a number: ${JSON.stringify(v)}`);
-  return v;
-}
-
-function text(map: Record<string, unknown>, key: string): string {
-  const v = map[key];
-  if (v == null) return '';
-  if (typeof v !== 'string') throw new SensorPayloadError(`"${key}" is not a text`);
-  return v;
-}
-
-interface LiveReading {
-  bleName: string;
-  trend: number;
-  index: number;
-  isGlucose: boolean;
-  unreceived: number;
-  value: number;
-  time: number;
 }
 
 function defaultDeps(): Omit<SensorHomeDeps, 'healthSync'> {
@@ -120,13 +79,19 @@ function defaultDeps(): Omit<SensorHomeDeps, 'healthSync'> {
     consumptionRows: (userId) => consumptionDatabase().forUser(userId),
     showLoading: showLoadingToast,
     logClick: (model, typeId) => void logOperation(model, 'click', typeId),
+    uploadIntervalMs: UPLOAD_INTERVAL_MS,
   };
 }
+
+const deviceTypeOf = (kind: Kind): DeviceType => (kind === 'cgm' ? 'GS3' : 'KS3');
+const kindOfDevice = (type: DeviceType): Kind => (type === 'GS3' ? 'cgm' : 'ckm');
 
 /**
  * The state of the Plan tab's two sensor modules: per kind whether a sensor is known, its
  * status, warm-up or sync progress, the current value with time and trend, and the live
- * reading list; it also runs the upload timers' restarts and the 50-second metabolic loop.
+ * reading list. The status rules are in `sensorStatus`, the live readings pass through
+ * `LiveValueQueue`, every timer is owned by `SensorTimers`, the uploads are `ReadingUploader`'s
+ * and the metabolic pass is `ConsumptionLoop`'s; this class wires them to the streams and fields.
  */
 export class SensorHomeViewModel extends BaseModel {
   static readonly STATUS_CONNECT_SENSOR = SensorUiStatus.connectSensor;
@@ -138,7 +103,6 @@ export class SensorHomeViewModel extends BaseModel {
 
   readonly deps: SensorHomeDeps;
   currentUserId = '';
-  lastHealthUpload: Date | null = null;
   routineEntries: unknown[] = [];
   moduleManager: HomeModuleManager | null = null;
   readonly ringColors = ['#FF7875', '#FFC53D', '#BAE637', '#85A5FF', '#B37FEB'];
@@ -166,6 +130,12 @@ export class SensorHomeViewModel extends BaseModel {
   ckmProgressCaption = AppTexts.current.warmUp;
   cgmValue = 5.6;
   ckmValue = 0.5;
+  /** A reading of the current sensor has set the value: until then the cards show no number. */
+  cgmMeasured = false;
+  ckmMeasured = false;
+  /** The sensor the server refused as bound to another account, "" when none; kept until the sensor is changed. */
+  cgmRefusedSensor = '';
+  ckmRefusedSensor = '';
   cgmTimeText = '-.-';
   ckmTimeText = '-.-';
   cgmBleName = '';
@@ -189,21 +159,22 @@ export class SensorHomeViewModel extends BaseModel {
   updateCGMBsDataList: ChartPoint[] = [];
   updateCKMBsDataList: ChartPoint[] = [];
   pendingCodeConnect = false;
-  cgmSyncTimer: PeriodicTimer | null = null;
-  ckmSyncTimer: PeriodicTimer | null = null;
   chartHours = 12;
   twelveHourChart = true;
   glucoseRatio = 0.0;
   fatRatio = 0.0;
   glycogenRatio = 0.0;
 
-  private readonly valueQueue = new BroadcastStream<unknown>();
+  /** The upload timers, the metabolic loop and the short waits. */
+  readonly timers = new SensorTimers();
+  private readonly valueQueue = new LiveValueQueue();
   private streamSubscriptions: NativeStreamSubscription[] = [];
-  private valueQueueSubscription: { cancel(): void } | null = null;
   private busSubscriptions: EventSubscription[] = [];
-  private metabolicTimer: ReturnType<typeof setInterval> | null = null;
-  private readonly pendingTimeouts = new Set<ReturnType<typeof setTimeout>>();
+  private stopRefusalWatch: (() => void) | null = null;
+  /** A connection by code is under way for the kind: once it reports CONNECTED its uploads start. */
+  private readonly codeConnectAwaited: Record<Kind, boolean> = { cgm: false, ckm: false };
   private readonly consumptionLoop: ConsumptionLoop;
+  private readonly healthSyncer: HealthSync | null;
   /** Uploads the readings of both kinds and activates new devices. */
   readonly uploader: ReadingUploader;
   private started = false;
@@ -211,9 +182,14 @@ export class SensorHomeViewModel extends BaseModel {
   constructor(deps: Partial<SensorHomeDeps> = {}) {
     super();
     const healthSync = deps.healthSync ? null : new HealthSync(this);
+    this.healthSyncer = healthSync;
     this.deps = { ...defaultDeps(), healthSync: () => healthSync?.syncHealthData() ?? Promise.resolve(), ...deps };
     const bridge = this.deps.bridge;
-    this.uploader = new ReadingUploader(this, { bridge });
+    this.uploader = new ReadingUploader(this, {
+      bridge,
+      cancelSyncTimer: (type) => this.timers.cancelSyncTimer(kindOfDevice(type)),
+      onRefused: (type, deviceName) => this.onSensorRefused(kindOfDevice(type), deviceName),
+    });
     const native: ConsumptionNative = {
       setConsumpState: (state) => bridge.setConsumpState(state),
       getConsumpCgmCkmList: (args) => bridge.getConsumpCgmCkmList(args),
@@ -233,6 +209,20 @@ export class SensorHomeViewModel extends BaseModel {
 
   get bridge(): NativeBridge {
     return this.deps.bridge;
+  }
+
+  /** The 10-second upload timer of each kind (none before the first last-device event). */
+  get cgmSyncTimer(): PeriodicTimer | null {
+    return this.timers.syncTimer('cgm');
+  }
+
+  get ckmSyncTimer(): PeriodicTimer | null {
+    return this.timers.syncTimer('ckm');
+  }
+
+  /** Start of the last health-data upload, none before the first. */
+  get lastHealthUpload(): Date | null {
+    return this.healthSyncer?.lastHealthUpload ?? null;
   }
 
   /** The status code whose flag is set, or 0 before the first status update. */
@@ -275,26 +265,19 @@ export class SensorHomeViewModel extends BaseModel {
     void this.findLastConnectedDevices();
     this.startListeningToDeviceStatusEvents();
     this.startListeningToCgmStatusEvents();
-    this.valueQueueSubscription = this.valueQueue.listen((payload) => this.processAndroidValueEvent(payload));
-    this.listenStream('value_device_event', (payload) => {
-      if (payload != null) this.valueQueue.add(payload);
-    });
+    this.valueQueue.start((payload) => this.processAndroidValueEvent(payload));
+    this.listenStream('value_device_event', (payload) => this.valueQueue.add(payload));
     this.busSubscriptions.push(
       this.listenEvent(DeviceCodeEvent, (event) => void this.onDeviceCodeEvent(event)),
       this.listenEvent(DeviceRemovedEvent, (event) => this.onDeviceRemovedEvent(event)),
     );
-    this.metabolicTimer = setInterval(() => void this.runMetabolicPass(), METABOLIC_INTERVAL_MS);
+    this.stopRefusalWatch = refusedSensors.listen(() => this.notifyIfAlive());
+    this.timers.startMetabolicTimer(METABOLIC_INTERVAL_MS, () => void this.runMetabolicPass());
     this.observeAppLifecycle((state) => this.onAppLifecycleChanged(state));
   }
 
   private delay(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const handle = setTimeout(() => {
-        this.pendingTimeouts.delete(handle);
-        resolve();
-      }, ms);
-      this.pendingTimeouts.add(handle);
-    });
+    return this.timers.delay(ms);
   }
 
   async findLastConnectedDevices(): Promise<void> {
@@ -334,8 +317,6 @@ export class SensorHomeViewModel extends BaseModel {
   private startListeningToDeviceStatusEvents(): void {
     this.listenStream('gs3_device_event', (p) => void this.onGs3DeviceEvent(p));
     this.listenStream('ks3_device_event', (p) => void this.onKs3DeviceEvent(p));
-    // The id and upload streams belong to the reading upload; listened to here so they stay
-    // open with this view-model.
     // The upload cycles and the device activation answer on the service's id, list and activation streams.
     this.uploader.start();
     this.listenStream('blood_event', (p) => this.onCgmBloodEvent(p));
@@ -386,12 +367,9 @@ export class SensorHomeViewModel extends BaseModel {
     else this.updateCkmStatus(code, statusText, fault);
   }
 
-  private expired(kind: Kind): void {
-    this.updateStatus(kind, 2, AppTexts.current.sensorInvalid, 'expired');
-  }
-
-  private faulty(kind: Kind): void {
-    this.updateStatus(kind, 2, AppTexts.current.sensorException, 'error');
+  private showFault(kind: Kind, fault: SensorFault): void {
+    const t = AppTexts.current;
+    this.updateStatus(kind, 2, fault === 'expired' ? t.sensorInvalid : t.sensorException, fault);
   }
 
   // --- live readings ---
@@ -422,8 +400,8 @@ export class SensorHomeViewModel extends BaseModel {
   applySensorValue(r: LiveReading): void {
     const kind = kindOf(r.isGlucose);
     if (kind === 'cgm' ? this.captureCgmSyncTotal : this.captureCkmSyncTotal) {
-      if (r.unreceived !== -1) {
-        const total = Math.min(r.unreceived, SENSOR_LIFE_READINGS);
+      const total = capturedSyncTotal(r.unreceived);
+      if (total !== null) {
         if (kind === 'cgm') {
           this.cgmSyncTotal = total;
           this.captureCgmSyncTotal = false;
@@ -433,36 +411,42 @@ export class SensorHomeViewModel extends BaseModel {
         }
       }
     }
-    if (r.index <= WARM_UP_READINGS) {
-      this.setProgress(kind, WARM_UP_READINGS - r.index, r.index / WARM_UP_READINGS, AppTexts.current.warmUp, AppTexts.current.sensorMin);
+    const outcome = liveReadingStatus(r.index, r.unreceived, kind === 'cgm' ? this.cgmSyncTotal : this.ckmSyncTotal);
+    if (outcome.status === 6) {
+      this.setProgress(kind, outcome.ring);
       this.updateStatus(kind, 6);
       return;
     }
-    if (r.unreceived <= 1) {
-      this.updateStatus(kind, 5);
-      this.setCurrent(kind, r.value, r.bleName, r.index, r.time, r.trend);
-      this.notifyIfAlive();
-      const timer = kind === 'cgm' ? this.cgmSyncTimer : this.ckmSyncTimer;
-      const checkNow = kind === 'ckm' || r.index % 5 === 0;
-      if (checkNow && timer && !timer.isActive) void this.checkDeviceSync(r.bleName, kind);
-      return;
-    }
-    const total = kind === 'cgm' ? this.cgmSyncTotal : this.ckmSyncTotal;
-    const part = total === SENSOR_LIFE_READINGS ? r.index : total - r.unreceived;
-    const percent = progressPercent(part, total);
-    this.setProgress(kind, percent, percent / 100, AppTexts.current.sync, '%');
-    this.updateStatus(kind, 6);
+    this.updateStatus(kind, 5);
+    this.setCurrent(kind, r.value, r.bleName, r.index, r.time, r.trend);
+    this.notifyIfAlive();
+    this.restartUploadIfDone(kind, r.bleName, r.index);
   }
 
-  private setProgress(kind: Kind, number: number, progress: number, caption: string, unit: string): void {
+  /**
+   * A caught-up reading finds the kind's upload timer cancelled (everything was on the server):
+   * one cycle now, for glucose on every fifth index, for ketone on every reading. A refused
+   * sensor is not asked again: nothing of it can reach the server.
+   */
+  private restartUploadIfDone(kind: Kind, bleName: string, index: number): void {
+    if (this.timers.syncTimerState(kind) !== 'cancelled') return;
+    if (kind === 'cgm' && index % 5 !== 0) return;
+    if (this.refusedSensorOf(kind) !== '') return;
+    void this.checkDeviceSync(bleName, kind);
+  }
+
+  private setProgress(kind: Kind, ring: ProgressRing): void {
+    const t = AppTexts.current;
+    const caption = ring.caption === 'warmUp' ? t.warmUp : t.sync;
+    const unit = ring.unit === 'min' ? t.sensorMin : '%';
     if (kind === 'cgm') {
-      this.cgmProgressNumber = number;
-      this.cgmProgress = progress;
+      this.cgmProgressNumber = ring.number;
+      this.cgmProgress = ring.progress;
       this.cgmProgressCaption = caption;
       this.cgmProgressUnit = unit;
     } else {
-      this.ckmProgressNumber = number;
-      this.ckmProgress = progress;
+      this.ckmProgressNumber = ring.number;
+      this.ckmProgress = ring.progress;
       this.ckmProgressCaption = caption;
       this.ckmProgressUnit = unit;
     }
@@ -471,12 +455,14 @@ export class SensorHomeViewModel extends BaseModel {
   private setCurrent(kind: Kind, value: number, bleName: string, index: number, time: number, trend: number): void {
     if (kind === 'cgm') {
       this.cgmValue = shownValue(value, true);
+      this.cgmMeasured = true;
       this.cgmBleName = bleName;
       this.cgmIndexText = String(index);
       this.cgmTimeText = formatReadingTime(time);
       this.cgmTrendImage = trendImage(trend);
     } else {
       this.ckmValue = shownValue(value, false);
+      this.ckmMeasured = true;
       this.ckmBleName = bleName;
       this.ckmIndexText = String(index);
       this.ckmTimeText = formatReadingTime(time);
@@ -515,13 +501,14 @@ export class SensorHomeViewModel extends BaseModel {
       num(last, 'processedTimeMill'),
       num(last, 'glucoseTrend', 0),
     );
-    const total = kind === 'cgm' ? this.cgmSyncTotal : this.ckmSyncTotal;
-    if (index <= WARM_UP_READINGS && total <= WARM_UP_READINGS) {
-      this.setProgress(kind, WARM_UP_READINGS - index, index / WARM_UP_READINGS, AppTexts.current.warmUp, AppTexts.current.sensorMin);
-      this.updateStatus(kind, 6);
-    } else if (num(last, 'totalNumOfUnreceived', 0) < 1) {
-      if (!(kind === 'ckm' && this.ckmSyncUi)) this.updateStatus(kind, 5);
-    }
+    const outcome = readingListStatus(
+      index,
+      num(last, 'totalNumOfUnreceived', 0),
+      kind === 'cgm' ? this.cgmSyncTotal : this.ckmSyncTotal,
+      kind === 'ckm' && this.ckmSyncUi,
+    );
+    if (outcome?.status === 6) this.setProgress(kind, outcome.ring);
+    if (outcome) this.updateStatus(kind, outcome.status);
     this.notifyIfAlive();
   }
 
@@ -530,33 +517,28 @@ export class SensorHomeViewModel extends BaseModel {
   onCgmStatusEvent(payload: unknown): void {
     const map = asMap(payload, 'status event');
     const kind = kindOf(map.isGS3 === true);
-    switch (map.status) {
-      case 'CONNECTING':
-        this.updateStatus(kind, 7);
-        break;
-      case 'DISCONNECTED':
-        this.updateStatus(kind, 4);
-        break;
-      case 'CONNECT_FAILED':
-        if (this.pendingCodeConnect) {
-          this.pendingCodeConnect = false;
-          this.updateStatus(kind, 4);
-        } else {
-          this.updateStatus(kind, 1);
-        }
-        break;
-      case 'CONNECTED':
-        if (kind === 'cgm') this.isHaveCGM = true;
-        else this.isHaveCKM = true;
-        this.updateStatus(kind, 5);
-        break;
-      case 'SENSOR_INVALID':
-        // The service says the sensor's life is over, for either kind.
-        this.expired(kind);
-        break;
-      default:
-        break;
-    }
+    const outcome = connectionStatus(map.status, this.pendingCodeConnect);
+    if (!outcome) return;
+    if (outcome.endsCodeConnect) this.pendingCodeConnect = false;
+    if (outcome.known) this.setHave(kind, true);
+    if (outcome.fault !== '') this.showFault(kind, outcome.fault);
+    else this.updateStatus(kind, outcome.status);
+    if (map.status === 'CONNECTED') this.onConnected(kind);
+    else if (map.status === 'CONNECT_FAILED' || map.status === 'SENSOR_INVALID') this.codeConnectAwaited[kind] = false;
+  }
+
+  /**
+   * A sensor connected by code: the service's last connected sensor of the kind is now this one,
+   * so asking for it brings the last-device event that starts the kind's upload timer for it (the
+   * one timer of the kind, replacing the previous sensor's), as it does at every app start.
+   */
+  private onConnected(kind: Kind): void {
+    if (!this.codeConnectAwaited[kind]) return;
+    this.codeConnectAwaited[kind] = false;
+    const userId = this.currentUserId;
+    void this.guard(kind === 'cgm' ? 'findLastConnectCGMDevice' : 'findLastConnectCKMDevice', () =>
+      kind === 'cgm' ? this.bridge.findLastConnectCGMDevice(userId) : this.bridge.findLastConnectCKMDevice(userId),
+    );
   }
 
   // --- last connected sensors ---
@@ -583,13 +565,9 @@ export class SensorHomeViewModel extends BaseModel {
     const map = asMap(payload, 'last device');
     this.setHave(kind, true);
     this.startSyncTimer(kind, text(map, 'deviceName'));
-    const deviceStatus = num(map, 'deviceStatus', 0);
-    if (deviceStatus === 2) {
-      this.expired(kind);
-      return;
-    }
-    if (deviceStatus === 4) {
-      this.faulty(kind);
+    const fault = lastDeviceFault(num(map, 'deviceStatus', 0));
+    if (fault) {
+      this.showFault(kind, fault);
       return;
     }
     const connected = await this.guard('isConnected', () => (kind === 'cgm' ? this.bridge.isGS3Connected() : this.bridge.isKS3Connected()));
@@ -604,22 +582,54 @@ export class SensorHomeViewModel extends BaseModel {
 
   /** The kind's 10-second upload timer for a device; a timer already running is replaced. */
   startSyncTimer(kind: Kind, deviceName: string): void {
-    const timer = new PeriodicTimer(UPLOAD_INTERVAL_MS, () => void this.checkDeviceSync(deviceName, kind));
-    if (kind === 'cgm') {
-      this.cgmSyncTimer?.cancel();
-      this.cgmSyncTimer = timer;
-    } else {
-      this.ckmSyncTimer?.cancel();
-      this.ckmSyncTimer = timer;
-    }
+    this.timers.startSyncTimer(kind, this.deps.uploadIntervalMs, () => void this.checkDeviceSync(deviceName, kind));
   }
 
   /** One upload cycle of a kind: the device's server id, the server's index, the newer readings; a tick during a cycle does nothing. */
   async checkDeviceSync(deviceName: string, kind: Kind): Promise<void> {
     this.currentUserId = nativeUserId();
     await this.guard('checkDeviceSync', async () => {
-      await this.uploader.checkDeviceSync(kind === 'cgm' ? 'GS3' : 'KS3', deviceName);
+      await this.uploader.checkDeviceSync(deviceTypeOf(kind), deviceName);
     });
+  }
+
+  // --- a sensor of another account ---
+
+  refusedSensorOf(kind: Kind): string {
+    return kind === 'cgm' ? this.cgmRefusedSensor : this.ckmRefusedSensor;
+  }
+
+  /** The server keeps the sensor for another account: said on the card until the sensor is changed. */
+  private onSensorRefused(kind: Kind, deviceName: string): void {
+    if (this.disposed) return;
+    if (kind === 'cgm') this.cgmRefusedSensor = deviceName;
+    else this.ckmRefusedSensor = deviceName;
+    refusedSensors.add(deviceName);
+    this.notifyIfAlive();
+  }
+
+  /** The refused sensor of the kind was changed or removed. */
+  private forgetRefusal(kind: Kind): void {
+    const name = this.refusedSensorOf(kind);
+    if (name === '') return;
+    refusedSensors.delete(name);
+    if (kind === 'cgm') this.cgmRefusedSensor = '';
+    else this.ckmRefusedSensor = '';
+  }
+
+  /** A new sensor of the kind: what the cards showed of the previous one is not its value. */
+  private forgetCurrentValue(kind: Kind): void {
+    if (kind === 'cgm') {
+      this.cgmMeasured = false;
+      this.cgmIndexText = '0';
+      this.cgmTimeText = '-.-';
+      this.cgmTrendImage = STABLE_TREND_IMAGE;
+    } else {
+      this.ckmMeasured = false;
+      this.ckmIndexText = '0';
+      this.ckmTimeText = '-.-';
+      this.ckmTrendImage = STABLE_TREND_IMAGE;
+    }
   }
 
   // --- connection pages ---
@@ -628,6 +638,9 @@ export class SensorHomeViewModel extends BaseModel {
     try {
       this.pendingCodeConnect = true;
       const kind = kindOf(event.isCgm);
+      this.codeConnectAwaited[kind] = true;
+      this.forgetRefusal(kind);
+      this.forgetCurrentValue(kind);
       const added = (id: string) => this.moduleManager?.allModules.some((m) => m.id === id && m.isAdded) ?? false;
       if (kind === 'cgm') {
         this.captureCgmSyncTotal = true;
@@ -661,6 +674,7 @@ export class SensorHomeViewModel extends BaseModel {
   onDeviceRemovedEvent(event: DeviceRemovedEvent): void {
     const kind = kindOf(event.isCgm);
     const current = kind === 'cgm' ? this.cgmBleName : this.ckmBleName;
+    if (event.deviceName === this.refusedSensorOf(kind)) this.forgetRefusal(kind);
     if (event.deviceName !== current) return;
     void this.guard('stopConnect', () => (kind === 'cgm' ? this.bridge.stopGS3Connect() : this.bridge.stopKS3Connect()));
     this.setHave(kind, false);
@@ -758,16 +772,11 @@ export class SensorHomeViewModel extends BaseModel {
     if (this.disposed) return;
     for (const sub of this.streamSubscriptions) sub.cancel();
     this.streamSubscriptions = [];
-    this.valueQueueSubscription?.cancel();
     this.valueQueue.close();
     for (const sub of this.busSubscriptions) sub.cancel();
-    if (this.metabolicTimer !== null) clearInterval(this.metabolicTimer);
-    this.metabolicTimer = null;
-    this.cgmSyncTimer?.cancel();
-    this.ckmSyncTimer?.cancel();
+    this.stopRefusalWatch?.();
+    this.timers.dispose();
     this.uploader.dispose();
-    for (const handle of this.pendingTimeouts) clearTimeout(handle);
-    this.pendingTimeouts.clear();
     super.dispose();
   }
 }

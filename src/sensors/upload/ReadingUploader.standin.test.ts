@@ -123,6 +123,9 @@ let native: FakeNative;
 let host: Host;
 let uploader: ReadingUploader;
 let sent: NetworkRequestConfig[];
+/** The kinds whose upload timer the uploader asked to cancel, and the sensors it was refused. */
+let cancelled: DeviceType[];
+let refusals: Array<[DeviceType, string]>;
 
 async function until(check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
   const end = Date.now() + ms;
@@ -149,12 +152,20 @@ beforeEach(async () => {
   native = new FakeNative();
   host = new Host();
   sent = [];
+  cancelled = [];
+  refusals = [];
   const send = host.sendNetworkRequest.bind(host);
   vi.spyOn(host, 'sendNetworkRequest').mockImplementation((config) => {
     sent.push(config);
     return send(config);
   });
-  uploader = new ReadingUploader(host, { bridge: new NativeBridge(native.call), streams: native.streams, eventWaitMs: 300 });
+  uploader = new ReadingUploader(host, {
+    bridge: new NativeBridge(native.call),
+    streams: native.streams,
+    eventWaitMs: 300,
+    cancelSyncTimer: (kind) => cancelled.push(kind),
+    onRefused: (kind, name) => refusals.push([kind, name]),
+  });
   uploader.start();
 });
 
@@ -226,12 +237,11 @@ describe('reading upload against the stand-in server', () => {
     ]);
     expect(rows(ks3.deviceId).map((r) => r.glucose_value)).toEqual([1.2, 0.1]);
 
-    // Caught up: the next cycle finds nothing above index 3 and stops that kind's timer only.
-    uploader.startSyncTimer('GS3', gs3.bleName);
-    uploader.startSyncTimer('KS3', ks3.bleName);
+    // Caught up: the next cycle finds nothing above index 3 and has that kind's timer cancelled only.
+    expect(cancelled).toEqual([]);
     await uploader.checkDeviceSync('GS3', gs3.bleName);
     expect(native.of('getMoreThanIndexBloodGlucose').at(-1)).toMatchObject({ index: 3, isGS3: true });
-    expect([uploader.timerState('GS3'), uploader.timerState('KS3')]).toEqual(['cancelled', 'running']);
+    expect(cancelled).toEqual(['GS3']);
     expect(sent.filter((c) => c.path === ADD_BATCH_PATH)).toHaveLength(2);
   });
 
@@ -251,18 +261,17 @@ describe('reading upload against the stand-in server', () => {
     const gs3 = native.add('GS3', LAST_READING_INDEX - 1);
     native.cap = LAST_READING_INDEX;
     await activated(gs3);
-    uploader.startSyncTimer('GS3', gs3.bleName);
     await uploader.checkDeviceSync('GS3', gs3.bleName);
     expect(rows(gs3.deviceId)).toHaveLength(LAST_READING_INDEX - 1);
     gs3.received = LAST_READING_INDEX;
     await uploader.checkDeviceSync('GS3', gs3.bleName);
     expect(native.of('getMoreThanIndexBloodGlucose').at(-1)).toMatchObject({ index: LAST_READING_INDEX - 1 });
     expect(rows(gs3.deviceId)).toHaveLength(LAST_READING_INDEX);
-    expect(uploader.timerState('GS3')).toBe('running');
+    expect(cancelled).toEqual([]);
     const asked = native.of('getMoreThanIndexBloodGlucose').length;
     await uploader.checkDeviceSync('GS3', gs3.bleName);
     expect(native.of('getMoreThanIndexBloodGlucose')).toHaveLength(asked);
-    expect(uploader.timerState('GS3')).toBe('cancelled');
+    expect(cancelled).toEqual(['GS3']);
   }, 30_000);
 
   it('resends a failed batch from the server index and never stores a reading twice', async () => {
@@ -298,7 +307,10 @@ describe('reading upload against the stand-in server', () => {
     await Promise.all([first, other]);
     expect(await standin.hits('/cgm/glucose-data/getIndex')).toBe(2);
     expect(rows(gs3.deviceId)).toHaveLength(5);
-    expect(uploader.isCycleRunning('GS3')).toBe(false);
+    // Once the cycle ended, the next one starts.
+    const next = uploader.checkDeviceSync('GS3', gs3.bleName);
+    expect(next).not.toBeNull();
+    await next;
   });
 
   it("refuses another user's sensor: activation, index and batch", async () => {
@@ -327,6 +339,7 @@ describe('reading upload against the stand-in server', () => {
       [404, '传感器不存在'],
       [404, '传感器不存在'],
     ]);
+    expect(refusals).toEqual([]);
     expect(rows(gs3.deviceId).map((r) => [r.data_index, r.user_id])).toEqual([
       [1, 31],
       [2, 31],
@@ -334,37 +347,22 @@ describe('reading upload against the stand-in server', () => {
       [4, 31],
     ]);
   });
-
-  it('restarts a stopped upload on caught-up readings: glucose on every fifth index, ketone on each', async () => {
-    const gs3 = native.add('GS3', 2);
-    const ks3 = native.add('KS3', 2, () => 0.3);
-    await activated(gs3);
-    await activated(ks3);
-    expect(uploader.onCaughtUpReading('GS3', 10, gs3.bleName)).toBe(false); // no timer yet
-    uploader.startSyncTimer('GS3', gs3.bleName);
-    uploader.startSyncTimer('KS3', ks3.bleName);
-    expect(uploader.onCaughtUpReading('GS3', 10, gs3.bleName)).toBe(false); // running
-    uploader.stopSyncTimer('GS3');
-    uploader.stopSyncTimer('KS3');
-    expect(uploader.onCaughtUpReading('GS3', 7, gs3.bleName)).toBe(false);
-    expect(uploader.onCaughtUpReading('GS3', 10, gs3.bleName)).toBe(true);
-    expect(uploader.onCaughtUpReading('KS3', 7, ks3.bleName)).toBe(true);
-    await until(() => rows(gs3.deviceId).length === 2 && rows(ks3.deviceId).length === 2 && !uploader.isCycleRunning('GS3'));
-    expect(uploader.timerState('GS3')).toBe('cancelled');
-  });
 });
 
-describe('sync timers', () => {
-  it('keep one timer per kind: a second last-device event replaces the first', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const gs3 = native.add('GS3', 0);
+describe('a sensor bound to another account', () => {
+  it("is told to the owner with its kind and name, and that kind's timer is cancelled; nothing is stored for the second user", async () => {
+    const gs3 = native.add('GS3', 4);
+    await activated(gs3);
+    await uploader.checkDeviceSync('GS3', gs3.bleName);
+    const ownerId = gs3.deviceId;
+    await signIn(standin, 33);
+    // The same sensor on the phone of another account: the service asks for its activation again.
     gs3.deviceId = '';
-    uploader.startSyncTimer('GS3', gs3.bleName);
-    uploader.startSyncTimer('GS3', gs3.bleName);
-    vi.advanceTimersByTime(10_000);
-    expect(native.of('findByDeviceNameAndUserId')).toEqual([{ userId: '31', deviceName: gs3.bleName }]);
-    uploader.dispose();
-    vi.advanceTimersByTime(30_000);
-    expect(native.of('findByDeviceNameAndUserId')).toHaveLength(1);
+    await uploader.checkDeviceSync('GS3', gs3.bleName);
+    await until(() => refusals.length === 1);
+    expect(refusals).toEqual([['GS3', gs3.bleName]]);
+    expect(cancelled).toEqual(['GS3']);
+    expect(native.of('updateDeviceId')).toHaveLength(1);
+    expect(new Set(rows(ownerId).map((r) => r.user_id))).toEqual(new Set([31]));
   });
 });

@@ -1,3 +1,4 @@
+import { ApiResponseError } from '../../foundation/api/errors';
 import { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig';
 import type { BaseModel } from '../../foundation/framework/BaseModel';
 import { printLine } from '../../foundation/logging/logger';
@@ -9,9 +10,10 @@ import { buildUploadRecords, type UploadRecord } from './uploadRecord';
 
 /** The highest index of a sensor: once the server holds it, the whole sensor life is uploaded. */
 export const LAST_READING_INDEX = 20160;
-export const SYNC_INTERVAL_MS = 10_000;
 /** How long a cycle waits for the service's event before it gives up (the next tick starts over). */
 export const EVENT_WAIT_MS = 30_000;
+/** The server's code for a sensor that is bound to another account. */
+export const SENSOR_REFUSED_CODE = 403;
 
 export const GET_INDEX_PATH = '/cgm/glucose-data/getIndex';
 export const ADD_BATCH_PATH = '/cgm/glucose-data/addBatch';
@@ -19,19 +21,9 @@ export const ACTIVATE_PATH = '/cgm/device/activate';
 
 type StreamSource = (name: NativeStreamName) => { listen(onData: (payload: unknown) => void): NativeStreamSubscription };
 
-/** "running" after a last-device event; "cancelled" once the server has everything or nothing is left. */
-export type SyncTimerState = 'none' | 'running' | 'cancelled';
-
-interface TimerSlot {
-  state: SyncTimerState;
-  handle: ReturnType<typeof setInterval> | null;
-  deviceName: string;
-}
-
 type Waiter = { resolve: (payload: TextKeyedMap | unknown[] | null) => void };
 
 interface KindState {
-  timer: TimerSlot;
   /** A cycle is under way: a tick or a restart that finds one does nothing. */
   inFlight: boolean;
   waitingForId: Waiter | null;
@@ -41,8 +33,11 @@ interface KindState {
 export interface ReadingUploaderOptions {
   bridge?: NativeBridge;
   streams?: StreamSource;
-  intervalMs?: number;
   eventWaitMs?: number;
+  /** Stops the kind's upload timer: the server holds the whole sensor life, or nothing is left. */
+  cancelSyncTimer?: (kind: DeviceType) => void;
+  /** The server refused the kind's sensor as bound to another account. */
+  onRefused?: (kind: DeviceType, deviceName: string) => void;
 }
 
 function isMap(value: unknown): value is TextKeyedMap {
@@ -53,17 +48,19 @@ const kindOf = (deviceType: unknown): DeviceType => (deviceType === 'GS3' ? 'GS3
 
 /**
  * Relays the sensors' readings from the native service to the server, and registers newly
- * paired sensors there. Per kind a 10-second timer starts a cycle: the service names the
- * device's server id, the server answers the highest index it holds, the service lists the
- * readings above it and they go up in one batch. The server's index is the only marker, so a
- * batch that failed or was cut off is simply sent again by the next cycle; only one cycle per
- * kind runs at a time.
+ * paired sensors there. A cycle (started by the view-model's upload timer of the kind): the
+ * service names the device's server id, the server answers the highest index it holds, the
+ * service lists the readings above it and they go up in one batch. The server's index is the
+ * only marker, so a batch that failed or was cut off is simply sent again by the next cycle;
+ * only one cycle per kind runs at a time. The timers are not kept here: when nothing is left
+ * the uploader asks its owner to cancel the kind's timer.
  */
 export class ReadingUploader {
   private readonly bridge: NativeBridge;
   private readonly streams: StreamSource;
-  private readonly intervalMs: number;
   private readonly eventWaitMs: number;
+  private readonly cancelSyncTimer: (kind: DeviceType) => void;
+  private readonly onRefused: (kind: DeviceType, deviceName: string) => void;
   private readonly kinds: Record<DeviceType, KindState>;
   private subscriptions: NativeStreamSubscription[] = [];
   private disposed = false;
@@ -76,10 +73,10 @@ export class ReadingUploader {
   ) {
     this.bridge = options.bridge ?? new NativeBridge();
     this.streams = options.streams ?? nativeStream;
-    this.intervalMs = options.intervalMs ?? SYNC_INTERVAL_MS;
     this.eventWaitMs = options.eventWaitMs ?? EVENT_WAIT_MS;
+    this.cancelSyncTimer = options.cancelSyncTimer ?? (() => undefined);
+    this.onRefused = options.onRefused ?? (() => undefined);
     const fresh = (): KindState => ({
-      timer: { state: 'none', handle: null, deviceName: '' },
       inFlight: false,
       waitingForId: null,
       waitingForList: null,
@@ -96,52 +93,6 @@ export class ReadingUploader {
       this.streams('uploadKS3List_event').listen((p) => this.onUploadList('KS3', p)),
       this.streams('updateDeviceId_event').listen((p) => void this.onActivationEvent(p)),
     ];
-  }
-
-  /** The glucose sensor's upload timer. */
-  get cgmSyncTimer(): SyncTimerState {
-    return this.timerState('GS3');
-  }
-
-  /** The ketone sensor's upload timer. */
-  get ckmSyncTimer(): SyncTimerState {
-    return this.timerState('KS3');
-  }
-
-  timerState(kind: DeviceType): SyncTimerState {
-    return this.kinds[kind].timer.state;
-  }
-
-  isCycleRunning(kind: DeviceType): boolean {
-    return this.kinds[kind].inFlight;
-  }
-
-  /** A new periodic timer for the kind's device; one already in the slot is cancelled first. */
-  startSyncTimer(kind: DeviceType, deviceName: string): void {
-    if (this.disposed) return;
-    const slot = this.kinds[kind].timer;
-    if (slot.handle !== null) clearInterval(slot.handle);
-    slot.deviceName = deviceName;
-    slot.state = 'running';
-    slot.handle = setInterval(() => void this.checkDeviceSync(kind, deviceName), this.intervalMs);
-  }
-
-  stopSyncTimer(kind: DeviceType): void {
-    const slot = this.kinds[kind].timer;
-    if (slot.handle !== null) clearInterval(slot.handle);
-    slot.handle = null;
-    if (slot.state === 'running') slot.state = 'cancelled';
-  }
-
-  /**
-   * A caught-up live reading: when the kind's timer was cancelled, one cycle runs now (the
-   * glucose sensor only on indexes that are a multiple of 5, the ketone sensor on every reading).
-   * Answers whether a cycle was started.
-   */
-  onCaughtUpReading(kind: DeviceType, index: number, bleName: string): boolean {
-    if (this.kinds[kind].timer.state !== 'cancelled') return false;
-    if (kind === 'GS3' && index % 5 !== 0) return false;
-    return this.checkDeviceSync(kind, bleName) !== null;
   }
 
   /**
@@ -165,29 +116,45 @@ export class ReadingUploader {
   /** Asks the server for its last index and the service for the readings above it, then uploads them. */
   private async fetchUploadIndex(deviceName: string, deviceId: string, isGlucose: boolean): Promise<void> {
     const kind: DeviceType = isGlucose ? 'GS3' : 'KS3';
-    const reply = await this.host.sendNetworkRequest<unknown>(NetworkRequestConfig.post(GET_INDEX_PATH, { deviceId }));
+    const reply = await this.refusable(kind, deviceName, () =>
+      this.host.sendNetworkRequest<unknown>(NetworkRequestConfig.post(GET_INDEX_PATH, { deviceId })),
+    );
     if (reply.code !== 200 || reply.data === null || reply.data === undefined) return;
     const index = reply.data;
     if (typeof index !== 'number' || !Number.isInteger(index))
       throw new Error(`getIndex answered ${JSON.stringify(index)}, not a whole index`);
     if (index >= LAST_READING_INDEX) {
-      this.stopSyncTimer(kind);
+      this.cancelSyncTimer(kind);
       return;
     }
     const listEvent = this.waitFor(kind, 'waitingForList');
     await this.bridge.getMoreThanIndexBloodGlucose({ userId: this.currentUserId, deviceName, deviceId, index, isGS3: isGlucose });
     const list = await listEvent;
     if (!Array.isArray(list)) return;
-    await this.addGlucoseBatch(await buildUploadRecords(list, isGlucose, this.currentUserId), isGlucose);
+    await this.addGlucoseBatch(await buildUploadRecords(list, isGlucose, this.currentUserId), isGlucose, deviceName);
   }
 
   /** Posts the batch and waits for the answer; an empty list means the service has nothing left. */
-  private async addGlucoseBatch(records: UploadRecord[], isGlucose: boolean): Promise<void> {
+  private async addGlucoseBatch(records: UploadRecord[], isGlucose: boolean, deviceName: string): Promise<void> {
+    const kind: DeviceType = isGlucose ? 'GS3' : 'KS3';
     if (records.length === 0) {
-      this.stopSyncTimer(isGlucose ? 'GS3' : 'KS3');
+      this.cancelSyncTimer(kind);
       return;
     }
-    await this.host.sendNetworkRequest(NetworkRequestConfig.post(ADD_BATCH_PATH, records));
+    await this.refusable(kind, deviceName, () => this.host.sendNetworkRequest(NetworkRequestConfig.post(ADD_BATCH_PATH, records)));
+  }
+
+  /** Runs a request of the kind's sensor; the server's refusal of a sensor bound to another account is told to the owner. */
+  private async refusable<T>(kind: DeviceType, deviceName: string, request: () => Promise<T>): Promise<T> {
+    try {
+      return await request();
+    } catch (error) {
+      if (error instanceof ApiResponseError && error.replyCode === SENSOR_REFUSED_CODE) {
+        this.cancelSyncTimer(kind);
+        this.onRefused(kind, deviceName);
+      }
+      throw error;
+    }
   }
 
   private async runCycle(kind: DeviceType, body: () => Promise<void>): Promise<void> {
@@ -248,19 +215,24 @@ export class ReadingUploader {
     }
     if (state.inFlight || this.disposed) return;
     state.inFlight = true;
+    const deviceName =
+      typeof (payload[0] as TextKeyedMap | undefined)?.bleName === 'string' ? String((payload[0] as TextKeyedMap).bleName) : '';
     void this.runCycle(kind, async () =>
-      this.addGlucoseBatch(await buildUploadRecords(payload, kind === 'GS3', String(currentUserId())), kind === 'GS3'),
+      this.addGlucoseBatch(await buildUploadRecords(payload, kind === 'GS3', String(currentUserId())), kind === 'GS3', deviceName),
     );
   }
 
   private async onActivationEvent(payload: unknown): Promise<void> {
     if (!isMap(payload) || this.disposed) return;
+    const deviceName = String(payload.deviceName ?? '');
     try {
-      await this.activateDevice(
-        String(payload.macAddress ?? ''),
-        String(payload.blueToothNum ?? ''),
-        String(payload.deviceName ?? ''),
-        payload.deviceType === 'GS3' ? '1' : '2',
+      await this.refusable(kindOf(payload.deviceType), deviceName, () =>
+        this.activateDevice(
+          String(payload.macAddress ?? ''),
+          String(payload.blueToothNum ?? ''),
+          deviceName,
+          payload.deviceType === 'GS3' ? '1' : '2',
+        ),
       );
     } catch (error) {
       printLine(`device activation ended: ${error instanceof Error ? error.message : String(error)}`);
@@ -280,13 +252,10 @@ export class ReadingUploader {
     await this.bridge.updateDeviceId(deviceName, String(id), String(currentUserId()));
   }
 
-  /** Stops both timers and the streams; a cycle under way ends at its next step. */
+  /** Stops the streams; a cycle under way ends at its next step. */
   dispose(): void {
     this.disposed = true;
     for (const kind of ['GS3', 'KS3'] as const) {
-      const slot = this.kinds[kind].timer;
-      if (slot.handle !== null) clearInterval(slot.handle);
-      slot.handle = null;
       this.kinds[kind].waitingForId?.resolve(null);
       this.kinds[kind].waitingForList?.resolve(null);
     }

@@ -2,7 +2,7 @@
 // server, on a host that stands for the sensor home. "?idle" loads the page without a sync.
 import { BaseModel } from '../../../src/foundation/framework/BaseModel';
 import { prefsStoreInstance } from '../../../src/foundation/prefs/PreferencesStore';
-import { followAppLifecycle, HealthSync } from '../../../src/sensors/healthSync/HealthSync';
+import { HealthSync } from '../../../src/sensors/healthSync/HealthSync';
 
 class SensorHomeStandIn extends BaseModel {
   selectedDate = new Date();
@@ -15,9 +15,10 @@ async function run(): Promise<void> {
   const steps = document.getElementById('steps')!;
   host.addListener(() => (steps.textContent = host.stepsText));
   const sync = new HealthSync(host);
-  followAppLifecycle(sync, host);
+  // The sensor home's triggers: its creation and each return to the foreground.
+  host.observeAppLifecycle((state) => state === 'resumed' && void sync.syncHealthData());
   Object.assign(window, { __probe: { sync, host } });
-  if (!new URLSearchParams(location.search).has('idle')) sync.onHostCreated();
+  if (!new URLSearchParams(location.search).has('idle')) void sync.syncHealthData();
   document.getElementById('status')!.textContent = 'ready';
 }
 

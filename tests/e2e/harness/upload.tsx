@@ -1,13 +1,16 @@
-// Browser-test page: the reading uploader over the sensor service stand-in and the stand-in server.
-// The page signs in through session.html first; "?interval=" sets the upload timer in milliseconds.
+// Browser-test page: the sensor home view-model with its reading uploads over the sensor service
+// stand-in and the stand-in server, as the Plan tab runs it. The page signs in through
+// session.html first; "?interval=" sets the upload timers' period in milliseconds.
 import { fetchSecretKey } from '../../../src/foundation/api/secretKey';
-import { BaseModel } from '../../../src/foundation/framework/BaseModel';
+import { fireEvent } from '../../../src/foundation/events/AppEventBus';
 import { prefsStoreInstance } from '../../../src/foundation/prefs/PreferencesStore';
 import { NativeBridge, type DeviceType } from '../../../src/sensors/bridge/NativeBridge';
 import { nativeStream } from '../../../src/sensors/bridge/nativeStreams';
 import type { ApiResponse } from '../../../src/foundation/api/ApiResponse';
 import type { NetworkRequestConfig } from '../../../src/foundation/api/NetworkRequestConfig';
-import { ADD_BATCH_PATH, ReadingUploader } from '../../../src/sensors/upload/ReadingUploader';
+import { DeviceCodeEvent } from '../../../src/sensors/events';
+import { SensorHomeViewModel, type SensorHomeDeps } from '../../../src/sensors/home/SensorHomeViewModel';
+import { ADD_BATCH_PATH, GET_INDEX_PATH } from '../../../src/sensors/upload/ReadingUploader';
 
 /** The readings the service delivered on this page: kind → index → value. */
 const delivered: Record<DeviceType, Record<number, number>> = { GS3: {}, KS3: {} };
@@ -15,9 +18,12 @@ const delivered: Record<DeviceType, Record<number, number>> = { GS3: {}, KS3: {}
 const readings: Record<DeviceType, unknown[]> = { GS3: [], KS3: [] };
 /** Every batch posted from this page: its size, when it went and when (and how) it was answered. */
 const batches: Array<{ count: number; sentAt: number; answeredAt: number; code: number }> = [];
+/** When each getIndex request left the page. */
+const indexRequests: number[] = [];
 
-class Host extends BaseModel {
+class SensorHome extends SensorHomeViewModel {
   override async sendNetworkRequest<T = unknown>(config: NetworkRequestConfig): Promise<ApiResponse<T>> {
+    if (config.path === GET_INDEX_PATH) indexRequests.push(performance.now());
     if (config.path !== ADD_BATCH_PATH) return super.sendNetworkRequest<T>(config);
     const entry = { count: (config.data as unknown[]).length, sentAt: performance.now(), answeredAt: 0, code: 0 };
     batches.push(entry);
@@ -35,8 +41,10 @@ async function run(): Promise<void> {
   await prefsStoreInstance().open();
   await fetchSecretKey();
   const interval = Number(new URLSearchParams(location.search).get('interval') ?? '10000');
-  const uploader = new ReadingUploader(new Host(), { intervalMs: interval });
-  uploader.start();
+  const deps: Partial<SensorHomeDeps> = { uploadIntervalMs: interval, healthSync: async () => undefined, logClick: () => undefined };
+  const home = new SensorHome(deps);
+  home.addListener(() => undefined);
+  home.initSensorHome();
   nativeStream('value_device_event').listen((p) => {
     const r = p as { deviceType?: string; index?: number; glucoseValue?: number } | null;
     if (!r || typeof r.index !== 'number' || typeof r.glucoseValue !== 'number') return;
@@ -44,14 +52,17 @@ async function run(): Promise<void> {
     delivered[kind][r.index] = r.glucoseValue;
     readings[kind].push(p);
   });
+  const kindOf = (type: DeviceType) => (type === 'GS3' ? 'cgm' : 'ckm');
   Object.assign(window, {
     __upload: {
       bridge: new NativeBridge(),
       delivered: () => delivered,
       readings,
       batches,
-      startTimer: (kind: DeviceType, bleName: string) => uploader.startSyncTimer(kind, bleName),
-      timerState: (kind: DeviceType) => uploader.timerState(kind),
+      indexRequests,
+      /** As the connect pages do: a typed code for the kind. */
+      connect: (code: string, type: DeviceType) => fireEvent(new DeviceCodeEvent(code, type === 'GS3')),
+      timerState: (type: DeviceType) => home.timers.syncTimerState(kindOf(type)),
     },
   });
   document.getElementById('status')!.textContent = 'ready';
