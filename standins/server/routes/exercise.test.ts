@@ -93,6 +93,27 @@ describe('exercise check', () => {
     expect(balance.todayBalance).toBeCloseTo(-balance.dailyEnergy - 157.5, 1);
   });
 
+  it('shows a logged exercise by its catalogue name in the reader’s language, whichever language logged it', async () => {
+    const aun = await token(7);
+    const zhItem = (await catalogue(aun, 'zh_CN'))[0].exerciseList[0];
+    const enItem = (await catalogue(aun))[0].exerciseList[0];
+    expect((await call(aun, 'POST', '/sport/exerciseCheck/check', [record(zhItem)], 'zh_CN')).code).toBe(200);
+    for (const [lang, item] of [
+      ['zh_CN', zhItem],
+      ['en_US', enItem],
+    ] as const) {
+      const routine = (await call(aun, 'POST', '/chat/daily-routine/queryDailyRoutine', { date: '2026-03-11' }, lang)).data as Array<
+        Record<string, unknown>
+      >;
+      const report = (await call(aun, 'POST', '/chat/daily-routine/getDailyReport', { date: '2026-03-11' }, lang)).data as {
+        checkList: Array<Record<string, unknown>>;
+      };
+      for (const row of [routine.find((r) => r.type === 4), report.checkList.find((r) => r.type === 4)])
+        expect(row, lang).toMatchObject({ name: item.name, exerciseGroup: item.exerciseGroup, exerciseId: item.exerciseId });
+    }
+    expect(zhItem.name).not.toBe(enItem.name);
+  });
+
   it('takes an empty check date as today and an end past midnight as wrapped', async () => {
     const aun = await token(7);
     const item = (await catalogue(aun))[0].exerciseList[0];

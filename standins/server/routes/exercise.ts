@@ -74,18 +74,23 @@ export function exerciseChecksOfDay(db: Db, userId: number, date: string): Exerc
     .all(userId, date) as ExerciseCheckRow[];
 }
 
-/** A logged exercise as an entry of the day's routine (type 4, done). */
-export function exerciseRoutineJson(e: ExerciseCheckRow): Record<string, unknown> {
+/**
+ * A logged exercise as an entry of the day's routine (type 4, done). The row keeps the catalogue
+ * id; its name and group are the catalogue's in the reader's language (the stored English text
+ * stands only for an exercise the catalogue no longer holds).
+ */
+export function exerciseRoutineJson(e: ExerciseCheckRow, language: ReplyLanguage): Record<string, unknown> {
+  const exercise = EXERCISES.find((x) => x.id === e.exercise_id);
   return {
     duration: e.duration_min,
     endTime: e.end_time,
     energy: e.energy_kcal,
     exerciseCheckId: e.id,
-    exerciseGroup: e.exercise_group,
+    exerciseGroup: exercise ? groupOf(exercise)[language] : e.exercise_group,
     exerciseId: e.exercise_id,
     exerciseSource: e.exercise_source,
     id: e.id,
-    name: e.name,
+    name: exercise ? exercise[language] : e.name,
     startTime: e.start_time,
     status: 1,
     type: 4,

@@ -683,7 +683,7 @@ function mealRoutes(api: FastifyInstance, db: Db): void {
     const meals = mealsOfDay(db, userId, date)
       .filter((row) => !planned.mealIds.has(row.id))
       .map((row) => routineEntryJson(db, row, language));
-    const exercise = exerciseChecksOfDay(db, userId, date).map(exerciseRoutineJson);
+    const exercise = exerciseChecksOfDay(db, userId, date).map((e) => exerciseRoutineJson(e, language));
     // One day's entries in the order of their start times; entries without one come last.
     const start = (entry: Record<string, unknown>) => (typeof entry.startTime === 'string' ? entry.startTime : '~');
     return ok([...planned.entries, ...meals, ...exercise].sort((a, b) => start(a).localeCompare(start(b))));
