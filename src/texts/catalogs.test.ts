@@ -22,9 +22,9 @@ const functionCount = (json: Record<string, string>) =>
 
 describe('catalog contents', () => {
   it.each([
-    ['en', 672],
-    ['zh', 669],
-    ['zh_Hant', 669],
+    ['en', 673],
+    ['zh', 670],
+    ['zh_Hant', 670],
   ])('%s has %i entries, 23 of them functions, keys in code-point order', (name, count) => {
     const json = catalogs[name];
     const keys = Object.keys(json);
