@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { weekRange } from './routes/checkStatistics';
 import { exerciseChecksOfDay } from './routes/exercise';
 import { storedReadings } from './routes/sensorReadings';
 import { wallClockIn, withStandIn } from './testKit';
@@ -37,6 +38,13 @@ describe('wall clocks of a zone', () => {
     // Los Angeles moved from -8 to -7 hours on 2026-03-08.
     expect(instantOfText('2026-03-07 12:00', { name: 'America/Los_Angeles' })).toBe(Date.UTC(2026, 2, 7, 20));
     expect(instantOfText('2026-03-09 12:00', { name: 'America/Los_Angeles' })).toBe(Date.UTC(2026, 2, 9, 19));
+  });
+
+  it.each([
+    ['Asia/Shanghai', ['2026-03-09', '2026-03-15']],
+    ['America/Los_Angeles', ['2026-03-02', '2026-03-08']],
+  ])('the statistics week of a Sunday evening in Los Angeles, already Monday in Shanghai: %s', (zone, week) => {
+    expect(weekRange(new Date(Date.UTC(2026, 2, 9, 1)), { name: zone })).toEqual(week);
   });
 
   it.each(['2026-02-30 10:00', '2026-03-10 24:00', '2026-03-10 10:60', '10:00', ''])('refuses %j', (text) => {
