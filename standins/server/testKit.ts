@@ -33,6 +33,42 @@ export interface StandIn {
   phoneIn(timeZone: string): Promise<{ call: StandIn['call'] }>;
 }
 
+/** A logged exercise as the activity sheet sends it, for a catalogue item; 45 minutes from 08:00 on 2026-03-11. */
+export function exerciseCheckBody(item: Record<string, unknown>, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    checkDate: '2026-03-11',
+    duration: '45',
+    energy: item.energy,
+    exerciseEndTime: '08:45',
+    exerciseGroup: item.exerciseGroup,
+    exerciseId: item.exerciseId,
+    exerciseSource: item.exerciseSource,
+    exerciseStartTime: '08:00',
+    name: item.name,
+    rpe: '5',
+    rpeAssess: 'Moderate',
+    ...extra,
+  };
+}
+
+/** One glucose reading as the upload sends it; the fields that vary come in `over`. */
+export function sensorReadingBody(over: Record<string, unknown>): Record<string, unknown> {
+  return {
+    userId: '5',
+    macAddress: 'C0:FF:EE:00:00:01',
+    glucoseValue: 5.5,
+    glucoseTrend: 0,
+    temperatureWarning: 0,
+    electricWarning: 0,
+    bluetooth: 'GS3-AAA111',
+    batteryLevel: 90,
+    electricCurrent: 10.4,
+    deviceType: 1,
+    appType: 2,
+    ...over,
+  };
+}
+
 /** "yyyy-MM-dd HH:mm:ss" of an instant on a wall clock of the zone. */
 export function wallClockIn(timeZone: string, at: number): string {
   return new Intl.DateTimeFormat('sv-SE', {

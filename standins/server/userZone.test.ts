@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { weekRange } from './routes/checkStatistics';
 import { exerciseChecksOfDay } from './routes/exercise';
 import { storedReadings } from './routes/sensorReadings';
-import { wallClockIn, withStandIn } from './testKit';
+import { exerciseCheckBody, sensorReadingBody, wallClockIn, withStandIn } from './testKit';
 import { instantOfText, offsetAt, wallClockAt } from './userZone';
 
 // The server's clock; each phone reads it on its own wall clock. In Los Angeles it is still the
@@ -82,22 +82,16 @@ describe.each(ZONES)('a phone in %s', (zone) => {
     const device = (
       await call(aun, '/cgm/device/activate', { macAddress: 'C0:FF:EE:00:00:02', modelNo: 'AAA222', bluetooth: 'GS3-AAA222', type: '1' })
     ).data as { id: number };
-    const reading = (index: number, at: number, value: number) => ({
-      userId: String(userId),
-      macAddress: 'C0:FF:EE:00:00:02',
-      glucoseValue: value,
-      dataIndex: index,
-      glucoseTime: wallClockIn(zone, at).slice(0, 16),
-      glucoseTrend: 0,
-      deviceId: String(device.id),
-      temperatureWarning: 0,
-      electricWarning: 0,
-      bluetooth: 'GS3-AAA222',
-      batteryLevel: 90,
-      electricCurrent: 10.4,
-      deviceType: 1,
-      appType: 2,
-    });
+    const reading = (index: number, at: number, value: number) =>
+      sensorReadingBody({
+        userId: String(userId),
+        macAddress: 'C0:FF:EE:00:00:02',
+        bluetooth: 'GS3-AAA222',
+        glucoseValue: value,
+        dataIndex: index,
+        glucoseTime: wallClockIn(zone, at).slice(0, 16),
+        deviceId: String(device.id),
+      });
     // On whole minutes, as readings are.
     const early = NOW - 30_000 - 180 * MINUTE;
     const late = NOW - 30_000 - 60 * MINUTE;
@@ -157,19 +151,7 @@ describe.each(ZONES)('a phone in %s', (zone) => {
       exerciseList: Array<Record<string, unknown>>;
     }>;
     const item = groups[0].exerciseList[0];
-    const record = {
-      checkDate: '',
-      duration: '30',
-      energy: item.energy,
-      exerciseEndTime: '08:30',
-      exerciseGroup: item.exerciseGroup,
-      exerciseId: item.exerciseId,
-      exerciseSource: item.exerciseSource,
-      exerciseStartTime: '08:00',
-      name: item.name,
-      rpe: '5',
-      rpeAssess: 'Moderate',
-    };
+    const record = exerciseCheckBody(item, { checkDate: '' });
     expect((await call(aun, '/sport/exerciseCheck/check', [record])).code).toBe(200);
     expect(exerciseChecksOfDay(standIn.ctx.db, 35, day(zone))).toHaveLength(1);
   });

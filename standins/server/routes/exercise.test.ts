@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setMealCheckSource, weekRange } from './checkStatistics';
 import { endTimeOf, exerciseChecksOfDay } from './exercise';
-import { withStandIn } from '../testKit';
+import { exerciseCheckBody, withStandIn } from '../testKit';
 
 // A Wednesday.
 const standIn = withStandIn({ clock: new Date(2026, 2, 11, 9, 0) });
@@ -24,22 +24,7 @@ async function setWeight(aun: string, weight: number) {
   expect((await call(aun, 'POST', '/user/corvanta/account/updateUserInfo', { weight })).code).toBe(200);
 }
 
-function record(item: Record<string, unknown>, extra: Record<string, unknown> = {}) {
-  return {
-    checkDate: '2026-03-11',
-    duration: '45',
-    energy: item.energy,
-    exerciseEndTime: '08:45',
-    exerciseGroup: item.exerciseGroup,
-    exerciseId: item.exerciseId,
-    exerciseSource: item.exerciseSource,
-    exerciseStartTime: '08:00',
-    name: item.name,
-    rpe: '5',
-    rpeAssess: 'Moderate',
-    ...extra,
-  };
-}
+const record = exerciseCheckBody;
 
 describe('exercise catalogue', () => {
   it('answers groups with energy from MET x weight x hours, in the request language', async () => {
