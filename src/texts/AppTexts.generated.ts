@@ -811,6 +811,8 @@ export interface AppTextsGetters {
   readonly noGS3Devices: string;
   /** "No CKM devices available" */
   readonly noKS3Devices: string;
+  /** "No camera is available on this device." */
+  readonly no_camera: string;
   /** "No Data" */
   readonly no_data: string;
   /** "No data available" */

@@ -22,9 +22,9 @@ const functionCount = (json: Record<string, string>) =>
 
 describe('catalog contents', () => {
   it.each([
-    ['en', 674],
-    ['zh', 671],
-    ['zh_Hant', 671],
+    ['en', 675],
+    ['zh', 672],
+    ['zh_Hant', 672],
   ])('%s has %i entries, 23 of them functions, keys in code-point order', (name, count) => {
     const json = catalogs[name];
     const keys = Object.keys(json);

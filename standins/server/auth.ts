@@ -289,7 +289,8 @@ interface KeyRow {
   offset_ms: number | null;
 }
 
-export type SignatureCheck = { ok: true; key: SigningKey | null } | { ok: false };
+/** A good signature names its key and the phone's offset from UTC that its "ts" shows. */
+export type SignatureCheck = { ok: true; key: SigningKey | null; offsetMs?: number } | { ok: false };
 
 /**
  * Once any signing key was issued, every signed request must carry a "mid" that decrypts to a
@@ -322,7 +323,7 @@ export function checkSignature(db: Db, mid: string | undefined, ts: string | und
       db.prepare('UPDATE signing_keys SET used_at = ?, offset_ms = ? WHERE id = ?').run(now, offset, row.id);
       if (row.used_at === null) pruneSigningKeys(db, now);
     }
-    return { ok: true, key: { id: row.id, keyBase64: row.key_base64 } };
+    return { ok: true, key: { id: row.id, keyBase64: row.key_base64 }, offsetMs: offset };
   }
   return { ok: false };
 }
@@ -362,6 +363,13 @@ const requestKeys = new WeakMap<FastifyRequest, SigningKey>();
 
 const requestUsers = new WeakMap<FastifyRequest, number>();
 
+const requestOffsets = new WeakMap<FastifyRequest, number>();
+
+/** The phone's offset from UTC as the request's signed time shows it; null for an unsigned request. */
+export function requestZoneOffset(request: FastifyRequest): number | null {
+  return requestOffsets.get(request) ?? null;
+}
+
 /** The logged-in user of a checked request (0 on open paths). */
 export function requestUserId(request: FastifyRequest): number {
   return requestUsers.get(request) ?? 0;
@@ -385,6 +393,7 @@ export function installRequestGuard(api: FastifyInstance, db: Db): void {
     const signature = checkSignature(db, header(request, 'mid'), header(request, 'ts'));
     if (!signature.ok) throw new EnvelopeError(901, wording('signature invalid', '签名无效'));
     if (signature.key) requestKeys.set(request, signature.key);
+    if (signature.offsetMs !== undefined) requestOffsets.set(request, signature.offsetMs);
     if (ownTokenPaths.has(path)) return;
     const check = checkAccessToken(db, header(request, 'aun') ?? '');
     if (!check.ok) throw new EnvelopeError(check.code, check.message);

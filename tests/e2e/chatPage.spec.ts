@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
+import { makePdf } from './pdfFile';
 import { prepare } from './steps';
 
 const SHOTS = '/tmp/shots';
@@ -101,13 +102,43 @@ test('a conversation in English: Enter sends, a chip sends its text, suggestions
   await expect(rows(page).last()).toContainText('hello');
 });
 
+test('a PDF sent from the file chooser opens in the viewer, also after a reload', async ({ page }) => {
+  const userId = freshUserId();
+  await openChat(page, 'en', userId);
+  const failedFiles: string[] = [];
+  page.on('requestfailed', (r) => failedFiles.push(r.url()));
+  await page.getByTestId('chat-attach').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('attach-document').click();
+  await (await chooser).setFiles({ name: 'lab-report.pdf', mimeType: 'application/pdf', buffer: makePdf() });
+  await expect(rows(page).nth(1)).toHaveAttribute('data-status', 'sent');
+  const bubble = page.getByTestId('chat-pdf');
+  await expect(bubble).toContainText('lab-report.pdf');
+
+  for (const reload of [false, true]) {
+    if (reload) {
+      await page.reload();
+      await expect(page.getByTestId('chat-page')).toBeVisible();
+    }
+    await bubble.click();
+    await expect(page.locator('.pdf-view')).toHaveAttribute('data-state', 'ready');
+    await expect(page.locator('.pdf-view canvas[data-page="1"]')).toHaveAttribute('data-drawn', 'true');
+    await shot(page, `pdf_${reload ? 'reloaded' : 'sent'}`);
+    await page.getByLabel('back').click();
+    await expect(page.getByTestId('pdf-viewer-page')).toHaveCount(0);
+  }
+  expect(failedFiles.filter((u) => u.includes('lab-report.pdf'))).toEqual([]);
+});
+
 test('a failed send is marked and resent; the Chinese page answers in Chinese', async ({ page }) => {
   const userId = freshUserId();
   await openChat(page, 'zh', userId);
   await expect(page.getByTestId('chip-0-0')).toHaveText('目标体重记录');
   await expect(page.getByTestId('chat-input')).toHaveAttribute('placeholder', '有什么问题都可以问我');
   // Refused in this page only: other tests may be talking to the same stand-in.
-  await page.route('**/api/chat/ai-chat/chat', (route) => route.fulfill({ json: { code: 500, data: null, message: '服务繁忙' } }), { times: 1 });
+  await page.route('**/api/chat/ai-chat/chat', (route) => route.fulfill({ json: { code: 500, data: null, message: '服务繁忙' } }), {
+    times: 1,
+  });
   const input = page.getByTestId('chat-input');
   await input.fill('我的体重和血糖');
   await input.press('Enter');

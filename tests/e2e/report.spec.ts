@@ -34,7 +34,8 @@ for (const language of ['en', 'zh'] as const) {
     const daily = report.getByTestId('daily-report-tab');
     await expect(daily.getByTestId('report-meal-row')).toHaveCount(2);
     await expect(daily.getByTestId('report-exercise-row')).toHaveCount(1);
-    await expect(daily.getByTestId('report-exercise-row')).toContainText('Running');
+    // The run shows by its catalogue name in the reader's language.
+    await expect(daily.getByTestId('report-exercise-row')).toContainText(language === 'en' ? 'Running' : '跑步');
     await expect(daily.getByTestId('daily-insights')).toContainText(language === 'en' ? 'stand-in' : '替身');
     await expect(daily.getByTestId('body-weight')).toHaveText('70.0');
     await shot(page, `daily_${language}`);

@@ -155,8 +155,23 @@ test('in Chinese: the greeting, the catalogue, the sheet, the exertion wheel and
   await shot(page, 'signin_zh');
   await dialog.getByTestId('sign-in-close').click();
 
+  // The catalogue is held back until the loading sign was seen.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(
+    '**/api/sport/exercise/getExerciseGroup',
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+    { times: 1 },
+  );
   await page.getByTestId('hub-activity-nodate').click();
   const activity = page.getByTestId('activity-page');
+  await expect(activity.getByTestId('activity-loading')).toBeVisible();
+  await shot(page, 'activity_loading_zh');
+  release();
+  await expect(activity.getByTestId('activity-loading')).toHaveCount(0);
   await expect(activity.getByTestId('activity-title')).toHaveText(' 活动');
   await expect(activity.getByTestId('activity-group-0')).toContainText('有氧运动');
   await shot(page, 'activity_zh');

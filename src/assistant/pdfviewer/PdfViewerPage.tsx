@@ -6,7 +6,8 @@ import { useViewModel } from '../../foundation/framework/PageHost';
 import { printLine } from '../../foundation/logging/logger';
 import { Spinner } from '../../foundation/shell/Spinner';
 import { CommonAppBar, MaterialIcon } from '../../foundation/views';
-import { describePdfError, openPdfDocument } from './pdfDocument';
+import { loadLocalFile } from '../../platform/localFiles';
+import { describePdfError, openPdfDocument, type PdfOpening } from './pdfDocument';
 import { pdfSourceOf, type PdfSource } from './pdfSource';
 import './pdfviewer.css';
 
@@ -90,24 +91,38 @@ export function PdfView({ source, onLoadFailed }: { source: PdfSource; onLoadFai
       onLoadFailed(source.network, text, description);
       setState({ kind: 'failed' });
     };
-    if (!source.url) {
+    let opening: PdfOpening | null = null;
+    let keptUrl: string | null = null;
+    const open = (url: string) => {
+      opening = openPdfDocument(url);
+      opening.promise
+        .then(async (doc) => {
+          const sizes = [];
+          for (let i = 1; i <= doc.numPages; i++) {
+            const vp = (await doc.getPage(i)).getViewport({ scale: 1 });
+            sizes.push({ width: vp.width, height: vp.height });
+          }
+          if (!gone) setState({ kind: 'ready', doc, sizes });
+        })
+        .catch(fail);
+    };
+    if (source.url) open(source.url);
+    else if (source.keptPath) {
+      // A kept file is read from this run or from the data directory, then handed over by a URL of its own.
+      loadLocalFile(source.keptPath).then((file) => {
+        if (gone) return;
+        if (!file) return fail(new Error('the local file is no longer available'));
+        keptUrl = URL.createObjectURL(file.blob);
+        open(keptUrl);
+      }, fail);
+    } else {
       fail(new Error(source.network ? 'not an http(s) address' : 'no local file to open'));
       return;
     }
-    const opening = openPdfDocument(source.url);
-    opening.promise
-      .then(async (doc) => {
-        const sizes = [];
-        for (let i = 1; i <= doc.numPages; i++) {
-          const vp = (await doc.getPage(i)).getViewport({ scale: 1 });
-          sizes.push({ width: vp.width, height: vp.height });
-        }
-        if (!gone) setState({ kind: 'ready', doc, sizes });
-      })
-      .catch(fail);
     return () => {
       gone = true;
-      opening.destroy();
+      (opening as PdfOpening | null)?.destroy();
+      if (keptUrl) URL.revokeObjectURL(keptUrl);
     };
   }, [source, onLoadFailed]);
   if (state.kind === 'loading') {

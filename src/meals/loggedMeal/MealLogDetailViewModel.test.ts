@@ -39,14 +39,24 @@ function open(record = meal(), answer: () => FakeReply = () => reply(null), even
     return 'shared';
   };
   let clock = 1_766_000_000_000;
-  const renderPng = vi.fn(async () => new Blob(['png'], { type: 'image/png' }));
-  const vm = new MealLogDetailViewModel(record, events, { renderPng, sharePng, now: () => clock });
+  const renderPng = vi.fn(async (): Promise<Blob | null> => new Blob(['png'], { type: 'image/png' }));
+  const loading = { shown: 0, open: 0 };
+  const showLoading = () => {
+    loading.shown++;
+    loading.open++;
+    let closed = false;
+    return () => {
+      if (!closed) loading.open--;
+      closed = true;
+    };
+  };
+  const vm = new MealLogDetailViewModel(record, events, { renderPng, sharePng, now: () => clock, showLoading });
   withNavigator(vm);
   vm.addListener(() => undefined);
   const toasts: string[] = [];
   vi.spyOn(vm, 'showToast').mockImplementation((t) => void toasts.push(t));
   vm.onCreate();
-  return { vm, sent, shared, renderPng, toasts, tick: (ms: number) => (clock += ms) };
+  return { vm, sent, shared, renderPng, toasts, loading, tick: (ms: number) => (clock += ms) };
 }
 
 beforeEach(async () => {
@@ -209,6 +219,23 @@ describe('edit and share', () => {
       { name: 'meal_log_1766000000000.png', text: SHARE_TEXT, subject: '2026-12-20 餐食记录' },
       { name: 'meal_log_1766000001000.png', text: SHARE_TEXT, subject: '2026-12-20 餐食记录' },
     ]);
+  });
+
+  it('shows the loading sign while the picture is made, closes it before the share sheet, and ignores a second tap meanwhile', async () => {
+    const { vm, shared, renderPng, loading, toasts } = open();
+    vm.boundary = () => ({}) as HTMLElement;
+    let finish: (png: Blob | null) => void = () => undefined;
+    renderPng.mockImplementationOnce(() => new Promise<Blob | null>((resolve) => (finish = resolve)));
+    const first = vm.shareMealLog();
+    await vm.shareMealLog();
+    expect([loading, renderPng.mock.calls.length]).toEqual([{ shown: 1, open: 1 }, 1]);
+    finish(new Blob(['png'], { type: 'image/png' }));
+    await first;
+    expect([loading, shared.length]).toEqual([{ shown: 1, open: 0 }, 1]);
+    // A failed render closes it too, and the next tap works again.
+    renderPng.mockRejectedValueOnce(new Error('tainted canvas'));
+    await vm.shareMealLog();
+    expect([loading, toasts]).toEqual([{ shown: 2, open: 0 }, ['The meal could not be shared']]);
   });
 
   it('shares nothing before the page is laid out; a failed render says so', async () => {

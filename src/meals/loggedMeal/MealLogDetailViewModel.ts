@@ -2,6 +2,7 @@ import { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig'
 import { BaseModel } from '../../foundation/framework/BaseModel';
 import type { BasePage } from '../../foundation/framework/BasePage';
 import { printLine } from '../../foundation/logging/logger';
+import { showLoadingToast } from '../../foundation/views/toasts';
 import type { ChartPoint } from '../../foundation/readings/readingLists';
 import { isNative } from '../../platform/runtime';
 import { shareBlob, shareFile, type ShareOutcome } from '../../platform/share';
@@ -106,6 +107,8 @@ export interface MealLogDetailOptions {
   renderPng?: PngRenderer;
   sharePng?: PngSharer;
   now?: () => number;
+  /** Shows the loading sign; answers its closer. */
+  showLoading?: (text: string) => () => void;
 }
 
 /** The logged-meal page: one saved meal, its curves and comment, edit and share. */
@@ -124,6 +127,9 @@ export class MealLogDetailViewModel extends BaseModel {
   private readonly renderPng: PngRenderer;
   private readonly sharePng: PngSharer;
   private readonly now: () => number;
+  private readonly showLoading: (text: string) => () => void;
+  /** A share is being made; another tap meanwhile does nothing. */
+  private sharing = false;
 
   constructor(
     readonly record: MealCheckDetail,
@@ -135,6 +141,7 @@ export class MealLogDetailViewModel extends BaseModel {
     this.renderPng = options.renderPng ?? htmlToImageRenderer;
     this.sharePng = options.sharePng ?? platformPngSharer;
     this.now = options.now ?? Date.now;
+    this.showLoading = options.showLoading ?? showLoadingToast;
   }
 
   override onCreate(): void {
@@ -236,15 +243,22 @@ export class MealLogDetailViewModel extends BaseModel {
   /** Renders the page content to a PNG at twice its size and shares it. */
   async shareMealLog(): Promise<void> {
     const element = this.boundary();
-    if (!element) return;
+    if (!element || this.sharing) return;
+    this.sharing = true;
+    // Rendering a long page takes seconds on a phone: the loading sign shows until the share sheet opens.
+    const closeLoading = this.showLoading('');
     try {
       const png = await this.renderPng(element, 2);
+      closeLoading();
       if (!png || png.size === 0) return;
       const name = `meal_log_${this.now()}.png`;
       await this.sharePng(png, name, SHARE_TEXT, `${this.record.checkDate ?? ''} 餐食记录`);
     } catch (error) {
+      closeLoading();
       this.logger.debug(`share failed: ${error instanceof Error ? error.message : String(error)}`);
       if (!this.disposed) this.showToast(AppTexts.current.mealShareFailed);
+    } finally {
+      this.sharing = false;
     }
   }
 }

@@ -4,6 +4,7 @@ import { BasePage } from '../../foundation/framework/BasePage';
 import { useViewModel } from '../../foundation/framework/PageHost';
 import { dp, screenScale, sp } from '../../foundation/shell/screen';
 import { assetImage, assetUrl, ICON_ARROW_BACK_IOS_NEW, MaterialIcon } from '../../foundation/views';
+import { NoCameraNotice } from '../../foundation/views/NoCameraNotice';
 import type { CameraDescription } from '../../platform/camera';
 import { useAppTexts } from '../../texts';
 import { PhotoSchedulePage } from '../mealentry/PhotoSchedulePage';
@@ -90,6 +91,7 @@ function MealPhotoView() {
           style={{ left: focusPoint.x, top: focusPoint.y, width: dp(60), height: dp(60) }}
         />
       )}
+      {vm.cameraUnavailable && !vm.picture && <NoCameraNotice actionText={t.album} onAction={() => void vm.pickFromAlbum()} />}
       {vm.picture && (
         <div className="meal-photo-review">
           <img src={vm.picture.path} alt="" data-testid="photo-review" draggable={false} />
@@ -148,7 +150,9 @@ function MealPhotoView() {
                 data-control=""
                 data-testid="photo-shutter"
                 aria-label="shutter"
+                aria-disabled={vm.cameraUnavailable}
                 onClick={() => void vm.takePhoto()}
+                style={{ opacity: vm.cameraUnavailable ? 0.35 : 1 }}
               >
                 {assetImage('take_btn_icon', 72)}
               </button>

@@ -16,6 +16,8 @@ export class MealPhotoViewModel extends BaseModel {
   previewAspect: number;
   picture: PhotoFile | null = null;
   uploading = false;
+  /** No camera could be started (none listed, refused or failed): the page says so and offers the album. */
+  cameraUnavailable = false;
   private cameraReady = false;
 
   constructor(
@@ -36,13 +38,19 @@ export class MealPhotoViewModel extends BaseModel {
 
   async startCamera(): Promise<void> {
     const camera = this.cameraList[0];
-    if (!camera) return;
+    if (!camera) {
+      this.cameraUnavailable = true;
+      this.notifyIfAlive();
+      return;
+    }
+    let controller: CameraController | null = null;
     try {
-      const controller = createCameraController(camera);
+      controller = createCameraController(camera);
       this.cameraController = controller;
       await controller.initialize();
       if (this.disposed || this.cameraController !== controller) return;
       this.cameraReady = true;
+      this.cameraUnavailable = false;
       await controller.setFocusModeAuto();
       await controller.setFocusPoint({ x: 0.5, y: 0.5 });
       const size = controller.previewSize;
@@ -50,6 +58,11 @@ export class MealPhotoViewModel extends BaseModel {
       this.notifyIfAlive();
     } catch (error) {
       this.logDebug(`camera failed: ${error instanceof Error ? error.message : String(error)}`);
+      // A camera closed on purpose (the page left or covered) is no missing camera.
+      if (!this.disposed && controller !== null && this.cameraController === controller && !this.cameraReady) {
+        this.cameraUnavailable = true;
+        this.notifyIfAlive();
+      }
     }
   }
 

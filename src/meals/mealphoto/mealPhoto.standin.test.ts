@@ -92,6 +92,19 @@ describe('the meal photo page', () => {
     expect(camera.disposed).toBe(true);
   });
 
+  it('with no camera listed says so at once; a camera that started is never called missing', async () => {
+    const none = initMealPhotoState([], '2024-05-01');
+    expect(none.cameraUnavailable).toBe(true);
+    none.dispose();
+    const { vm } = await photoPage(false);
+    vm.pauseCamera();
+    camera = new FakeCamera();
+    vm.resumeCamera();
+    await until(() => expect(vm.cameraInitialized).toBe(true));
+    expect(vm.cameraUnavailable).toBe(false);
+    vm.dispose();
+  });
+
   it('turns the camera off while another page covers it and on again when it shows', async () => {
     const { vm } = await photoPage(false);
     const first = camera;
@@ -177,6 +190,7 @@ describe('the meal photo page', () => {
     const vm = initMealPhotoState(cameras, '2024-05-01');
     attach(vm);
     await new Promise((r) => setTimeout(r, 10));
+    expect(vm.cameraUnavailable).toBe(true);
     await vm.takePhoto();
     expect(vm.picture).toBeNull();
     await vm.focusAt(10, 10, 375, 812);

@@ -2,6 +2,7 @@ import { useAppTexts } from '../../texts';
 import { BasePage } from '../../foundation/framework/BasePage';
 import { useViewModel } from '../../foundation/framework/PageHost';
 import { dp, sp } from '../../foundation/shell/screen';
+import { Spinner } from '../../foundation/shell/Spinner';
 import { ICON_ARROW_BACK_IOS_NEW, MaterialIcon, networkImageOrPlaceholder } from '../../foundation/views';
 import { openActivityLogSheet } from '../activitylog/ActivityLogSheet';
 import type { ExerciseItem } from '../models/ExerciseGroup';
@@ -82,6 +83,11 @@ function ActivityBody() {
       <div className="activity-columns">
         <GroupColumn />
         <div className="activity-exercises" data-testid="activity-exercises" style={{ marginLeft: dp(12) }}>
+          {vm.loading && (
+            <div className="activity-loading" data-testid="activity-loading" style={{ paddingTop: dp(40) }}>
+              <Spinner />
+            </div>
+          )}
           {vm.exercises.map((item, i) => (
             <ExerciseRow key={i} item={item} index={i} onTap={open} />
           ))}

@@ -54,8 +54,19 @@ describe('ActivityViewModel', () => {
     ['a failed request', () => new ApiConnectionError(undefined, 'offline')],
     ['data that is no list', () => ok({ name: 'Cardio' })],
     ['a broken exercise', () => ok([{ exerciseList: [{ energy: 'lots' }] }])],
-  ])('after %s both lists stay empty', async (_name, reply) => {
+  ])('after %s both lists stay empty and the loading sign goes', async (_name, reply) => {
     const { vm } = await loaded(reply);
-    expect([vm.exerciseGroups, vm.exercises]).toEqual([[], []]);
+    expect([vm.exerciseGroups, vm.exercises, vm.loading]).toEqual([[], [], false]);
+  });
+
+  it('shows the loading sign while the catalogue is read', async () => {
+    const vm = new ActivityViewModel('2026-03-11');
+    let answer!: (r: FakeReply) => void;
+    fakeRequests(vm, () => new Promise<FakeReply>((r) => (answer = r)) as unknown as FakeReply);
+    const load = vm.getExerciseGroup();
+    expect(vm.loading).toBe(true);
+    answer(ok(catalogue));
+    await load;
+    expect([vm.loading, vm.exerciseGroups.length]).toEqual([false, 3]);
   });
 });

@@ -9,6 +9,8 @@ export class ActivityViewModel extends BaseModel {
   exerciseGroups: ExerciseGroup[] = [];
   exercises: Array<ExerciseItem | null> = [];
   selectedGroupIndex = 0;
+  /** The catalogue is being read; the page shows the loading sign meanwhile. */
+  loading = false;
 
   constructor(readonly checkDate: string) {
     super();
@@ -19,23 +21,31 @@ export class ActivityViewModel extends BaseModel {
   }
 
   async getExerciseGroup(): Promise<void> {
+    this.loading = true;
     let reply;
     try {
       reply = await this.sendNetworkRequest(NetworkRequestConfig.get(EXERCISE_GROUP_PATH));
     } catch {
       // The request layer has shown the failure; the lists stay as they were.
-      return;
+      return this.endLoading();
     }
-    if (reply.code !== 200) return;
+    if (reply.code !== 200) return this.endLoading();
     let groups: ExerciseGroup[];
     try {
       groups = ExerciseGroup.listFromJson(reply.data);
     } catch (error) {
       if (!this.disposed) this.showError(error instanceof Error ? error.message : String(error));
-      return;
+      return this.endLoading();
     }
+    this.loading = false;
     this.exerciseGroups = groups;
     if (groups.length > 0) this.exercises = groups[0].exerciseList ?? [];
+    this.notifyIfAlive();
+  }
+
+  /** Only the loading sign goes: the lists stay as they were. */
+  private endLoading(): void {
+    this.loading = false;
     this.notifyIfAlive();
   }
 

@@ -2,6 +2,7 @@ import { useAppTexts } from '../../texts';
 import { BasePage } from '../../foundation/framework/BasePage';
 import { useViewModel } from '../../foundation/framework/PageHost';
 import { CommonAppBar } from '../../foundation/views/CommonAppBar';
+import { NoCameraNotice } from '../../foundation/views/NoCameraNotice';
 import { ConnectSensorViewModel } from './ConnectSensorViewModel';
 import { QrScannerView } from './QrScannerView';
 import { SensorCodePage } from './SensorCodePage';
@@ -19,7 +20,10 @@ function ConnectSensorView() {
         allowCamera={() => vm.cameraAllowed()}
         onText={(text) => vm.onQrScanned(text)}
         onPermissionRefused={() => vm.onCameraRefused()}
-      />
+        onNoCamera={() => vm.onNoCamera()}
+      >
+        {vm.cameraUnavailable && <NoCameraNotice actionText={t.input_code} onAction={openCodePage} />}
+      </QrScannerView>
     </div>
   );
 }

@@ -18,6 +18,8 @@ export class ConnectSensorViewModel extends BaseModel {
   /** One scanned text at a time; stays set once a text was accepted. */
   scanHandled = false;
   permissionDialogShown = false;
+  /** The device has no camera the scanner could open: the page says so and offers the typed code. */
+  cameraUnavailable = false;
 
   constructor(
     /** 0 a glucose sensor, any other value a ketone sensor. */
@@ -69,6 +71,11 @@ export class ConnectSensorViewModel extends BaseModel {
   onCameraRefused(): void {
     if (this.disposed || !this.hasContext) return;
     this.showStyledToast('no Permission', 4000);
+  }
+
+  onNoCamera(): void {
+    this.cameraUnavailable = true;
+    this.notifyIfAlive();
   }
 
   /** Handles one text from the scanner; answers whether it was accepted. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { printLine } from '../../foundation/logging/logger';
 import { dp } from '../../foundation/shell/screen';
 import { CameraPermissionError, openBackCamera, stopCamera } from '../../platform/camera';
@@ -13,13 +13,17 @@ export interface QrScannerViewProps {
   allowCamera: () => Promise<boolean>;
   onText: (text: string) => void;
   onPermissionRefused: () => void;
+  /** The camera could not be opened for another reason (none on the device, none free). */
+  onNoCamera: () => void;
+  /** Shown over the preview (the no-camera notice). */
+  children?: ReactNode;
 }
 
 /** The back camera's preview, every frame checked for a QR code, under a dark overlay with a square cut-out. */
-export function QrScannerView({ allowCamera, onText, onPermissionRefused }: QrScannerViewProps) {
+export function QrScannerView({ allowCamera, onText, onPermissionRefused, onNoCamera, children }: QrScannerViewProps) {
   const video = useRef<HTMLVideoElement>(null);
-  const handlers = useRef({ onText, onPermissionRefused, allowCamera });
-  handlers.current = { onText, onPermissionRefused, allowCamera };
+  const handlers = useRef({ onText, onPermissionRefused, allowCamera, onNoCamera });
+  handlers.current = { onText, onPermissionRefused, allowCamera, onNoCamera };
 
   useEffect(() => {
     let stopped = false;
@@ -27,7 +31,21 @@ export function QrScannerView({ allowCamera, onText, onPermissionRefused }: QrSc
     let timer: ReturnType<typeof setTimeout> | undefined;
     void (async () => {
       if (!(await handlers.current.allowCamera())) return;
-      const [decode, opened] = await Promise.all([loadQrDecoder(), openBackCamera()]);
+      let opened: MediaStream;
+      try {
+        opened = await openBackCamera();
+      } catch (error) {
+        if (!(error instanceof CameraPermissionError) && !stopped) {
+          printLine(`QR scanner: ${String(error)}`);
+          handlers.current.onNoCamera();
+          return;
+        }
+        throw error;
+      }
+      const decode = await loadQrDecoder().catch((error: unknown) => {
+        stopCamera(opened);
+        throw error;
+      });
       stream = opened;
       const el = video.current;
       if (stopped || !el) {
@@ -75,6 +93,7 @@ export function QrScannerView({ allowCamera, onText, onPermissionRefused }: QrSc
         <span className="qr-mark qr-mark-bl" style={mark} />
         <span className="qr-mark qr-mark-br" style={mark} />
       </div>
+      {children}
     </div>
   );
 }

@@ -49,10 +49,15 @@ function fakeDeps(overrides: Partial<DeviceListDeps> = {}) {
       dialogs.push(dialog);
       return dialog;
     },
-    buildWorkbook: vi.fn(async (_rows, _userId, isCgm: boolean) => ({ name: 'x.xlsx', path: `/cache/${isCgm ? 'cgm' : 'ckm'}_x.xlsx`, uri: 'u' })),
+    buildWorkbook: vi.fn(async (_rows, _userId, isCgm: boolean) => ({
+      name: 'x.xlsx',
+      path: `/cache/${isCgm ? 'cgm' : 'ckm'}_x.xlsx`,
+      uri: 'u',
+    })),
     shareExportFile: vi.fn(async () => 'shared'),
     discardFile: vi.fn(async () => undefined),
     userId: () => '77',
+    afterPaint: async () => undefined,
     ...overrides,
   };
   const emit = (name: NativeStreamName, payload: unknown) => handlers.get(name)!.onData(payload);
@@ -266,8 +271,9 @@ describe('report buttons', () => {
   const installed = { ...deviceListHooks };
   afterEach(() => Object.assign(deviceListHooks, installed));
 
-  it('push the loaded report once however often the button is tapped while it loads', async () => {
-    const { vm } = started();
+  it('push the loaded report once however often the button is tapped while it loads, with the loading sign until it painted', async () => {
+    let painted!: () => void;
+    const { vm, deps } = started({ afterPaint: () => new Promise<void>((r) => (painted = r)) });
     const navigator = new AppNavigator();
     navigator.leaveDelayMs = 0;
     vm.context = { navigator, mounted: true };
@@ -278,15 +284,32 @@ describe('report buttons', () => {
     void vm.openCgmReport(cgm);
     expect(open).toHaveBeenCalledTimes(1);
     expect(open.mock.calls[0]).toEqual([cgm, vm.reports]);
-    finish(new (class extends BasePage {
-      build() {
-        return null;
-      }
-    })(new BaseModel()));
+    expect(deps.showLoadingToast).toHaveBeenCalledTimes(1);
+    finish(
+      new (class extends BasePage {
+        build() {
+          return null;
+        }
+      })(new BaseModel()),
+    );
     await vi.advanceTimersByTimeAsync(0);
     expect(navigator.routes).toHaveLength(1);
+    expect(deps.dismissToasts).not.toHaveBeenCalled();
+    painted();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(deps.dismissToasts).toHaveBeenCalledTimes(1);
     void vm.openCgmReport(cgm);
     expect(open).toHaveBeenCalledTimes(2);
+  });
+
+  it('a report that fails to load replaces the loading sign with its error', async () => {
+    const { vm, deps } = started();
+    deviceListHooks.openCkmReport = vi.fn(async () => {
+      throw new Error('no history');
+    });
+    await vm.openCkmReport(ckm);
+    expect(deps.showLoadingToast).toHaveBeenCalledTimes(1);
+    expect(deps.showToast).toHaveBeenCalledWith('no history');
   });
 
   it('do nothing while no report page is installed', async () => {

@@ -49,6 +49,8 @@ export interface DeviceListDeps {
   /** Deletes a workbook this page wrote. */
   discardFile(file: TempFile): Promise<void>;
   userId(): string;
+  /** Resolves once the screen has painted what was just shown. */
+  afterPaint(): Promise<void>;
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {
@@ -251,20 +253,25 @@ export class DeviceListViewModel extends BaseModel {
   // A second tap while a report loads would push a second page.
   private reportLoading = false;
 
+  // A long history takes seconds to profile and lay out: the loading sign shows from the tap
+  // until the report page has painted.
   private async pushReport(load: () => Promise<BasePage>): Promise<void> {
     if (this.reportLoading) return;
     this.reportLoading = true;
-    let page: BasePage;
+    this.deps.showLoadingToast('');
     try {
-      page = await load();
+      const page = await load();
+      if (!this.disposed) {
+        void this.pushPage(page);
+        await this.deps.afterPaint();
+      }
+      this.deps.dismissToasts();
     } catch (error) {
       printLine(`report failed: ${errorText(error)}`);
       this.deps.showToast(errorText(error));
-      return;
     } finally {
       this.reportLoading = false;
     }
-    if (!this.disposed) void this.pushPage(page);
   }
 
   openConnectPage(isCgm: boolean): void {
@@ -311,5 +318,6 @@ function defaultDeps(model: DeviceListViewModel): DeviceListDeps {
     shareExportFile,
     discardFile: discardTempFile,
     userId: nativeUserId,
+    afterPaint: () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
   };
 }

@@ -20,6 +20,7 @@ import { accountOfUser } from './accountStore';
 import { detectFileKind, MAX_UPLOAD_BYTES } from './integration';
 import { ensureOnboardingTables } from './onboarding';
 import { replyLanguage, type ReplyLanguage } from './profile';
+import { dateTextAt, stampTextAt, zoneOfRequest, type UserZone } from '../userZone';
 
 export const STANDIN_MARK = '(stand-in assistant)';
 const STANDIN_MARK_ZH = '（模拟助手）';
@@ -296,18 +297,6 @@ export function recognise(text: string): Route[] {
   return found.includes('recordFood') ? ['recordFood'] : found;
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-export function localStamp(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
-function localDate(d: Date): string {
-  return localStamp(d).slice(0, 10);
-}
-
 const round1 = (x: number) => Math.round(x * 10) / 10;
 
 interface Answer {
@@ -327,6 +316,8 @@ class Replier {
     readonly lang: ReplyLanguage,
     readonly now: Date,
     readonly origin: string,
+    /** The user's zone: every date and time of an answer is their wall clock. */
+    readonly zone: UserZone = null,
   ) {}
 
   t(en: string, zh: string): string {
@@ -367,8 +358,8 @@ class Replier {
         const last = list[list.length - 1];
         const text = last
           ? this.t(
-              `Your latest recorded weight is ${last.weight} kg (${localStamp(new Date(last.createdAt))}); ${list.length} record(s) in all.`,
-              `您最近记录的体重是 ${last.weight} kg（${localStamp(new Date(last.createdAt))}），共 ${list.length} 条记录。`,
+              `Your latest recorded weight is ${last.weight} kg (${stampTextAt(last.createdAt, this.zone)}); ${list.length} record(s) in all.`,
+              `您最近记录的体重是 ${last.weight} kg（${stampTextAt(last.createdAt, this.zone)}），共 ${list.length} 条记录。`,
             )
           : this.t('No weight has been recorded yet.', '还没有体重记录。');
         return { intention: ['currentWeightLog'], typeId: 5, typeName: 'currentWeightLog', content: this.mark(text) };
@@ -417,7 +408,7 @@ class Replier {
     const target = this.targetWeight();
     const history = list.map((r) => ({
       currentWeight: r.weight,
-      createTime: localStamp(new Date(r.createdAt)),
+      createTime: stampTextAt(r.createdAt, this.zone),
       targetWeight: target ?? r.weight,
     }));
     const content =
@@ -441,7 +432,7 @@ class Replier {
   }
 
   dailyReport(): Answer {
-    const date = localDate(this.now);
+    const date = dateTextAt(this.now.getTime(), this.zone);
     const meals = mealSource(this.db, this.userId, date);
     if (meals.length === 0)
       return {
@@ -627,13 +618,15 @@ registerApiModule((api, ctx) => {
       question: 'string',
       zone: 'string',
     });
-    if (body.question.length > 4000) throw new EnvelopeError(400, wording('question too long: 4000 characters at most', '问题过长：最多 4000 个字符'));
+    if (body.question.length > 4000)
+      throw new EnvelopeError(400, wording('question too long: 4000 characters at most', '问题过长：最多 4000 个字符'));
     const userId = requestUserId(request);
     // The portion check-in asks for its questionnaire by its own fixed text.
+    const zone = zoneOfRequest(request);
     if (isPortionRequest(body.intention, body.question))
-      return ok(portionChatReply(db, userId, body.question, replyLanguage(request), ctx.publicUrl));
+      return ok(portionChatReply(db, userId, body.question, replyLanguage(request), ctx.publicUrl, zone));
     const now = new Date();
-    const replier = new Replier(db, userId, replyLanguage(request), now, ctx.publicUrl);
+    const replier = new Replier(db, userId, replyLanguage(request), now, ctx.publicUrl, zone);
     const question = body.question;
     // A followed suggestion names its intention; it decides over the question's words.
     const fromIntention = body.intention.trim() === '' ? [] : recognise(body.intention);
@@ -705,10 +698,10 @@ registerApiModule((api, ctx) => {
       answer: {
         question,
         user_id: String(userId),
-        ask_time: localStamp(now),
+        ask_time: stampTextAt(now.getTime(), zone),
         intention: answer.intention,
         llm_name: 'stand-in',
-        response_time: localStamp(new Date()),
+        response_time: stampTextAt(Date.now(), zone),
         role: 'assistant',
         content: answer.content,
         foodInfo: null,
@@ -723,7 +716,8 @@ registerApiModule((api, ctx) => {
   });
 
   api.post('/chat/voice/upload', async (request) => {
-    if (!request.isMultipart()) throw new EnvelopeError(400, wording('expected a multipart form with the field "file"', '需要含字段“file”的 multipart 表单'));
+    if (!request.isMultipart())
+      throw new EnvelopeError(400, wording('expected a multipart form with the field "file"', '需要含字段“file”的 multipart 表单'));
     let bytes: Buffer | null = null;
     let seconds: number | null = null;
     try {
@@ -748,7 +742,8 @@ registerApiModule((api, ctx) => {
     if (!bytes || bytes.length === 0) throw new EnvelopeError(400, wording('missing field "file"', '缺少字段“file”'));
     if (bytes.length > MAX_UPLOAD_BYTES) throw new EnvelopeError(413, wording('file too large: 20 MB at most', '文件过大：最大 20 MB'));
     const kind = detectFileKind(bytes);
-    if (!kind || !kind.contentType.startsWith('audio/')) throw new EnvelopeError(415, wording('unsupported file type: audio only', '不支持的文件类型：仅限音频'));
+    if (!kind || !kind.contentType.startsWith('audio/'))
+      throw new EnvelopeError(415, wording('unsupported file type: audio only', '不支持的文件类型：仅限音频'));
     const userId = requestUserId(request);
     const lang = replyLanguage(request);
     const queued = transcripts.get(userId);

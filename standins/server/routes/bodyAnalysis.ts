@@ -10,6 +10,7 @@ import { EnvelopeError, languageOf, ok, requireFields, wording } from '../envelo
 import { accountOfUser, updateAccount } from './accountStore';
 import { STORED_NAME, uploadUrl } from './integration';
 import { WEIGHT_RANGE_KG, ensureOnboardingTables, latestWeight, recordBodyFat, recordWeight, updateAnswers } from './onboarding';
+import { stampTextAt, zoneOfRequest } from '../userZone';
 
 const ACCOUNT = '/user/corvanta/account';
 export const FAT_RANGE_PERCENT = [2, 75] as const;
@@ -198,10 +199,7 @@ registerApiModule((api, ctx) => {
   api.get(`${ACCOUNT}/getLatestWeight`, async (request) => {
     const record = latestWeight(db, accountOfUser(db, requestUserId(request)).user_id);
     if (!record) return ok(null);
-    const d = new Date(record.createdAt);
-    const pad = (n: number) => String(n).padStart(2, '0');
-    const createTime = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-    return ok({ weight: record.weight, createTime });
+    return ok({ weight: record.weight, createTime: stampTextAt(record.createdAt, zoneOfRequest(request)) });
   });
 
   api.post(`${ACCOUNT}/changeBodyImage`, async (request) => {

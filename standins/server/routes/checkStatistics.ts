@@ -1,5 +1,5 @@
 // How often a user logged meals and exercise, in total and this week (Monday to Sunday of the
-// server's local date). Exercise comes from "exercise_checks"; meals come from the meal area,
+// user's date). Exercise comes from "exercise_checks"; meals come from the meal area,
 // which hands its records over through `setMealCheckSource` (no meals until it does).
 // "activity" is the logged exercise minutes and "energy" their kilocalories, both in total.
 import { registerApiModule } from '../app';
@@ -7,7 +7,7 @@ import { requestUserId } from '../auth';
 import type { Db } from '../db';
 import { ok } from '../envelope';
 import { ensureExerciseTables } from './exercise';
-import { dateKey } from './signIn';
+import { dateTextAt, zoneOfRequest, type UserZone } from '../userZone';
 
 /** One logged meal: its date "yyyy-MM-dd" and meal type ("1" breakfast, "2" lunch, "3" dinner, "4" extra meal). */
 export interface MealCheckEntry {
@@ -23,12 +23,12 @@ export function setMealCheckSource(source: MealCheckSource): void {
   mealSource = source;
 }
 
-/** Monday and Sunday of the week holding `now`, as date keys. */
-export function weekRange(now: Date): [string, string] {
-  const offset = (now.getDay() + 6) % 7;
-  const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - offset);
-  const sunday = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + 6);
-  return [dateKey(monday), dateKey(sunday)];
+/** Monday and Sunday of the week that holds `now` on the user's calendar, as date keys. */
+export function weekRange(now: Date, zone: UserZone = null): [string, string] {
+  const [y, m, d] = dateTextAt(now.getTime(), zone).split('-').map(Number);
+  const offset = (new Date(Date.UTC(y, m - 1, d)).getUTCDay() + 6) % 7;
+  const key = (days: number) => new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
+  return [key(-offset), key(6 - offset)];
 }
 
 const MEAL_KEYS: Record<string, 'Breakfast' | 'Lunch' | 'Dinner' | 'Other'> = {
@@ -38,8 +38,8 @@ const MEAL_KEYS: Record<string, 'Breakfast' | 'Lunch' | 'Dinner' | 'Other'> = {
   '4': 'Other',
 };
 
-export function checkStatistics(db: Db, userId: number, now = new Date()): Record<string, number> {
-  const [from, to] = weekRange(now);
+export function checkStatistics(db: Db, userId: number, now = new Date(), zone: UserZone = null): Record<string, number> {
+  const [from, to] = weekRange(now, zone);
   const inWeek = (date: string) => date >= from && date <= to;
   const meals = { total: { Breakfast: 0, Lunch: 0, Dinner: 0, Other: 0 }, week: { Breakfast: 0, Lunch: 0, Dinner: 0, Other: 0 } };
   for (const entry of mealSource(db, userId)) {
@@ -78,5 +78,7 @@ export function checkStatistics(db: Db, userId: number, now = new Date()): Recor
 registerApiModule((api, ctx) => {
   const { db } = ctx;
   ensureExerciseTables(db);
-  api.get('/chat/daily-routine/queryCheckStatistics', async (request) => ok(checkStatistics(db, requestUserId(request))));
+  api.get('/chat/daily-routine/queryCheckStatistics', async (request) =>
+    ok(checkStatistics(db, requestUserId(request), new Date(), zoneOfRequest(request))),
+  );
 });

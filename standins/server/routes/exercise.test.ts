@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setMealCheckSource, weekRange } from './checkStatistics';
 import { endTimeOf, exerciseChecksOfDay } from './exercise';
-import { withStandIn } from '../testKit';
+import { exerciseCheckBody, withStandIn } from '../testKit';
 
 // A Wednesday.
 const standIn = withStandIn({ clock: new Date(2026, 2, 11, 9, 0) });
@@ -24,22 +24,7 @@ async function setWeight(aun: string, weight: number) {
   expect((await call(aun, 'POST', '/user/corvanta/account/updateUserInfo', { weight })).code).toBe(200);
 }
 
-function record(item: Record<string, unknown>, extra: Record<string, unknown> = {}) {
-  return {
-    checkDate: '2026-03-11',
-    duration: '45',
-    energy: item.energy,
-    exerciseEndTime: '08:45',
-    exerciseGroup: item.exerciseGroup,
-    exerciseId: item.exerciseId,
-    exerciseSource: item.exerciseSource,
-    exerciseStartTime: '08:00',
-    name: item.name,
-    rpe: '5',
-    rpeAssess: 'Moderate',
-    ...extra,
-  };
-}
+const record = exerciseCheckBody;
 
 describe('exercise catalogue', () => {
   it('answers groups with energy from MET x weight x hours, in the request language', async () => {
@@ -91,6 +76,27 @@ describe('exercise check', () => {
     const balance = (await call(aun, 'POST', '/chat/daily-routine/healthChart', { date: '2026-03-11' })).data as Record<string, number>;
     expect(balance.activity).toBe(157.5);
     expect(balance.todayBalance).toBeCloseTo(-balance.dailyEnergy - 157.5, 1);
+  });
+
+  it('shows a logged exercise by its catalogue name in the reader’s language, whichever language logged it', async () => {
+    const aun = await token(7);
+    const zhItem = (await catalogue(aun, 'zh_CN'))[0].exerciseList[0];
+    const enItem = (await catalogue(aun))[0].exerciseList[0];
+    expect((await call(aun, 'POST', '/sport/exerciseCheck/check', [record(zhItem)], 'zh_CN')).code).toBe(200);
+    for (const [lang, item] of [
+      ['zh_CN', zhItem],
+      ['en_US', enItem],
+    ] as const) {
+      const routine = (await call(aun, 'POST', '/chat/daily-routine/queryDailyRoutine', { date: '2026-03-11' }, lang)).data as Array<
+        Record<string, unknown>
+      >;
+      const report = (await call(aun, 'POST', '/chat/daily-routine/getDailyReport', { date: '2026-03-11' }, lang)).data as {
+        checkList: Array<Record<string, unknown>>;
+      };
+      for (const row of [routine.find((r) => r.type === 4), report.checkList.find((r) => r.type === 4)])
+        expect(row, lang).toMatchObject({ name: item.name, exerciseGroup: item.exerciseGroup, exerciseId: item.exerciseId });
+    }
+    expect(zhItem.name).not.toBe(enItem.name);
   });
 
   it('takes an empty check date as today and an end past midnight as wrapped', async () => {

@@ -10,6 +10,7 @@ import { accountOfUser, ensureAccountTables } from './accountStore';
 import { EXERCISES, GROUPS, groupOf, type CatalogueExercise } from './exerciseCatalogue';
 import { IMAGE_PREFIX } from './exerciseImages';
 import { replyLanguage, type ReplyLanguage } from './profile';
+import { dateTextAt, zoneOfRequest, type UserZone } from '../userZone';
 
 export const DEFAULT_WEIGHT_KG = 60;
 /** The minutes the catalogue's energy refers to. */
@@ -73,18 +74,23 @@ export function exerciseChecksOfDay(db: Db, userId: number, date: string): Exerc
     .all(userId, date) as ExerciseCheckRow[];
 }
 
-/** A logged exercise as an entry of the day's routine (type 4, done). */
-export function exerciseRoutineJson(e: ExerciseCheckRow): Record<string, unknown> {
+/**
+ * A logged exercise as an entry of the day's routine (type 4, done). The row keeps the catalogue
+ * id; its name and group are the catalogue's in the reader's language (the stored English text
+ * stands only for an exercise the catalogue no longer holds).
+ */
+export function exerciseRoutineJson(e: ExerciseCheckRow, language: ReplyLanguage): Record<string, unknown> {
+  const exercise = EXERCISES.find((x) => x.id === e.exercise_id);
   return {
     duration: e.duration_min,
     endTime: e.end_time,
     energy: e.energy_kcal,
     exerciseCheckId: e.id,
-    exerciseGroup: e.exercise_group,
+    exerciseGroup: exercise ? groupOf(exercise)[language] : e.exercise_group,
     exerciseId: e.exercise_id,
     exerciseSource: e.exercise_source,
     id: e.id,
-    name: e.name,
+    name: exercise ? exercise[language] : e.name,
     startTime: e.start_time,
     status: 1,
     type: 4,
@@ -135,11 +141,6 @@ const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const WHOLE = /^[1-9]\d{0,3}$/;
 const SPEED = /^(0|[1-9]\d{0,2})(\.\d{1,2})?$/;
 
-function localDate(now = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`;
-}
-
 function isRealDate(text: string): boolean {
   if (!DATE.test(text)) return false;
   const [y, m, d] = text.split('-').map(Number);
@@ -178,7 +179,7 @@ function optionalNumberText(body: Record<string, unknown>, key: string, rule: Re
 type CheckedRecord = Omit<ExerciseCheckRow, 'id' | 'created_at'>;
 
 /** Validates one logged exercise against the catalogue and computes its energy. */
-export function checkRecord(db: Db, userId: number, raw: unknown, now = new Date()): CheckedRecord {
+export function checkRecord(db: Db, userId: number, raw: unknown, now = new Date(), zone: UserZone = null): CheckedRecord {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) bad('each record must be a JSON object', '每条记录必须是 JSON 对象');
   const body = raw as Record<string, unknown>;
   const id = body.exerciseId;
@@ -195,8 +196,8 @@ export function checkRecord(db: Db, userId: number, raw: unknown, now = new Date
     bad('"duration" must be a whole number of minutes from 1 to 1440', '“duration”必须是 1 到 1440 之间的整数分钟');
   const minutes = Number(duration);
   const checkDateText = text(body, 'checkDate')!;
-  // The app may not know the day yet: an empty date is today.
-  const checkDate = checkDateText === '' ? localDate(now) : checkDateText;
+  // The app may not know the day yet: an empty date is the user's today.
+  const checkDate = checkDateText === '' ? dateTextAt(now.getTime(), zone) : checkDateText;
   if (!isRealDate(checkDate)) bad('"checkDate" must be a date "yyyy-MM-dd"', '“checkDate”必须是“yyyy-MM-dd”格式的日期');
   const start = text(body, 'exerciseStartTime')!;
   if (!CLOCK.test(start)) bad('"exerciseStartTime" must be "HH:mm"', '“exerciseStartTime”必须是“HH:mm”格式的时间');
@@ -248,7 +249,8 @@ registerApiModule((api, ctx) => {
     if (body.length > MAX_RECORDS_PER_REQUEST)
       bad(`at most ${MAX_RECORDS_PER_REQUEST} records at once`, `一次最多提交 ${MAX_RECORDS_PER_REQUEST} 条记录`);
     const now = new Date();
-    const records = body.map((raw) => checkRecord(db, userId, raw, now));
+    const zone = zoneOfRequest(request);
+    const records = body.map((raw) => checkRecord(db, userId, raw, now, zone));
     const insert = db.prepare(
       `INSERT INTO exercise_checks (user_id, check_date, exercise_id, exercise_group, name, exercise_source, met, duration_min,
         energy_kcal, start_time, end_time, rpe, rpe_assess, speed, sets, repetitions, created_at)

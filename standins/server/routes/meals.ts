@@ -37,6 +37,7 @@ import { ensureExerciseTables, exerciseChecksOfDay, exerciseRoutineJson } from '
 import { checkPlannedItem, ensurePlannedItemTables, isPlannedMeal, plannedEntriesOfDay, releasePlannedMeal } from './plannedItems';
 import { replyLanguage, type ReplyLanguage } from './profile';
 import { originalUploadName } from './uploadNames';
+import { dateTextAt, instantOfText, timeTextAt, zoneOfRequest, type UserZone } from '../userZone';
 
 const MEAL = '/chat/meal-check';
 const ROUTINE = '/chat/daily-routine';
@@ -326,16 +327,11 @@ function parseItems(value: unknown, language: ReplyLanguage): ParsedItems {
 
 const DEFAULT_TIMES: Readonly<Record<number, string>> = { 1: '08:00', 2: '12:00', 3: '18:30', 4: '15:00' };
 
-function localDate(now = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
-
-/** A meal logged without a time: now when it is today's, else the meal type's usual time. */
-function timeFor(checkDate: string, mealType: number): string {
-  const now = new Date();
-  if (checkDate !== localDate(now)) return DEFAULT_TIMES[mealType];
-  return `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+/** A meal logged without a time: now in the user's zone when it is their today, else the meal type's usual time. */
+function timeFor(checkDate: string, mealType: number, zone: UserZone): string {
+  const now = Date.now();
+  if (checkDate !== dateTextAt(now, zone)) return DEFAULT_TIMES[mealType];
+  return timeTextAt(now, zone);
 }
 
 function plus30(time: string): string {
@@ -359,16 +355,16 @@ export function setMealReadingSource(source: MealReadingSource | null): void {
   readingSource = source ?? (() => []);
 }
 
-function mealStart(row: MealRow): Date {
-  const [y, mo, d] = row.check_date.split('-').map(Number);
-  const [h, mi] = row.start_time.split(':').map(Number);
-  return new Date(y, mo - 1, d, h, mi);
+/** When the meal began: its date and "HH:mm", which are the user's wall clock. */
+function mealStart(row: MealRow, zone: UserZone): Date {
+  return new Date(instantOfText(`${row.check_date} ${row.start_time}`, zone) ?? Date.now());
 }
 
 const REVIEW_AFTER_MS = 2 * 60 * 60 * 1000;
 
-function readingTime(r: MealReading): number {
-  return new Date(r.glucoseTime.replace(' ', 'T')).getTime();
+/** A reading's time: its "yyyy-MM-dd HH:mm:ss", the phone's wall clock. */
+function readingOf(r: MealReading, zone: UserZone): number {
+  return instantOfText(r.glucoseTime, zone) ?? Number.NaN;
 }
 
 /**
@@ -376,9 +372,17 @@ function readingTime(r: MealReading): number {
  * before the meal (or the first one) to the highest within two hours; below 2.0 mmol/L steady,
  * up to 3.0 moderate, above that large.
  */
-export function glucoseReview(readings: readonly MealReading[], start: Date, now: Date, language: ReplyLanguage): string | null {
+export function glucoseReview(
+  readings: readonly MealReading[],
+  start: Date,
+  now: Date,
+  language: ReplyLanguage,
+  zone: UserZone = null,
+): string | null {
   if (readings.length === 0 || now.getTime() < start.getTime() + REVIEW_AFTER_MS) return null;
-  const sorted = [...readings].sort((a, b) => readingTime(a) - readingTime(b));
+  const readingTime = (r: MealReading) => readingOf(r, zone);
+  const sorted = readings.filter((r) => Number.isFinite(readingTime(r))).sort((a, b) => readingTime(a) - readingTime(b));
+  if (sorted.length === 0) return null;
   const before = sorted.filter((r) => readingTime(r) <= start.getTime());
   const base = before.length > 0 ? before[before.length - 1] : sorted[0];
   const within = sorted.filter((r) => readingTime(r) >= start.getTime() && readingTime(r) <= start.getTime() + REVIEW_AFTER_MS);
@@ -485,7 +489,7 @@ function mealRoutes(api: FastifyInstance, db: Db): void {
     const userId = userOf(request);
     const language = replyLanguage(request);
     const items = parseItems(request.body, language);
-    const start = items.startTime ?? timeFor(items.checkDate, items.mealType);
+    const start = items.startTime ?? timeFor(items.checkDate, items.mealType, zoneOfRequest(request));
     const row = insertMeal(db, userId, {
       checkDate: items.checkDate,
       mealType: items.mealType,
@@ -539,7 +543,7 @@ function mealRoutes(api: FastifyInstance, db: Db): void {
     const lines = linesOfText(detail, language);
     if (lines.length === 0)
       return ok(null, language === 'zh' ? '没有在描述中找到成分表里的食物' : 'No food of the food table was found in the description.');
-    const start = timeFor(checkDate, mealType);
+    const start = timeFor(checkDate, mealType, zoneOfRequest(request));
     const row = insertMeal(db, userId, {
       checkDate,
       mealType,
@@ -654,7 +658,8 @@ function mealRoutes(api: FastifyInstance, db: Db): void {
     const id = integerId(text(body, 'id', 15), 'id');
     if (text(body, 'type', 2) !== '2') bad('only meal records (type "2") have a meal comment', '只有餐食记录（类型“2”）才有餐食点评');
     const row = mealOf(db, userId, id);
-    const start = mealStart(row);
+    const zone = zoneOfRequest(request);
+    const start = mealStart(row, zone);
     const from = new Date(start.getTime() - 30 * 60 * 1000);
     const to = new Date(start.getTime() + 3 * 60 * 60 * 1000);
     const glucose = readingSource(db, userId, 'glucose', from, to);
@@ -664,7 +669,7 @@ function mealRoutes(api: FastifyInstance, db: Db): void {
       glucoseDataList: glucose,
       ketoneDataList: ketone,
       ketoReview: null,
-      review: glucoseReview(glucose, start, new Date(), language),
+      review: glucoseReview(glucose, start, new Date(), language, zone),
     });
   });
 
@@ -683,7 +688,7 @@ function mealRoutes(api: FastifyInstance, db: Db): void {
     const meals = mealsOfDay(db, userId, date)
       .filter((row) => !planned.mealIds.has(row.id))
       .map((row) => routineEntryJson(db, row, language));
-    const exercise = exerciseChecksOfDay(db, userId, date).map(exerciseRoutineJson);
+    const exercise = exerciseChecksOfDay(db, userId, date).map((e) => exerciseRoutineJson(e, language));
     // One day's entries in the order of their start times; entries without one come last.
     const start = (entry: Record<string, unknown>) => (typeof entry.startTime === 'string' ? entry.startTime : '~');
     return ok([...planned.entries, ...meals, ...exercise].sort((a, b) => start(a).localeCompare(start(b))));

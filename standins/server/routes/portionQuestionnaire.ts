@@ -10,6 +10,7 @@ import { FOOD_GROUP_NAMES, foodByCode, foodByKey, type Food, type FoodGroupKey }
 import { findFoods, nutrientsOf, round1 } from './mealAnalysis';
 import { COUNTED_MEAL, ensureMealTables } from './mealStore';
 import type { ReplyLanguage } from './profile';
+import { stampTextAt, type UserZone } from '../userZone';
 
 export const PORTION_INTENTION = 'record my food intake';
 export const FOOD_IMAGE_PREFIX = '/standin-images/food';
@@ -228,20 +229,14 @@ function registerFoodImages(app: FastifyInstance): void {
   });
 }
 
-
-function localTime(now: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())} ${p(now.getHours())}:${p(now.getMinutes())}:${p(now.getSeconds())}`;
-}
-
 /** The chat reply (type 12) that carries the questionnaire. */
-export function portionChatReply(db: Db, userId: number, question: string, language: ReplyLanguage, publicUrl: string) {
+export function portionChatReply(db: Db, userId: number, question: string, language: ReplyLanguage, publicUrl: string, zone: UserZone) {
   const questionnaire = portionQuestionnaire(db, userId, question, language, publicUrl);
   const note =
     language === 'zh'
       ? '替代服务：按食物成分表列出份量问题，请为吃过的每种食物选择份数。'
       : 'Stand-in: portion questions from the food composition table; set the servings of each food you ate.';
-  const now = localTime(new Date());
+  const now = stampTextAt(Date.now(), zone);
   return {
     answer: {
       ask_time: now,

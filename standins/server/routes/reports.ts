@@ -109,7 +109,7 @@ export function exerciseReview(minutes: number, kcal: number, count: number, ste
 function dailyReport(db: Db, userId: number, date: string, lang: ReplyLanguage): Record<string, unknown> {
   const day = dayFigures(db, userId, date);
   const meals = mealsOfDay(db, userId, date).map((row) => routineEntryJson(db, row, lang));
-  const exercise = exerciseChecksOfDay(db, userId, date).map(exerciseRoutineJson);
+  const exercise = exerciseChecksOfDay(db, userId, date).map((e) => exerciseRoutineJson(e, lang));
   const checkList = [...meals, ...exercise].sort((a, b) => String(a.startTime).localeCompare(String(b.startTime)));
   const energy = day.balance.energy ?? 0;
   const target = day.balance.dailyEnergy ?? 0;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { storedReadings } from './sensorReadings';
-import { withStandIn } from '../testKit';
+import { sensorReadingBody, withStandIn } from '../testKit';
 
 beforeEach(() => {
   process.env.TZ = 'UTC';
@@ -23,23 +23,12 @@ async function activate(type = '1', bluetooth = 'GS3-AAA111', as = aun): Promise
 }
 
 function record(deviceId: string, index: number, extra: Record<string, unknown> = {}) {
-  return {
-    userId: '5',
-    macAddress: 'C0:FF:EE:00:00:01',
-    glucoseValue: 5.5,
+  return sensorReadingBody({
     dataIndex: index,
     glucoseTime: `2026-03-11 ${String(8 + Math.floor(index / 60)).padStart(2, '0')}:${String(index % 60).padStart(2, '0')}`,
-    glucoseTrend: 0,
     deviceId,
-    temperatureWarning: 0,
-    electricWarning: 0,
-    bluetooth: 'GS3-AAA111',
-    batteryLevel: 90,
-    electricCurrent: 10.4,
-    deviceType: 1,
-    appType: 2,
     ...extra,
-  };
+  });
 }
 
 describe('sensor reading store', () => {

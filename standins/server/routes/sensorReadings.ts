@@ -15,6 +15,7 @@ import type { Db } from '../db';
 import { EnvelopeError, badRequest, ok, requireFields, wording } from '../envelope';
 import { setChatGlucoseSource } from './assistantChat';
 import { setMealReadingSource, type MealReading } from './meals';
+import { instantOfText, zoneOfRequest, type UserZone } from '../userZone';
 
 /** A sensor's whole life: one reading a minute for 14 days. */
 export const SENSOR_LIFE_READINGS = 20160;
@@ -130,19 +131,8 @@ export function highestIndex(db: Db, deviceId: number): number {
   return row.top ?? 0;
 }
 
-const TIME_PATTERN = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/;
+const TIME_PATTERN = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/;
 const KETONE_TEXT = /^\d{1,2}\.\d$/;
-
-/** "yyyy-MM-dd HH:mm" local time to epoch milliseconds, null when it is no real time. */
-function localTimeMs(text: string): number | null {
-  const m = TIME_PATTERN.exec(text);
-  if (!m) return null;
-  const [y, mo, d, h, mi] = m.slice(1).map(Number);
-  const date = new Date(y, mo - 1, d, h, mi);
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d || date.getHours() !== h || date.getMinutes() !== mi)
-    return null;
-  return date.getTime();
-}
 
 interface ParsedRecord {
   deviceId: number;
@@ -164,7 +154,7 @@ function recordError(position: number, en: string, zh: string): EnvelopeError {
   return badRequest(`record ${position}: ${en}`, `第 ${position} 条记录：${zh}`);
 }
 
-function parseRecord(raw: unknown, position: number, userId: number): ParsedRecord {
+function parseRecord(raw: unknown, position: number, userId: number, zone: UserZone): ParsedRecord {
   const fail = (en: string, zh: string) => recordError(position, en, zh);
   let r: Record<string, unknown>;
   try {
@@ -209,7 +199,8 @@ function parseRecord(raw: unknown, position: number, userId: number): ParsedReco
       `"dataIndex" must be a whole number from 1 to ${SENSOR_LIFE_READINGS}`,
       `“dataIndex”必须是 1 到 ${SENSOR_LIFE_READINGS} 的整数`,
     );
-  const timeMs = localTimeMs(r.glucoseTime as string);
+  // The phone writes the minute in its own wall clock.
+  const timeMs = TIME_PATTERN.test(r.glucoseTime as string) ? instantOfText(r.glucoseTime as string, zone) : null;
   if (timeMs === null) throw fail('"glucoseTime" must be a time "yyyy-MM-dd HH:mm"', '“glucoseTime”必须是“yyyy-MM-dd HH:mm”格式的时间');
   const ints: Array<[string, number, number]> = [
     ['glucoseTrend', -9, 9],
@@ -250,12 +241,12 @@ function parseRecord(raw: unknown, position: number, userId: number): ParsedReco
 }
 
 /** Checks the whole batch, then stores it in one transaction; answers how many rows were new. */
-export function addBatch(db: Db, userId: number, body: unknown): number {
+export function addBatch(db: Db, userId: number, body: unknown, zone: UserZone = null): number {
   if (!Array.isArray(body)) throw badRequest('request body must be a JSON list of readings', '请求内容必须是读数的 JSON 列表');
   if (body.length === 0) throw badRequest('the list of readings is empty', '读数列表为空');
   if (body.length > SENSOR_LIFE_READINGS)
     throw badRequest(`at most ${SENSOR_LIFE_READINGS} readings a batch`, `每批最多 ${SENSOR_LIFE_READINGS} 条读数`);
-  const records = body.map((raw, i) => parseRecord(raw, i + 1, userId));
+  const records = body.map((raw, i) => parseRecord(raw, i + 1, userId, zone));
   const devices = new Map<number, DeviceRow>();
   for (const [i, r] of records.entries()) {
     let device = devices.get(r.deviceId);
@@ -381,7 +372,7 @@ registerApiModule((api, ctx) => {
   });
 
   api.post('/cgm/glucose-data/addBatch', { bodyLimit: BATCH_BODY_LIMIT_BYTES }, async (request) => {
-    const added = addBatch(db, userOf(request), request.body);
+    const added = addBatch(db, userOf(request), request.body, zoneOfRequest(request));
     return ok({ added });
   });
 });

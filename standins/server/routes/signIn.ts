@@ -6,6 +6,7 @@ import { requestUserId } from '../auth';
 import type { Db } from '../db';
 import { ok } from '../envelope';
 import { replyLanguage, type ReplyLanguage } from './profile';
+import { dateTextAt, zoneOfRequest, type UserZone } from '../userZone';
 
 export const MAX_SIGN_POINTS = 40;
 
@@ -35,10 +36,6 @@ const pad = (n: number) => String(n).padStart(2, '0');
 
 export function dateKey(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-function dayBefore(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate() - 1);
 }
 
 export function pointsForStreak(streak: number): number {
@@ -71,13 +68,20 @@ function recordJson(row: SignRow | null, userId: number, streak: number, signPoi
   };
 }
 
-/** Signs a user in for today; a second sign-in on the same day changes nothing and answers the same record. */
-export function signIn(db: Db, userId: number, now = new Date()): SignRow {
-  const today = dateKey(now);
+/** Today and yesterday as the user's calendar has them. */
+function userDays(now: Date, zone: UserZone): { today: string; yesterday: string } {
+  const today = dateTextAt(now.getTime(), zone);
+  const [y, m, d] = today.split('-').map(Number);
+  return { today, yesterday: new Date(Date.UTC(y, m - 1, d - 1)).toISOString().slice(0, 10) };
+}
+
+/** Signs a user in for their today; a second sign-in on the same day changes nothing and answers the same record. */
+export function signIn(db: Db, userId: number, now = new Date(), zone: UserZone = null): SignRow {
+  const { today, yesterday } = userDays(now, zone);
   return db.transaction(() => {
     const last = latest(db, userId);
     if (last && last.sign_date >= today) return last;
-    const streak = last && last.sign_date === dateKey(dayBefore(now)) ? last.continuous_days + 1 : 1;
+    const streak = last && last.sign_date === yesterday ? last.continuous_days + 1 : 1;
     const point = pointsForStreak(streak);
     const row: SignRow = {
       user_id: userId,
@@ -94,10 +98,10 @@ export function signIn(db: Db, userId: number, now = new Date()): SignRow {
 }
 
 /** The user's figures now: the streak while it still runs (signed in today or yesterday), today's points and the total. */
-export function signStatus(db: Db, userId: number, language: ReplyLanguage, now = new Date()) {
+export function signStatus(db: Db, userId: number, language: ReplyLanguage, now = new Date(), zone: UserZone = null) {
   const last = latest(db, userId) ?? null;
-  const today = dateKey(now);
-  const running = last !== null && (last.sign_date === today || last.sign_date === dateKey(dayBefore(now)));
+  const { today, yesterday } = userDays(now, zone);
+  const running = last !== null && (last.sign_date === today || last.sign_date === yesterday);
   const streak = running ? last.continuous_days : 0;
   return recordJson(last, userId, streak, last?.sign_date === today ? last.sign_point : 0, language);
 }
@@ -108,9 +112,11 @@ registerApiModule((api, ctx) => {
 
   api.get('/user/sign/sign', async (request) => {
     const userId = requestUserId(request);
-    const row = signIn(db, userId);
+    const row = signIn(db, userId, new Date(), zoneOfRequest(request));
     return ok(recordJson(row, userId, row.continuous_days, row.sign_point, replyLanguage(request)));
   });
 
-  api.get('/user/sign/getSign', async (request) => ok(signStatus(db, requestUserId(request), replyLanguage(request))));
+  api.get('/user/sign/getSign', async (request) =>
+    ok(signStatus(db, requestUserId(request), replyLanguage(request), new Date(), zoneOfRequest(request))),
+  );
 });

@@ -6,6 +6,7 @@ import type { MealEntryRequest } from '../../../src/assistant/cards/mealNutrient
 import type { ChatRow } from '../../../src/assistant/messagelist/chatRow';
 import { ChatMessageList, type ChatListViewModel } from '../../../src/assistant/messagelist/ChatMessageList';
 import { PdfViewerPage, PdfViewerViewModel } from '../../../src/assistant/pdfviewer/PdfViewerPage';
+import { keepLocalFile } from '../../../src/platform/localFiles';
 import { ChatDatabase } from '../../../src/assistant/store/ChatDatabase';
 import { prepareProcess } from '../../../src/foundation/startup/startup';
 import { BaseModel } from '../../../src/foundation/framework/BaseModel';
@@ -133,7 +134,7 @@ async function run(): Promise<void> {
     const file = params.get('file');
     if (file) {
       const res = await fetch(file);
-      local = URL.createObjectURL(new Blob([await res.arrayBuffer()], { type: 'application/pdf' }));
+      local = keepLocalFile(new Blob([await res.arrayBuffer()], { type: 'application/pdf' }), 'doc.pdf', { appendName: true });
     }
     const location = params.get('location') ?? local ?? '';
     createRoot(document.getElementById('root')!).render(
@@ -191,7 +192,7 @@ async function run(): Promise<void> {
   const pdf = params.get('pdf');
   if (pdf) {
     const res = await fetch(pdf);
-    pdfPath = URL.createObjectURL(new Blob([await res.arrayBuffer()], { type: 'application/pdf' }));
+    pdfPath = keepLocalFile(new Blob([await res.arrayBuffer()], { type: 'application/pdf' }), 'doc.pdf', { appendName: true });
   }
   const vm = new HarnessChatModel(fixtureRows(lang.startsWith('zh'), pdfPath, location.origin), async () => []);
   createRoot(document.getElementById('root')!).render(<AppRoot firstPage={() => new ChatHarnessPage(vm)} />);
