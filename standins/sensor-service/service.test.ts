@@ -267,11 +267,13 @@ describe('computations and export', () => {
     const s = service();
     const vector = [80, 0.3, 175, 40, 1, 1.4, 30, 0, 0, 0, 0, 0, 700, 400, 1100, 0, 0];
     const even = (await s.handle('getWeightList', { doubleList: vector, foodIntakeRatio: 1, exercInKcal: 0 })) as { weightData: number[]; fatData: number[] };
-    const less = (await s.handle('getWeightList', { doubleList: vector, foodIntakeRatio: 0.7, exercInKcal: 300 })) as { weightData: number[]; fatData: number[] };
+    const moving = (await s.handle('getWeightList', { doubleList: vector, foodIntakeRatio: 1, exercInKcal: 300 })) as { weightData: number[]; fatData: number[] };
     expect(even.weightData).toHaveLength(30);
-    expect(less.weightData[29]).toBeLessThan(even.weightData[29]);
-    expect(less.fatData[29]).toBeLessThan(less.fatData[0] + 1e-9);
-    const asLogged = await s.handle('getWeightList', { doubleList: vector, foodIntakeRatio: 0, exercInKcal: 0 });
-    expect(asLogged).toEqual(even);
+    expect(moving.weightData[29]).toBeLessThan(even.weightData[29]);
+    expect(moving.fatData[29]).toBeLessThan(moving.fatData[0] + 1e-9);
+    // The vector already holds the intake the factor stands for: the factor is not applied again.
+    for (const factor of [0, 0.7, 1.3])
+      await expect(s.handle('getWeightList', { doubleList: vector, foodIntakeRatio: factor, exercInKcal: 0 })).resolves.toEqual(even);
+    await expect(s.handle('getWeightList', { doubleList: vector, foodIntakeRatio: 'x', exercInKcal: 0 })).rejects.toMatchObject({ code: 'INVALID_ARGUMENT' });
   });
 });
