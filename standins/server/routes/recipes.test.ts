@@ -121,7 +121,7 @@ describe('recipe requests', () => {
     const before = (await detail(a, 1001)).data!;
     const changed = (await replace(a, 1001, 'rolled_oats', '100.0')).data!;
     expect(changed.id).not.toBe(1001);
-    expect([changed.recipeId, changed.collect, changed.recipeUserId]).toEqual([1001, false, null]);
+    expect([changed.recipeId, changed.collect, changed.recipeUserId]).toEqual([1001, false, changed.id]);
     expect((changed.ingredientsVOS as Array<Record<string, unknown>>)[0]).toMatchObject({ foodKey: 'rolled_oats', weight: 100 });
     expect(changed.carb as number).toBeCloseTo((before.carb as number) + 30, 1);
     expect((await detail(a, 1001)).data!.carb).toBe(before.carb);

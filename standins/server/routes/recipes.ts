@@ -125,7 +125,8 @@ export function recipeJson(
   const ownId = asCopy && copy ? copy.id : recipe.id;
   return {
     id: ownId,
-    recipeUserId: collected ? copy!.id : null,
+    // The copy shown names itself, saved or not, so that what the user changed goes on with it.
+    recipeUserId: asCopy && copy ? copy.id : collected ? copy!.id : null,
     recipeId: recipe.id,
     ...figures,
     name: text.title,
