@@ -99,6 +99,15 @@ describe('fillBalanceModels', () => {
     expect(energy.labels[0]).toBe('1800/2150 kcal');
     expect(energy.sportsTarget).toBe(300);
   });
+
+  it('the home fill writes the nutrient targets, the resting and the activity energy with their fraction', () => {
+    const energy = BalanceModel.energy();
+    fillHomeBalanceModels(energy, BalanceModel.ratio(), { ...day, carbBalance: 34.5, dailyCarb: 250, dailyFiber: 183.5, RMR: 1588 }, '');
+    expect(energy.labels).toEqual(['1800/2000 kcal', '35/250.0 kcal', '24/183.5 kcal', '322/400.0 kcal', '500/600.0 kcal', '130/200.0 kcal']);
+    expect([energy.rmrText, energy.activityText]).toEqual(['1588.0', '700.0']);
+    // The card reads these labels as it reads the dashboard's: 35 of 250 kcal at a scale of 1.
+    expect(formatNutrientRatioText(energy.labels[1], 'carbs', 1, false)).toBe('35/250 kcal');
+  });
 });
 
 describe('steps energy', () => {

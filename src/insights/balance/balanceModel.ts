@@ -1,5 +1,6 @@
 import { Logger } from '../../foundation/logging/logger';
 import { getStoredDouble } from '../../foundation/prefs/PreferencesStore';
+import { formatTextValue, real } from '../../texts';
 
 const logger = new Logger('BalanceView');
 
@@ -127,16 +128,7 @@ export function fillBalanceModels(energy: BalanceModel, ratio: BalanceModel, bal
   energy.labels[0] = `${roundText(num(b.energy))}/${roundText(num(b.dailyEnergy) + stepsKcal)} kcal`;
   energy.intakeKcal = roundHalfAway(num(b.energy));
   energy.targetKcal = roundHalfAway(num(b.dailyEnergy));
-  const pairs: Array<[number | null | undefined, number | null | undefined]> = [
-    [b.carbBalance, b.dailyCarb],
-    [b.fiberBalance, b.dailyFiber],
-    [b.proteinBalance, b.dailyProtein],
-    [b.fatBalance, b.dailyFat],
-    [b.satFatBalance, b.dailySatFat],
-  ];
-  pairs.forEach(([eaten, target], i) => {
-    energy.labels[i + 1] = `${roundText(num(eaten))}/${roundText(num(target))} kcal`;
-  });
+  fillNutrientLabels(energy, b, roundText);
   energy.centLabStr = roundText(num(b.todayBalance));
   energy.rmrText = String(num(b.RMR));
   energy.activityText = String(num(b.activity));
@@ -157,15 +149,38 @@ export function fillBalanceModels(energy: BalanceModel, ratio: BalanceModel, bal
   ratio.centLabStr = roundText(num(b.energy));
 }
 
+/** Labels 1 to 5: each nutrient's energy eaten, rounded, over its target written by `target`. */
+function fillNutrientLabels(energy: BalanceModel, b: BalanceInput, target: (x: number) => string): void {
+  const pairs: Array<[number | null | undefined, number | null | undefined]> = [
+    [b.carbBalance, b.dailyCarb],
+    [b.fiberBalance, b.dailyFiber],
+    [b.proteinBalance, b.dailyProtein],
+    [b.fatBalance, b.dailyFat],
+    [b.satFatBalance, b.dailySatFat],
+  ];
+  pairs.forEach(([eaten, goal], i) => {
+    energy.labels[i + 1] = `${roundText(num(eaten))}/${target(num(goal))} kcal`;
+  });
+}
+
+/** A real number's shortest text with a fraction: 250 gives "250.0", 183.5 gives "183.5". */
+const realText = (x: number): string => formatTextValue(real(x));
+
 function ensureItems(model: BalanceModel, items: number, labels: number): void {
   while (model.balance.length < items) model.balance.push(new BalanceItem());
   while (model.labels.length < labels) model.labels.push('0');
 }
 
-/** The Plan tab's fill: the dashboard's fill plus the balance's exercise target. */
+/**
+ * The Plan tab's fill: the dashboard's fill plus the balance's exercise target; the nutrient
+ * targets, the resting and the activity energy keep their fraction ("35/250.0 kcal", "1588.0").
+ */
 export function fillHomeBalanceModels(energy: BalanceModel, ratio: BalanceModel, balance: BalanceInput | null | undefined, stepsText: string): void {
   if (!balance) return;
   fillBalanceModels(energy, ratio, balance, getStaticKcal(stepsText));
+  fillNutrientLabels(energy, balance, realText);
+  energy.rmrText = realText(num(balance.RMR));
+  energy.activityText = realText(num(balance.activity));
   energy.sportsTarget = num(balance.sportsTarget);
 }
 
