@@ -5,7 +5,7 @@ import { registerApiModule } from '../app';
 import { requestUserId } from '../auth';
 import type { Db } from '../db';
 import { EnvelopeError, ok, requireFields, wording } from '../envelope';
-import { accountOfUser, ensureAccountTables, updateAccount } from './accountStore';
+import { accountOfUser, dietModeName, ensureAccountTables, updateAccount } from './accountStore';
 
 const ACCOUNT = '/user/corvanta/account';
 
@@ -291,7 +291,7 @@ registerApiModule((api, ctx) => {
         height: account.height,
         sex: account.sex,
         changeGoal: account.change_goal,
-        changeMode: account.change_mode,
+        changeMode: dietModeName(account.change_mode),
         pa: answersOfUser(db, userId).pa,
         ...onboardingAnswersJson(db, userId),
         weightRecords: db
