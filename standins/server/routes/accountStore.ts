@@ -183,6 +183,19 @@ const ACCOUNT_COLUMNS: ReadonlySet<AccountColumn> = new Set<AccountColumn>([
   'wear_hand',
 ]);
 
+/** Sex codes as stored: 1 is male and any other value female (older rows hold 0 for female). */
+export const SEX_MALE = 1;
+export const SEX_FEMALE = 2;
+
+/**
+ * The sex term of the Mifflin-St Jeor resting energy: +5 for men, -161 for women, their mean
+ * when the sex is unknown.
+ */
+export function mifflinSexTerm(sex: number | null): number {
+  if (sex === null) return -78;
+  return sex === SEX_MALE ? 5 : -161;
+}
+
 /** The Atkins diet mode under the name the app compares with, in every language. */
 export const ATKINS_MODE = 'Modified Atkins Diet';
 // Names the stand-in stored before, read as today's name.
