@@ -74,7 +74,7 @@ test('a user signs in for the day, logs an exercise from the catalogue and sees 
   await expect(activity.getByTestId('activity-row-0')).toContainText('123kcal');
   await shot(page, 'activity_en');
   await activity.getByTestId('activity-group-1').click();
-  await expect(activity.getByTestId('activity-row-0')).toContainText('Weight lifting');
+  await expect(activity.getByTestId('activity-row-0')).toContainText('Weight training');
   await activity.getByTestId('activity-row-0').click();
 
   // The sheet: a resistance exercise takes sets and repetitions; the estimate follows the duration.
