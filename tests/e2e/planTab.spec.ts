@@ -195,6 +195,40 @@ for (const language of ['en', 'zh'] as const) {
   });
 }
 
+for (const language of ['en', 'zh'] as const) {
+  test(`a user whose nutritionist accepts the binding finds the day's meal replacement and supplement on the Plan tab (${language})`, async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(60_000);
+    const userId = freshUserId();
+    await prepare(page, language, userId);
+    await page.goto('/');
+    await page.getByTestId('tab-4').click();
+    await page.getByTestId('me-menu-6').click();
+    const nutritionist = page.getByTestId('nutritionist-page');
+    await nutritionist.getByTestId('nutritionist-search-input').pressSequentially('lin', { delay: 30 });
+    await nutritionist.getByTestId('nutritionist-card').getByTestId('nutritionist-action').click();
+    await expect(nutritionist.getByTestId('nutritionist-unbind')).toBeVisible();
+    const accepted = await request.post('/__test/nutritionist/accept', { data: { userId, nutritionistId: 5001 } });
+    expect(accepted.ok()).toBe(true);
+
+    await page.goto('/');
+    const plan = page.getByTestId('plan-page');
+    // The afternoon meal replacement, open, and the supplement card.
+    const row = plan.getByTestId('routine-row').filter({ hasText: '15:30-16:00' });
+    await expect(row.getByTestId('quick-check-in-button')).toHaveCount(1, { timeout: 15_000 });
+    await expect(plan.getByTestId('supplement-card')).toContainText(language === 'zh' ? '维生素D3' : 'Vitamin D3');
+    await row.getByTestId('quick-check-in-button').click();
+    const dialog = page.getByTestId('quick-check-in');
+    await expect(dialog.getByTestId('quick-check-in-time')).toHaveText('15:30');
+    await dialog.getByTestId('quick-check-in-submit').click();
+    await expect(row.getByTestId('routine-done')).toBeVisible();
+    await row.scrollIntoViewIfNeeded();
+    await shot(page, `${language}_standing_plan`);
+  });
+}
+
 test('a planned recipe row opens its recipe page, and its row cannot be swiped away', async ({ page }) => {
   await page.route('**/api/chat/daily-routine/queryDailyRoutine', (route) =>
     route.fulfill({
