@@ -62,6 +62,14 @@ describe('goals and modes', () => {
     expect((await call(aun, 'GET', `${ACCOUNT}/currentUser`, undefined, 'zh_CN')).data).toMatchObject({ changeMode: 'Modified Atkins Diet' });
   });
 
+  it('answers the BMI from the height and weight, with or without a body analysis', async () => {
+    const aun = await token(10);
+    expect(((await call(aun, 'GET', `${ACCOUNT}/currentUser`)).data as { bmi: unknown }).bmi).toBeNull();
+    expect((await call(aun, 'POST', `${ACCOUNT}/updateUserInfo`, { height: 170, weight: 65 })).code).toBe(200);
+    // 65 / 1.7² = 22.49
+    expect(((await call(aun, 'GET', `${ACCOUNT}/currentUser`)).data as { bmi: unknown }).bmi).toBe(22.49);
+  });
+
   it('localizes a stored goal and leaves other texts alone', () => {
     expect(localizedGoal('Gain Muscle', 'zh')).toBe('增肌');
     expect(localizedGoal('减重', 'en')).toBe('Lose Weight');
