@@ -683,7 +683,9 @@ function mealRoutes(api: FastifyInstance, db: Db): void {
     const exercise = exerciseChecksOfDay(db, userId, date).map(exerciseRoutineJson);
     // One day's entries in the order of their start times; entries without one come last.
     const start = (entry: Record<string, unknown>) => (typeof entry.startTime === 'string' ? entry.startTime : '~');
-    return ok([...planned.entries, ...meals, ...exercise].sort((a, b) => start(a).localeCompare(start(b))));
+    // By code point, so that "~" sorts after every "HH:mm" (a collation puts it first).
+    const byStart = (a: Record<string, unknown>, b: Record<string, unknown>) => (start(a) < start(b) ? -1 : start(a) > start(b) ? 1 : 0);
+    return ok([...planned.entries, ...meals, ...exercise].sort(byStart));
   });
 
   api.post(`${ROUTINE}/getNutritionPlanComment`, async (request) => {

@@ -146,6 +146,8 @@ describe('the standing plan of a user bound to a nutritionist', () => {
     const entries = await routine(aun, LATER);
     // 2030-01-01 is day 21915 since 1970: the first snack of the turn, 150 g plain yogurt
     // (61 kcal per 100 g) and 75 g blueberries (57 kcal per 100 g): 91.5 + 42.75 = 134.25 kcal.
+    // The supplement has no start time: it comes after the timed entries.
+    expect(entries.map((e) => e.type)).toEqual([7, 8]);
     const snack = entries.find((e) => e.type === 7)!;
     expect(snack).toMatchObject({ status: 0, name: 'Yogurt with blueberries', startTime: '15:30', endTime: '16:00' });
     expect(snack.energy).toBeCloseTo(134.25, 0);
