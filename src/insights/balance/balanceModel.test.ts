@@ -69,8 +69,8 @@ describe('fillBalanceModels', () => {
       [2.5, 1, '#85A5FF'],
       [0, 0, '#B37FEB'],
     ]);
-    expect(energy.labels).toEqual(['1800/2150 kcal', '250/500 kcal', '24/60 kcal', '322/400 kcal', '500/600 kcal', '130/200 kcal']);
-    expect([energy.intakeKcal, energy.targetKcal, energy.centLabStr, energy.rmrText, energy.activityText]).toEqual([1800, 2000, '-351', '1450.4', '700']);
+    expect(energy.labels).toEqual(['1800/2150 kcal', '250/500.0 kcal', '24/60.0 kcal', '322/400.0 kcal', '500/600.0 kcal', '130/200.0 kcal']);
+    expect([energy.intakeKcal, energy.targetKcal, energy.centLabStr, energy.rmrText, energy.activityText]).toEqual([1800, 2000, '-351', '1450.4', '700.0']);
     expect(energy.sportsTarget).toBe(0);
     expect(ratio.balance.map((i) => [i.value, i.color])).toEqual([
       [0.3, '#FF7875'],
@@ -102,11 +102,12 @@ describe('fillBalanceModels', () => {
 
   it('the home fill writes the nutrient targets, the resting and the activity energy with their fraction', () => {
     const energy = BalanceModel.energy();
-    fillHomeBalanceModels(energy, BalanceModel.ratio(), { ...day, carbBalance: 34.5, dailyCarb: 250, dailyFiber: 183.5, RMR: 1588 }, '');
-    expect(energy.labels).toEqual(['1800/2000 kcal', '35/250.0 kcal', '24/183.5 kcal', '322/400.0 kcal', '500/600.0 kcal', '130/200.0 kcal']);
+    fillHomeBalanceModels(energy, BalanceModel.ratio(), { ...day, carbBalance: 34.5, dailyCarb: 250, dailyFiber: 52.6, RMR: 1588 }, '');
+    expect(energy.labels).toEqual(['1800/2000 kcal', '35/250.0 kcal', '24/52.6 kcal', '322/400.0 kcal', '500/600.0 kcal', '130/200.0 kcal']);
     expect([energy.rmrText, energy.activityText]).toEqual(['1588.0', '700.0']);
-    // The card reads these labels as it reads the dashboard's: 35 of 250 kcal at a scale of 1.
-    expect(formatNutrientRatioText(energy.labels[1], 'carbs', 1, false)).toBe('35/250 kcal');
+    // The card scales the unrounded target: 52.6 x 1.01 = 53.13 shows 53 (a target rounded to
+    // 53 first would give 53.53 and show 54).
+    expect(formatNutrientRatioText(energy.labels[2], 'fiber', 1.01, false)).toBe('24/53 kcal');
   });
 });
 

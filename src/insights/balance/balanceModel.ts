@@ -128,10 +128,10 @@ export function fillBalanceModels(energy: BalanceModel, ratio: BalanceModel, bal
   energy.labels[0] = `${roundText(num(b.energy))}/${roundText(num(b.dailyEnergy) + stepsKcal)} kcal`;
   energy.intakeKcal = roundHalfAway(num(b.energy));
   energy.targetKcal = roundHalfAway(num(b.dailyEnergy));
-  fillNutrientLabels(energy, b, roundText);
+  fillNutrientLabels(energy, b);
   energy.centLabStr = roundText(num(b.todayBalance));
-  energy.rmrText = String(num(b.RMR));
-  energy.activityText = String(num(b.activity));
+  energy.rmrText = realText(num(b.RMR));
+  energy.activityText = realText(num(b.activity));
 
   ensureItems(ratio, 4, 5);
   const shares = [b.carbPercentage, b.proteinPercentage, b.fiberPercentage, b.fatPercentage].map(num);
@@ -149,8 +149,12 @@ export function fillBalanceModels(energy: BalanceModel, ratio: BalanceModel, bal
   ratio.centLabStr = roundText(num(b.energy));
 }
 
-/** Labels 1 to 5: each nutrient's energy eaten, rounded, over its target written by `target`. */
-function fillNutrientLabels(energy: BalanceModel, b: BalanceInput, target: (x: number) => string): void {
+/**
+ * Labels 1 to 5: each nutrient's energy eaten, rounded, over its target as a real number
+ * ("35/250.0 kcal"). The card scales the target before rounding it, so the home card and the
+ * reports' dashboard show one figure for one day's target.
+ */
+function fillNutrientLabels(energy: BalanceModel, b: BalanceInput): void {
   const pairs: Array<[number | null | undefined, number | null | undefined]> = [
     [b.carbBalance, b.dailyCarb],
     [b.fiberBalance, b.dailyFiber],
@@ -159,7 +163,7 @@ function fillNutrientLabels(energy: BalanceModel, b: BalanceInput, target: (x: n
     [b.satFatBalance, b.dailySatFat],
   ];
   pairs.forEach(([eaten, goal], i) => {
-    energy.labels[i + 1] = `${roundText(num(eaten))}/${target(num(goal))} kcal`;
+    energy.labels[i + 1] = `${roundText(num(eaten))}/${realText(num(goal))} kcal`;
   });
 }
 
@@ -171,16 +175,10 @@ function ensureItems(model: BalanceModel, items: number, labels: number): void {
   while (model.labels.length < labels) model.labels.push('0');
 }
 
-/**
- * The Plan tab's fill: the dashboard's fill plus the balance's exercise target; the nutrient
- * targets, the resting and the activity energy keep their fraction ("35/250.0 kcal", "1588.0").
- */
+/** The Plan tab's fill: the dashboard's fill plus the balance's exercise target. */
 export function fillHomeBalanceModels(energy: BalanceModel, ratio: BalanceModel, balance: BalanceInput | null | undefined, stepsText: string): void {
   if (!balance) return;
   fillBalanceModels(energy, ratio, balance, getStaticKcal(stepsText));
-  fillNutrientLabels(energy, balance, realText);
-  energy.rmrText = realText(num(balance.RMR));
-  energy.activityText = realText(num(balance.activity));
   energy.sportsTarget = num(balance.sportsTarget);
 }
 
