@@ -125,14 +125,20 @@ for (const language of ['en', 'zh'] as const) {
 const SHAKE = { type: 7, name: 'Protein shake', startTime: '07:30', endTime: '08:00', foods: [{ foodKey: 'rolled_oats', grams: 40 }] };
 const OMEGA = { type: 8, name: 'Omega-3', describe: 'One capsule with lunch', link: 'https://example.org/omega' };
 
+/** A fresh, finished account signed in on the page, with a minute for the test. */
+async function signedInUser(page: Page, language: 'en' | 'zh'): Promise<number> {
+  test.setTimeout(60_000);
+  const userId = freshUserId();
+  await prepare(page, language, userId);
+  return userId;
+}
+
 for (const language of ['en', 'zh'] as const) {
   test(`a planned item is checked in from the Plan tab, and the calendar marks the day it was logged (${language})`, async ({
     page,
     request,
   }) => {
-    test.setTimeout(60_000);
-    const userId = freshUserId();
-    await prepare(page, language, userId);
+    const userId = await signedInUser(page, language);
     const today = await page.evaluate(() => {
       const d = new Date();
       return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -193,16 +199,12 @@ for (const language of ['en', 'zh'] as const) {
     await expect(header).toContainText(String(Number(other.slice(8))));
     await expect(plan.getByTestId('routine-row')).toHaveCount(0);
   });
-}
 
-for (const language of ['en', 'zh'] as const) {
   test(`a user whose nutritionist accepts the binding finds the day's meal replacement and supplement on the Plan tab (${language})`, async ({
     page,
     request,
   }) => {
-    test.setTimeout(60_000);
-    const userId = freshUserId();
-    await prepare(page, language, userId);
+    const userId = await signedInUser(page, language);
     await page.goto('/');
     await page.getByTestId('tab-4').click();
     await page.getByTestId('me-menu-6').click();
