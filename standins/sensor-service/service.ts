@@ -262,9 +262,7 @@ export class SensorService {
     getWeightList: (a: Args) => {
       const vector = arg.reals(a, 'doubleList');
       if (vector.length < MIN_VECTOR_LENGTH) throw new ServiceError('INVALID_ARGUMENT', `"doubleList" needs ${MIN_VECTOR_LENGTH} values`);
-      // The factor is part of the request; the intake it stands for is already in the vector.
-      arg.real(a, 'foodIntakeRatio');
-      return projectWeight(vector, arg.real(a, 'exercInKcal'));
+      return projectWeight(vector, arg.real(a, 'foodIntakeRatio'), arg.real(a, 'exercInKcal'));
     },
     deleteDevice: (a: Args) => {
       const userId = arg.text(a, 'currentUserId');

@@ -18,9 +18,9 @@ import {
 
 const NOW = new Date(2026, 4, 1, 10, 30);
 
-/** A 17-value vector with fat 400, protein 600, carbohydrate 1000 and exercise 250 kcal. */
+/** A 17-value vector with fat 400, protein 600, carbohydrate 1000 (2000 made) and exercise 250 kcal. */
 function vector(): number[] {
-  const v = [72, 0.25, 170, 40, 1, 1.3, 30, 0, 0, 0, 0, 0, 400, 600, 1000, 0, 250];
+  const v = [72, 0.25, 170, 40, 1, 1.3, 30, 0, 0, 0, 0, 0, 400, 600, 1000, 2000, 250];
   return v;
 }
 
@@ -197,7 +197,7 @@ describe('the forecast of the sensor service stand-in', () => {
   // + 250 + 160 = 2473.75; balance -873.75 kcal; fat -873.75 / (9440 + 1816 x 10.4 / 18)
   // = -0.0833 kg, lean -0.0833 x 10.4 / 18 = -0.0481 kg; 72 - 0.1314 = 71.87 kg.
   // Counting the 80 % twice (1280 kcal eaten) would give 71.83 kg.
-  const projector = (v: number[], _r: number, e: number) => Promise.resolve(projectWeight(v, e));
+  const projector = (v: number[], r: number, e: number) => Promise.resolve(projectWeight(v, r, e));
 
   it.each<[string, Setup, (vm: WeightPredictionViewModel) => void]>([
     ['the intake slider at 80 %', {}, (vm) => vm.setIntakeFactor(0.8)],
