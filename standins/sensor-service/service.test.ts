@@ -286,11 +286,20 @@ describe('computations and export', () => {
     const s = service();
     const vector = [80, 0.3, 175, 40, 1, 1.4, 30, 0, 0, 0, 0, 0, 700, 400, 1100, 0, 0];
     const even = (await s.handle('getWeightList', { doubleList: vector, foodIntakeRatio: 1, exercInKcal: 0 })) as { weightData: number[]; fatData: number[] };
-    const less = (await s.handle('getWeightList', { doubleList: vector, foodIntakeRatio: 0.7, exercInKcal: 300 })) as { weightData: number[]; fatData: number[] };
+    const moving = (await s.handle('getWeightList', { doubleList: vector, foodIntakeRatio: 1, exercInKcal: 300 })) as { weightData: number[]; fatData: number[] };
     expect(even.weightData).toHaveLength(30);
-    expect(less.weightData[29]).toBeLessThan(even.weightData[29]);
-    expect(less.fatData[29]).toBeLessThan(less.fatData[0] + 1e-9);
-    const asLogged = await s.handle('getWeightList', { doubleList: vector, foodIntakeRatio: 0, exercInKcal: 0 });
-    expect(asLogged).toEqual(even);
+    expect(moving.weightData[29]).toBeLessThan(even.weightData[29]);
+    expect(moving.fatData[29]).toBeLessThan(moving.fatData[0] + 1e-9);
+    // Without the made intake at position 15 the vector's 12-14 are the intake, whatever the factor.
+    for (const factor of [0, 0.7, 1.3])
+      await expect(s.handle('getWeightList', { doubleList: vector, foodIntakeRatio: factor, exercInKcal: 0 })).resolves.toEqual(even);
+    // With it, the intake is the made 2200 kcal times the factor, whether or not 12-14 were scaled:
+    // 80 % is 1760 kcal either way, the same as a vector made with 1760 kcal.
+    const made = [...vector.slice(0, 15), 2200, 0];
+    const scaled = [...vector.slice(0, 12), 560, 320, 880, 2200, 0];
+    const at1760 = await s.handle('getWeightList', { doubleList: [...scaled.slice(0, 15), 1760, 0], foodIntakeRatio: 1, exercInKcal: 0 });
+    for (const v of [made, scaled]) await expect(s.handle('getWeightList', { doubleList: v, foodIntakeRatio: 0.8, exercInKcal: 0 })).resolves.toEqual(at1760);
+    await expect(s.handle('getWeightList', { doubleList: made, foodIntakeRatio: 0, exercInKcal: 0 })).resolves.toEqual(even);
+    await expect(s.handle('getWeightList', { doubleList: vector, foodIntakeRatio: 'x', exercInKcal: 0 })).rejects.toMatchObject({ code: 'INVALID_ARGUMENT' });
   });
 });

@@ -214,7 +214,7 @@ for (const language of ['en', 'zh'] as const) {
       birthday: '1990-03-05',
       weight: 72,
       height: 172,
-      sex: t.gender === 1 ? 1 : 0,
+      sex: t.gender === 1 ? 1 : 2,
       targetWeight: 65,
       pa: t.activity,
       changeGoal: t.goal,

@@ -125,14 +125,20 @@ for (const language of ['en', 'zh'] as const) {
 const SHAKE = { type: 7, name: 'Protein shake', startTime: '07:30', endTime: '08:00', foods: [{ foodKey: 'rolled_oats', grams: 40 }] };
 const OMEGA = { type: 8, name: 'Omega-3', describe: 'One capsule with lunch', link: 'https://example.org/omega' };
 
+/** A fresh, finished account signed in on the page, with a minute for the test. */
+async function signedInUser(page: Page, language: 'en' | 'zh'): Promise<number> {
+  test.setTimeout(60_000);
+  const userId = freshUserId();
+  await prepare(page, language, userId);
+  return userId;
+}
+
 for (const language of ['en', 'zh'] as const) {
   test(`a planned item is checked in from the Plan tab, and the calendar marks the day it was logged (${language})`, async ({
     page,
     request,
   }) => {
-    test.setTimeout(60_000);
-    const userId = freshUserId();
-    await prepare(page, language, userId);
+    const userId = await signedInUser(page, language);
     const today = await page.evaluate(() => {
       const d = new Date();
       return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -192,6 +198,36 @@ for (const language of ['en', 'zh'] as const) {
     await expect(header).not.toContainText(language === 'zh' ? '今天' : 'Today');
     await expect(header).toContainText(String(Number(other.slice(8))));
     await expect(plan.getByTestId('routine-row')).toHaveCount(0);
+  });
+
+  test(`a user whose nutritionist accepts the binding finds the day's meal replacement and supplement on the Plan tab (${language})`, async ({
+    page,
+    request,
+  }) => {
+    const userId = await signedInUser(page, language);
+    await page.goto('/');
+    await page.getByTestId('tab-4').click();
+    await page.getByTestId('me-menu-6').click();
+    const nutritionist = page.getByTestId('nutritionist-page');
+    await nutritionist.getByTestId('nutritionist-search-input').pressSequentially('lin', { delay: 30 });
+    await nutritionist.getByTestId('nutritionist-card').getByTestId('nutritionist-action').click();
+    await expect(nutritionist.getByTestId('nutritionist-unbind')).toBeVisible();
+    const accepted = await request.post('/__test/nutritionist/accept', { data: { userId, nutritionistId: 5001 } });
+    expect(accepted.ok()).toBe(true);
+
+    await page.goto('/');
+    const plan = page.getByTestId('plan-page');
+    // The afternoon meal replacement, open, and the supplement card.
+    const row = plan.getByTestId('routine-row').filter({ hasText: '15:30-16:00' });
+    await expect(row.getByTestId('quick-check-in-button')).toHaveCount(1, { timeout: 15_000 });
+    await expect(plan.getByTestId('supplement-card')).toContainText(language === 'zh' ? '维生素D3' : 'Vitamin D3');
+    await row.getByTestId('quick-check-in-button').click();
+    const dialog = page.getByTestId('quick-check-in');
+    await expect(dialog.getByTestId('quick-check-in-time')).toHaveText('15:30');
+    await dialog.getByTestId('quick-check-in-submit').click();
+    await expect(row.getByTestId('routine-done')).toBeVisible();
+    await row.scrollIntoViewIfNeeded();
+    await shot(page, `${language}_standing_plan`);
   });
 }
 

@@ -74,7 +74,7 @@ test('a user signs in for the day, logs an exercise from the catalogue and sees 
   await expect(activity.getByTestId('activity-row-0')).toContainText('123kcal');
   await shot(page, 'activity_en');
   await activity.getByTestId('activity-group-1').click();
-  await expect(activity.getByTestId('activity-row-0')).toContainText('Weight lifting');
+  await expect(activity.getByTestId('activity-row-0')).toContainText('Weight training');
   await activity.getByTestId('activity-row-0').click();
 
   // The sheet: a resistance exercise takes sets and repetitions; the estimate follows the duration.
@@ -134,6 +134,24 @@ test('a user signs in for the day, logs an exercise from the catalogue and sees 
   await expect(stats.getByTestId('sign-points')).toHaveText('+10');
   await expect(stats.getByTestId('sign-total')).toHaveText('10');
   await shot(page, 'statistics_en');
+});
+
+test('a cardio exercise logged with the speed typed as "5." is taken by the server and closes the sheet', async ({ page }) => {
+  await openHub(page, 'en', freshUserId());
+  await page.getByTestId('hub-activity').click();
+  const activity = page.getByTestId('activity-page');
+  await expect(activity.getByTestId('activity-group-0')).toHaveAttribute('aria-pressed', 'true');
+  await activity.getByTestId('activity-row-0').click();
+  const sheet = page.getByTestId('activity-log-sheet');
+  await sheet.getByTestId('alog-tile-3').click();
+  for (const key of ['5', '.']) await sheet.getByTestId(`alog-key-${key}`).click();
+  await expect(sheet.getByTestId('alog-tile-3')).toContainText('5.');
+  const reply = page.waitForResponse((r) => r.url().includes('/sport/exerciseCheck/check'));
+  await sheet.getByTestId('alog-submit').click();
+  const answer = await reply;
+  expect(answer.request().postDataJSON()[0].speed).toBe('5');
+  expect((await answer.json()).code).toBe(200);
+  await expect(page.getByTestId('activity-page')).toHaveCount(0);
 });
 
 test('a failed statistics request shows the error and Retry loads again', async ({ page, request }) => {

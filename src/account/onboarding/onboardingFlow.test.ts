@@ -254,7 +254,7 @@ describe('the onboarding walk', () => {
       { changeExerciseGoal: '增加肌肉量' },
       { changeMode: 'GLP-1RA饮食法' },
     ]);
-    expect(await held(22)).toMatchObject({ sex: 0, exerciseGoal: '增加肌肉量', changeMode: 'GLP-1RA饮食法' });
+    expect(await held(22)).toMatchObject({ sex: 2, exerciseGoal: '增加肌肉量', changeMode: 'GLP-1RA饮食法' });
   });
 });
 

@@ -69,8 +69,8 @@ describe('fillBalanceModels', () => {
       [2.5, 1, '#85A5FF'],
       [0, 0, '#B37FEB'],
     ]);
-    expect(energy.labels).toEqual(['1800/2150 kcal', '250/500 kcal', '24/60 kcal', '322/400 kcal', '500/600 kcal', '130/200 kcal']);
-    expect([energy.intakeKcal, energy.targetKcal, energy.centLabStr, energy.rmrText, energy.activityText]).toEqual([1800, 2000, '-351', '1450.4', '700']);
+    expect(energy.labels).toEqual(['1800/2150 kcal', '250/500.0 kcal', '24/60.0 kcal', '322/400.0 kcal', '500/600.0 kcal', '130/200.0 kcal']);
+    expect([energy.intakeKcal, energy.targetKcal, energy.centLabStr, energy.rmrText, energy.activityText]).toEqual([1800, 2000, '-351', '1450.4', '700.0']);
     expect(energy.sportsTarget).toBe(0);
     expect(ratio.balance.map((i) => [i.value, i.color])).toEqual([
       [0.3, '#FF7875'],
@@ -98,6 +98,16 @@ describe('fillBalanceModels', () => {
     fillHomeBalanceModels(energy, BalanceModel.ratio(), day, '5000');
     expect(energy.labels[0]).toBe('1800/2150 kcal');
     expect(energy.sportsTarget).toBe(300);
+  });
+
+  it('the home fill writes the nutrient targets, the resting and the activity energy with their fraction', () => {
+    const energy = BalanceModel.energy();
+    fillHomeBalanceModels(energy, BalanceModel.ratio(), { ...day, carbBalance: 34.5, dailyCarb: 250, dailyFiber: 52.6, RMR: 1588 }, '');
+    expect(energy.labels).toEqual(['1800/2000 kcal', '35/250.0 kcal', '24/52.6 kcal', '322/400.0 kcal', '500/600.0 kcal', '130/200.0 kcal']);
+    expect([energy.rmrText, energy.activityText]).toEqual(['1588.0', '700.0']);
+    // The card scales the unrounded target: 52.6 x 1.01 = 53.13 shows 53 (a target rounded to
+    // 53 first would give 53.53 and show 54).
+    expect(formatNutrientRatioText(energy.labels[2], 'fiber', 1.01, false)).toBe('24/53 kcal');
   });
 });
 

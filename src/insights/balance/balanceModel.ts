@@ -1,5 +1,6 @@
 import { Logger } from '../../foundation/logging/logger';
 import { getStoredDouble } from '../../foundation/prefs/PreferencesStore';
+import { formatTextValue, real } from '../../texts';
 
 const logger = new Logger('BalanceView');
 
@@ -127,19 +128,10 @@ export function fillBalanceModels(energy: BalanceModel, ratio: BalanceModel, bal
   energy.labels[0] = `${roundText(num(b.energy))}/${roundText(num(b.dailyEnergy) + stepsKcal)} kcal`;
   energy.intakeKcal = roundHalfAway(num(b.energy));
   energy.targetKcal = roundHalfAway(num(b.dailyEnergy));
-  const pairs: Array<[number | null | undefined, number | null | undefined]> = [
-    [b.carbBalance, b.dailyCarb],
-    [b.fiberBalance, b.dailyFiber],
-    [b.proteinBalance, b.dailyProtein],
-    [b.fatBalance, b.dailyFat],
-    [b.satFatBalance, b.dailySatFat],
-  ];
-  pairs.forEach(([eaten, target], i) => {
-    energy.labels[i + 1] = `${roundText(num(eaten))}/${roundText(num(target))} kcal`;
-  });
+  fillNutrientLabels(energy, b);
   energy.centLabStr = roundText(num(b.todayBalance));
-  energy.rmrText = String(num(b.RMR));
-  energy.activityText = String(num(b.activity));
+  energy.rmrText = realText(num(b.RMR));
+  energy.activityText = realText(num(b.activity));
 
   ensureItems(ratio, 4, 5);
   const shares = [b.carbPercentage, b.proteinPercentage, b.fiberPercentage, b.fatPercentage].map(num);
@@ -156,6 +148,27 @@ export function fillBalanceModels(energy: BalanceModel, ratio: BalanceModel, bal
   });
   ratio.centLabStr = roundText(num(b.energy));
 }
+
+/**
+ * Labels 1 to 5: each nutrient's energy eaten, rounded, over its target as a real number
+ * ("35/250.0 kcal"). The card scales the target before rounding it, so the home card and the
+ * reports' dashboard show one figure for one day's target.
+ */
+function fillNutrientLabels(energy: BalanceModel, b: BalanceInput): void {
+  const pairs: Array<[number | null | undefined, number | null | undefined]> = [
+    [b.carbBalance, b.dailyCarb],
+    [b.fiberBalance, b.dailyFiber],
+    [b.proteinBalance, b.dailyProtein],
+    [b.fatBalance, b.dailyFat],
+    [b.satFatBalance, b.dailySatFat],
+  ];
+  pairs.forEach(([eaten, goal], i) => {
+    energy.labels[i + 1] = `${roundText(num(eaten))}/${realText(num(goal))} kcal`;
+  });
+}
+
+/** A real number's shortest text with a fraction: 250 gives "250.0", 183.5 gives "183.5". */
+const realText = (x: number): string => formatTextValue(real(x));
 
 function ensureItems(model: BalanceModel, items: number, labels: number): void {
   while (model.balance.length < items) model.balance.push(new BalanceItem());

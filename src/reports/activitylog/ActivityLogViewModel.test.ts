@@ -155,6 +155,19 @@ describe('exerciseCheck', () => {
     for (const key of ['repetitions', 'sets']) expect(record[key]).toBe((extra as Record<string, string>)[key]);
   });
 
+  it.each([
+    [['5', '.'], '5'],
+    [['0', '.'], '0'],
+    [['8', '.', '5'], '8.5'],
+  ])('a speed typed as %j is sent as %j', async (keys, speed) => {
+    const { vm } = sheet();
+    vm.setActiveField(3);
+    type(vm, ...keys);
+    const sent = fakeRequests(vm, () => ok(null));
+    await vm.exerciseCheck();
+    expect((sent[0].data as Array<Record<string, unknown>>)[0].speed).toBe(speed);
+  });
+
   it('wraps the end time past midnight', async () => {
     const { vm } = sheet();
     vm.setStartTime(23, 45);

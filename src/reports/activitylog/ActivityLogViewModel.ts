@@ -14,6 +14,7 @@ import {
   estimateKcalForText,
   exerciseKindOf,
   intOrZero,
+  speedValueText,
   type ExerciseKind,
   type KeypadField,
 } from './activityLogRules';
@@ -122,7 +123,7 @@ export class ActivityLogViewModel extends BaseModel {
       rpeAssess: this.rpeLabel,
     };
     const kind = this.kind;
-    if (kind === 'cardio') body.speed = this.speed;
+    if (kind === 'cardio') body.speed = speedValueText(this.speed);
     if (kind === 'resistance') {
       body.repetitions = this.repetitions;
       body.sets = this.sets;

@@ -56,6 +56,11 @@ export function acceptsKey(field: KeypadField, text: string, key: string): boole
   return true;
 }
 
+/** A typed speed as a number text: "5." is read as 5 (the keypad lets a point stand last). */
+export function speedValueText(text: string): string {
+  return text.endsWith('.') ? text.slice(0, -1) : text;
+}
+
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** "HH:mm" from texts of an hour and a minute. */

@@ -9,16 +9,20 @@ import type { UserHealthProfile } from '../../account/models/UserHealthProfile';
 import type { DailyRoutineRecord } from '../../meals/models';
 import { CommentBlock, Gap, InsightsCard, Markdown } from './reportCards';
 import { DailyViewModel } from './DailyViewModel';
+import { opensLoggedMeal } from './loggedMealOf';
 
 const ICON_CHEVRON_RIGHT = 0xe5cc;
 const ICON_FIRE = 0xef55;
 
-/** One decimal; "0" when the profile lacks the value. */
+/** The text of a missing body value: no weight, body fat or BMI is 0. */
+export const NO_BODY_VALUE = '--';
+
+/** One decimal; "--" when the profile lacks the value (a 0 is no measurement either). */
 export function bodyValueText(profile: UserHealthProfile | null, key: 'weight' | 'fat' | 'bmi'): string {
   if (!profile) return '';
   const raw = profile.get(key) as unknown;
   const n = typeof raw === 'number' ? raw : typeof raw === 'string' ? Number(raw) : NaN;
-  if (raw === null || raw === undefined || !Number.isFinite(n)) return '0';
+  if (raw === null || raw === undefined || !Number.isFinite(n) || n <= 0) return NO_BODY_VALUE;
   return n.toFixed(1);
 }
 
@@ -68,11 +72,12 @@ export function RecordRow({ record, onOpen }: { record: DailyRoutineRecord; onOp
   const exercise = record.type > 2;
   const done = exercise || record.status === 1;
   const group = exercise ? (record.exerciseGroup ?? '') : (record.group ?? 'Extra Dish');
+  const open = onOpen && opensLoggedMeal(record) ? () => onOpen(record) : undefined;
   return (
     <div
       data-testid={exercise ? 'report-exercise-row' : 'report-meal-row'}
-      role={!exercise && record.status === 1 && onOpen ? 'button' : undefined}
-      onClick={!exercise && record.status === 1 && onOpen ? () => onOpen(record) : undefined}
+      role={open ? 'button' : undefined}
+      onClick={open}
       style={{ background: '#fff', border: '0.5px solid #DDDDDD', borderRadius: dp(6), marginBottom: dp(12) }}
     >
       <div style={{ height: dp(45), display: 'flex', alignItems: 'center', padding: `0 ${dp(12)}`, gap: dp(6) }}>

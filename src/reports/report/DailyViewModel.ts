@@ -5,7 +5,7 @@ import type { UserHealthProfile } from '../../account/models/UserHealthProfile';
 import { initCgmDashboard, MODE_DAILY, type CgmDashboard } from '../../insights/dashboard';
 import type { DailyRoutineRecord } from '../../meals/models';
 import type { DailyReport } from '../models/reportModels';
-import { loggedMealOf } from './loggedMealOf';
+import { loggedMealOf, opensLoggedMeal } from './loggedMealOf';
 import { reportHooks } from './reportHooks';
 
 /** The daily tab: body data, the day's dashboard, reviews and records. */
@@ -45,7 +45,7 @@ export class DailyViewModel extends BaseModel {
   /** A done meal row opens its logged meal; nothing is reloaded when it closes. */
   openLoggedMeal(record: DailyRoutineRecord): void {
     const make = reportHooks.loggedMealPage;
-    if (!make || record.type !== 2 || record.status !== 1) return;
+    if (!make || !opensLoggedMeal(record)) return;
     const day = format(this.dashboard.viewModel.selectedDate, 'yyyy-MM-dd');
     try {
       void this.pushPage(make(loggedMealOf(record, day), this.dashboard.viewModel.eventArr as DailyRoutineRecord[]));

@@ -23,8 +23,12 @@ describe('opening a logged meal from the daily report', () => {
 
   it.each([
     ['a done meal', meal(), 1],
+    ['a done planned recipe meal', meal({ type: 1 }), 1],
+    ['a done meal of type 0', meal({ type: 0 }), 1],
     ['a meal not done', meal({ status: 0 }), 0],
+    ['a planned recipe meal not done', meal({ type: 1, status: 0 }), 0],
     ['an exercise', meal({ type: 4 }), 0],
+    ['a done row of type 3 (drawn as exercise)', meal({ type: 3 }), 0],
   ])('%s opens %i page(s)', (_name, record, pages) => {
     const vm = new DailyViewModel();
     const pushed = vi.spyOn(vm, 'pushPage').mockResolvedValue(undefined);

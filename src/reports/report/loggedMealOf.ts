@@ -32,6 +32,11 @@ const COPIED = [
 
 const DETAIL_KEYS = new Set<string>(MealCheckDetail.fields.map((f) => f.key));
 
+/** A done meal row of the report (types 0 to 2, status 1) opens its logged meal; no other row does. */
+export function opensLoggedMeal(record: DailyRoutineRecord): boolean {
+  return record.type !== null && record.type <= 2 && record.status === 1;
+}
+
 /** The logged meal of a done meal row of the report day "yyyy-MM-dd"; no start time or detail id. */
 export function loggedMealOf(record: DailyRoutineRecord, checkDate: string): MealCheckDetail {
   const source = record.toJson();

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserHealthProfile } from '../../account/models/UserHealthProfile';
 import { DailyRoutineRecord } from '../../meals/models';
 import { AppTexts } from '../../texts';
@@ -28,6 +28,20 @@ describe('record rows', () => {
     expect(container.querySelectorAll('img[src*="home_finish"]').length).toBe(done ? 1 : 0);
   });
 
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['a done planned recipe meal', { type: 1, status: 1 }, true],
+    ['a done meal', { type: 2, status: 1 }, true],
+    ['a meal not done', { type: 2, status: 0 }, false],
+    ['an exercise', { type: 4, status: 1 }, false],
+  ])('%s is tappable only when it opens its meal', (_label, json, opens) => {
+    const onOpen = vi.fn();
+    const { container } = render(<RecordRow record={DailyRoutineRecord.fromJson({ name: 'x', ...json })} onOpen={onOpen} />);
+    const row = container.firstElementChild as HTMLElement;
+    expect(row.getAttribute('role')).toBe(opens ? 'button' : null);
+    fireEvent.click(row);
+    expect(onOpen).toHaveBeenCalledTimes(opens ? 1 : 0);
+  });
+
   it('shows pros and cons instead of the comment when there are cons', () => {
     render(<RecordRow record={DailyRoutineRecord.fromJson({ type: 2, healthComment: 'fine', pros: 'fibre', cons: 'salt' })} />);
     expect(screen.getByText('• Pros:fibre')).toBeTruthy();
@@ -52,7 +66,8 @@ describe('body values', () => {
   it.each<[Record<string, unknown> | null, string, string]>([
     [{ bmi: 22 }, 'bmi', '22.0'],
     [{ weight: 65.43 }, 'weight', '65.4'],
-    [{}, 'fat', '0'],
+    [{}, 'fat', '--'],
+    [{ bmi: 0 }, 'bmi', '--'],
     [null, 'weight', ''],
   ])('%j shows %s as %j', (json, key, text) => {
     expect(bodyValueText(json ? UserHealthProfile.fromJson(json) : null, key as 'bmi')).toBe(text);

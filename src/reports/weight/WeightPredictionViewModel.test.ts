@@ -5,6 +5,7 @@ import type { NetworkRequestConfig } from '../../foundation/api/NetworkRequestCo
 import { fireEvent } from '../../foundation/events/AppEventBus';
 import { fakeRequests, freshPrefs, ok, recordEvents, type FakeReply } from '../../account/me/testing';
 import { rescaleMacroRatios, moveMacroPair, type MacroRatios } from './predictionMath';
+import { projectWeight } from '../../../standins/sensor-service/weight';
 import {
   NUTRITION_SETTING_PATH,
   QUERY_WEIGHT_PRE_PATH,
@@ -17,9 +18,9 @@ import {
 
 const NOW = new Date(2026, 4, 1, 10, 30);
 
-/** A 17-value vector with fat 400, protein 600, carbohydrate 1000 and exercise 250 kcal. */
+/** A 17-value vector with fat 400, protein 600, carbohydrate 1000 (2000 made) and exercise 250 kcal. */
 function vector(): number[] {
-  const v = [72, 0.25, 170, 40, 1, 1.3, 30, 0, 0, 0, 0, 0, 400, 600, 1000, 0, 250];
+  const v = [72, 0.25, 170, 40, 1, 1.3, 30, 0, 0, 0, 0, 0, 400, 600, 1000, 2000, 250];
   return v;
 }
 
@@ -187,6 +188,30 @@ describe('the applied setting', () => {
   it.each([[0], [2]])('a status of %s reads no setting', async (status) => {
     const { sent } = await model({ status: () => ok({ status }) });
     expect(sent.map((c) => c.path)).not.toContain(NUTRITION_SETTING_PATH);
+  });
+});
+
+describe('the forecast of the sensor service stand-in', () => {
+  // Day 1 by hand for 72 kg, 25 % fat, 170 cm, 40 years, male, factor 1.3, 250 kcal exercise and
+  // 1600 kcal eaten (80 % of 2000): resting 720 + 1062.5 - 200 + 5 = 1587.5; out 1587.5 x 1.3
+  // + 250 + 160 = 2473.75; balance -873.75 kcal; fat -873.75 / (9440 + 1816 x 10.4 / 18)
+  // = -0.0833 kg, lean -0.0833 x 10.4 / 18 = -0.0481 kg; 72 - 0.1314 = 71.87 kg.
+  // Counting the 80 % twice (1280 kcal eaten) would give 71.83 kg.
+  const projector = (v: number[], r: number, e: number) => Promise.resolve(projectWeight(v, r, e));
+
+  it.each<[string, Setup, (vm: WeightPredictionViewModel) => void]>([
+    ['the intake slider at 80 %', {}, (vm) => vm.setIntakeFactor(0.8)],
+    [
+      'an applied setting of 1600 kcal',
+      { status: () => ok({ status: 1 }), setting: () => ok({ calories: 1600, carbRatio: 0.5, proteinRatio: 0.3, fatRatio: 0.2, dailyActivityCalories: 250 }) },
+      () => undefined,
+    ],
+  ])('with %s forecasts from the intake the label shows', async (_name, setup, act) => {
+    const { vm } = await model({ ...setup, predict: projector });
+    act(vm);
+    await settle();
+    expect(Math.round(vm.baseKcal * vm.intakeFactor)).toBe(1600);
+    expect(vm.weightPoints[0].value).toBe(71.87);
   });
 });
 

@@ -36,6 +36,7 @@ import {
   type AccountRow,
   type AddressKind,
 } from './accountStore';
+import { bmiOf } from './bodyAnalysis';
 import { HEIGHT_RANGE_CM, numberInRange, onboardingAnswersComplete, onboardingAnswersJson, WEIGHT_RANGE_KG } from './onboarding';
 import { localizedGoal, replyLanguage } from './profile';
 
@@ -198,7 +199,11 @@ registerApiModule((api, ctx) => {
     const info = userInfoJson(account);
     // Goals are kept as one text; the reply gives it in the asking app's language.
     info.changeGoal = localizedGoal(account.change_goal, replyLanguage(request));
-    return ok({ ...info, ...onboardingAnswersJson(db, account.user_id) });
+    const answers = onboardingAnswersJson(db, account.user_id);
+    // The BMI is the profile's height and latest weight, whether or not a body analysis ran.
+    const { height, weight } = account;
+    if (height && height > 0 && weight && weight > 0) answers.bmi = Math.round(bmiOf(height, weight) * 100) / 100;
+    return ok({ ...info, ...answers });
   });
 
   api.get(`${ACCOUNT}/getIsComplete`, async (request) => {

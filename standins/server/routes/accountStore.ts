@@ -192,6 +192,29 @@ const ACCOUNT_COLUMNS: ReadonlySet<AccountColumn> = new Set<AccountColumn>([
   'wear_hand',
 ]);
 
+/** Sex codes as stored: 1 is male and any other value female (older rows hold 0 for female). */
+export const SEX_MALE = 1;
+export const SEX_FEMALE = 2;
+
+/**
+ * The sex term of the Mifflin-St Jeor resting energy: +5 for men, -161 for women, their mean
+ * when the sex is unknown.
+ */
+export function mifflinSexTerm(sex: number | null): number {
+  if (sex === null) return -78;
+  return sex === SEX_MALE ? 5 : -161;
+}
+
+/** The Atkins diet mode under the name the app compares with, in every language. */
+export const ATKINS_MODE = 'Modified Atkins Diet';
+// Names the stand-in stored before, read as today's name.
+const OLD_MODE_NAMES: ReadonlyMap<string, string> = new Map([['MAD改良阿特金斯饮食法', ATKINS_MODE]]);
+
+/** A diet mode under the name it is stored and answered with; an older name reads as today's. */
+export function dietModeName(mode: string | null): string | null {
+  return mode === null ? null : (OLD_MODE_NAMES.get(mode) ?? mode);
+}
+
 /** The current-user record as the app reads it. */
 export function userInfoJson(row: AccountRow): Record<string, unknown> {
   return {
@@ -210,7 +233,7 @@ export function userInfoJson(row: AccountRow): Record<string, unknown> {
     weight: row.weight,
     targetWeight: row.target_weight,
     changeGoal: row.change_goal,
-    changeMode: row.change_mode,
+    changeMode: dietModeName(row.change_mode),
     proteinIntake: row.protein_intake,
     wearHand: row.wear_hand,
   };

@@ -42,6 +42,18 @@ describe('exercise catalogue', () => {
     expect(zh[0].exerciseList[0].exerciseGroup).toBe('有氧运动');
   });
 
+  it.each([
+    // Compendium 2011 code, MET x 60 kg x 0.5 h
+    [109, '02071', 4.8, 144],
+    [201, '02054', 3.5, 105],
+    [202, '02050', 6.0, 180],
+    [106, '18240', 5.8, 174],
+  ])('exercise %i is Compendium code %s at %s MET: %i kcal for 30 minutes', async (id, code, met, energy) => {
+    const groups = await catalogue(await token(7));
+    const row = groups.flatMap((g) => g.exerciseList).find((e) => e.exerciseId === id)!;
+    expect(row).toMatchObject({ category2: code, met, energy });
+  });
+
   it('serves the pictures it names', async () => {
     const aun = await token(7);
     const [group] = await catalogue(aun);

@@ -3,6 +3,8 @@ import { RECIPES } from './recipeCatalogue';
 import { setLoggedMealSource, TEXT_SEARCH_PAGE } from './recipeSearch';
 import { generatedRecipe, planDates } from './weekPlan';
 import { withStandIn } from '../testKit';
+import { Recipe } from '../../../src/plan/models/Recipe';
+import { planRecipeIds } from '../../../src/plan/weekPlan/WeekPlanViewModel';
 
 const standIn = withStandIn();
 const { token } = standIn;
@@ -190,6 +192,30 @@ describe('week plan', () => {
     ).toBe(200);
     const week = (await call<Json[]>(a, 'GET', '/food/plan/getWeekPlan')).data;
     expect(week[0].breakfast).toMatchObject({ recipeId: 1002, recipeUserId: copyId, collect: true });
+  });
+
+  it('puts a recipe with changed weights in the plan as changed, saved or not, in the week and in the day’s rows', async () => {
+    const a = await token(15);
+    const dates = planDates(new Date());
+    const reply = await call<Json>(a, 'POST', '/food/recipe/replaceUserIngredients', {
+      measure: 'g',
+      recipeId: 1001,
+      sourceFoodKey: 'rolled_oats',
+      replaceFoodKey: 'rolled_oats',
+      replaceWeight: '100.0',
+      weight: '40.0',
+    });
+    // The page takes the reply as its recipe and "Replace this" names it as the sheet does.
+    const recipe = Recipe.fromJson(reply.data);
+    const catalogue = (await call<Json>(a, 'POST', '/food/recipe/getRecipeDetail', { id: 1001 })).data;
+    expect(recipe.energy).not.toBe(catalogue.energy);
+    const body = { mealType: 2, planDate: dates[1], ...planRecipeIds(recipe) };
+    expect(body.recipeUserId).toBe(reply.data.id);
+    expect((await call(a, 'POST', '/food/plan/updatePlan', body)).code).toBe(200);
+    const week = (await call<Json[]>(a, 'GET', '/food/plan/getWeekPlan')).data;
+    expect(week[1].lunch).toMatchObject({ recipeId: 1001, recipeUserId: reply.data.id, energy: recipe.energy });
+    const rows = (await call<Json[]>(a, 'POST', '/chat/daily-routine/queryDailyRoutine', { date: dates[1] })).data;
+    expect(rows.find((r) => r.type === 1)).toMatchObject({ recipeId: 1001, energy: recipe.energy });
   });
 
   it.each([

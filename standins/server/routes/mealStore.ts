@@ -2,7 +2,7 @@
 // them: the analysed meal, the routine entries of a day and the day's balance.
 import type { Db } from '../db';
 import { EnvelopeError, wording } from '../envelope';
-import { accountOfUser, ensureAccountTables } from './accountStore';
+import { accountOfUser, ensureAccountTables, mifflinSexTerm } from './accountStore';
 import { ensureExerciseTables, exerciseChecksOfDay } from './exercise';
 import { appliedNutritionSetting, ensureNutritionSettingTables } from './nutritionSetting';
 import { foodByKey, type Nutrients } from './foodTable';
@@ -246,8 +246,7 @@ export function dailyTargets(db: Db, userId: number, date: string, withSetting =
   const weight = account.weight && account.weight > 0 ? account.weight : DEFAULT_PROFILE.weight;
   const height = account.height && account.height > 0 ? account.height : DEFAULT_PROFILE.height;
   const age = ageOn(account.birthday, date);
-  const sexOffset = account.sex === 1 ? 5 : account.sex === 0 || account.sex === 2 ? -161 : -78;
-  const rmr = 10 * weight + 6.25 * height - 5 * age + sexOffset;
+  const rmr = 10 * weight + 6.25 * height - 5 * age + mifflinSexTerm(account.sex);
   const factor = account.non_pa_factor && account.non_pa_factor > 0 ? account.non_pa_factor : DEFAULT_PROFILE.factor;
   const proteinIntake = account.protein_intake ?? 0;
   const setting = withSetting ? appliedNutritionSetting(db, userId) : null;

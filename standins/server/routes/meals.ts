@@ -35,7 +35,9 @@ import {
 } from './mealStore';
 import { ensureExerciseTables, exerciseChecksOfDay, exerciseRoutineJson } from './exercise';
 import { checkPlannedItem, ensurePlannedItemTables, isPlannedMeal, plannedEntriesOfDay, releasePlannedMeal } from './plannedItems';
+import { appliedNutritionSetting } from './nutritionSetting';
 import { replyLanguage, type ReplyLanguage } from './profile';
+import { daySpent } from './reports';
 import { originalUploadName } from './uploadNames';
 import { dateTextAt, instantOfText, timeTextAt, zoneOfRequest, type UserZone } from '../userZone';
 
@@ -691,20 +693,28 @@ function mealRoutes(api: FastifyInstance, db: Db): void {
     const exercise = exerciseChecksOfDay(db, userId, date).map((e) => exerciseRoutineJson(e, language));
     // One day's entries in the order of their start times; entries without one come last.
     const start = (entry: Record<string, unknown>) => (typeof entry.startTime === 'string' ? entry.startTime : '~');
-    return ok([...planned.entries, ...meals, ...exercise].sort((a, b) => start(a).localeCompare(start(b))));
+    // By code point, so that "~" sorts after every "HH:mm" (a collation puts it first).
+    const byStart = (a: Record<string, unknown>, b: Record<string, unknown>) => (start(a) < start(b) ? -1 : start(a) > start(b) ? 1 : 0);
+    return ok([...planned.entries, ...meals, ...exercise].sort(byStart));
   });
 
   api.post(`${ROUTINE}/getNutritionPlanComment`, async (request) => {
     const body = objectBody(request.body);
-    const balance = dayBalanceJson(db, userOf(request), dateField(body, 'date')) as { energy?: number | null; dailyEnergy?: number | null };
+    const userId = userOf(request);
+    const date = dateField(body, 'date');
+    const balance = dayBalanceJson(db, userId, date);
     const eaten = Math.round(balance.energy ?? 0);
-    const target = Math.round(balance.dailyEnergy ?? 0);
     if (eaten === 0) return ok('');
-    // Worked out from the day's logged meals and the user's energy target; no nutritionist wrote it.
+    // Worked out from the day's logged meals against the figures the balance card shows (the
+    // energy spent) and an applied nutrition setting; no nutritionist wrote it.
+    const spent = daySpent(db, userId, date, balance);
+    const setting = appliedNutritionSetting(db, userId);
+    const planned = setting ? Math.round(setting.calories) : null;
+    const left = Math.max(0, (planned ?? spent) - eaten);
     return ok(
       replyLanguage(request) === 'zh'
-        ? `今天已摄入 ${eaten} 千卡，目标 ${target} 千卡，还可摄入 ${Math.max(0, target - eaten)} 千卡。（由当日记录计算）`
-        : `You have eaten ${eaten} of your ${target} kcal today; ${Math.max(0, target - eaten)} kcal remain. (Worked out from your logged meals.)`,
+        ? `今天已摄入 ${eaten} 千卡，消耗 ${spent} 千卡${planned === null ? '' : `，营养设置 ${planned} 千卡`}，还可摄入 ${left} 千卡。（由当日记录计算）`
+        : `You have eaten ${eaten} kcal today and spent ${spent} kcal${planned === null ? '' : `; your nutrition setting plans ${planned} kcal`}; ${left} kcal remain. (Worked out from your logged meals.)`,
     );
   });
 

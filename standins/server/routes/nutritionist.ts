@@ -5,6 +5,7 @@ import { registerApiModule } from '../app';
 import { requestUserId } from '../auth';
 import type { Db } from '../db';
 import { EnvelopeError, ok, requireFields, wording } from '../envelope';
+import { dateKey } from './signIn';
 
 const ACCOUNT = '/user/corvanta/account';
 export const NUTRITIONIST_ROLE = { id: 3, name: 'nutritionist' } as const;
@@ -90,6 +91,9 @@ export function ensureNutritionistTables(db: Db): void {
       created_at TEXT NOT NULL
     );
   `);
+  // The day the nutritionist accepted ("yyyy-MM-dd"); bindings stored before it was kept have none.
+  const columns = db.prepare('PRAGMA table_info(nutritionist_bindings)').all() as Array<{ name: string }>;
+  if (!columns.some((c) => c.name === 'accepted_on')) db.exec('ALTER TABLE nutritionist_bindings ADD COLUMN accepted_on TEXT');
   const insert = db.prepare(
     'INSERT OR IGNORE INTO nutritionists (id, username, nickname, telephone, email, remarks, certification_status, followers, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
@@ -143,6 +147,18 @@ interface BindingRow {
 
 function bindingOf(db: Db, userId: number): BindingRow | undefined {
   return db.prepare('SELECT nutritionist_id, state FROM nutritionist_bindings WHERE user_id = ?').get(userId) as BindingRow | undefined;
+}
+
+/**
+ * The day from which the user's accepted binding holds ("" when it was accepted before that
+ * day was kept, so it holds for every day), or null while the user has no accepted binding.
+ */
+export function boundSince(db: Db, userId: number): string | null {
+  ensureNutritionistTables(db);
+  const row = db.prepare('SELECT accepted_on FROM nutritionist_bindings WHERE user_id = ? AND state = ?').get(userId, BindingState.bound) as
+    | { accepted_on: string | null }
+    | undefined;
+  return row ? (row.accepted_on ?? '') : null;
 }
 
 function userOf(request: FastifyRequest): number {
@@ -227,8 +243,8 @@ registerApiModule((api, ctx) => {
       if (typeof body.userId !== 'number' || typeof body.nutritionistId !== 'number')
         throw new EnvelopeError(400, 'fields "userId" and "nutritionistId" must be numbers', 400);
       const changed = db
-        .prepare('UPDATE nutritionist_bindings SET state = ? WHERE user_id = ? AND nutritionist_id = ?')
-        .run(BindingState.bound, body.userId, body.nutritionistId);
+        .prepare('UPDATE nutritionist_bindings SET state = ?, accepted_on = COALESCE(accepted_on, ?) WHERE user_id = ? AND nutritionist_id = ?')
+        .run(BindingState.bound, dateKey(new Date()), body.userId, body.nutritionistId);
       return ok(changed.changes);
     });
   }

@@ -73,9 +73,9 @@ describe('onboarding answers', () => {
   });
 
   it.each([
-    ['女', 0],
+    ['女', 2],
     ['男', 1],
-    ['Female', 0],
+    ['Female', 2],
   ])('the gender "%s" is stored as %i', async (text, sex) => {
     const { call, held } = await server();
     expect((await call('POST', 'changeSex', { changeGender: text })).code).toBe(200);

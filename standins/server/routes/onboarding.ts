@@ -5,7 +5,7 @@ import { registerApiModule } from '../app';
 import { requestUserId } from '../auth';
 import type { Db } from '../db';
 import { EnvelopeError, ok, requireFields, wording } from '../envelope';
-import { accountOfUser, ensureAccountTables, updateAccount } from './accountStore';
+import { accountOfUser, dietModeName, ensureAccountTables, SEX_FEMALE, SEX_MALE, updateAccount } from './accountStore';
 
 const ACCOUNT = '/user/corvanta/account';
 
@@ -17,10 +17,10 @@ const MAX_ALLERGENS = 14;
 
 /** The gender texts the app sends, by language; 1 is male, 0 female. */
 const SEX_BY_TEXT: ReadonlyMap<string, number> = new Map([
-  ['Male', 1],
-  ['Female', 0],
-  ['男', 1],
-  ['女', 0],
+  ['Male', SEX_MALE],
+  ['Female', SEX_FEMALE],
+  ['男', SEX_MALE],
+  ['女', SEX_FEMALE],
 ]);
 
 /** The activity levels in the app's wording, lowest first; the score is the position (1-5). */
@@ -291,7 +291,7 @@ registerApiModule((api, ctx) => {
         height: account.height,
         sex: account.sex,
         changeGoal: account.change_goal,
-        changeMode: account.change_mode,
+        changeMode: dietModeName(account.change_mode),
         pa: answersOfUser(db, userId).pa,
         ...onboardingAnswersJson(db, userId),
         weightRecords: db

@@ -127,6 +127,63 @@ describe('planned items of a day', () => {
   });
 });
 
+describe('the standing plan of a user bound to a nutritionist', () => {
+  const ACCOUNT = '/user/corvanta/account';
+  const LATER = '2030-01-01';
+
+  async function bind(userId: number, accepted = true): Promise<string> {
+    const aun = await token(userId);
+    expect((await call(aun, `${ACCOUNT}/associateRoleUser`, { id: 5001 })).code).toBe(200);
+    if (accepted) {
+      const res = await standIn.ctx.app.inject({ method: 'POST', url: '/__test/nutritionist/accept', payload: { userId, nutritionistId: 5001 } });
+      expect(res.json().data).toBe(1);
+    }
+    return aun;
+  }
+
+  it('plans an afternoon meal replacement and a supplement on each day from the acceptance on, once per day', async () => {
+    const aun = await bind(31);
+    const entries = await routine(aun, LATER);
+    // 2030-01-01 is day 21915 since 1970: the first snack of the turn, 150 g plain yogurt
+    // (61 kcal per 100 g) and 75 g blueberries (57 kcal per 100 g): 91.5 + 42.75 = 134.25 kcal.
+    // The supplement has no start time: it comes after the timed entries.
+    expect(entries.map((e) => e.type)).toEqual([7, 8]);
+    const snack = entries.find((e) => e.type === 7)!;
+    expect(snack).toMatchObject({ status: 0, name: 'Yogurt with blueberries', startTime: '15:30', endTime: '16:00' });
+    expect(snack.energy).toBeCloseTo(134.25, 0);
+    expect(entries.find((e) => e.type === 8)).toMatchObject({ name: 'Vitamin D3', imageUrl: 'https://ods.od.nih.gov/factsheets/VitaminD-Consumer/' });
+    // Asked again, the day keeps its items; in Chinese they read in Chinese.
+    const zh = await routine(aun, LATER, 'zh_CN');
+    expect(zh.map((e) => e.id)).toEqual(entries.map((e) => e.id));
+    expect(zh.map((e) => e.name)).toEqual(entries.map((e) => (e.type === 7 ? '酸奶配蓝莓' : '维生素D3')));
+    // The next day has the next snack; days before the acceptance have none.
+    expect((await routine(aun, '2030-01-02')).find((e) => e.type === 7)!.name).toBe('Boiled egg and an apple');
+    expect(await routine(aun, '2020-01-01')).toEqual([]);
+  });
+
+  it('checks the standing item in like any planned item', async () => {
+    const aun = await bind(32);
+    const item = (await routine(aun, LATER)).find((e) => e.type === 7)!;
+    const reply = await call(aun, '/chat/meal-check/mealReplacementCheck', { ...check(item.id as number), checkDate: LATER, name: item.name });
+    expect(reply.code).toBe(200);
+    expect((await routine(aun, LATER)).find((e) => e.type === 7)).toMatchObject({ status: 1, name: 'Yogurt with blueberries' });
+  });
+
+  it('recommends omega-3 for the lipid and anti-inflammatory goals', async () => {
+    const aun = await bind(33);
+    expect((await call(aun, `${ACCOUNT}/changeGoal`, { changeGoal: 'Manage Blood Lipids' })).code).toBe(200);
+    expect((await routine(aun, LATER)).find((e) => e.type === 8)!.name).toBe('Omega-3 (EPA and DHA)');
+  });
+
+  it('plans nothing while the binding waits or after it is cancelled', async () => {
+    const waiting = await bind(34, false);
+    expect(await routine(waiting, LATER)).toEqual([]);
+    const aun = await bind(35);
+    expect((await call(aun, `${ACCOUNT}/cancelAssociateRoleUser`, { id: 5001 })).code).toBe(200);
+    expect(await routine(aun, LATER)).toEqual([]);
+  });
+});
+
 describe('recipes chosen for the plan', () => {
   it('show as planned entries of their day, in the order of the day', async () => {
     const aun = await token(1);

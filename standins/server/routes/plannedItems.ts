@@ -1,8 +1,10 @@
 // Items a nutritionist puts into a user's day: meal-replacement items the user checks off
-// (type 7) and supplement recommendations (type 8). The stand-in has no nutritionist side, so
-// they arrive through a test-only endpoint. A checked-off item becomes a meal record of the
-// user's; the item then shows as done with that meal's figures, and deleting it deletes the
-// meal and opens the item again.
+// (type 7) and supplement recommendations (type 8). The stand-in has no nutritionist side of
+// its own; it plans such items by one stated rule (`STANDING_SNACKS`, `standingSupplement`)
+// for a user whose binding a nutritionist accepted, and tests can put any items into a day
+// through a test-only endpoint. A checked-off item becomes a meal record of the user's; the
+// item then shows as done with that meal's figures, and deleting it deletes the meal and opens
+// the item again.
 import type { FastifyRequest } from 'fastify';
 import { registerApiModule } from '../app';
 import type { Db } from '../db';
@@ -10,7 +12,9 @@ import { EnvelopeError, ok } from '../envelope';
 import { foodByKey } from './foodTable';
 import { lineOf, mealTotals, type MealLine } from './mealAnalysis';
 import { ensureMealTables, insertMeal, MEAL_NAMES, routineEntryJson, type MealRow } from './mealStore';
-import type { ReplyLanguage } from './profile';
+import { accountOfUser } from './accountStore';
+import { boundSince } from './nutritionist';
+import { goalIndex, type ReplyLanguage } from './profile';
 import { plannedRecipeEntries } from './weekPlan';
 
 export const PlannedKind = { mealReplacement: 7, supplement: 8 } as const;
@@ -32,7 +36,15 @@ export function ensurePlannedItemTables(db: Db): void {
       meal_id INTEGER
     );
     CREATE INDEX IF NOT EXISTS planned_items_by_day ON planned_items (user_id, plan_date);
+    CREATE TABLE IF NOT EXISTS standing_plan_days (
+      user_id INTEGER NOT NULL,
+      plan_date TEXT NOT NULL,
+      PRIMARY KEY (user_id, plan_date)
+    );
   `);
+  // Items of the standing plan keep the key of their template, so they read in the asking language.
+  const columns = db.prepare('PRAGMA table_info(planned_items)').all() as Array<{ name: string }>;
+  if (!columns.some((c) => c.name === 'template')) db.exec('ALTER TABLE planned_items ADD COLUMN template TEXT');
 }
 
 interface PlannedRow {
@@ -47,6 +59,7 @@ interface PlannedRow {
   describe: string;
   link: string;
   meal_id: number | null;
+  template: string | null;
 }
 
 interface PlannedFood {
@@ -69,9 +82,125 @@ function mealOfItem(db: Db, row: PlannedRow): MealRow | undefined {
 
 const round1 = (n: number) => Math.round(n * 10) / 10;
 
+// --- the standing plan of a bound user ---
+
+interface StandingTemplate {
+  key: string;
+  name: Readonly<Record<ReplyLanguage, string>>;
+}
+
+interface StandingSnack extends StandingTemplate {
+  foods: readonly PlannedFood[];
+}
+
+interface StandingSupplement extends StandingTemplate {
+  describe: Readonly<Record<ReplyLanguage, string>>;
+  link: string;
+}
+
+/** The afternoon meal replacement, 15:30-16:00, one of these in turn day by day. */
+export const STANDING_SNACK_TIME = ['15:30', '16:00'] as const;
+export const STANDING_SNACKS: readonly StandingSnack[] = [
+  {
+    key: 'snack-yogurt',
+    name: { en: 'Yogurt with blueberries', zh: '酸奶配蓝莓' },
+    foods: [
+      { foodKey: 'plain_yogurt', grams: 150 },
+      { foodKey: 'blueberry', grams: 75 },
+    ],
+  },
+  {
+    key: 'snack-egg',
+    name: { en: 'Boiled egg and an apple', zh: '水煮蛋配苹果' },
+    foods: [
+      { foodKey: 'boiled_egg', grams: 50 },
+      { foodKey: 'apple', grams: 150 },
+    ],
+  },
+  {
+    key: 'snack-soy',
+    name: { en: 'Soy milk and almonds', zh: '豆浆配杏仁' },
+    foods: [
+      { foodKey: 'soy_milk', grams: 250 },
+      { foodKey: 'almonds', grams: 20 },
+    ],
+  },
+];
+
+const STANDIN_NOTE = { en: 'A stand-in recommendation by a fixed rule, not a nutritionist’s advice.', zh: '替身服务器按固定规则给出，并非营养师的建议。' };
+
+export const STANDING_SUPPLEMENTS: readonly StandingSupplement[] = [
+  {
+    key: 'supplement-vitamin-d',
+    name: { en: 'Vitamin D3', zh: '维生素D3' },
+    describe: {
+      en: `1000 IU (25 µg) a day with a meal, above all in months with little sun. ${STANDIN_NOTE.en}`,
+      zh: `每日随餐 1000 IU（25 微克），日照少的月份尤其需要。${STANDIN_NOTE.zh}`,
+    },
+    link: 'https://ods.od.nih.gov/factsheets/VitaminD-Consumer/',
+  },
+  {
+    key: 'supplement-omega-3',
+    name: { en: 'Omega-3 (EPA and DHA)', zh: 'Omega-3（EPA 和 DHA）' },
+    describe: {
+      en: `250-500 mg of EPA and DHA a day with a meal, or two portions of oily fish a week. ${STANDIN_NOTE.en}`,
+      zh: `每日随餐摄入 250-500 毫克 EPA 和 DHA，或每周吃两份富含油脂的鱼。${STANDIN_NOTE.zh}`,
+    },
+    link: 'https://ods.od.nih.gov/factsheets/Omega3FattyAcids-Consumer/',
+  },
+];
+
+const TEMPLATES: ReadonlyMap<string, StandingTemplate> = new Map(
+  [...STANDING_SNACKS, ...STANDING_SUPPLEMENTS].map((t) => [t.key, t]),
+);
+
+/** Omega-3 for the goals "Manage Blood Lipids" and "Anti-inflammatory/Anti-aging"; vitamin D for any other. */
+export function standingSupplement(goal: string | null): StandingSupplement {
+  const i = goal === null ? -1 : goalIndex(goal);
+  return i === 3 || i === 4 ? STANDING_SUPPLEMENTS[1] : STANDING_SUPPLEMENTS[0];
+}
+
+/** The snack of a day: the templates in turn by the day's number since 1970-01-01. */
+export function standingSnack(date: string): StandingSnack {
+  const day = Math.floor(Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1, Number(date.slice(8, 10))) / 86_400_000);
+  return STANDING_SNACKS[day % STANDING_SNACKS.length];
+}
+
+/**
+ * The rule of the stand-in's nutritionist: a user whose binding is accepted gets, on every day
+ * from the day of acceptance on, one afternoon meal replacement and one supplement for the
+ * user's goal. Each day is planned once, the first time it is asked for, and stays as planned
+ * (a later unbinding or goal change does not undo it).
+ */
+export function planStandingDay(db: Db, userId: number, date: string): void {
+  const since = boundSince(db, userId);
+  if (since === null || date < since) return;
+  db.transaction(() => {
+    const fresh = db.prepare('INSERT OR IGNORE INTO standing_plan_days (user_id, plan_date) VALUES (?, ?)').run(userId, date).changes === 1;
+    if (!fresh) return;
+    const insert = db.prepare(
+      'INSERT INTO planned_items (user_id, plan_date, kind, name, start_time, end_time, foods, describe, link, template) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    const snack = standingSnack(date);
+    const [start, end] = STANDING_SNACK_TIME;
+    insert.run(userId, date, PlannedKind.mealReplacement, snack.name.en, start, end, JSON.stringify(snack.foods), '', '', snack.key);
+    const supplement = standingSupplement(accountOfUser(db, userId).change_goal);
+    insert.run(userId, date, PlannedKind.supplement, supplement.name.en, null, null, '[]', supplement.describe.en, supplement.link, supplement.key);
+  })();
+}
+
+/** The item's name and description in the asking language (its template's, for a standing item). */
+function itemTexts(row: PlannedRow, language: ReplyLanguage): { name: string; describe: string } {
+  const template = row.template === null ? undefined : TEMPLATES.get(row.template);
+  if (!template) return { name: row.name, describe: row.describe };
+  const describe = 'describe' in template ? (template as StandingSupplement).describe[language] : row.describe;
+  return { name: template.name[language], describe };
+}
+
 function itemJson(db: Db, row: PlannedRow, meal: MealRow | undefined, language: ReplyLanguage): Record<string, unknown> {
+  const { name, describe } = itemTexts(row, language);
   if (row.kind === PlannedKind.supplement) {
-    return { id: row.id, type: PlannedKind.supplement, name: row.name, describe: row.describe, imageUrl: row.link, status: 0 };
+    return { id: row.id, type: PlannedKind.supplement, name, describe, imageUrl: row.link, status: 0 };
   }
   // Done: the meal it became, under the item's type, so a tap opens that meal.
   if (meal) return { ...routineEntryJson(db, meal, language), type: PlannedKind.mealReplacement, status: 1 };
@@ -81,7 +210,7 @@ function itemJson(db: Db, row: PlannedRow, meal: MealRow | undefined, language: 
     type: PlannedKind.mealReplacement,
     status: 0,
     group: MEAL_NAMES[4][language],
-    name: row.name,
+    name,
     startTime: row.start_time,
     endTime: row.end_time,
     energy: round1(totals.energy),
@@ -99,6 +228,7 @@ export function plannedEntriesOfDay(
   date: string,
   language: ReplyLanguage,
 ): { entries: Record<string, unknown>[]; mealIds: Set<number> } {
+  planStandingDay(db, userId, date);
   const rows = db.prepare('SELECT * FROM planned_items WHERE user_id = ? AND plan_date = ? ORDER BY id').all(userId, date) as PlannedRow[];
   const mealIds = new Set<number>();
   const items = rows.map((row) => {
@@ -157,7 +287,7 @@ function refuse(what: string): never {
   throw new EnvelopeError(400, what, 400);
 }
 
-function parseItem(value: unknown, index: number): Omit<PlannedRow, 'id' | 'user_id' | 'plan_date' | 'meal_id'> {
+function parseItem(value: unknown, index: number): Omit<PlannedRow, 'id' | 'user_id' | 'plan_date' | 'meal_id' | 'template'> {
   if (typeof value !== 'object' || value === null) refuse(`items[${index}] must be an object`);
   const item = value as Record<string, unknown>;
   const name = item.name;

@@ -49,6 +49,27 @@ describe('goals and modes', () => {
     expect([user.changeGoal, user.changeMode, user.nonPaFactor, user.proteinIntake]).toEqual([null, null, null, null]);
   });
 
+  it('names the Atkins mode as the recipe views compare it, in both languages, and reads the older name as it', async () => {
+    const aun = await token(9);
+    const goal = encodeURIComponent('Lose Weight');
+    for (const lang of [undefined, 'zh_CN'])
+      expect((await call(aun, 'GET', `${ACCOUNT}/getChangeMode?goal=${goal}`, undefined, lang)).data).toContain('Modified Atkins Diet');
+    // The onboarding sends the mode under its Chinese name.
+    expect((await call(aun, 'POST', `${ACCOUNT}/changeMode`, { changeMode: 'MAD改良阿特金斯饮食法' })).code).toBe(200);
+    expect((await call(aun, 'GET', `${ACCOUNT}/currentUser`)).data).toMatchObject({ changeMode: 'Modified Atkins Diet' });
+    // A row stored under the older name before this reads the same.
+    standIn.ctx.db.prepare("UPDATE accounts SET change_mode = 'MAD改良阿特金斯饮食法' WHERE user_id = 9").run();
+    expect((await call(aun, 'GET', `${ACCOUNT}/currentUser`, undefined, 'zh_CN')).data).toMatchObject({ changeMode: 'Modified Atkins Diet' });
+  });
+
+  it('answers the BMI from the height and weight, with or without a body analysis', async () => {
+    const aun = await token(10);
+    expect(((await call(aun, 'GET', `${ACCOUNT}/currentUser`)).data as { bmi: unknown }).bmi).toBeNull();
+    expect((await call(aun, 'POST', `${ACCOUNT}/updateUserInfo`, { height: 170, weight: 65 })).code).toBe(200);
+    // 65 / 1.7² = 22.49
+    expect(((await call(aun, 'GET', `${ACCOUNT}/currentUser`)).data as { bmi: unknown }).bmi).toBe(22.49);
+  });
+
   it('localizes a stored goal and leaves other texts alone', () => {
     expect(localizedGoal('Gain Muscle', 'zh')).toBe('增肌');
     expect(localizedGoal('减重', 'en')).toBe('Lose Weight');

@@ -5,7 +5,7 @@ import { registerApiModule } from '../app';
 import { requestUserId } from '../auth';
 import type { Db } from '../db';
 import { EnvelopeError, languageOf, ok, requireFields, wording } from '../envelope';
-import { accountOfUser, ensureAccountTables, updateAccount } from './accountStore';
+import { accountOfUser, ATKINS_MODE, dietModeName, ensureAccountTables, updateAccount } from './accountStore';
 
 const ACCOUNT = '/user/corvanta/account';
 
@@ -21,8 +21,9 @@ export const GOALS: ReadonlyArray<Readonly<Record<ReplyLanguage, string>>> = [
   { en: 'Maintain General Wellbeing', zh: '保持整体健康' },
 ];
 
-// The diet modes carry the same names in every language (the onboarding sends them so).
-const MAD = 'MAD改良阿特金斯饮食法';
+// The diet modes carry the same names in every language (the onboarding sends them so); the
+// Atkins mode is named as the recipe views compare it, and its onboarding name is read as it.
+const MAD = ATKINS_MODE;
 const GLP = 'GLP-1RA饮食法';
 const MEDITERRANEAN = '地中海饮食';
 const FLEXITARIAN = '弹性素食';
@@ -123,8 +124,9 @@ registerApiModule((api, ctx) => {
 
   api.post(`${ACCOUNT}/changeMode`, async (request) => {
     const body = requireFields<{ changeMode: string }>(request.body, { changeMode: 'string' });
-    if (!DIET_MODES.includes(body.changeMode)) throw new EnvelopeError(400, wording('unknown diet mode', '未知的饮食模式'));
-    updateAccount(db, account(request).user_id, { change_mode: body.changeMode });
+    const mode = dietModeName(body.changeMode)!;
+    if (!DIET_MODES.includes(mode)) throw new EnvelopeError(400, wording('unknown diet mode', '未知的饮食模式'));
+    updateAccount(db, account(request).user_id, { change_mode: mode });
     return ok(null);
   });
 

@@ -7,7 +7,7 @@ export interface Portion {
   grams: number;
 }
 
-/** What the user's targets are made of; absent parts fall back to reference values. */
+/** The user's daily targets a recipe is measured against. */
 export interface UserTargets {
   /** kcal per day */
   energy: number;
@@ -15,7 +15,7 @@ export interface UserTargets {
   protein: number;
 }
 
-/** Reference intakes (EU Regulation 1169/2011, Annex XIII) used when the profile lacks data. */
+/** Reference intakes (EU Regulation 1169/2011, Annex XIII), for a recipe measured without a user. */
 export const REFERENCE_TARGETS: UserTargets = { energy: 2000, protein: 50 };
 /** Daily glycaemic load taken as 100 % for the GL figure ("low" diets stay under about 80-100). */
 export const DAILY_GL = 100;
@@ -122,38 +122,4 @@ export function recipeFigures(portions: readonly Portion[], targets: UserTargets
     satiety: Math.round(clamp(satiety, 0, 100)),
     proteinIntake: round(targets.protein > 0 ? (protein / targets.protein) * 100 : 0, 2),
   };
-}
-
-export interface ProfileForTargets {
-  sex: number | null;
-  birthday: string | null;
-  height: number | null;
-  weight: number | null;
-  non_pa_factor: number | null;
-  protein_intake: number | null;
-}
-
-function ageOn(birthday: string, now: Date): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(birthday);
-  if (!m) return null;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  let age = now.getFullYear() - y;
-  if (now.getMonth() + 1 < mo || (now.getMonth() + 1 === mo && now.getDate() < d)) age -= 1;
-  return age >= 0 && age < 130 ? age : null;
-}
-
-/**
- * Daily energy: Mifflin-St Jeor resting energy (10 kg + 6.25 cm - 5 age, +5 for men, -161 for
- * women) times the activity factor; daily protein: weight times the chosen g/kg. Missing data
- * gives the reference intakes.
- */
-export function userTargets(p: ProfileForTargets, now = new Date()): UserTargets {
-  const age = p.birthday ? ageOn(p.birthday, now) : null;
-  let energy = REFERENCE_TARGETS.energy;
-  if (p.weight && p.height && age !== null && (p.sex === 0 || p.sex === 1) && p.non_pa_factor) {
-    const rest = 10 * p.weight + 6.25 * p.height - 5 * age + (p.sex === 1 ? 5 : -161);
-    if (rest > 0) energy = rest * p.non_pa_factor;
-  }
-  const protein = p.weight && p.protein_intake ? p.weight * p.protein_intake : REFERENCE_TARGETS.protein;
-  return { energy, protein };
 }

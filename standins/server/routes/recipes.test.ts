@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { RECIPES } from './recipeCatalogue';
 import { FOODS } from './recipeFoods';
-import { recipeFigures, userTargets } from './recipeNutrition';
+import { recipeFigures } from './recipeNutrition';
+import { recipeTargets } from './recipes';
+import { accountOfUser } from './accountStore';
 import { withStandIn } from '../testKit';
 
 const standIn = withStandIn();
@@ -40,12 +42,40 @@ describe('recipe figures', () => {
     expect(soup.dii).toBeGreaterThan(salty.dii);
   });
 
-  it('takes the targets from the profile, or the reference intakes', () => {
-    const profile = { sex: 1, birthday: '1990-06-01', height: 180, weight: 80, non_pa_factor: 1.5, protein_intake: 1.2 };
-    const t = userTargets(profile, new Date(2025, 5, 1));
-    expect(t.energy).toBeCloseTo((800 + 1125 - 175 + 5) * 1.5, 6);
-    expect(t.protein).toBeCloseTo(96, 6);
-    expect(userTargets({ ...profile, weight: null })).toEqual({ energy: 2000, protein: 50 });
+  it.each([
+    // 165 cm, 60 kg, 41 years: 600 + 1031.25 - 205 = 1426.25; women -161, men +5; no factor stored: 1.2.
+    ['a woman saved as 2', 2, null, 1518.3, 75.915],
+    ['a woman saved as 0 (the older onboarding)', 0, null, 1518.3, 75.915],
+    ['a man', 1, null, 1717.5, 85.875],
+    ['a man with 1.2 g protein per kg', 1, 1.2, 1717.5, 72],
+  ])('measures recipes against the day targets of %s', async (_name, sex, proteinIntake, energy, protein) => {
+    await token(70);
+    const db = standIn.ctx.db;
+    accountOfUser(db, 70);
+    db.prepare('UPDATE accounts SET sex = ?, height = 165, weight = 60, birthday = ?, non_pa_factor = NULL, protein_intake = ? WHERE user_id = 70').run(
+      sex,
+      '1985-03-01',
+      proteinIntake,
+    );
+    const t = recipeTargets(db, 70, '2026-06-01');
+    expect(t.energy).toBeCloseTo(energy, 6);
+    expect(t.protein).toBeCloseTo(protein, 6);
+  });
+
+  it('gives a recipe the energy share of the target the day’s balance shows', async () => {
+    const aun = await token(71);
+    accountOfUser(standIn.ctx.db, 71);
+    const now = new Date();
+    // Born on 1 January 41 years before this year: 41 years old on every day of it.
+    standIn.ctx.db
+      .prepare('UPDATE accounts SET sex = 2, height = 165, weight = 60, birthday = ?, non_pa_factor = NULL WHERE user_id = 71')
+      .run(`${now.getFullYear() - 41}-01-01`);
+    const p = (n: number) => String(n).padStart(2, '0');
+    const today = `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`;
+    const balance = (await standIn.call<Record<string, number>>(aun, '/chat/daily-routine/healthChart', { date: today })).data;
+    expect(balance.dailyEnergy).toBe(1518.3);
+    const recipe = (await detail(aun, 1001)).data!;
+    expect(recipe.energyRatio).toBe(Math.round(((recipe.energy as number) / 1518.3) * 1000) / 1000);
   });
 
   it('holds recipes whose foods are in the table, once each, with the same lists in both languages', () => {
@@ -121,7 +151,7 @@ describe('recipe requests', () => {
     const before = (await detail(a, 1001)).data!;
     const changed = (await replace(a, 1001, 'rolled_oats', '100.0')).data!;
     expect(changed.id).not.toBe(1001);
-    expect([changed.recipeId, changed.collect, changed.recipeUserId]).toEqual([1001, false, null]);
+    expect([changed.recipeId, changed.collect, changed.recipeUserId]).toEqual([1001, false, changed.id]);
     expect((changed.ingredientsVOS as Array<Record<string, unknown>>)[0]).toMatchObject({ foodKey: 'rolled_oats', weight: 100 });
     expect(changed.carb as number).toBeCloseTo((before.carb as number) + 30, 1);
     expect((await detail(a, 1001)).data!.carb).toBe(before.carb);

@@ -6,12 +6,14 @@ import { publicUrlOf, registerApiModule } from '../app';
 import { requestUserId } from '../auth';
 import type { Db } from '../db';
 import { EnvelopeError, ok, requireFields, wording } from '../envelope';
-import { accountOfUser, ensureAccountTables } from './accountStore';
+import { ensureAccountTables } from './accountStore';
 import { replyLanguage, type ReplyLanguage } from './profile';
 import { RECIPES_BY_ID, type CatalogueRecipe } from './recipeCatalogue';
 import { FOODS, foodIdOf } from './recipeFoods';
 import { registerRecipeImages } from './recipeImages';
-import { recipeFigures, userTargets, type Portion } from './recipeNutrition';
+import { dailyTargets, ensureMealTables } from './mealStore';
+import { recipeFigures, type Portion, type UserTargets } from './recipeNutrition';
+import { dateKey } from './signIn';
 
 const RECIPE = '/food/recipe';
 export const MAX_INGREDIENT_GRAMS = 5000;
@@ -107,6 +109,15 @@ function imageUrlOf(request: FastifyRequest, recipeId: number): string {
   return `${publicUrlOf(request)}/recipe-images/${recipeId}.svg`;
 }
 
+/**
+ * A recipe's share of the day is measured against the targets the day's balance shows: the same
+ * energy and protein (in grams) as "healthChart" answers for that day.
+ */
+export function recipeTargets(db: Db, userId: number, date: string): UserTargets {
+  const day = dailyTargets(db, userId, date);
+  return { energy: day.energy, protein: day.protein / 4 };
+}
+
 /** The recipe as the app reads it, for the catalogue recipe (copy absent) or the user's copy. */
 export function recipeJson(
   request: FastifyRequest,
@@ -119,12 +130,13 @@ export function recipeJson(
   const language: ReplyLanguage = replyLanguage(request);
   const text = recipe[language];
   const portions = asCopy && copy ? portionsOf(copy) : catalogPortions(recipe);
-  const figures = recipeFigures(portions, userTargets(accountOfUser(db, userId)));
+  const figures = recipeFigures(portions, recipeTargets(db, userId, dateKey(new Date())));
   const collected = copy?.collected === 1;
   const ownId = asCopy && copy ? copy.id : recipe.id;
   return {
     id: ownId,
-    recipeUserId: collected ? copy!.id : null,
+    // The copy shown names itself, saved or not, so that what the user changed goes on with it.
+    recipeUserId: asCopy && copy ? copy.id : collected ? copy!.id : null,
     recipeId: recipe.id,
     ...figures,
     name: text.title,
@@ -189,6 +201,7 @@ function likeBody(body: unknown): number {
 registerApiModule((api, ctx) => {
   const { db } = ctx;
   ensureAccountTables(db);
+  ensureMealTables(db);
   ensureRecipeTables(db);
   registerRecipeImages(ctx.app);
 

@@ -78,13 +78,37 @@ describe('report routes', () => {
     expect(zh.message).toContain('日期');
   });
 
-  it.each([
-    [500, 2000, 1, 'below your target'],
-    [1900, 2000, 1, 'close to your target'],
-    [2500, 2000, 1, 'above your target'],
-    [0, 2000, 0, 'No meals'],
-  ])('reviews %i of %i kcal', (energy, target, meals, words) => {
-    expect(foodReview(energy, target, meals, 1, 'en')).toContain(words);
+  it.each<[number, number, number | null, string]>([
+    [500, 2000, null, '1 meal(s) today, 500 kcal, 25% of the 2000 kcal you spent, below your target'],
+    [1900, 2000, null, '95% of the 2000 kcal you spent, close to your target'],
+    [2500, 2000, null, '125% of the 2000 kcal you spent, above your target'],
+    // With a setting the band follows the setting: 1400 of a planned 1389 is on target.
+    [1400, 1901, 1388.6, '1400 kcal, 74% of the 1901 kcal you spent, 101% of the 1389 kcal of your nutrition setting, close to your target'],
+  ])('reviews %i kcal eaten of %i spent (setting %s)', (energy, spent, planned, words) => {
+    expect(foodReview({ energy, spent, planned, meals: 1, extraMeals: 0 }, 1, 'en')).toContain(words);
+  });
+
+  it('counts extra meals apart from the three meals, and no meal at all as none', () => {
+    const f = { energy: 1697, spent: 1901, planned: null, meals: 4, extraMeals: 1 };
+    expect(foodReview(f, 1, 'en')).toContain('4 meal(s) and 1 extra meal(s) today, 1697 kcal, 89% of the 1901 kcal you spent');
+    expect(foodReview(f, 1, 'zh')).toContain('今天记录了 4 餐和 1 次加餐，共 1697 千卡，为消耗 1901 千卡的 89%');
+    expect(foodReview({ ...f, meals: 0, extraMeals: 0 }, 1, 'en')).toContain('No meals');
+  });
+
+  it('names the energy spent as the day’s balance card shows it', async () => {
+    const aun = await token(5);
+    await seed(aun);
+    expect((await call(aun, '/user/corvanta/account/updateUserInfo', { weight: 70 })).code).toBe(200);
+    const report = (await call(aun, '/chat/daily-routine/getDailyReport', { date: '2024-05-01' })).data as {
+      foodDailyReview: string;
+      healthChart: { RMR: number; activity: number };
+    };
+    // The card: round(RMR) + round(activity) + round(1200 steps x 70 kg x 0.0005 = 42).
+    const spent = Math.round(report.healthChart.RMR) + Math.round(report.healthChart.activity) + 42;
+    expect(report.foodDailyReview).toContain(`of the ${spent} kcal you spent`);
+    // The Plan tab's message beside the balance names the same figure.
+    const comment = (await call(aun, '/chat/daily-routine/getNutritionPlanComment', { date: '2024-05-01' })).data as unknown as string;
+    expect(comment).toContain(`spent ${spent} kcal`);
   });
 
   it('lists the seven days across a month end', () => {

@@ -9,7 +9,9 @@ import { EnvelopeError, ok, wording } from '../envelope';
 import { ensureExerciseTables, exerciseChecksOfDay, exerciseRoutineJson } from './exercise';
 import { ensureHealthTables } from './healthData';
 import { dayBalanceJson, ensureMealTables, mealsOfDay, routineEntryJson } from './mealStore';
+import { appliedNutritionSetting } from './nutritionSetting';
 import { replyLanguage, type ReplyLanguage } from './profile';
+import { accountOfUser } from './accountStore';
 
 const ROUTINE = '/chat/daily-routine';
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -47,24 +49,37 @@ function stepsOfDay(db: Db, userId: number, date: string): number {
 
 const round1 = (x: number) => Math.round(x * 10) / 10;
 
+/** The body weight the app's steps energy uses: the account's, 0 when none is stored. */
+function weightOf(db: Db, userId: number): number {
+  const w = accountOfUser(db, userId).weight;
+  return typeof w === 'number' && w > 0 ? w : 0;
+}
+
 interface DayFigures {
   date: string;
   balance: Record<string, number | null>;
+  /** Breakfasts, lunches and dinners; extra meals apart, as the logging statistics count them. */
   meals: number;
+  extraMeals: number;
   exerciseKcal: number;
   exerciseMinutes: number;
   exercises: number;
   steps: number;
 }
 
+const EXTRA_MEAL = 4;
+
 function dayFigures(db: Db, userId: number, date: string): DayFigures {
   const balance = dayBalanceJson(db, userId, date);
   const exercise = exerciseChecksOfDay(db, userId, date);
   const kcal = round1(exercise.reduce((s, e) => s + e.energy_kcal, 0));
+  const meals = mealsOfDay(db, userId, date);
+  const extraMeals = meals.filter((m) => m.meal_type === EXTRA_MEAL).length;
   return {
     date,
     balance,
-    meals: mealsOfDay(db, userId, date).length,
+    meals: meals.length - extraMeals,
+    extraMeals,
     exerciseKcal: kcal,
     exerciseMinutes: exercise.reduce((s, e) => s + e.duration_min, 0),
     exercises: exercise.length,
@@ -74,23 +89,61 @@ function dayFigures(db: Db, userId: number, date: string): DayFigures {
 
 const STANDIN = { en: '_(Composed by the stand-in server from your records.)_', zh: '_（由替身服务器根据你的记录生成。）_' };
 
-/** Food review: the intake against the target, by fixed bands (under 80 %, 80-110 %, over 110 %). */
-export function foodReview(energy: number, target: number, meals: number, days: number, lang: ReplyLanguage): string {
-  const share = target > 0 ? energy / target : 0;
-  const pct = Math.round(share * 100);
-  const e = Math.round(energy);
-  const t = Math.round(target);
+const roundHalfAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x)) + 0;
+
+/**
+ * The energy spent as the balance card shows it: the resting energy, the activity and the
+ * steps' energy (steps x kg x 0.0005), each rounded, added up.
+ */
+export function energySpent(balance: Record<string, number | null>, steps: number, weightKg: number): number {
+  const stepsKcal = steps > 0 && weightKg > 0 ? steps * weightKg * 0.0005 : 0;
+  return roundHalfAway(balance.RMR ?? 0) + roundHalfAway(balance.activity ?? 0) + roundHalfAway(stepsKcal);
+}
+
+/** The energy a day spent as the day's balance card shows it, from the server's own steps. */
+export function daySpent(db: Db, userId: number, date: string, balance: Record<string, number | null>): number {
+  return energySpent(balance, stepsOfDay(db, userId, date), weightOf(db, userId));
+}
+
+export interface FoodFigures {
+  /** kcal eaten */
+  energy: number;
+  /** kcal spent, as the balance card shows it */
+  spent: number;
+  /** kcal of an applied nutrition setting, none without one */
+  planned: number | null;
+  meals: number;
+  extraMeals: number;
+}
+
+/**
+ * Food review: the intake against the energy spent (the figure the balance card shows), and
+ * against an applied nutrition setting when there is one; the band (under 80 %, 80-110 %,
+ * over 110 %) is taken against the setting, else against the energy spent.
+ */
+export function foodReview(f: FoodFigures, days: number, lang: ReplyLanguage): string {
+  const pct = (of: number) => (of > 0 ? Math.round((f.energy / of) * 100) : 0);
+  const e = Math.round(f.energy);
+  const aim = f.planned ?? f.spent;
+  const share = aim > 0 ? f.energy / aim : 0;
   const span = days === 1 ? { en: 'today', zh: '今天' } : { en: `in the last ${days} days`, zh: `最近 ${days} 天` };
-  if (meals === 0) return lang === 'zh' ? `${span.zh}没有记录餐食。 ${STANDIN.zh}` : `No meals were logged ${span.en}. ${STANDIN.en}`;
+  if (f.meals + f.extraMeals === 0)
+    return lang === 'zh' ? `${span.zh}没有记录餐食。 ${STANDIN.zh}` : `No meals were logged ${span.en}. ${STANDIN.en}`;
   const band =
     share < 0.8
       ? { en: 'below your target; add a balanced meal or snack.', zh: '低于目标，可以增加一份均衡的餐食或加餐。' }
       : share <= 1.1
         ? { en: 'close to your target.', zh: '接近目标。' }
         : { en: 'above your target; lighter portions would help.', zh: '高于目标，适当减少份量会有帮助。' };
-  return lang === 'zh'
-    ? `**饮食**：${span.zh}记录了 ${meals} 餐，共 ${e} 千卡，为目标 ${t} 千卡的 ${pct}%，${band.zh} ${STANDIN.zh}`
-    : `**Food**: ${meals} meal(s) ${span.en}, ${e} kcal, ${pct}% of your ${t} kcal target, ${band.en} ${STANDIN.en}`;
+  const planned = f.planned === null ? null : Math.round(f.planned);
+  if (lang === 'zh') {
+    const meals = `${f.meals} 餐${f.extraMeals > 0 ? `和 ${f.extraMeals} 次加餐` : ''}`;
+    const plan = planned === null ? '' : `，为营养设置 ${planned} 千卡的 ${pct(f.planned!)}%`;
+    return `**饮食**：${span.zh}记录了 ${meals}，共 ${e} 千卡，为消耗 ${f.spent} 千卡的 ${pct(f.spent)}%${plan}，${band.zh} ${STANDIN.zh}`;
+  }
+  const meals = `${f.meals} meal(s)${f.extraMeals > 0 ? ` and ${f.extraMeals} extra meal(s)` : ''}`;
+  const plan = planned === null ? '' : `, ${pct(f.planned!)}% of the ${planned} kcal of your nutrition setting`;
+  return `**Food**: ${meals} ${span.en}, ${e} kcal, ${pct(f.spent)}% of the ${f.spent} kcal you spent${plan}, ${band.en} ${STANDIN.en}`;
 }
 
 /** Exercise review: minutes and kilocalories; 150 minutes a week (about 21 a day) is the stated aim. */
@@ -111,9 +164,19 @@ function dailyReport(db: Db, userId: number, date: string, lang: ReplyLanguage):
   const meals = mealsOfDay(db, userId, date).map((row) => routineEntryJson(db, row, lang));
   const exercise = exerciseChecksOfDay(db, userId, date).map((e) => exerciseRoutineJson(e, lang));
   const checkList = [...meals, ...exercise].sort((a, b) => String(a.startTime).localeCompare(String(b.startTime)));
+  const setting = appliedNutritionSetting(db, userId);
+  const food = foodReview(
+    {
+      energy: day.balance.energy ?? 0,
+      spent: daySpent(db, userId, date, day.balance),
+      planned: setting ? setting.calories : null,
+      meals: day.meals,
+      extraMeals: day.extraMeals,
+    },
+    1,
+    lang,
+  );
   const energy = day.balance.energy ?? 0;
-  const target = day.balance.dailyEnergy ?? 0;
-  const food = foodReview(energy, target, day.meals, 1, lang);
   const ex = exerciseReview(day.exerciseMinutes, day.exerciseKcal, day.exercises, day.steps, 1, lang);
   return {
     exerciseDailyReview: ex,
@@ -127,7 +190,7 @@ function dailyReport(db: Db, userId: number, date: string, lang: ReplyLanguage):
       exerciseDailyReview: ex,
       foodDailyReview: food,
       exerciseTriggerCondition: day.exercises > 0,
-      foodTriggerCondition: day.meals > 0,
+      foodTriggerCondition: day.meals + day.extraMeals > 0,
     },
     checkList,
     totalSteps: day.steps,
@@ -180,20 +243,30 @@ function weeklyReport(db: Db, userId: number, date: string, lang: ReplyLanguage)
     fatPercentage: share(sum.fat),
     fiberPercentage: share(sum.fiber),
   });
-  const meals = days.reduce((s, d) => s + d.meals, 0);
   const steps = days.reduce((s, d) => s + d.steps, 0);
   const minutes = days.reduce((s, d) => s + d.exerciseMinutes, 0);
   const kcal = days.reduce((s, d) => s + d.exerciseKcal, 0);
   const sessions = days.reduce((s, d) => s + d.exercises, 0);
-  const logged = days.filter((d) => d.meals > 0).length;
+  const logged = days.filter((d) => d.meals + d.extraMeals > 0).length;
   const health =
     lang === 'zh'
       ? `本周有 ${logged} 天记录了餐食，合计步数 ${steps}。 ${STANDIN.zh}`
       : `Meals were logged on ${logged} of 7 days this week; ${steps} steps in total. ${STANDIN.en}`;
-  const food = foodReview(sum.energy, sum.dailyEnergy, meals, 7, lang);
+  const setting = appliedNutritionSetting(db, userId);
+  const food = foodReview(
+    {
+      energy: sum.energy,
+      spent: energySpent(sum, steps, weightOf(db, userId)),
+      planned: setting ? setting.calories * 7 : null,
+      meals: days.reduce((s, d) => s + d.meals, 0),
+      extraMeals: days.reduce((s, d) => s + d.extraMeals, 0),
+    },
+    7,
+    lang,
+  );
   const ex = exerciseReview(minutes, kcal, sessions, steps, 7, lang);
   return {
-    healthChart: days.map((d) => ({ date: d.date, healthChart: d.meals > 0 ? d.balance : null })),
+    healthChart: days.map((d) => ({ date: d.date, healthChart: d.meals + d.extraMeals > 0 ? d.balance : null })),
     lastWeekSupplementRecommend: {},
     predDate: [],
     historyTime: [],

@@ -86,7 +86,7 @@ describe('queryWeightPre', () => {
       language: 'en',
     } as unknown as Parameters<typeof insertMeal>[2]);
     const logged = (await call(aun, 'GET', '/chat/daily-routine/queryWeightPre')).data as Prediction;
-    expect(logged.predictContextVector.slice(12, 15)).toEqual([36, 40, 400]);
+    expect(logged.predictContextVector.slice(12, 16)).toEqual([36, 40, 400, 476]);
     expect(logged.totalAmount).toBe(476);
     const projection = projectWeight(logged.predictContextVector, 1, 0);
     expect(projection.weightData).toHaveLength(30);

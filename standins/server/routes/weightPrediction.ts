@@ -4,8 +4,9 @@
 // full days with logged meals (the profile's daily targets when none were logged), at the
 // positions the sensor service reads:
 //   0 weight kg, 1 body fat fraction, 2 height cm, 3 age, 4 sex (1 male), 5 activity factor,
-//   6 days to project, 12 fat, 13 protein, 14 carbohydrate kcal per day, 16 exercise kcal per day
-//   (the logged exercise of the same seven days, per day); every other position is 0.
+//   6 days to project, 12 fat, 13 protein, 14 carbohydrate kcal per day, 15 their sum (the intake
+//   the app's intake factor multiplies), 16 exercise kcal per day (the logged exercise of the
+//   same seven days, per day); every other position is 0.
 import { registerApiModule } from '../app';
 import { requestUserId } from '../auth';
 import type { Db } from '../db';
@@ -128,6 +129,7 @@ export function contextVector(db: Db, userId: number, now: Date, intake: Intake,
   v[12] = round(intake.fat, 1);
   v[13] = round(intake.protein, 1);
   v[14] = round(intake.carb, 1);
+  v[15] = round(v[12] + v[13] + v[14], 1);
   v[16] = round(recentExercise(db, userId, now), 1);
   return v;
 }
