@@ -64,10 +64,17 @@ describe.each(ZONES)('a phone in %s', (zone) => {
       name: 'Boiled egg',
       number: '2.0',
     };
-    expect((await call(aun, '/chat/meal-check/check', [portion])).code).toBe(200);
-    expect(
-      (await call(aun, '/chat/meal-check/detailCheck', { checkDate: day(zone), detail: 'rice', imageUrl: '', mealType: 2 })).code,
-    ).toBe(200);
+    const checked = [
+      await call(aun, '/chat/meal-check/check', [portion]),
+      await call(aun, '/chat/meal-check/detailCheck', { checkDate: day(zone), detail: 'rice', imageUrl: '', mealType: 2 }),
+    ];
+    // A check-in's meal counts in the routine once the results page logs it.
+    for (const answer of checked) {
+      expect(answer.code).toBe(200);
+      expect((await call(aun, '/chat/meal-check/saveMealCheckDetail', { id: (answer.data as { id: number }).id, name: '' })).code).toBe(
+        200,
+      );
+    }
     const routine = (await call(aun, '/chat/daily-routine/queryDailyRoutine', { date: day(zone) })).data as Array<Record<string, unknown>>;
     const end = minute(zone, NOW + 30 * MINUTE);
     expect(routine.map((r) => [r.startTime, r.endTime])).toEqual([
