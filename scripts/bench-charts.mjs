@@ -37,8 +37,10 @@ try {
       figures[decimate ? 'decimated' : 'raw'] = median(times);
     }
     rows.push({ label, n, ...figures });
+    // The goal: a chart of any span, decimated, costs at most 1.5x the day chart of the same run.
+    const dayRatio = figures.decimated / rows[0].decimated;
     console.log(
-      `${label} (${n.toLocaleString('en')} readings, 10 markers): decimated ${figures.decimated.toFixed(1)} ms, raw ${figures.raw.toFixed(1)} ms (raw / decimated ${(figures.raw / figures.decimated).toFixed(1)}x)`,
+      `${label} (${n.toLocaleString('en')} readings, 10 markers): decimated ${figures.decimated.toFixed(1)} ms (${dayRatio.toFixed(2)}x the 1-day chart), raw ${figures.raw.toFixed(1)} ms (raw / decimated ${(figures.raw / figures.decimated).toFixed(1)}x)`,
     );
   }
 
