@@ -1,4 +1,4 @@
-// Tap benchmark: in Chromium at 375 x 812, the time from a tap to the next frame painted, for
+// Tap benchmark: in Chromium at 375 x 812, the time from a tap to the frame that paints what it opens, for
 // each main tab of a signed-in user and for the heavy pages (the logged-meal page opened from a
 // diet record, the glucose report of a 13-day sensor), at 1x and 4x CPU throttling. Medians of
 // BENCH_RUNS (5) taps after one warm-up tap. Goal: the frame after a tap paints within 16.7 ms at
@@ -28,19 +28,26 @@ const LOGGED_MEAL = {
   userDetailList: [{ checkDate: '2026-12-20', name: 'Oats' }],
 };
 
-// Records, for the next tap, its time from the input event to the end of the frame after it.
+// Records, for each tap, its time from the input event to the end of the first frame that shows
+// `window.__tapTarget` (the page or the selected tab the tap leads to).
 const WATCH_TAPS = () => {
   window.__taps = [];
   document.addEventListener(
     'click',
     (e) => {
       const start = e.timeStamp;
-      requestAnimationFrame(() => {
+      const target = window.__tapTarget;
+      const frame = () => {
+        if (target && document.querySelector(target) === null) {
+          requestAnimationFrame(frame);
+          return;
+        }
         // The frame's paint follows its animation callbacks; the next task runs after it.
         const channel = new MessageChannel();
         channel.port1.onmessage = () => window.__taps.push(performance.now() - start);
         channel.port2.postMessage(null);
-      });
+      };
+      requestAnimationFrame(frame);
     },
     { capture: true },
   );
@@ -66,9 +73,12 @@ async function openContext(throttle) {
   return { context, page, userId, throttled };
 }
 
-/** Taps `target` and answers the tap-to-paint time; `until` is what the tap must lead to. */
+/** Taps `target` and answers the time to the first paint of `until`, what the tap leads to. */
 async function tap(page, target, until) {
-  const before = await page.evaluate(() => window.__taps.length);
+  const before = await page.evaluate((u) => {
+    window.__tapTarget = u;
+    return window.__taps.length;
+  }, until);
   await page.locator(target).first().click();
   await page.waitForFunction((n) => window.__taps.length > n, before, { timeout: 30_000 });
   await page.locator(until).first().waitFor({ state: 'visible', timeout: 60_000 });
@@ -160,7 +170,9 @@ try {
     await glucoseReport(throttle, rows);
     const goal = throttle === 1 ? 16.7 : 100;
     for (const [label, ms] of rows) {
-      console.log(`CPU ${throttle}x, ${label}: tap to next paint ${ms.toFixed(1)} ms (median of ${RUNS})${ms <= goal ? '' : ` - over ${goal} ms`}`);
+      console.log(
+        `CPU ${throttle}x, ${label}: tap to paint ${ms.toFixed(1)} ms (median of ${RUNS})${ms <= goal ? '' : ` - over ${goal} ms`}`,
+      );
     }
   }
 } finally {
