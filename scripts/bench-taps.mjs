@@ -9,24 +9,8 @@ import { ensureChromium, ensureDependencies, median, startBenchStandin, CHROMIUM
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const port = Number(process.env.BENCH_PORT ?? 8795);
 
-/** A diet record of the user, as the ingredient search answers it. */
-const LOGGED_MEAL = {
-  id: 31,
-  type: 2,
-  status: 1,
-  group: 'Lunch',
-  startTime: '12:10',
-  endTime: '12:40',
-  name: 'Oat porridge with berries',
-  energy: 412,
-  fat: 9.5,
-  carb: 61,
-  protein: 14,
-  healthComment: 'Balanced',
-  pros: 'Rich in fibre',
-  cons: 'A little sweet',
-  userDetailList: [{ checkDate: '2026-12-20', name: 'Oats' }],
-};
+/** A diet record of the user, as the ingredient search answers it (its page embeds the meal's dashboard). */
+const LOGGED_MEAL = { id: 31, type: 2, status: 1, group: 'Lunch', startTime: '12:10', endTime: '12:40', name: 'Oat porridge' };
 
 // Records, for each tap, its time from the input event to the end of the first frame that shows
 // `window.__tapTarget` (the page or the selected tab the tap leads to).
@@ -113,7 +97,15 @@ async function mainTabs(throttle, rows) {
 async function loggedMeal(throttle, rows) {
   const { context, page, throttled } = await openContext(throttle);
   await page.route('**/api/chat/food-search/searchAllFoodCheck', (route) =>
-    route.fulfill({ json: { code: 200, data: [LOGGED_MEAL], message: 'success' } }),
+    route.fulfill({
+      json: {
+        code: 200,
+        data: [
+          { ...LOGGED_MEAL, energy: 412, fat: 9.5, carb: 61, protein: 14, userDetailList: [{ checkDate: '2026-12-20', name: 'Oats' }] },
+        ],
+        message: 'success',
+      },
+    }),
   );
   await page.goto('tests/e2e/harness/plan.html?lang=en');
   await page.getByTestId('plan-search').fill('oat');
