@@ -37,19 +37,28 @@ try {
       figures[decimate ? 'decimated' : 'raw'] = median(times);
     }
     rows.push({ label, n, ...figures });
+    // The goal: a chart of any span, decimated, costs at most 1.5x the day chart of the same run.
+    const dayRatio = figures.decimated / rows[0].decimated;
     console.log(
-      `${label} (${n.toLocaleString('en')} readings, 10 markers): decimated ${figures.decimated.toFixed(1)} ms, raw ${figures.raw.toFixed(1)} ms (raw / decimated ${(figures.raw / figures.decimated).toFixed(1)}x)`,
+      `${label} (${n.toLocaleString('en')} readings, 10 markers): decimated ${figures.decimated.toFixed(1)} ms (${dayRatio.toFixed(2)}x the 1-day chart), raw ${figures.raw.toFixed(1)} ms (raw / decimated ${(figures.raw / figures.decimated).toFixed(1)}x)`,
     );
   }
 
-  const stats = [];
-  for (let i = 0; i <= RUNS; i++) {
-    const s = await page.evaluate(() => window.__bench.stats(129_600));
-    if (i > 0) stats.push(s);
+  // The statistics at 1x and at 4x CPU throttling: each runs in the report's render, so each is a
+  // task of its own there and none may pass 50 ms at 4x.
+  const cdp = await page.context().newCDPSession(page);
+  for (const throttle of [1, 4]) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    const stats = [];
+    for (let i = 0; i <= RUNS; i++) {
+      const s = await page.evaluate(() => window.__bench.stats(129_600));
+      if (i > 0) stats.push(s);
+    }
+    console.log(
+      `CPU ${throttle}x, 90 days (129,600 readings): computeGlucoseStats ${median(stats.map((s) => s.stats)).toFixed(2)} ms, profile request and rows ${median(stats.map((s) => s.rows)).toFixed(2)} ms, daily shares ${median(stats.map((s) => s.daily)).toFixed(2)} ms`,
+    );
   }
-  console.log(
-    `90 days (129,600 readings): computeGlucoseStats ${median(stats.map((s) => s.stats)).toFixed(2)} ms, profile request and rows ${median(stats.map((s) => s.rows)).toFixed(2)} ms, daily shares ${median(stats.map((s) => s.daily)).toFixed(2)} ms`,
-  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
   const report = [];
   for (let i = 0; i <= RUNS; i++) {

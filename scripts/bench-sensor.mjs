@@ -13,6 +13,8 @@ import { chromium } from '@playwright/test';
 import { ensureChromium, ensureDependencies, mustNpx, root, CHROMIUM_ARGS } from './lib.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 8798);
+// The upload batch runs under this CPU throttling (a slow phone); BENCH_UPLOAD_CPU=1 for none.
+const UPLOAD_CPU = Number(process.env.BENCH_UPLOAD_CPU ?? 4);
 
 ensureDependencies();
 const executablePath = ensureChromium();
@@ -136,34 +138,22 @@ async function benchUploadBatch(context) {
     if (deviceId === '') await new Promise((r) => setTimeout(r, 100));
   }
   if (deviceId === '') throw new Error('the sensor was not activated');
-  // The service's upload lists hold at most 1440 readings: the whole life goes on the stream directly.
-  // Built in the page, so that no transfer from this script falls into the measured window.
-  await page.evaluate(
-    ([id]) =>
-      (window.__benchPayload = window.__upload.readings.GS3.slice(0, 20160).map((r) => ({
-        macAddress: 'C0:FF:EE:00:00:92',
-        glucoseValue: r.glucoseValue,
-        index: r.index,
-        processedTimeMill: r.processedTimeMill,
-        glucoseTrend: r.glucoseTrend,
-        deviceId: id,
-        temperatureWarning: 0,
-        electricWarning: 0,
-        bleName: r.bleName,
-        electric: 80,
-        currentValue: 10.4,
-      }))).length,
-    [deviceId],
-  );
+  // The service's upload lists hold at most 1440 readings: the whole life goes on the stream directly,
+  // built in the worker, so that no copy from the page or this script falls into the measured window.
   stage(`device ${deviceId}`);
   // Asking for the id starts a cycle of the service's own 1440-reading list: let it finish first.
   await page.waitForFunction(() => window.__upload.batches.length > 0 && window.__upload.batches.every((b) => b.answeredAt > 0), null, {
     timeout: 60_000,
   });
   await page.waitForTimeout(500);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: UPLOAD_CPU });
   const { result, tasks } = await traced(context, page, async () => {
     const t0 = await page.evaluate(() => performance.now());
-    await page.evaluate(() => window.__sensorService.step('emitEvent', { stream: 'uploadGS3List_event', payload: window.__benchPayload }));
+    await page.evaluate(
+      ([code, id]) => window.__sensorService.step('emitUploadList', { kind: 'GS3', code, deviceId: id, count: 20160 }),
+      [sensor.linkCode, deviceId],
+    );
     await page.waitForFunction(() => window.__upload.batches.some((b) => b.count === 20160 && b.answeredAt > 0), null, {
       timeout: 120_000,
     });
@@ -189,7 +179,10 @@ async function benchUploadBatch(context) {
     `upload: one batch of ${result.batch.count} readings answered ${result.batch.code} in ${(result.totalMs / 1000).toFixed(2)} s from the sensor event; ` +
       `the stand-in took ${result.serverMs.toFixed(0)} ms to check and store it (request sent to first byte of the answer)`,
   );
-  console.log(`upload main thread: longest task ${longest.toFixed(1)} ms, tasks over 50 ms: ${tasks.filter((d) => d > 50).length}`);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  console.log(
+    `upload main thread at ${UPLOAD_CPU}x CPU: longest task ${longest.toFixed(1)} ms, tasks over 50 ms: ${tasks.filter((d) => d > 50).length}`,
+  );
 }
 
 async function benchCaughtUp(context) {

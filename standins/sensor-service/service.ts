@@ -634,6 +634,17 @@ export class SensorService {
       case 'emitEvent':
         this.host.emit(arg.text(a, 'stream'), a.payload);
         return true;
+      case 'emitUploadList': {
+        // A list longer than the service's own batches, built here so that no page-to-worker copy adds to the app's work.
+        const kind = arg.kind(a, 'kind');
+        const sensor = this.store.sensor(kind, arg.text(a, 'code'));
+        if (!sensor) bad('code', 'a created sensor');
+        const count = Math.min(arg.int(a, 'count'), sensor.receivedIndex);
+        const list = [];
+        for (let i = 1; i <= count; i++) list.push(this.uploadItem(sensor, i, arg.text(a, 'deviceId')));
+        this.host.emit(kind === 'GS3' ? 'uploadGS3List_event' : 'uploadKS3List_event', list);
+        return list.length;
+      }
       case 'streamError':
         this.host.emitError(arg.text(a, 'stream'), typeof a.code === 'string' ? a.code : 'SCRIPTED', typeof a.message === 'string' ? a.message : 'scripted stream error');
         return true;

@@ -159,3 +159,26 @@ for (const language of ['en', 'zh'] as const) {
     await page.screenshot({ path: `${SHOTS}/chat-pdf-${language}.png` });
   });
 }
+
+test('scrolling back through 200 stored messages reaches the first one', async ({ page }) => {
+  const userId = 100_000 + Math.floor(Math.random() * 800_000);
+  await page.goto(`/tests/e2e/harness/chat.html?mode=seed&count=200&userId=${userId}`);
+  await expect(page.locator('#status')).toHaveText('seeded', { timeout: 60_000 });
+  await page.goto(`/tests/e2e/harness/chat.html?mode=stored&userId=${userId}`);
+  await expect(page.locator('#status')).toContainText('painted 20 rows');
+
+  const rows = page.getByTestId('chat-row');
+  const first = rows.filter({ hasText: 'Question 0: how is my glucose?' });
+  await page.getByTestId('chat-list').hover();
+  // Wheel towards the oldest end the way a user would, until the first message is on screen.
+  const firstOnScreen = async () =>
+    (await first.count()) > 0 && (await first.evaluate((row) => row.getBoundingClientRect().top >= row.parentElement!.getBoundingClientRect().top - 1));
+  for (let i = 0; i < 80 && !(await firstOnScreen()); i++) {
+    await page.mouse.wheel(0, -3000);
+    await page.waitForTimeout(100);
+  }
+  await expect(first).toBeInViewport();
+  await expect(rows).toHaveCount(200);
+  // The newest row is still the bottom one: older pages went on top.
+  await expect(rows.first()).toContainText('Answer 199');
+});

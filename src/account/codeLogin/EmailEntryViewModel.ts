@@ -2,8 +2,9 @@ import { BaseModel } from '../../foundation/framework/BaseModel';
 import { openLegalPage } from '../../foundation/legal/openLegalPage';
 import { TextFieldController } from '../../foundation/views/TextFieldController';
 import { CodePurpose, sendCodeRequest } from './sendCode';
-import { VerificationCodePage } from './VerificationCodePage';
-import { VerificationCodeViewModel } from './VerificationCodeViewModel';
+
+// The code, password and nickname pages load once a code was sent, not with the login page.
+const codePages = () => Promise.all([import('./VerificationCodePage'), import('./VerificationCodeViewModel')]);
 
 /** Asks for a one-time code for an e-mail address or a phone number. */
 export class EmailEntryViewModel extends BaseModel {
@@ -40,7 +41,9 @@ export class EmailEntryViewModel extends BaseModel {
     } finally {
       this.isSending = false;
     }
-    if (accepted && !this.disposed) await this.pushPage(new VerificationCodePage(new VerificationCodeViewModel(account)));
+    if (!accepted || this.disposed) return;
+    const [{ VerificationCodePage }, { VerificationCodeViewModel }] = await codePages();
+    if (!this.disposed) await this.pushPage(new VerificationCodePage(new VerificationCodeViewModel(account)));
   }
 
   openTerms(): Promise<void> {

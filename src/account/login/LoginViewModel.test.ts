@@ -47,18 +47,35 @@ describe('login page start', () => {
     expect([vm.accountController.text, vm.passwordController.text]).toEqual([shown, '']);
   });
 
-  it('fetches the signing key at start and whenever a connection returns, until the page goes', () => {
+  it('fetches the signing key once the page has painted and whenever a connection returns, until the page goes', async () => {
+    vi.useFakeTimers();
     const vm = new LoginViewModel();
     vm.onCreate();
-    expect(keyFetches.count).toBe(1);
+    vm.onReady();
+    // Queued as the next task, not run within the first frame: its RSA work would hold the paint.
+    expect([keyFetches.count, vi.getTimerCount()]).toEqual([0, 1]);
+    vi.runAllTimers();
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(keyFetches.count).toBe(1));
     connectivity.listener!('none');
-    expect(keyFetches.count).toBe(1);
     connectivity.listener!('cellular');
+    await vi.waitFor(() => expect(keyFetches.count).toBe(2));
     connectivity.listener!('wifi');
-    expect(keyFetches.count).toBe(3);
+    await vi.waitFor(() => expect(keyFetches.count).toBe(3));
     vm.dispose();
     expect(connectivity.cancelled).toBe(1);
     expect(vm.accountController.disposed && vm.passwordController.disposed).toBe(true);
+  });
+
+  it('starts no key exchange when the page goes before its first frame is over', async () => {
+    vi.useFakeTimers();
+    const vm = new LoginViewModel();
+    vm.onCreate();
+    vm.onReady();
+    vm.dispose();
+    await vi.runAllTimersAsync();
+    expect(keyFetches.count).toBe(0);
+    vi.useRealTimers();
   });
 });
 

@@ -1,6 +1,4 @@
 import { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig';
-import { loadSecretKey } from '../../foundation/api/secretKey';
-import { encryptPassword } from '../../foundation/api/signing';
 import { BaseModel } from '../../foundation/framework/BaseModel';
 import { featurePages } from '../../foundation/pages/featurePages';
 import { currentUserId, prefsStoreInstance } from '../../foundation/prefs/PreferencesStore';
@@ -12,11 +10,16 @@ import { openLegalPage } from '../../foundation/legal/openLegalPage';
 import { TextFieldController } from '../../foundation/views/TextFieldController';
 import { JsonFieldError } from '../../foundation/models/json';
 import { AuthToken } from '../../foundation/session/AuthToken';
-import { storeCurrentUser } from '../session/currentUserStore';
 import { saveToken } from '../../foundation/session/saveToken';
 
 export const PASSWORD_LOGIN_PATH = '/auth/auth/corvanta/login';
 const MIN_LOGIN_PASSWORD_LENGTH = 6;
+
+// The key exchange, the password's encryption and the user's record bring the crypto library and
+// the HTTP client; they load after the page has painted.
+const secretKeys = () => import('../../foundation/api/secretKey');
+const signing = () => import('../../foundation/api/signing');
+const currentUser = () => import('../session/currentUserStore');
 
 function readText(key: string): string {
   try {
@@ -44,16 +47,32 @@ export class LoginViewModel extends BaseModel {
   }
 
   startLoginPage(): void {
-    void loadSecretKey(this);
     const last = readText('lastLoginEmail');
     if (last !== '') this.accountController.text = last;
     this.connectivitySubscription = onConnectivityChange((type) => this.onConnectivityChanged([type]));
     this.logDebug(` LoginViewModel userName = ${readText('nickname')}  userId = ${currentUserId()}`);
   }
 
+  /** The key exchange starts in the task after the page's first frame, so its RSA work never holds the paint. */
+  override onReady(): void {
+    setTimeout(() => {
+      if (!this.disposed) void this.fetchSigningKey();
+    }, 0);
+  }
+
+  /** Never rejects: a failed exchange was reported by the request layer and stored nothing. */
+  async fetchSigningKey(): Promise<void> {
+    try {
+      const { loadSecretKey } = await secretKeys();
+      await loadSecretKey(this);
+    } catch (error) {
+      this.logDebug(`key exchange not possible: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
   /** A change to any connection but "none" fetches the signing key again. */
   onConnectivityChanged(kinds: readonly string[]): void {
-    if (kinds.some((k) => k !== 'none')) void loadSecretKey(this);
+    if (kinds.some((k) => k !== 'none')) void this.fetchSigningKey();
   }
 
   checkPasswordLength(): void {
@@ -83,11 +102,12 @@ export class LoginViewModel extends BaseModel {
   async loginWithPassword(): Promise<void> {
     let password: string;
     try {
+      const { encryptPassword } = await signing();
       password = encryptPassword(readText('aesKey'), this.passwordController.text);
     } catch {
       // No usable signing key yet (the key exchange has not got through): try again for the next press.
       this.onHttpError();
-      void loadSecretKey(this);
+      void this.fetchSigningKey();
       return;
     }
     let token: AuthToken;
@@ -107,6 +127,7 @@ export class LoginViewModel extends BaseModel {
 
   async completePasswordLogin(): Promise<void> {
     try {
+      const { storeCurrentUser } = await currentUser();
       await storeCurrentUser(this, 'login');
     } catch {
       return;

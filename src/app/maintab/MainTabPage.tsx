@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useAppTexts } from '../../texts';
 import { BasePage } from '../../foundation/framework/BasePage';
 import { PageHost, useViewModel } from '../../foundation/framework/PageHost';
@@ -22,6 +23,9 @@ const TAB_ITEMS: TabItem[] = [
   { icon: 'assets/other/ic_weight_pre.png', activeIcon: 'assets/other/ic_weight_pre_active.png', size: 20 },
   { icon: 'assets/other/tab_me_no.png', activeIcon: 'assets/other/tab_me_yes.png', size: 24 },
 ];
+
+// A tab's page re-renders on its own view-model's changes, never because another tab was chosen.
+const TabPageHost = memo(PageHost);
 
 function openQuickLogSheet(vm: MainTabViewModel): void {
   void logOperation(vm, 'click', 22);
@@ -53,7 +57,7 @@ function MainTabView() {
         {vm.pages.map((page, i) => (
           // Every tab stays mounted; only the current one shows. No swiping between them.
           <div key={i} className="main-tab-slot" data-slot={i} hidden={i !== vm.currentIndex} aria-hidden={i !== vm.currentIndex}>
-            <PageHost page={page} />
+            <TabPageHost page={page} />
           </div>
         ))}
       </div>

@@ -70,16 +70,16 @@ describe('ChatMessageList rows', () => {
     expect(all[0].textContent).toContain(T);
   });
 
-  it('asks for an older page on each scroll that lands exactly on the oldest end', () => {
+  it('asks for an older page on each scroll that lands on the oldest end, or the pixel short of it where Chromium stops', () => {
     const { vm } = mount([user({}), ai({})]);
     const list = screen.getByTestId('chat-list');
     Object.defineProperty(list, 'scrollHeight', { value: 1000, configurable: true });
     Object.defineProperty(list, 'clientHeight', { value: 500, configurable: true });
-    for (const top of [0, -200, -499, -500, -500]) {
+    for (const top of [0, -200, -497, -499, -500, -500]) {
       list.scrollTop = top;
       fireEvent.scroll(list);
     }
-    expect(vm.loadMoreMessages).toHaveBeenCalledTimes(2);
+    expect(vm.loadMoreMessages).toHaveBeenCalledTimes(3);
   });
 
   it('puts user rows right with a square top-right corner and AI rows left with a square top-left one', () => {

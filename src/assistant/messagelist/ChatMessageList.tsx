@@ -45,6 +45,8 @@ export interface ChatMessageListProps {
 }
 
 const BUBBLE_MAX = 375 * 0.7;
+/** How close to the oldest end counts as there. */
+const OLDEST_END_SLACK_PX = 2;
 const WIDE: readonly BubbleKind[] = ['mealAnalysis', 'weightHistory', 'imageGrid', 'dailyReport'];
 
 /** A local picture of the user's own row: one the app recorded, or a file path on a phone. */
@@ -213,7 +215,9 @@ export function ChatMessageList(props: ChatMessageListProps) {
     scrollController.attach(el);
     // The list is drawn reversed: offset 0 is the newest end (jumpTo(0) shows the newest row) and
     // offsets grow negative towards the oldest end, as the browser reports them for this layout.
-    const atOldestEnd = () => Math.abs(Math.abs(el.scrollTop) - Math.max(0, el.scrollHeight - el.clientHeight)) < 1;
+    // Rows have fractional heights, and Chromium stops up to a pixel short of the rounded extent.
+    const atOldestEnd = () =>
+      Math.max(0, el.scrollHeight - el.clientHeight) - Math.abs(el.scrollTop) < OLDEST_END_SLACK_PX;
     const onScroll = () => {
       if (atOldestEnd()) void viewModel.loadMoreMessages();
     };

@@ -19,7 +19,7 @@ import {
 } from './errors';
 import { NetworkRequestConfig } from './NetworkRequestConfig';
 import { logText, redactedHeaders, REDACTED } from './redact';
-import { apiBaseUrl, createHttpClient } from './transport';
+import { apiBaseUrl, createHttpClient, jsonListBlob, LARGE_LIST_ITEMS, sendsTextInOneTask } from './transport';
 import { transportErrorText } from './transportErrorText';
 
 export const KEY_PATH = '/auth/secretKey';
@@ -334,14 +334,19 @@ function contentTypeOf(config: NetworkRequestConfig): string {
 }
 
 /** Runs one request on the given client (always the API client) and answers the HTTP reply. */
-export function executeRequest(client: ApiClient, config: NetworkRequestConfig): Promise<AxiosResponse> {
+export async function executeRequest(client: ApiClient, config: NetworkRequestConfig): Promise<AxiosResponse> {
   const contentType = contentTypeOf(config);
   printLine(`options.contentType  = ${contentType} url = ${apiBaseUrl()}${config.path}`);
+  // A long list (a sensor life of readings) is turned into its JSON text a slice per task.
+  const data =
+    Array.isArray(config.data) && config.data.length >= LARGE_LIST_ITEMS && contentType === JSON_CONTENT_TYPE && sendsTextInOneTask()
+      ? await jsonListBlob(config.data, contentType)
+      : config.data;
   return client.http.request({
     url: config.path,
     method: config.method,
     params: config.queryParameters,
-    data: config.data,
+    data,
     headers: { ...(config.options?.headers ?? {}), 'Content-Type': contentType },
   });
 }

@@ -1,5 +1,10 @@
 import { format } from 'date-fns';
-import forge from 'node-forge';
+import forge from 'node-forge/lib/forge';
+// Only what the signing uses (AES, PEM, RSA with its ASN.1, big numbers and PKCS#1): the whole
+// library is about four times as large and most of it (TLS, X.509, PKCS#12) is never needed.
+import 'node-forge/lib/aes';
+import 'node-forge/lib/pem';
+import 'node-forge/lib/rsa';
 import { config } from '../../config';
 import { printLine } from '../logging/logger';
 import { UnsentRequestError } from './errors';
@@ -14,6 +19,14 @@ function decodeBase64Strict(text: string): string {
 // The raw RSA operations (not in the typings): decryption with the public exponent.
 const rawRsa = forge.pki.rsa as unknown as { decrypt(bytes: string, key: forge.pki.rsa.PublicKey, pub: true): string };
 
+/** The key of a "PUBLIC KEY" (or "RSA PUBLIC KEY") PEM block, read as the library's own PEM reader does. */
+function publicKeyFromPem(pem: string): forge.pki.rsa.PublicKey {
+  const block = forge.pem.decode(pem)[0];
+  if (!block || (block.type !== 'PUBLIC KEY' && block.type !== 'RSA PUBLIC KEY')) throw new Error('the configured key is no public key PEM block');
+  if ((block.procType as { type?: string } | undefined)?.type === 'ENCRYPTED') throw new Error('the configured public key is encrypted');
+  return forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(block.body));
+}
+
 let cachedPem = '';
 let cachedKey: forge.pki.rsa.PublicKey | null = null;
 
@@ -25,7 +38,7 @@ export function publicKey(): forge.pki.rsa.PublicKey {
     const pem = configured.includes('-----BEGIN')
       ? configured
       : `-----BEGIN PUBLIC KEY-----\n${configured.replace(/\s+/g, '').replace(/(.{64})/g, '$1\n')}\n-----END PUBLIC KEY-----`;
-    cachedKey = forge.pki.publicKeyFromPem(pem) as forge.pki.rsa.PublicKey;
+    cachedKey = publicKeyFromPem(pem);
     cachedPem = configured;
   }
   return cachedKey;

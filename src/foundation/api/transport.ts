@@ -81,7 +81,27 @@ export async function textBodyBlob(text: string, type = ''): Promise<Blob> {
 }
 
 // XHR is where a text body is sent in one piece; elsewhere (Node) the body goes as it is.
-const sendsTextInOneTask = () => typeof XMLHttpRequest !== 'undefined' && typeof Blob !== 'undefined';
+export const sendsTextInOneTask = (): boolean => typeof XMLHttpRequest !== 'undefined' && typeof Blob !== 'undefined';
+
+/** Lists from this many items on are sent as JSON built a slice per task. */
+export const LARGE_LIST_ITEMS = 2000;
+const LIST_SLICE_ITEMS = 1000;
+
+/**
+ * The JSON text of a list as a blob of its UTF-8 bytes, stringified and encoded 1,000 items
+ * per task: the same bytes as `JSON.stringify(list)`, which for a sensor life (20,160 readings)
+ * is one task of about 100 ms on a slow phone.
+ */
+export async function jsonListBlob(list: readonly unknown[], type = ''): Promise<Blob> {
+  let blob = new Blob(['['], { type });
+  for (let start = 0; start < list.length; start += LIST_SLICE_ITEMS) {
+    if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    // A list's text is its items' texts joined by commas, within brackets.
+    const items = JSON.stringify(list.slice(start, start + LIST_SLICE_ITEMS)).slice(1, -1);
+    blob = new Blob([blob, start > 0 ? ',' : '', items], { type });
+  }
+  return new Blob([blob, ']'], { type });
+}
 
 /** Runs the platform adapter under the idle time-out and decodes the reply body. */
 const watchedAdapter: AxiosAdapter = async (config) => {

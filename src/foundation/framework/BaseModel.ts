@@ -1,6 +1,6 @@
 import type { NetworkRequestConfig } from '../api/NetworkRequestConfig';
 import type { ApiResponse } from '../api/ApiResponse';
-import { sendNetworkRequestFor } from '../api/sendNetworkRequest';
+import { sendNetworkRequestFor } from '../api/requestLayer';
 import { listenEvent, type EventSubscription } from '../events/AppEventBus';
 import { Logger, lifecycleLogger } from '../logging/logger';
 import { handOverOpenToasts, showAppToast } from '../shell/toast';

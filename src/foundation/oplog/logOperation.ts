@@ -1,6 +1,6 @@
 import { deviceDescription, type DeviceDescription } from '../../platform/device';
 import { NetworkRequestConfig } from '../api/NetworkRequestConfig';
-import { sendNetworkRequestFor } from '../api/sendNetworkRequest';
+import { sendNetworkRequestFor } from '../api/requestLayer';
 import type { BaseModel } from '../framework/BaseModel';
 import { printLine } from '../logging/logger';
 import { isLoggedIn } from '../prefs/PreferencesStore';

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { afterNextPaint } from '../../foundation/framework/afterNextPaint';
 import { chartLogger } from './chartWindow';
 import { loadECharts, type ChartOption, type EChartsInstance } from './loadECharts';
 
@@ -37,15 +38,19 @@ export function EChart({ option, style, className, testId, onChart, onPainted }:
 
   useEffect(() => {
     let alive = true;
-    loadECharts()
-      .then((echarts) => {
-        if (!alive || box.current === null) return;
-        chart.current = echarts.init(box.current, undefined, { renderer: 'canvas' });
-        setReady(true);
-      })
-      .catch((e: unknown) => chartLogger.error(`chart library failed to load: ${String(e)}`));
+    // The page around the chart paints first; the canvas and its drawing follow in tasks of their own.
+    const cancel = afterNextPaint(() => {
+      loadECharts()
+        .then((echarts) => {
+          if (!alive || box.current === null) return;
+          chart.current = echarts.init(box.current, undefined, { renderer: 'canvas' });
+          setReady(true);
+        })
+        .catch((e: unknown) => chartLogger.error(`chart library failed to load: ${String(e)}`));
+    });
     return () => {
       alive = false;
+      cancel();
       chart.current?.dispose();
       chart.current = null;
     };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { chartPoint } from '../../foundation/readings/readingLists';
 import { buildKetoneDayChart, buildMealGlucoseChart, buildMealKetoneChart, buildStageLineView2 } from './lineCharts';
-import { buildReadingTooltip, nearestPoint, readingLineOption } from './readingLineOption';
+import { buildReadingTooltip, nearestPoint, readingLineOption, timeAxisSteps } from './readingLineOption';
 
 const HOUR = 3_600_000;
 const at = (h: number, m: number, day = 2) => new Date(2025, 5, day, h, m).getTime();
@@ -143,5 +143,28 @@ describe('buildReadingTooltip', () => {
 
   it('a point with no reading at its time gets the two plain lines', () => {
     expect(buildReadingTooltip(at(12, 2), 5, [reading('food', 'Lunch')])).toBe('5.0 mmol/L\n06/02 12:02');
+  });
+});
+
+describe('time axis over long spans', () => {
+  const x = (hours: number) => ({ min: at(8, 0), max: at(8, 0) + hours * HOUR, gridStep: 3 * HOUR, labelStep: 4 * HOUR, showLabel: () => true });
+  it.each([
+    ['a day keeps its own steps', 26, 3, 4, false],
+    ['two days take 6-hour steps, still as times', 50, 6, 6, false],
+    ['14 days take 2-day steps, as dates', 14 * 24, 48, 48, true],
+    ['90 days take 2-week steps', 90 * 24, 336, 336, true],
+    ['a year takes whole days beyond the list', 365 * 24, 744, 744, true],
+  ])('%s', (_label, hours, grid, label, dates) => {
+    const steps = timeAxisSteps(x(hours));
+    expect([steps.gridStep / HOUR, steps.labelStep / HOUR, steps.dateLabels]).toEqual([grid, label, dates]);
+    expect((x(hours).max - x(hours).min) / steps.gridStep).toBeLessThanOrEqual(12);
+  });
+
+  it('a 90-day chart draws the long steps and labels them with dates', () => {
+    const readings = Array.from({ length: 90 * 24 }, (_, i) => chartPoint(6, at(8, 0) + i * HOUR, 'A'));
+    const m = stage(readings, {}, LATER_NOW);
+    const axes = (readingLineOption(m.spec, 343).option as { xAxis: { interval: number; axisLabel: { formatter?: (v: number) => string } }[] }).xAxis;
+    expect(axes.map((a) => a.interval / HOUR)).toEqual([336, 336]);
+    expect(axes[1].axisLabel.formatter!(336 * HOUR)).toBe('06-16');
   });
 });

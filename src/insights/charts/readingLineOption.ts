@@ -70,6 +70,27 @@ export function plottedSeries(spec: ReadingLineSpec, plotWidth: number): readonl
   );
 }
 
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
+/** Past this many grid lines the time steps grow with the span (a day's chart has eight). */
+const MAX_TIME_GRID_LINES = 12;
+/** Steps a long span may take, in hours: whole hours, then whole days, then weeks. */
+const SPAN_STEPS_H = [3, 6, 12, 24, 48, 72, 168, 336, 672];
+
+/**
+ * The time axis as drawn. Up to twelve grid lines it is the chart's own; a longer span (weeks of
+ * readings) takes the smallest step from the list that keeps it at most twelve, one label on
+ * each, as dates once a step is whole days: drawing and labelling hundreds of 3-hour lines would
+ * cost more than the line itself.
+ */
+export function timeAxisSteps(x: ReadingLineSpec['x']): ReadingLineSpec['x'] & { dateLabels: boolean } {
+  const span = x.max - x.min;
+  if (span / x.gridStep <= MAX_TIME_GRID_LINES) return { ...x, dateLabels: false };
+  const hours = SPAN_STEPS_H.find((h) => span / (h * HOUR_MS) <= MAX_TIME_GRID_LINES) ?? Math.ceil(span / MAX_TIME_GRID_LINES / DAY_MS) * 24;
+  const step = Math.max(x.gridStep, hours * HOUR_MS);
+  return { ...x, gridStep: step, labelStep: step, dateLabels: step % DAY_MS === 0 };
+}
+
 function isStep(value: number, step: number): boolean {
   const q = value / step;
   return Math.abs(q - Math.round(q)) < 1e-9;
@@ -82,6 +103,8 @@ export function readingLineOption(spec: ReadingLineSpec, width: number): { optio
   // The time axis runs on offsets from the window start: the library aligns fixed tick steps
   // to multiples of the step, which must count from the start, not from the epoch.
   const origin = spec.x.min;
+  const x = timeAxisSteps(spec.x);
+  const timeFormat = x.dateLabels ? 'MM-dd' : 'HH:mm';
   const xBase = { type: 'value', min: 0, max: spec.x.max - origin, position: 'bottom', axisTick: { show: false } } as const;
   const yBase = { type: 'value', min: 0, max: spec.y.max, position: 'left', axisTick: { show: false } } as const;
   const lines = spec.empty
@@ -112,11 +135,11 @@ export function readingLineOption(spec: ReadingLineSpec, width: number): { optio
         axisLabel: { show: false },
         axisLine: { show: true, lineStyle: { color: BORDER } },
         splitLine: { show: true, lineStyle: { color: GRID_LINE } },
-        interval: spec.x.gridStep,
+        interval: x.gridStep,
       },
       {
         ...xBase,
-        interval: spec.x.labelStep,
+        interval: x.labelStep,
         axisLine: { show: false },
         splitLine: { show: false },
         axisLabel: {
@@ -125,8 +148,7 @@ export function readingLineOption(spec: ReadingLineSpec, width: number): { optio
           color: LABEL,
           showMaxLabel: true,
           // Only on the label steps: the library also labels the axis end.
-          formatter: (value: number) =>
-            value % spec.x.labelStep === 0 && spec.x.showLabel(origin + value) ? format(origin + value, 'HH:mm') : '',
+          formatter: (value: number) => (value % x.labelStep === 0 && x.showLabel(origin + value) ? format(origin + value, timeFormat) : ''),
         },
       },
     ],

@@ -33,11 +33,11 @@ export interface GlucoseReportProps {
 }
 
 /** A chart of the report in a box of its own height. */
-export function ReportChart({ option, height, testId }: { option: ChartOption; height: number; testId: string }) {
-  const build = useCallback(() => option, [option]);
+/** A report chart; its option is built when the chart draws, after the report has painted. */
+export function ReportChart({ option, height, testId }: { option: () => ChartOption; height: number; testId: string }) {
   return (
     <div data-testid={testId} style={{ height: dp(height) }}>
-      <EChart option={build} />
+      <EChart option={option} />
     </div>
   );
 }
@@ -171,7 +171,7 @@ export function TirTable({ stats }: { stats: GlucoseStats }) {
 /** The percentile profile, or the no-data text without readings. */
 export function AgpChart({ readings, profileRows }: { readings: readonly ChartPoint[]; profileRows: readonly AgpRow[] }) {
   const t = useAppTexts();
-  const option = useMemo(
+  const option = useCallback(
     () =>
       agpOption(profileRows, {
         targetRange: t.targetRange,
@@ -188,7 +188,7 @@ export function AgpChart({ readings, profileRows }: { readings: readonly ChartPo
 /** One 100 % column per day of the four glucose bands. */
 export function DailyGlucoseDistribution({ readings }: { readings: readonly ChartPoint[] }) {
   const t = useAppTexts();
-  const option = useMemo(() => {
+  const option = useCallback(() => {
     const days = dailyGlucoseShares(readings);
     return dailyColumnsOption({
       days: days.map((d) => d.day),

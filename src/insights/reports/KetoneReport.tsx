@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { appNavigator } from '../../foundation/framework/navigator';
 import { showInfoDialog } from '../../foundation/views/ConfirmDialog';
 import type { ChartPoint } from '../../foundation/readings/readingLists';
@@ -63,7 +63,7 @@ export function KetoneZoneTable({ stats }: { stats: KetoneStats }) {
 /** One 100 % column per day of the six zones, or "No Data". */
 export function DailyKetoneDistribution({ readings }: { readings: readonly ChartPoint[] }) {
   const t = useAppTexts();
-  const option = useMemo(() => {
+  const option = useCallback(() => {
     const days = dailyKetoneShares(readings);
     return dailyColumnsOption({
       days: days.map((d) => d.day),

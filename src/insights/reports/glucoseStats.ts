@@ -127,30 +127,42 @@ export interface DayGroup {
   values: number[];
 }
 
-/** Groups readings by local calendar day, days ascending. */
-export function groupByLocalDay(readings: readonly Pick<ChartPoint, 'value' | 'time'>[]): DayGroup[] {
-  const groups = new Map<number, number[]>();
+/** Folds readings into one bucket per local calendar day, days ascending. */
+export function foldByLocalDay<R extends Pick<ChartPoint, 'time'>, B>(
+  readings: readonly R[],
+  newBucket: () => B,
+  add: (bucket: B, reading: R) => void,
+): [number, B][] {
+  const buckets = new Map<number, B>();
   let from = Infinity;
   let to = -Infinity;
-  let current: number[] = [];
+  let current: B | undefined;
   for (const r of readings) {
     // Readings mostly come in time order: reuse the day bounds while they hold.
-    if (!(r.time >= from && r.time < to)) {
+    if (current === undefined || !(r.time >= from && r.time < to)) {
       const d = new Date(r.time);
       d.setHours(0, 0, 0, 0);
       from = d.getTime();
       d.setDate(d.getDate() + 1);
       to = d.getTime();
-      let list = groups.get(from);
-      if (list === undefined) {
-        list = [];
-        groups.set(from, list);
+      current = buckets.get(from);
+      if (current === undefined) {
+        current = newBucket();
+        buckets.set(from, current);
       }
-      current = list;
     }
-    current.push(r.value);
+    add(current, r);
   }
-  return [...groups.entries()].sort((a, b) => a[0] - b[0]).map(([day, values]) => ({ day, values }));
+  return [...buckets.entries()].sort((a, b) => a[0] - b[0]);
+}
+
+/** Groups readings by local calendar day, days ascending. */
+export function groupByLocalDay(readings: readonly Pick<ChartPoint, 'value' | 'time'>[]): DayGroup[] {
+  return foldByLocalDay(
+    readings,
+    (): number[] => [],
+    (values, r) => values.push(r.value),
+  ).map(([day, values]) => ({ day, values }));
 }
 
 /** A day's column of the daily glucose distribution: very low, low and target shares in percent. */
@@ -164,17 +176,20 @@ export interface DailyGlucoseShares {
 }
 
 export function dailyGlucoseShares(readings: readonly Pick<ChartPoint, 'value' | 'time'>[]): DailyGlucoseShares[] {
-  return groupByLocalDay(readings).map(({ day, values }) => {
-    let veryLow = 0;
-    let low = 0;
-    let target = 0;
-    for (const v of values) {
-      if (v < VERY_LOW_EDGE) veryLow++;
-      else if (v < TARGET_LOW) low++;
-      else if (v <= TARGET_HIGH) target++;
-    }
-    const n = values.length;
-    const shares = { veryLow: (veryLow / n) * 100, low: (low / n) * 100, target: (target / n) * 100 };
+  // Counted as they come, without a list of values per day: 90 days are 129,600 readings.
+  const days = foldByLocalDay(
+    readings,
+    () => ({ n: 0, veryLow: 0, low: 0, target: 0 }),
+    (c, r) => {
+      const v = r.value;
+      c.n++;
+      if (v < VERY_LOW_EDGE) c.veryLow++;
+      else if (v < TARGET_LOW) c.low++;
+      else if (v <= TARGET_HIGH) c.target++;
+    },
+  );
+  return days.map(([day, c]) => {
+    const shares = { veryLow: (c.veryLow / c.n) * 100, low: (c.low / c.n) * 100, target: (c.target / c.n) * 100 };
     return { day, ...shares, above: Math.max(0, 100 - shares.veryLow - shares.low - shares.target) };
   });
 }

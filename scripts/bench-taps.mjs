@@ -1,0 +1,173 @@
+// Tap benchmark: in Chromium at 375 x 812, the time from a tap to the frame that paints what it opens, for
+// each main tab of a signed-in user and for the heavy pages (the logged-meal page opened from a
+// diet record, the glucose report of a 13-day sensor), at 1x and 4x CPU throttling. Medians of
+// BENCH_RUNS (5) taps after one warm-up tap. Goal: the frame after a tap paints within 16.7 ms at
+// 1x and within 100 ms at 4x; charts and heavy rows fill in after it.
+import { chromium } from '@playwright/test';
+import { ensureChromium, ensureDependencies, median, startBenchStandin, CHROMIUM_ARGS } from './lib.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const port = Number(process.env.BENCH_PORT ?? 8795);
+
+/** A diet record of the user, as the ingredient search answers it (its page embeds the meal's dashboard). */
+const LOGGED_MEAL = { id: 31, type: 2, status: 1, group: 'Lunch', startTime: '12:10', endTime: '12:40', name: 'Oat porridge' };
+
+// Records, for each tap, its time from the input event to the end of the first frame that shows
+// `window.__tapTarget` (the page or the selected tab the tap leads to).
+const WATCH_TAPS = () => {
+  window.__taps = [];
+  document.addEventListener(
+    'click',
+    (e) => {
+      const start = e.timeStamp;
+      const target = window.__tapTarget;
+      const frame = () => {
+        if (target && document.querySelector(target) === null) {
+          requestAnimationFrame(frame);
+          return;
+        }
+        // The frame's paint follows its animation callbacks; the next task runs after it.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => window.__taps.push(performance.now() - start);
+        channel.port2.postMessage(null);
+      };
+      requestAnimationFrame(frame);
+    },
+    { capture: true },
+  );
+};
+
+ensureDependencies();
+const executablePath = ensureChromium();
+// The test pages sign in through the stand-in's test routes.
+process.env.STANDIN_TEST_MODE = '1';
+const { base, server } = await startBenchStandin('taps', port);
+const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+let nextUser = 300_000 + Math.floor(Math.random() * 100_000);
+
+async function openContext(throttle) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, baseURL: base });
+  await context.addInitScript(WATCH_TAPS);
+  const page = await context.newPage();
+  const userId = nextUser++;
+  await page.goto(`tests/e2e/harness/session.html?consent&language=en&userId=${userId}&complete=Walnut`);
+  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'done', null, { timeout: 30_000 });
+  const cdp = await context.newCDPSession(page);
+  const throttled = () => cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  return { context, page, userId, throttled };
+}
+
+/** Taps `target` and answers the time to the first paint of `until`, what the tap leads to. */
+async function tap(page, target, until) {
+  const before = await page.evaluate((u) => {
+    window.__tapTarget = u;
+    return window.__taps.length;
+  }, until);
+  await page.locator(target).first().click();
+  await page.waitForFunction((n) => window.__taps.length > n, before, { timeout: 30_000 });
+  await page.locator(until).first().waitFor({ state: 'visible', timeout: 60_000 });
+  // Let the charts and rows that fill in after the paint finish before the next tap.
+  await page.waitForTimeout(700);
+  return page.evaluate((n) => window.__taps[n], before);
+}
+
+async function mainTabs(throttle, rows) {
+  const { context, page, throttled } = await openContext(throttle);
+  await page.goto('/');
+  await page.getByTestId('main-tab').waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(3000);
+  await throttled();
+  const names = { 1: 'Chat tab', 3: 'weight-prediction tab', 4: 'Me tab' };
+  for (const i of [1, 3, 4]) {
+    const times = { go: [], back: [] };
+    for (let r = 0; r <= RUNS; r++) {
+      const go = await tap(page, `[data-testid="tab-${i}"]`, `[data-testid="tab-${i}"][aria-selected="true"]`);
+      const back = await tap(page, '[data-testid="tab-0"]', '[data-testid="tab-0"][aria-selected="true"]');
+      if (r > 0) {
+        times.go.push(go);
+        times.back.push(back);
+      }
+    }
+    rows.push([names[i], median(times.go)]);
+    rows.push([`Plan tab (from the ${names[i]})`, median(times.back)]);
+  }
+  await context.close();
+}
+
+async function loggedMeal(throttle, rows) {
+  const { context, page, throttled } = await openContext(throttle);
+  await page.route('**/api/chat/food-search/searchAllFoodCheck', (route) =>
+    route.fulfill({
+      json: {
+        code: 200,
+        data: [
+          { ...LOGGED_MEAL, energy: 412, fat: 9.5, carb: 61, protein: 14, userDetailList: [{ checkDate: '2026-12-20', name: 'Oats' }] },
+        ],
+        message: 'success',
+      },
+    }),
+  );
+  await page.goto('tests/e2e/harness/plan.html?lang=en');
+  await page.getByTestId('plan-search').fill('oat');
+  await page.getByTestId('plan-search').press('Enter');
+  await page.getByTestId('search-ingredients-page').getByRole('tab', { name: 'Diet Record List' }).click();
+  await page.getByTestId('diet-record').first().waitFor();
+  await throttled();
+  const times = [];
+  for (let r = 0; r <= RUNS; r++) {
+    const ms = await tap(page, '[data-testid="diet-record"]', '[data-testid="logged-meal-page"]');
+    if (r > 0) times.push(ms);
+    await page.getByTestId('logged-meal-back').click();
+    await page.getByTestId('logged-meal-page').waitFor({ state: 'detached' });
+  }
+  rows.push(['logged-meal page', median(times)]);
+  await context.close();
+}
+
+async function glucoseReport(throttle, rows) {
+  const { context, page, userId, throttled } = await openContext(throttle);
+  await page.goto('tests/e2e/harness/devices.html?lang=en');
+  await page.getByTestId('devices-hub').waitFor();
+  await page.waitForFunction(() => window.__sensorService !== undefined && window.__devices !== undefined);
+  const step = (op, args = {}) => page.evaluate(([o, a]) => window.__sensorService.step(o, a), [op, args]);
+  const bridge = (method, ...args) => page.evaluate(([m, a]) => window.__devices.bridge[m](...a), [method, args]);
+  await step('reset');
+  await step('settings', { connectDelayMs: 0, backlogBatch: 2000, backlogIntervalMs: 0, excelVariant: 'list' });
+  await bridge('queryDevice', 'G13DAY', 'GS3', String(userId));
+  for (let i = 0; i < 120; i++) {
+    await bridge('getAllDeviceNinetyValidBloodGlucose');
+    if ((await page.evaluate(() => window.__devices.history())).glucose > 18_000) break;
+    await page.waitForTimeout(1000);
+  }
+  await page.getByTestId('hub-devices').click();
+  await page.getByTestId('device-list-page').waitFor();
+  await page.getByTestId('cgm-section').locator('.device-report-button').waitFor();
+  await throttled();
+  const times = [];
+  for (let r = 0; r <= RUNS; r++) {
+    const ms = await tap(page, '[data-testid="cgm-section"] .device-report-button', '[data-testid="cgm-report-page"]');
+    if (r > 0) times.push(ms);
+    await page.getByTestId('cgm-report-page').getByLabel('back').click();
+    await page.getByTestId('cgm-report-page').waitFor({ state: 'detached' });
+  }
+  rows.push(['glucose report (13-day sensor)', median(times)]);
+  await context.close();
+}
+
+try {
+  for (const throttle of [1, 4]) {
+    const rows = [];
+    await mainTabs(throttle, rows);
+    await loggedMeal(throttle, rows);
+    await glucoseReport(throttle, rows);
+    const goal = throttle === 1 ? 16.7 : 100;
+    for (const [label, ms] of rows) {
+      console.log(
+        `CPU ${throttle}x, ${label}: tap to paint ${ms.toFixed(1)} ms (median of ${RUNS})${ms <= goal ? '' : ` - over ${goal} ms`}`,
+      );
+    }
+  }
+} finally {
+  await browser.close();
+  server.kill();
+}
