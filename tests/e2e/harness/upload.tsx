@@ -1,5 +1,6 @@
 // Browser-test page: the reading uploader over the sensor service stand-in and the stand-in server.
 // The page signs in through session.html first; "?interval=" sets the upload timer in milliseconds.
+import '../../../src/app/webPlatform';
 import { fetchSecretKey } from '../../../src/foundation/api/secretKey';
 import { BaseModel } from '../../../src/foundation/framework/BaseModel';
 import { prefsStoreInstance } from '../../../src/foundation/prefs/PreferencesStore';
