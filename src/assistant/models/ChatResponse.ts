@@ -1,28 +1,28 @@
 import { ChatAnswer } from './ChatAnswer';
 import { ChatIntention } from './ChatIntention';
-import { JsonReader, type JsonObject } from './json';
+import { JsonFields, type JsonMap } from '../../foundation/models/json';
 
 export interface ChatResponseFields {
   answer: ChatAnswer;
   type: ChatIntention;
   /** The meal analysis groups, as the server sent them (each a JSON object). */
-  mealCheckGroupVOS: JsonObject[] | null;
+  mealCheckGroupVOS: JsonMap[] | null;
   sender: string | null;
   imageUrl: string | null;
   foodComment: string | null;
   /** The meal's nutrient totals, as the server sent them. */
-  nutrient: JsonObject | null;
+  nutrient: JsonMap | null;
 }
 
 /** The data of a "/chat/ai-chat/chat" reply. */
 export class ChatResponse implements ChatResponseFields {
   readonly answer: ChatAnswer;
   readonly type: ChatIntention;
-  readonly mealCheckGroupVOS: JsonObject[] | null;
+  readonly mealCheckGroupVOS: JsonMap[] | null;
   readonly sender: string | null;
   readonly imageUrl: string | null;
   readonly foodComment: string | null;
-  readonly nutrient: JsonObject | null;
+  readonly nutrient: JsonMap | null;
 
   constructor(fields: Pick<ChatResponseFields, 'answer' | 'type'> & Partial<ChatResponseFields>) {
     this.answer = fields.answer;
@@ -35,15 +35,15 @@ export class ChatResponse implements ChatResponseFields {
   }
 
   static fromJson(json: unknown): ChatResponse {
-    const r = new JsonReader(json, 'ChatResponse');
+    const r = new JsonFields(json, 'ChatResponse');
     return new ChatResponse({
-      answer: ChatAnswer.fromJson(r.requiredObject('answer')),
-      type: ChatIntention.fromJson(r.requiredObject('type')),
-      mealCheckGroupVOS: r.objectList('mealCheckGroupVOS'),
+      answer: ChatAnswer.fromJson(r.required('answer', 'object', 'a JSON object')),
+      type: ChatIntention.fromJson(r.required('type', 'object', 'a JSON object')),
+      mealCheckGroupVOS: r.read('mealCheckGroupVOS', 'objects'),
       sender: r.text('sender'),
       imageUrl: r.text('imageUrl'),
       foodComment: r.text('foodComment'),
-      nutrient: r.object('nutrient'),
+      nutrient: r.read('nutrient', 'object'),
     });
   }
 
