@@ -1,4 +1,5 @@
-import { objectOf, Reader, RecipeFormatError, type JsonMap } from './Recipe';
+import { JsonFieldError, type JsonMap } from '../../foundation/models/json';
+import { objectOf, Reader } from './Recipe';
 import { readListSkippingBad } from './readList';
 
 const orNull = <T>(v: T | undefined): T | null => (v === undefined ? null : v);
@@ -158,7 +159,7 @@ export class RecipePageResult {
     p.totalCount = r.int('totalCount');
     p.totalPage = r.int('totalPage');
     const records = r.map.records;
-    if (!Array.isArray(records)) throw new RecipeFormatError('RecipePageResult', 'records', 'a list of objects', records);
+    if (!Array.isArray(records)) throw new JsonFieldError('RecipePageResult', 'records', 'a list of objects', records);
     p.records = readListSkippingBad(records, (item) => RecipeSummary.fromJson(item), 'recipe summary');
     return p;
   }

@@ -1,4 +1,5 @@
-import { objectOf, Reader, type JsonMap } from './Recipe';
+import type { JsonMap } from '../../foundation/models/json';
+import { objectOf, Reader } from './Recipe';
 import { readListSkippingBad } from './readList';
 import { RecipeCardFields } from './RecipeSummary';
 
