@@ -29,7 +29,7 @@ describe('readValue', () => {
     ['real', Infinity, 'R: "k" must be a number, got a number'],
     ['wholeInt', 7.5, 'R: "k" must be an integer, got a number'],
     ['text', 3, 'R: "k" must be a text, got a number'],
-    ['bool', 'true', 'R: "k" must be a boolean, got a string'],
+    ['bool', 'true', 'R: "k" must be a bool, got a string'],
     ['texts', ['a', 3], 'R: "k[1]" must be a text, got a number'],
     ['reals', [1, null], 'R: "k[1]" must be a number, got null'],
     ['object', [], 'R: "k" must be a JSON object, got a list'],

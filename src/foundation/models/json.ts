@@ -109,7 +109,7 @@ export function readValue(record: string, key: string, kind: FieldKind, value: u
       if (typeof value !== 'string') throw new JsonFieldError(record, key, 'a text', value);
       return value;
     case 'bool':
-      if (typeof value !== 'boolean') throw new JsonFieldError(record, key, 'a boolean', value);
+      if (typeof value !== 'boolean') throw new JsonFieldError(record, key, 'a bool', value);
       return value;
     case 'texts':
       return listOf(record, key, value, 'a list of texts', (v, k) => readValue(record, k, 'text', v));

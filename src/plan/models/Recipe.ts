@@ -52,7 +52,7 @@ export class Reader {
   }
 
   bool(key: string): boolean {
-    return this.fields.required(key, 'bool', 'a boolean');
+    return this.fields.required(key, 'bool', 'a bool');
   }
 
   optBool(key: string): boolean | undefined {
