@@ -62,8 +62,10 @@ describe('JsonFields and readFields', () => {
   });
 
   it('fail on a required key that is absent or null', () => {
-    expect(() => new JsonFields({ a: null }, 'R').requiredText('a')).toThrow('R: "a" must be a text, got null');
-    expect(() => readFields('R', [{ key: 'a', kind: 'real', required: true }], {})).toThrow('R: "a" must be present, got nothing');
+    expect(() => new JsonFields({ a: null }, 'R').requiredText('a')).toThrow('R: "a" must be a text, got nothing');
+    const required = [{ key: 'a', kind: 'real', required: true }] as const;
+    expect(() => readFields('R', required, {})).toThrow('R: "a" must be present, got nothing');
+    expect(() => readFields('R', required, { a: null })).toThrow('R: "a" must be present, got null');
   });
 });
 

@@ -157,10 +157,10 @@ export class JsonFields {
     return v === undefined || v === null ? null : readValue(this.record, key, kind, v);
   }
 
-  /** The key's value of `kind`; absent fails the read as a wrong kind does. */
+  /** The key's value of `kind`; absent (or null) fails the read as "nothing". */
   required<K extends FieldKind>(key: string, kind: K, expected: string): ValueOf<K> {
     const v = this.read(key, kind);
-    if (v === null) throw new JsonFieldError(this.record, key, expected, this.map[key]);
+    if (v === null) throw new JsonFieldError(this.record, key, expected, undefined);
     return v;
   }
 
@@ -220,7 +220,9 @@ export function readFields(record: string, fields: readonly FieldSpec[], json: u
   const f = new JsonFields(json, record);
   const out: JsonMap = {};
   for (const spec of fields) {
-    out[spec.key] = spec.required ? f.required(spec.key, spec.kind, 'present') : f.read(spec.key, spec.kind);
+    const raw = f.map[spec.key];
+    if (spec.required && (raw === undefined || raw === null)) throw new JsonFieldError(record, spec.key, 'present', raw);
+    out[spec.key] = f.read(spec.key, spec.kind);
   }
   return out;
 }
