@@ -1,3 +1,4 @@
+import './app/webPlatform';
 import { createRoot } from 'react-dom/client';
 import './styles/app.css';
 import { prepareProcess } from './foundation/startup/startup';

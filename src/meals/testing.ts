@@ -2,21 +2,10 @@
 import { vi } from 'vitest';
 import { ApiResponse } from '../foundation/api/ApiResponse';
 import type { NetworkRequestConfig } from '../foundation/api/NetworkRequestConfig';
-import { resetEventBusForTests } from '../foundation/events/AppEventBus';
 import type { BaseModel } from '../foundation/framework/BaseModel';
 import { AppNavigator } from '../foundation/framework/navigator';
-import { prefsStoreInstance, resetPrefsStoreForTests } from '../foundation/prefs/PreferencesStore';
-import { memoryKeyValue, setPlatformPreferences } from '../platform/preferences';
-import { memorySecureStore, setSecureStore } from '../platform/secureStore';
 
-/** Fresh, open preferences and a fresh event bus. */
-export async function freshPrefs(): Promise<void> {
-  setPlatformPreferences(memoryKeyValue());
-  setSecureStore(memorySecureStore());
-  resetPrefsStoreForTests();
-  resetEventBusForTests();
-  await prefsStoreInstance().open();
-}
+export { freshPrefs } from '../foundation/testing';
 
 export const reply = (data: unknown = null, code = 200) => new ApiResponse(code, data, code === 200 ? 'success' : 'refused');
 

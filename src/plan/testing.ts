@@ -2,11 +2,10 @@
 import { vi } from 'vitest';
 import { ApiResponse } from '../foundation/api/ApiResponse';
 import type { NetworkRequestConfig } from '../foundation/api/NetworkRequestConfig';
-import { listenEvent, resetEventBusForTests } from '../foundation/events/AppEventBus';
+import { listenEvent } from '../foundation/events/AppEventBus';
 import type { BaseModel } from '../foundation/framework/BaseModel';
-import { prefsStoreInstance, resetPrefsStoreForTests, type PreferencesStore } from '../foundation/prefs/PreferencesStore';
-import { memoryKeyValue, setPlatformPreferences } from '../platform/preferences';
-import { memorySecureStore, setSecureStore } from '../platform/secureStore';
+
+export { freshPrefs } from '../foundation/testing';
 
 export type FakeReply = ApiResponse | Error | Promise<ApiResponse | Error>;
 
@@ -23,21 +22,6 @@ export function fakeRequests(vm: BaseModel, handler: (config: NetworkRequestConf
 }
 
 export const reply = (data: unknown = null, code = 200) => new ApiResponse(code, data, code === 200 ? 'success' : 'refused');
-
-/** Fresh, open preferences and a fresh event bus. */
-export async function freshPrefs(values: Record<string, string | number | boolean> = {}): Promise<PreferencesStore> {
-  setPlatformPreferences(memoryKeyValue());
-  setSecureStore(memorySecureStore());
-  resetPrefsStoreForTests();
-  resetEventBusForTests();
-  const store = await prefsStoreInstance().open();
-  for (const [key, value] of Object.entries(values)) {
-    if (typeof value === 'boolean') await store.setBool(key, value);
-    else if (typeof value === 'number') await store.setDouble(key, value);
-    else await store.setString(key, value);
-  }
-  return store;
-}
 
 /** Records the text events fired on the bus. */
 export function recordEvents(): string[] {

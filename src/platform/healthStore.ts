@@ -138,22 +138,26 @@ export function healthStoreOver(plugin: HealthStorePlugin): HealthStore {
   };
 }
 
-declare const __HEALTH_TEST_HANDLE__: boolean | undefined;
+let webPlugin: (() => Promise<HealthStorePlugin>) | null = null;
 
-if (typeof __HEALTH_TEST_HANDLE__ !== 'undefined' && __HEALTH_TEST_HANDLE__) {
-  void import('../../standins/health-store/testHandle').then((handle) => handle.installHealthTestHandle());
+/** The composition root installs the plugin's web implementation (the health-store stand-in) at start-up. */
+export function installWebHealthStore(load: () => Promise<HealthStorePlugin>): void {
+  webPlugin = load;
 }
 
 let current: HealthStore | null = null;
 
 /**
  * The phone's health-data store. Phones reach it through our plugin ("CorvantaHealth"); in the
- * browser its web implementation is the health-store stand-in.
+ * browser through the installed web implementation, and without one there is no store.
  */
 export function healthStore(): HealthStore {
   current ??= healthStoreOver(
     registerPlugin<HealthStorePlugin>('CorvantaHealth', {
-      web: async () => (await import('../../standins/health-store/web')).webHealthStorePlugin(),
+      web: async () => {
+        if (!webPlugin) throw Object.assign(new Error('no health-data store in this build'), { code: NO_STORE });
+        return webPlugin();
+      },
     }),
   );
   return current;

@@ -1,9 +1,10 @@
 import { corvantaPlugin } from './nativeSensor';
 import { isNative } from './runtime';
+import { webSensorService } from './webSensorService';
 
 /**
- * Named event streams of the native sensor service. In the browser the sensor service
- * stand-in feeds them.
+ * Named event streams of the native sensor service. In the browser the installed web
+ * sensor service feeds them.
  */
 export type NativeEventHandler = (payload: unknown) => void;
 
@@ -21,15 +22,20 @@ export interface NativeEventSource {
   listen(stream: string, handler: NativeEventHandler, onError: NativeErrorHandler): () => void;
 }
 
-// The stand-in is loaded on the first subscription; cancelling before it is there still works.
+// The service is loaded on the first subscription; cancelling before it is there still works.
 const webSource: NativeEventSource = {
   listen(stream, handler, onError) {
     let cancel: (() => void) | null = null;
     let cancelled = false;
-    void import('../../standins/sensor-service/client').then((client) => {
-      if (cancelled) return;
-      cancel = client.listenService(stream.slice(NATIVE_STREAM_PREFIX.length), { onData: handler, onError });
-    });
+    void webSensorService().then(
+      (service) => {
+        if (cancelled) return;
+        cancel = service.listenService(stream.slice(NATIVE_STREAM_PREFIX.length), { onData: handler, onError });
+      },
+      (error: Error & { code?: string }) => {
+        if (!cancelled) onError({ code: error.code ?? 'UNAVAILABLE', message: error.message });
+      },
+    );
     return () => {
       cancelled = true;
       cancel?.();

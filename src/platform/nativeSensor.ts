@@ -1,4 +1,5 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { webSensorService } from './webSensorService';
 
 /** The native sensor service's call channel. */
 export const NATIVE_CHANNEL = 'com.quorvane.corvanta/native';
@@ -29,16 +30,10 @@ export interface NativeSensorPlugin {
   call(options: { channel: string; method: string; args: NativeArgs }): Promise<{ value: unknown }>;
 }
 
-declare const __SENSOR_TEST_HANDLE__: boolean | undefined;
-
-// In the browser the plugin's web implementation is the sensor service stand-in.
+// In the browser the plugin's web implementation is the installed sensor service.
 async function webPlugin(): Promise<NativeSensorPlugin> {
-  const client = await import('../../standins/sensor-service/client');
-  return { call: async ({ method, args }) => ({ value: await client.callService(method, args) }) };
-}
-
-if (typeof __SENSOR_TEST_HANDLE__ !== 'undefined' && __SENSOR_TEST_HANDLE__) {
-  void import('../../standins/sensor-service/testHandle').then((handle) => handle.installTestHandle());
+  const service = await webSensorService();
+  return { call: async ({ method, args }) => ({ value: await service.callService(method, args) }) };
 }
 
 /** The plugin's stream side on a phone: each stream's events under its channel name. */

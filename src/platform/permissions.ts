@@ -3,12 +3,23 @@ import { isNative } from './runtime';
 export type PermissionName = 'bluetoothScan' | 'bluetoothConnect' | 'location' | 'camera';
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted';
 
-/**
- * Runtime permissions. Phones answer through the native shell; in the browser the sensor
- * service stand-in answers (granted unless a test scripts otherwise).
- */
-async function web() {
-  return import('../../standins/sensor-service/client');
+/** The browser's answers (the sensor stand-in's: granted unless a test scripts otherwise). */
+export interface WebPermissions {
+  permissionStatusOf(name: PermissionName): PermissionStatus;
+  requestPermissionOf(name: PermissionName): PermissionStatus;
+}
+
+let webLoader: (() => Promise<WebPermissions>) | null = null;
+
+/** The composition root installs the browser's answers at start-up. */
+export function installWebPermissions(load: () => Promise<WebPermissions>): void {
+  webLoader = load;
+}
+
+/** Runtime permissions. Phones answer through the native shell; in the browser the installed answers do. */
+async function web(): Promise<WebPermissions> {
+  if (!webLoader) throw new Error('no permission answers in this build');
+  return webLoader();
 }
 
 export async function permissionStatus(name: PermissionName): Promise<PermissionStatus> {

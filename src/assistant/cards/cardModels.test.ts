@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { bubbleKindOf, fileNameOf, isFileRow, sendStateOf, type ChatRow } from '../messagelist/chatRow';
 import { isJsonListText, mealMacros, readMealNutrients } from './mealNutrients';
 import { readNutriPointsReport, reportMacros, reportPie, reviewText } from './nutriPointsReport';
-import { CardJsonError } from './strictJson';
+import { JsonFieldError as CardJsonError } from '../../foundation/models/json';
 
 const totals = (fats: number, carbs: number, proteins: number) => ({
   totalCarbs: carbs,

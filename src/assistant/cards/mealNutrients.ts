@@ -1,71 +1,71 @@
 import { shareText } from './nutriPointsReport';
-import { CardJsonError, decodeJson, isObject, readBySchema, readObjectList, type Schema } from './strictJson';
+import { decodeJsonText, JsonFieldError, JsonFields, readFields, readList, type FieldSpec } from '../../foundation/models/json';
 
-const NUTRIENT_ENTITY: Schema = {
-  carb: { kind: 'real', required: true },
-  energy: { kind: 'real', required: true },
-  fat: { kind: 'real', required: true },
-  fiber: { kind: 'real', required: true },
-  gi: { kind: 'real', required: true },
-  gl: { kind: 'real', required: true },
-  protein: { kind: 'real' },
-  proteinIntake: { kind: 'real' },
-  saturates: { kind: 'real' },
-  sugar: { kind: 'real' },
-  weight: { kind: 'real' },
-};
+const NUTRIENT_ENTITY: readonly FieldSpec[] = [
+  { key: 'carb', kind: 'real', required: true },
+  { key: 'energy', kind: 'real', required: true },
+  { key: 'fat', kind: 'real', required: true },
+  { key: 'fiber', kind: 'real', required: true },
+  { key: 'gi', kind: 'real', required: true },
+  { key: 'gl', kind: 'real', required: true },
+  { key: 'protein', kind: 'real' },
+  { key: 'proteinIntake', kind: 'real' },
+  { key: 'saturates', kind: 'real' },
+  { key: 'sugar', kind: 'real' },
+  { key: 'weight', kind: 'real' },
+];
 
-const MEAL_CHECK_VO: Schema = {
-  carbon: { kind: 'real', required: true },
-  comment: { kind: 'text' },
-  foodKey: { kind: 'text' },
-  dietaryFiber: { kind: 'real' },
-  ed: { kind: 'real' },
-  fat: { kind: 'real' },
-  first3code: { kind: 'int' },
-  detail: { kind: 'text' },
-  foodGroup: { kind: 'text' },
-  foodGroup_: { kind: 'text' },
-  images: { kind: 'texts' },
-  name: { kind: 'text' },
-  name_: { kind: 'text' },
-  numberOfVisualizedCopies: { kind: 'text' },
-  protein: { kind: 'real' },
-  question: { kind: 'text' },
-  saturates: { kind: 'real' },
-  sugar: { kind: 'real' },
-  weightAndEnergy: { kind: 'real' },
-  number: { kind: 'real' },
-};
+const MEAL_CHECK_VO: readonly FieldSpec[] = [
+  { key: 'carbon', kind: 'real', required: true },
+  { key: 'comment', kind: 'text' },
+  { key: 'foodKey', kind: 'text' },
+  { key: 'dietaryFiber', kind: 'real' },
+  { key: 'ed', kind: 'real' },
+  { key: 'fat', kind: 'real' },
+  { key: 'first3code', kind: 'int' },
+  { key: 'detail', kind: 'text' },
+  { key: 'foodGroup', kind: 'text' },
+  { key: 'foodGroup_', kind: 'text' },
+  { key: 'images', kind: 'texts' },
+  { key: 'name', kind: 'text' },
+  { key: 'name_', kind: 'text' },
+  { key: 'numberOfVisualizedCopies', kind: 'text' },
+  { key: 'protein', kind: 'real' },
+  { key: 'question', kind: 'text' },
+  { key: 'saturates', kind: 'real' },
+  { key: 'sugar', kind: 'real' },
+  { key: 'weightAndEnergy', kind: 'real' },
+  { key: 'number', kind: 'real' },
+];
 
-const MEAL_CHECK_FOOD: Schema = {
-  checkDate: { kind: 'text', required: true },
-  detail: { kind: 'text', required: true },
-  foodKey: { kind: 'text' },
-  first3code: { kind: 'int', required: true },
-  imageUrl: { kind: 'text', required: true },
-  mealType: { kind: 'int', required: true },
-  name: { kind: 'text', required: true },
-  number: { kind: 'real', required: true },
-};
+const MEAL_CHECK_FOOD: readonly FieldSpec[] = [
+  { key: 'checkDate', kind: 'text', required: true },
+  { key: 'detail', kind: 'text', required: true },
+  { key: 'foodKey', kind: 'text' },
+  { key: 'first3code', kind: 'int', required: true },
+  { key: 'imageUrl', kind: 'text', required: true },
+  { key: 'mealType', kind: 'int', required: true },
+  { key: 'name', kind: 'text', required: true },
+  { key: 'number', kind: 'real', required: true },
+];
 
-const MEAL_CHECK_RESULT: Schema = {
-  carb: { kind: 'real' },
-  checkDate: { kind: 'text' },
-  describe: { kind: 'text' },
-  energy: { kind: 'real' },
-  fat: { kind: 'real' },
-  fiber: { kind: 'real' },
-  healthComment: { kind: 'text' },
-  healthScore: { kind: 'int' },
-  id: { kind: 'int', required: true },
-  imageUrl: { kind: 'text' },
-  mealType: { kind: 'int', required: true },
-  name: { kind: 'text' },
-  protein: { kind: 'real' },
-  quota: { kind: 'int' },
-  userId: { kind: 'int' },
-};
+const MEAL_CHECK_RESULT: readonly FieldSpec[] = [
+  { key: 'carb', kind: 'real' },
+  { key: 'checkDate', kind: 'text' },
+  { key: 'describe', kind: 'text' },
+  { key: 'energy', kind: 'real' },
+  { key: 'fat', kind: 'real' },
+  { key: 'fiber', kind: 'real' },
+  { key: 'healthComment', kind: 'text' },
+  { key: 'healthScore', kind: 'int' },
+  { key: 'id', kind: 'int', required: true },
+  { key: 'imageUrl', kind: 'text' },
+  { key: 'mealType', kind: 'int', required: true },
+  { key: 'name', kind: 'text' },
+  { key: 'protein', kind: 'real' },
+  { key: 'quota', kind: 'int' },
+  { key: 'userId', kind: 'int' },
+];
 
 /** The five values the meal-analysis card shows. */
 export interface MealNutrients {
@@ -77,17 +77,17 @@ export interface MealNutrients {
 }
 
 function readGroup(json: unknown): Record<string, unknown> | null {
-  if (!isObject(json)) throw new CardJsonError('MealCheckGroup must be a JSON object');
-  if (typeof json.name !== 'string') throw new CardJsonError('MealCheckGroup: "name" must be a text');
-  readObjectList(json.mealCheckVOs ?? null, 'MealCheckGroup.mealCheckVOs', (vo) => readBySchema(vo, MEAL_CHECK_VO, 'MealCheckVO'));
-  const entity = json.nutrientEntity ?? null;
-  return entity === null ? null : readBySchema(entity, NUTRIENT_ENTITY, 'NutrientEntity');
+  const group = new JsonFields(json, 'MealCheckGroup');
+  group.requiredText('name');
+  readList(group.map.mealCheckVOs ?? null, 'MealCheckGroup.mealCheckVOs', (vo) => readFields('MealCheckVO', MEAL_CHECK_VO, vo));
+  const entity = group.map.nutrientEntity ?? null;
+  return entity === null ? null : readFields('NutrientEntity', NUTRIENT_ENTITY, entity);
 }
 
 function readResult(json: unknown): Record<string, unknown> {
-  const result = readBySchema(json, MEAL_CHECK_RESULT, 'MealCheckResult');
+  const result = readFields('MealCheckResult', MEAL_CHECK_RESULT, json);
   const foods = (json as Record<string, unknown>).userDetailList ?? null;
-  if (foods !== null) readObjectList(foods, 'MealCheckResult.userDetailList', (f) => readBySchema(f, MEAL_CHECK_FOOD, 'MealCheckFood'));
+  if (foods !== null) readList(foods, 'MealCheckResult.userDetailList', (f) => readFields('MealCheckFood', MEAL_CHECK_FOOD, f));
   return result;
 }
 
@@ -107,10 +107,10 @@ export function isJsonListText(text: string): boolean {
  */
 export function readMealNutrients(content: string): MealNutrients | null {
   try {
-    const json = decodeJson(content, 'meal analysis');
+    const json = decodeJsonText(content, 'meal analysis');
     let record: Record<string, unknown> | null;
     if (Array.isArray(json)) {
-      const groups = readObjectList(json, 'mealCheckGroupVOS', readGroup);
+      const groups = readList(json, 'mealCheckGroupVOS', readGroup);
       record = groups.length > 0 ? groups[0] : null;
     } else {
       record = readResult(json);
@@ -121,7 +121,7 @@ export function readMealNutrients(content: string): MealNutrients | null {
     const [energy, fat, carb, protein, fiber] = values;
     return { energy, fat, carb, protein, fiber };
   } catch (error) {
-    if (error instanceof CardJsonError) return null;
+    if (error instanceof JsonFieldError) return null;
     throw error;
   }
 }

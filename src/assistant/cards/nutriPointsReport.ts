@@ -1,4 +1,4 @@
-import { CardJsonError, decodeJson, readBySchema, type Schema } from './strictJson';
+import { decodeJsonText, JsonFieldError, readFields, type FieldSpec } from '../../foundation/models/json';
 
 const TOTAL_KEYS = [
   'totalCarbs',
@@ -19,19 +19,19 @@ const TOTAL_KEYS = [
 
 export type DailyNutritionTotals = Record<(typeof TOTAL_KEYS)[number], number>;
 
-const TOTALS: Schema = Object.fromEntries(TOTAL_KEYS.map((k) => [k, { kind: 'real', required: true }]));
+const TOTALS: readonly FieldSpec[] = TOTAL_KEYS.map((key) => ({ key, kind: 'real', required: true }));
 
-const REPORT: Schema = {
-  triggerCondition: { kind: 'bool', required: true },
-  supplementRecommend: { kind: 'text', required: true },
-  dietPattern: { kind: 'text', required: true },
-  NutriPoints: { kind: 'real' },
-  nutriPoints: { kind: 'real' },
-  nutritionComment: { kind: 'text' },
-  checkInDays: { kind: 'text' },
-  addCheckIn: { kind: 'text' },
-  date: { kind: 'text' },
-};
+const REPORT: readonly FieldSpec[] = [
+  { key: 'triggerCondition', kind: 'bool', required: true },
+  { key: 'supplementRecommend', kind: 'text', required: true },
+  { key: 'dietPattern', kind: 'text', required: true },
+  { key: 'NutriPoints', kind: 'real' },
+  { key: 'nutriPoints', kind: 'real' },
+  { key: 'nutritionComment', kind: 'text' },
+  { key: 'checkInDays', kind: 'text' },
+  { key: 'addCheckIn', kind: 'text' },
+  { key: 'date', kind: 'text' },
+];
 
 /** The daily report card's JSON ("dailyMealReport" rows). */
 export interface NutriPointsReport {
@@ -48,11 +48,11 @@ export interface NutriPointsReport {
 }
 
 export function readNutriPointsReport(content: string): NutriPointsReport {
-  const json = decodeJson(content, 'NutriPointsReport');
-  const fields = readBySchema(json, REPORT, 'NutriPointsReport');
+  const json = decodeJsonText(content, 'NutriPointsReport');
+  const fields = readFields('NutriPointsReport', REPORT, json);
   const info = (json as Record<string, unknown>).nutritionalInformation ?? null;
-  if (info === null) throw new CardJsonError('NutriPointsReport: "nutritionalInformation" is required');
-  const totals = readBySchema(info, TOTALS, 'DailyNutritionTotals') as DailyNutritionTotals;
+  if (info === null) throw new JsonFieldError('NutriPointsReport', 'nutritionalInformation', 'present', info);
+  const totals = readFields('DailyNutritionTotals', TOTALS, info) as DailyNutritionTotals;
   return { ...(fields as Omit<NutriPointsReport, 'nutritionalInformation'>), nutritionalInformation: totals };
 }
 

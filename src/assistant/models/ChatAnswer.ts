@@ -1,4 +1,4 @@
-import { JsonReader } from './json';
+import { JsonFields } from '../../foundation/models/json';
 
 export interface ChatAnswerFields {
   question: string;
@@ -37,12 +37,12 @@ export class ChatAnswer implements ChatAnswerFields {
   }
 
   static fromJson(json: unknown): ChatAnswer {
-    const r = new JsonReader(json, 'ChatAnswer');
+    const r = new JsonFields(json, 'ChatAnswer');
     return new ChatAnswer({
       question: r.requiredText('question'),
       user_id: r.requiredText('user_id'),
       ask_time: r.text('ask_time'),
-      intention: r.textList('intention'),
+      intention: r.read('intention', 'texts'),
       llm_name: r.text('llm_name'),
       response_time: r.text('response_time'),
       role: r.text('role'),

@@ -1,4 +1,4 @@
-import { JsonReader } from './json';
+import { JsonFields } from '../../foundation/models/json';
 
 /** An intention of the assistant: its display text and its id. */
 export class ChatIntention {
@@ -8,7 +8,7 @@ export class ChatIntention {
   ) {}
 
   static fromJson(json: unknown): ChatIntention {
-    const r = new JsonReader(json, 'ChatIntention');
+    const r = new JsonFields(json, 'ChatIntention');
     return new ChatIntention(r.requiredText('intention'), r.requiredInt('id'));
   }
 

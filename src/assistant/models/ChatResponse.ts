@@ -1,7 +1,7 @@
 import { MealCheckGroup, NutrientEntity } from '../../meals/models';
 import { ChatAnswer } from './ChatAnswer';
 import { ChatIntention } from './ChatIntention';
-import { JsonReader } from './json';
+import { JsonFields } from '../../foundation/models/json';
 
 export interface ChatResponseFields {
   answer: ChatAnswer;
@@ -40,15 +40,15 @@ export class ChatResponse implements ChatResponseFields {
   }
 
   static fromJson(json: unknown): ChatResponse {
-    const r = new JsonReader(json, 'ChatResponse');
+    const r = new JsonFields(json, 'ChatResponse');
     return new ChatResponse({
-      answer: ChatAnswer.fromJson(r.requiredObject('answer')),
-      type: ChatIntention.fromJson(r.requiredObject('type')),
-      mealCheckGroupVOS: r.objectList('mealCheckGroupVOS')?.map((group) => MealCheckGroup.fromJson(group)) ?? null,
+      answer: ChatAnswer.fromJson(r.required('answer', 'object', 'a JSON object')),
+      type: ChatIntention.fromJson(r.required('type', 'object', 'a JSON object')),
+      mealCheckGroupVOS: r.read('mealCheckGroupVOS', 'objects')?.map((group) => MealCheckGroup.fromJson(group)) ?? null,
       sender: r.text('sender'),
       imageUrl: r.text('imageUrl'),
       foodComment: r.text('foodComment'),
-      nutrient: nullOr(r.object('nutrient'), (json) => NutrientEntity.fromJson(json)),
+      nutrient: nullOr(r.read('nutrient', 'object'), (json) => NutrientEntity.fromJson(json)),
     });
   }
 

@@ -8,7 +8,7 @@ import { ChatResponse } from './ChatResponse';
 import { MealCheckGroup } from '../../meals/models';
 import { ChatResponseHandler, nowTimestamp } from './ChatResponseHandler';
 import { routeChatResponse } from './chatRouting';
-import { ChatJsonError } from './json';
+import { JsonFieldError as ChatJsonError } from '../../foundation/models/json';
 
 const ANSWER = { question: 'How am I doing?', user_id: '77', ask_time: '2024-03-05 10:00:00', content: 'Fine.' };
 const groups = [

@@ -1,5 +1,5 @@
 import { addDays, addHours, format, isValid, parse, startOfDay } from 'date-fns';
-import { CardJsonError, decodeJson, isObject, readBySchema, readObjectList, type Schema } from '../cards/strictJson';
+import { decodeJsonText, isJsonObject, JsonFieldError, readFields, readList, type FieldSpec } from '../../foundation/models/json';
 import { httpUrlOf } from '../../foundation/views/markdown';
 
 export interface WeightHistoryPoint {
@@ -14,22 +14,23 @@ export interface WeightHistoryReply {
   img_url: string[] | null;
 }
 
-const POINT: Schema = {
-  currentWeight: { kind: 'real', required: true },
-  createTime: { kind: 'text', required: true },
-  targetWeight: { kind: 'real', required: true },
-};
+const POINT: readonly FieldSpec[] = [
+  { key: 'currentWeight', kind: 'real', required: true },
+  { key: 'createTime', kind: 'text', required: true },
+  { key: 'targetWeight', kind: 'real', required: true },
+];
 
-const REPLY: Schema = {
-  content: { kind: 'text', required: true },
-  img_url: { kind: 'texts' },
-};
+const REPLY: readonly FieldSpec[] = [
+  { key: 'content', kind: 'text', required: true },
+  { key: 'img_url', kind: 'texts' },
+];
 
 /** The "data" object of a "queryWeight" or "queryImage" row's content. */
 export function readChatCardEnvelope(content: string): WeightHistoryReply {
-  const json = decodeJson(content, 'ChatCardEnvelope');
-  if (!isObject(json) || !isObject(json.data)) throw new CardJsonError('ChatCardEnvelope: "data" must be a JSON object');
-  const fields = readBySchema(json.data, REPLY, 'WeightHistoryReply');
+  const json = decodeJsonText(content, 'ChatCardEnvelope');
+  if (!isJsonObject(json) || !isJsonObject(json.data))
+    throw new JsonFieldError('ChatCardEnvelope', 'data', 'a JSON object', isJsonObject(json) ? json.data : json);
+  const fields = readFields('WeightHistoryReply', REPLY, json.data);
   const history = json.data.weight_history ?? null;
   return {
     content: fields.content as string,
@@ -37,7 +38,7 @@ export function readChatCardEnvelope(content: string): WeightHistoryReply {
     weight_history:
       history === null
         ? null
-        : readObjectList(history, 'weight_history', (p) => readBySchema(p, POINT, 'WeightHistoryPoint') as unknown as WeightHistoryPoint),
+        : readList(history, 'weight_history', (p) => readFields('WeightHistoryPoint', POINT, p) as unknown as WeightHistoryPoint),
   };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CardJsonError } from '../cards/strictJson';
+import { JsonFieldError as CardJsonError } from '../../foundation/models/json';
 import { imageGridCells, readChatCardEnvelope, weightChartModel, weightText, type WeightHistoryPoint } from './chatCardEnvelope';
 
 const at = (text: string) => new Date(text.replace(' ', 'T')).getTime();

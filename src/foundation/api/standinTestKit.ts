@@ -7,10 +7,8 @@ import type { AddressInfo } from 'node:net';
 import { buildServer, type ServerContext } from '../../../standins/server/app';
 import '../../../standins/server/modules';
 import { overrideConfig } from '../../config';
-import { memoryKeyValue, setPlatformPreferences } from '../../platform/preferences';
-import { memorySecureStore, setSecureStore } from '../../platform/secureStore';
-import { resetEventBusForTests } from '../events/AppEventBus';
-import { prefsStoreInstance, resetPrefsStoreForTests } from '../prefs/PreferencesStore';
+import { prefsStoreInstance } from '../prefs/PreferencesStore';
+import { freshPrefs } from '../testing';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { AppTexts } from '../../texts';
 import { resetApiClientForTests } from './ApiClient';
@@ -65,13 +63,9 @@ export async function startStandin(): Promise<Standin> {
 
 /** Fresh preferences (open), a fresh client and bus, the client pointed at the stand-in. */
 export async function resetAppSide(standin: Standin): Promise<void> {
-  setPlatformPreferences(memoryKeyValue());
-  setSecureStore(memorySecureStore());
-  resetPrefsStoreForTests();
-  resetEventBusForTests();
   resetApiClientForTests();
   overrideConfig({ serverUrl: standin.url, secondServerUrl: standin.url, rsaPublicKey: standin.publicPem });
-  await prefsStoreInstance().open();
+  await freshPrefs();
 }
 
 /** Stores a login as the login pages do. */

@@ -2,12 +2,8 @@
 import { vi } from 'vitest';
 import { ApiResponse } from '../../foundation/api/ApiResponse';
 import type { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig';
-import { resetEventBusForTests } from '../../foundation/events/AppEventBus';
 import type { BaseModel } from '../../foundation/framework/BaseModel';
 import { AppNavigator } from '../../foundation/framework/navigator';
-import { prefsStoreInstance, resetPrefsStoreForTests } from '../../foundation/prefs/PreferencesStore';
-import { memoryKeyValue, setPlatformPreferences } from '../../platform/preferences';
-import { memorySecureStore, setSecureStore } from '../../platform/secureStore';
 
 export type FakeReply = ApiResponse | Error | Promise<ApiResponse | Error>;
 
@@ -28,13 +24,7 @@ export const reply = (data: unknown = null, code = 200, message = code === 200 ?
   new ApiResponse(code, data, message);
 
 /** Fresh, open preferences and a fresh event bus. */
-export async function freshApp(): Promise<void> {
-  setPlatformPreferences(memoryKeyValue());
-  setSecureStore(memorySecureStore());
-  resetPrefsStoreForTests();
-  resetEventBusForTests();
-  await prefsStoreInstance().open();
-}
+export { freshPrefs as freshApp } from '../../foundation/testing';
 
 /** Gives the view-model a page context on a navigator of its own (removed routes unmount at once). */
 export function withNavigator(vm: BaseModel, navigator = new AppNavigator()): AppNavigator {

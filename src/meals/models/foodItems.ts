@@ -1,6 +1,6 @@
 // One food with its nutrients as the meal entry flow edits it, and a group of such foods in a
 // photo recognition reply.
-import { recordClass } from './jsonRecord';
+import { recordClass } from '../../foundation/models/jsonRecord';
 
 const FoodNutritionItemBase = recordClass('FoodNutritionItem', [
   { key: 'carbon', kind: 'real' },

@@ -1,5 +1,5 @@
+export { readRecordList } from '../../foundation/models/json';
 export { FoodGroup, FoodNutritionItem } from './foodItems';
-export { MealJsonError, readRecordList, type JsonObject, type MealRecord } from './jsonRecord';
 export { MealCheckFood, MealCheckGroup, MealCheckQuestion, MealCheckResult, MealCheckVO, NutrientEntity } from './mealCheckModels';
 export {
   DailyRoutineRecord,

@@ -1,6 +1,6 @@
 // The server's analysis of a meal check-in: the analysed meal, its food lines, follow-up
 // questions and the groups of analysed foods with their nutrient totals.
-import { recordClass } from './jsonRecord';
+import { recordClass } from '../../foundation/models/jsonRecord';
 
 /** One food line of an analysed meal. */
 export const MealCheckFood = recordClass('MealCheckFood', [

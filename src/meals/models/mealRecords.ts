@@ -1,6 +1,6 @@
 // The server's records of logged meals, a day's routine and balance, and the readings around a
 // meal. Readers are strict: a value of the wrong JSON kind fails the whole read.
-import { recordClass } from './jsonRecord';
+import { recordClass } from '../../foundation/models/jsonRecord';
 
 /** One food of a logged meal. */
 export const FoodRecognitionRecord = recordClass('FoodRecognitionRecord', [

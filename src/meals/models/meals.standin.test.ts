@@ -3,7 +3,7 @@ import { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig'
 import { signIn, standinPerFile } from '../../foundation/api/standinTestKit';
 import { BaseModel } from '../../foundation/framework/BaseModel';
 import { FoodNutritionItem } from './foodItems';
-import { readRecordList } from './jsonRecord';
+import { readRecordList } from '../../foundation/models/json';
 import { DailyRoutineRecord, MealCheckDetail, NutritionBalance } from './mealRecords';
 import { queryCheckDate } from './queryCheckDate';
 

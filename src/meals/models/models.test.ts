@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../foundation/api/ApiResponse';
 import { setDebugLogging, setLogSink } from '../../foundation/logging/logger';
 import { FoodGroup, FoodNutritionItem } from './foodItems';
-import { MealJsonError, readRecordList, type FieldSpec, type MealRecord, type RecordType } from './jsonRecord';
+import { JsonFieldError as MealJsonError, readRecordList, type FieldSpec, type RecordType } from '../../foundation/models/json';
+import type { DeclaredRecord as MealRecord } from '../../foundation/models/jsonRecord';
 import { MealCheckFood, MealCheckGroup, MealCheckQuestion, MealCheckResult, MealCheckVO, NutrientEntity } from './mealCheckModels';
 import {
   DailyRoutineRecord,

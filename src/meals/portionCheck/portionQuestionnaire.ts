@@ -3,7 +3,7 @@
 import { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig';
 import type { BaseModel } from '../../foundation/framework/BaseModel';
 import { MealCheckGroup, type MealCheckVO } from '../models';
-import { recordClass } from '../models/jsonRecord';
+import { recordClass } from '../../foundation/models/jsonRecord';
 import { deviceTimeZone, realText } from '../checkIns/checkInValues';
 
 export const CHAT_PATH = '/chat/ai-chat/chat';

@@ -1,4 +1,4 @@
-import { recordClass } from '../../meals/models/jsonRecord';
+import { recordClass } from '../../foundation/models/jsonRecord';
 
 /** One recommended ingredient of a day; weight in grams. */
 export const PlanIngredient = recordClass('PlanIngredient', [

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { jsonModelConverter } from '../../foundation/api/JsonModelConverter';
-import { Recipe, RecipeFormatError, RecipeIngredient } from './Recipe';
+import { JsonFieldError as RecipeFormatError } from '../../foundation/models/json';
+import { Recipe, RecipeIngredient } from './Recipe';
 import { ingredientJson, recipeJson } from './testing';
 
 const RECIPE_KEYS = [

@@ -1,119 +1,83 @@
 import { registerJsonModel } from '../../foundation/api/JsonModelConverter';
+import { isJsonObject, JsonFieldError, JsonFields, readValue, type JsonMap } from '../../foundation/models/json';
 import { Logger } from '../../foundation/logging/logger';
 
 const logger = new Logger('Recipe');
 
-export type JsonMap = Record<string, unknown>;
-
-/** A recipe reply of the wrong shape: a required key missing, or a value of another kind. */
-export class RecipeFormatError extends TypeError {
-  constructor(record: string, key: string, expected: string, actual: unknown) {
-    super(`${record}: "${key}" must be ${expected}, got ${kindOf(actual)}`);
-    this.name = 'RecipeFormatError';
-  }
-}
-
-function kindOf(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  return `a ${typeof value}`;
-}
-
 export function objectOf(json: unknown, record: string): JsonMap {
-  if (typeof json !== 'object' || json === null || Array.isArray(json))
-    throw new RecipeFormatError(record, '(record)', 'a JSON object', json);
-  return json as JsonMap;
+  if (!isJsonObject(json)) throw new JsonFieldError(record, '(record)', 'a JSON object', json);
+  return json;
 }
 
-/** Strict reads of one JSON object: required keys must be there, optional ones may be absent or null. */
+/**
+ * Strict reads of one JSON object through the foundation's reader: required keys must be there,
+ * optional ones may be absent or null and then read as undefined.
+ */
 export class Reader {
+  private readonly fields: JsonFields;
+
   constructor(
     readonly map: JsonMap,
     readonly record: string,
-  ) {}
+  ) {
+    this.fields = new JsonFields(map, record);
+  }
 
   present(key: string): boolean {
     return this.map[key] !== undefined && this.map[key] !== null;
   }
 
-  private number(key: string): number {
-    const v = this.map[key];
-    if (typeof v !== 'number' || !Number.isFinite(v)) throw new RecipeFormatError(this.record, key, 'a number', v);
-    return v;
-  }
-
   real(key: string): number {
-    return this.number(key);
+    return this.fields.required(key, 'real', 'a number');
   }
 
   int(key: string): number {
-    // "+ 0" keeps -0.5 from becoming -0.
-    return Math.trunc(this.number(key)) + 0;
+    return this.fields.required(key, 'int', 'a number');
   }
 
   optReal(key: string): number | undefined {
-    return this.present(key) ? this.real(key) : undefined;
+    return this.fields.real(key) ?? undefined;
   }
 
   optInt(key: string): number | undefined {
-    return this.present(key) ? this.int(key) : undefined;
+    return this.fields.int(key) ?? undefined;
   }
 
   text(key: string): string {
-    const v = this.map[key];
-    if (typeof v !== 'string') throw new RecipeFormatError(this.record, key, 'a text', v);
-    return v;
+    return this.fields.required(key, 'text', 'a text');
   }
 
   optText(key: string): string | undefined {
-    return this.present(key) ? this.text(key) : undefined;
+    return this.fields.text(key) ?? undefined;
   }
 
   bool(key: string): boolean {
-    const v = this.map[key];
-    if (typeof v !== 'boolean') throw new RecipeFormatError(this.record, key, 'a boolean', v);
-    return v;
+    return this.fields.required(key, 'bool', 'a bool');
   }
 
   optBool(key: string): boolean | undefined {
-    return this.present(key) ? this.bool(key) : undefined;
+    return this.fields.bool(key) ?? undefined;
   }
 
   /** A list whose items are kept as received. */
   optList(key: string): unknown[] | undefined {
-    if (!this.present(key)) return undefined;
-    const v = this.map[key];
-    if (!Array.isArray(v)) throw new RecipeFormatError(this.record, key, 'a list', v);
-    return [...v];
+    return this.fields.read(key, 'array') ?? undefined;
   }
 
   optObject(key: string): JsonMap | undefined {
-    if (!this.present(key)) return undefined;
-    return objectOf(this.map[key], `${this.record}.${key}`);
+    return this.present(key) ? objectOf(this.map[key], `${this.record}.${key}`) : undefined;
   }
 
   textList(key: string): string[] {
-    const v = this.map[key];
-    if (!Array.isArray(v)) throw new RecipeFormatError(this.record, key, 'a list of texts', v);
-    return v.map((item, i) => {
-      if (typeof item !== 'string') throw new RecipeFormatError(this.record, `${key}[${i}]`, 'a text', item);
-      return item;
-    });
+    return readValue(this.record, key, 'texts', this.map[key]);
   }
 
   optTextList(key: string): string[] | undefined {
-    return this.present(key) ? this.textList(key) : undefined;
+    return this.fields.read(key, 'texts') ?? undefined;
   }
 
   objectList<T>(key: string, read: (json: JsonMap) => T): T[] {
-    const v = this.map[key];
-    if (!Array.isArray(v)) throw new RecipeFormatError(this.record, key, 'a list of objects', v);
-    return v.map((item, i) => {
-      if (typeof item !== 'object' || item === null || Array.isArray(item))
-        throw new RecipeFormatError(this.record, `${key}[${i}]`, 'a JSON object', item);
-      return read(item as JsonMap);
-    });
+    return readValue(this.record, key, 'objects', this.map[key]).map(read);
   }
 }
 
@@ -258,7 +222,7 @@ export class Recipe {
    * one bad entry does not cost the user the rest of the list.
    */
   static listFromJson(items: unknown): Recipe[] {
-    if (!Array.isArray(items)) throw new RecipeFormatError('Recipe list', '(list)', 'a list', items);
+    if (!Array.isArray(items)) throw new JsonFieldError('Recipe list', '(list)', 'a list', items);
     const out: Recipe[] = [];
     for (const item of items) {
       try {

@@ -1,10 +1,14 @@
-import { objectOf, Reader, RecipeFormatError, type JsonMap } from './Recipe';
+import { JsonFieldError, type JsonMap } from '../../foundation/models/json';
+import { objectOf, Reader } from './Recipe';
 import { readListSkippingBad } from './readList';
 
 const orNull = <T>(v: T | undefined): T | null => (v === undefined ? null : v);
 
-/** One recipe found by the tag search. */
-export class RecipeSummary {
+/**
+ * The fields a recipe found by the tag search and a recipe planned for a meal share, read and
+ * written in one place.
+ */
+export abstract class RecipeCardFields {
   allergic: unknown[] | undefined;
   collect: boolean | undefined;
   cookingStyle: unknown[] | undefined;
@@ -14,6 +18,7 @@ export class RecipeSummary {
   like: boolean | undefined;
   mealTime: unknown[] | undefined;
   name = '';
+  /** Minutes. */
   prepTime: number | undefined;
   recipeId: number | undefined;
   quotaScore: number | undefined;
@@ -32,57 +37,44 @@ export class RecipeSummary {
   protein: number | undefined;
   foodGroupNum: number | undefined;
   satFat: number | undefined;
-  carbRatio: number | undefined;
-  proteinRatio: number | undefined;
-  fatRatio: number | undefined;
-  fiberRatio: number | undefined;
-  glRatio: number | undefined;
   instruction: string | undefined;
   tags: string[] | undefined;
   procedure: string | undefined;
 
-  static fromJson(json: unknown): RecipeSummary {
-    const r = new Reader(objectOf(json, 'RecipeSummary'), 'RecipeSummary');
-    const s = new RecipeSummary();
-    s.allergic = r.optList('allergic');
-    s.collect = r.optBool('collect');
-    s.cookingStyle = r.optList('cookingStyle');
-    s.dietaryPreferences = r.optList('dietaryPreferences');
-    s.id = r.int('id');
-    s.imageUrl = r.optText('imageUrl');
-    s.like = r.optBool('like');
-    s.mealTime = r.optList('mealTime');
-    s.name = r.text('name');
-    s.prepTime = r.optInt('prepTime');
-    s.recipeId = r.optInt('recipeId');
-    s.quotaScore = r.optReal('quotaScore');
-    s.healthScore = r.optReal('healthScore');
-    s.satiety = r.optReal('satiety');
-    s.mealCheckDetailId = r.optInt('mealCheckDetailId');
-    s.recipeUserId = r.optInt('recipeUserId');
-    s.title = r.optText('title');
-    s.GL = r.optReal('GL');
-    s.proteinIntake = r.optReal('proteinIntake');
-    s.carb = r.optReal('carb');
-    s.dii = r.optReal('dii');
-    s.energy = r.optReal('energy');
-    s.fat = r.optReal('fat');
-    s.fiber = r.optReal('fiber');
-    s.protein = r.optReal('protein');
-    s.foodGroupNum = r.optReal('foodGroupNum');
-    s.satFat = r.optReal('satFat');
-    s.carbRatio = r.optReal('carbRatio');
-    s.proteinRatio = r.optReal('proteinRatio');
-    s.fatRatio = r.optReal('fatRatio');
-    s.fiberRatio = r.optReal('fiberRatio');
-    s.glRatio = r.optReal('glRatio');
-    s.instruction = r.optText('instruction');
-    s.tags = r.optTextList('tags');
-    s.procedure = r.optText('procedure');
-    return s;
+  protected readCardFields(r: Reader): void {
+    this.allergic = r.optList('allergic');
+    this.collect = r.optBool('collect');
+    this.cookingStyle = r.optList('cookingStyle');
+    this.dietaryPreferences = r.optList('dietaryPreferences');
+    this.id = r.int('id');
+    this.imageUrl = r.optText('imageUrl');
+    this.like = r.optBool('like');
+    this.mealTime = r.optList('mealTime');
+    this.name = r.text('name');
+    this.prepTime = r.optInt('prepTime');
+    this.recipeId = r.optInt('recipeId');
+    this.quotaScore = r.optReal('quotaScore');
+    this.healthScore = r.optReal('healthScore');
+    this.satiety = r.optReal('satiety');
+    this.mealCheckDetailId = r.optInt('mealCheckDetailId');
+    this.recipeUserId = r.optInt('recipeUserId');
+    this.title = r.optText('title');
+    this.GL = r.optReal('GL');
+    this.proteinIntake = r.optReal('proteinIntake');
+    this.carb = r.optReal('carb');
+    this.dii = r.optReal('dii');
+    this.energy = r.optReal('energy');
+    this.fat = r.optReal('fat');
+    this.fiber = r.optReal('fiber');
+    this.protein = r.optReal('protein');
+    this.foodGroupNum = r.optReal('foodGroupNum');
+    this.satFat = r.optReal('satFat');
+    this.instruction = r.optText('instruction');
+    this.tags = r.optTextList('tags');
+    this.procedure = r.optText('procedure');
   }
 
-  toJson(): JsonMap {
+  protected cardFieldsJson(): JsonMap {
     return {
       allergic: orNull(this.allergic),
       collect: orNull(this.collect),
@@ -111,14 +103,41 @@ export class RecipeSummary {
       protein: orNull(this.protein),
       foodGroupNum: orNull(this.foodGroupNum),
       satFat: orNull(this.satFat),
+      instruction: orNull(this.instruction),
+      tags: this.tags === undefined ? null : [...this.tags],
+      procedure: orNull(this.procedure),
+    };
+  }
+}
+
+/** One recipe found by the tag search. */
+export class RecipeSummary extends RecipeCardFields {
+  carbRatio: number | undefined;
+  proteinRatio: number | undefined;
+  fatRatio: number | undefined;
+  fiberRatio: number | undefined;
+  glRatio: number | undefined;
+
+  static fromJson(json: unknown): RecipeSummary {
+    const r = new Reader(objectOf(json, 'RecipeSummary'), 'RecipeSummary');
+    const s = new RecipeSummary();
+    s.readCardFields(r);
+    s.carbRatio = r.optReal('carbRatio');
+    s.proteinRatio = r.optReal('proteinRatio');
+    s.fatRatio = r.optReal('fatRatio');
+    s.fiberRatio = r.optReal('fiberRatio');
+    s.glRatio = r.optReal('glRatio');
+    return s;
+  }
+
+  toJson(): JsonMap {
+    return {
+      ...this.cardFieldsJson(),
       carbRatio: orNull(this.carbRatio),
       proteinRatio: orNull(this.proteinRatio),
       fatRatio: orNull(this.fatRatio),
       fiberRatio: orNull(this.fiberRatio),
       glRatio: orNull(this.glRatio),
-      instruction: orNull(this.instruction),
-      tags: this.tags === undefined ? null : [...this.tags],
-      procedure: orNull(this.procedure),
     };
   }
 }
@@ -140,7 +159,7 @@ export class RecipePageResult {
     p.totalCount = r.int('totalCount');
     p.totalPage = r.int('totalPage');
     const records = r.map.records;
-    if (!Array.isArray(records)) throw new RecipeFormatError('RecipePageResult', 'records', 'a list of objects', records);
+    if (!Array.isArray(records)) throw new JsonFieldError('RecipePageResult', 'records', 'a list of objects', records);
     p.records = readListSkippingBad(records, (item) => RecipeSummary.fromJson(item), 'recipe summary');
     return p;
   }

@@ -1,42 +1,11 @@
-import { objectOf, Reader, type JsonMap } from './Recipe';
+import type { JsonMap } from '../../foundation/models/json';
+import { objectOf, Reader } from './Recipe';
 import { readListSkippingBad } from './readList';
-
-const orNull = <T>(v: T | undefined): T | null => (v === undefined ? null : v);
+import { RecipeCardFields } from './RecipeSummary';
 
 /** The recipe (or logged meal) planned for one meal of a day. */
-export class PlanRecipe {
-  allergic: unknown[] | undefined;
+export class PlanRecipe extends RecipeCardFields {
   calorie: number | undefined;
-  collect: boolean | undefined;
-  cookingStyle: unknown[] | undefined;
-  dietaryPreferences: unknown[] | undefined;
-  id = 0;
-  imageUrl: string | undefined;
-  like: boolean | undefined;
-  mealTime: unknown[] | undefined;
-  name = '';
-  /** Minutes. */
-  prepTime: number | undefined;
-  recipeId: number | undefined;
-  mealCheckDetailId: number | undefined;
-  recipeUserId: number | undefined;
-  title: string | undefined;
-  GL: number | undefined;
-  quotaScore: number | undefined;
-  healthScore: number | undefined;
-  satiety: number | undefined;
-  carb: number | undefined;
-  dii: number | undefined;
-  energy: number | undefined;
-  fat: number | undefined;
-  fiber: number | undefined;
-  proteinIntake: number | undefined;
-  protein: number | undefined;
-  foodGroupNum: number | undefined;
-  satFat: number | undefined;
-  instruction: string | undefined;
-  tags: string[] | undefined;
-  procedure: string | undefined;
 
   /** The name the sheet shows: the title, or the name when the title is empty. */
   get shownTitle(): string {
@@ -46,74 +15,13 @@ export class PlanRecipe {
   static fromJson(json: unknown): PlanRecipe {
     const r = new Reader(objectOf(json, 'PlanRecipe'), 'PlanRecipe');
     const p = new PlanRecipe();
-    p.allergic = r.optList('allergic');
+    p.readCardFields(r);
     p.calorie = r.optInt('calorie');
-    p.collect = r.optBool('collect');
-    p.cookingStyle = r.optList('cookingStyle');
-    p.dietaryPreferences = r.optList('dietaryPreferences');
-    p.id = r.int('id');
-    p.imageUrl = r.optText('imageUrl');
-    p.like = r.optBool('like');
-    p.mealTime = r.optList('mealTime');
-    p.name = r.text('name');
-    p.prepTime = r.optInt('prepTime');
-    p.recipeId = r.optInt('recipeId');
-    p.mealCheckDetailId = r.optInt('mealCheckDetailId');
-    p.recipeUserId = r.optInt('recipeUserId');
-    p.title = r.optText('title');
-    p.GL = r.optReal('GL');
-    p.quotaScore = r.optReal('quotaScore');
-    p.healthScore = r.optReal('healthScore');
-    p.satiety = r.optReal('satiety');
-    p.carb = r.optReal('carb');
-    p.dii = r.optReal('dii');
-    p.energy = r.optReal('energy');
-    p.fat = r.optReal('fat');
-    p.fiber = r.optReal('fiber');
-    p.proteinIntake = r.optReal('proteinIntake');
-    p.protein = r.optReal('protein');
-    p.foodGroupNum = r.optReal('foodGroupNum');
-    p.satFat = r.optReal('satFat');
-    p.instruction = r.optText('instruction');
-    p.tags = r.optTextList('tags');
-    p.procedure = r.optText('procedure');
     return p;
   }
 
   toJson(): JsonMap {
-    return {
-      allergic: orNull(this.allergic),
-      calorie: orNull(this.calorie),
-      collect: orNull(this.collect),
-      cookingStyle: orNull(this.cookingStyle),
-      dietaryPreferences: orNull(this.dietaryPreferences),
-      id: this.id,
-      imageUrl: orNull(this.imageUrl),
-      like: orNull(this.like),
-      mealTime: orNull(this.mealTime),
-      name: this.name,
-      prepTime: orNull(this.prepTime),
-      recipeId: orNull(this.recipeId),
-      mealCheckDetailId: orNull(this.mealCheckDetailId),
-      recipeUserId: orNull(this.recipeUserId),
-      title: orNull(this.title),
-      GL: orNull(this.GL),
-      quotaScore: orNull(this.quotaScore),
-      healthScore: orNull(this.healthScore),
-      satiety: orNull(this.satiety),
-      carb: orNull(this.carb),
-      dii: orNull(this.dii),
-      energy: orNull(this.energy),
-      fat: orNull(this.fat),
-      fiber: orNull(this.fiber),
-      proteinIntake: orNull(this.proteinIntake),
-      protein: orNull(this.protein),
-      foodGroupNum: orNull(this.foodGroupNum),
-      satFat: orNull(this.satFat),
-      instruction: orNull(this.instruction),
-      tags: this.tags === undefined ? null : [...this.tags],
-      procedure: orNull(this.procedure),
-    };
+    return { ...this.cardFieldsJson(), calorie: this.calorie === undefined ? null : this.calorie };
   }
 }
 

@@ -1,5 +1,5 @@
 import { Logger } from '../../foundation/logging/logger';
-import { RecipeFormatError } from './Recipe';
+import { JsonFieldError } from '../../foundation/models/json';
 
 const logger = new Logger('readList');
 
@@ -9,7 +9,7 @@ const logger = new Logger('readList');
  * all fails.
  */
 export function readListSkippingBad<T>(items: unknown, read: (json: unknown) => T, what: string): T[] {
-  if (!Array.isArray(items)) throw new RecipeFormatError(`${what} list`, '(list)', 'a list', items);
+  if (!Array.isArray(items)) throw new JsonFieldError(`${what} list`, '(list)', 'a list', items);
   const out: T[] = [];
   for (const item of items) {
     try {

@@ -1,4 +1,4 @@
-import { JsonFields } from './json';
+import { JsonFields } from '../../foundation/models/json';
 
 export const CHECK_STATISTICS_KEYS = [
   'activity',

@@ -1,4 +1,4 @@
-import { JsonFields } from './json';
+import { JsonFields } from '../../foundation/models/json';
 
 /** One exercise of the catalogue; the fields the app does not use are carried along. */
 export class ExerciseItem {

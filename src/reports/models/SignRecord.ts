@@ -1,4 +1,4 @@
-import { JsonFields, strictInt } from './json';
+import { JsonFields } from '../../foundation/models/json';
 
 /** The server's answer to a daily sign-in, and the sign-in figures of the statistics. */
 export class SignRecord {
@@ -14,11 +14,11 @@ export class SignRecord {
     const f = new JsonFields(json, 'SignRecord');
     const r = new SignRecord();
     r.comment = f.text('comment');
-    r.continuousDays = strictInt(f, 'continuousDays');
+    r.continuousDays = f.wholeInt('continuousDays');
     r.signDate = f.text('signDate');
-    r.signPoint = strictInt(f, 'signPoint');
-    r.totalPoints = strictInt(f, 'totalPoints');
-    r.userId = strictInt(f, 'userId');
+    r.signPoint = f.wholeInt('signPoint');
+    r.totalPoints = f.wholeInt('totalPoints');
+    r.userId = f.wholeInt('userId');
     return r;
   }
 

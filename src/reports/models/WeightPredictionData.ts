@@ -1,4 +1,4 @@
-import { JsonFieldError, JsonFields } from './json';
+import { JsonFields } from '../../foundation/models/json';
 
 const REAL_KEYS = ['carbIn', 'carbPortion', 'fatIn', 'fatPortion', 'proteinIn', 'proteinPortion', 'totalAmount', 'userId'] as const;
 const REAL_LIST_KEYS = [
@@ -47,16 +47,6 @@ type RealKey = (typeof REAL_KEYS)[number];
 type RealListKey = (typeof REAL_LIST_KEYS)[number];
 type TextListKey = (typeof TEXT_LIST_KEYS)[number];
 
-function listOf<T>(f: JsonFields, key: string, kind: 'number' | 'string'): T[] | null {
-  const list = f.list(key);
-  if (list === null) return null;
-  return list.map((item, i) => {
-    const good = kind === 'number' ? typeof item === 'number' && Number.isFinite(item) : typeof item === 'string';
-    if (!good) throw new JsonFieldError(f.record, `${key}[${i}]`, kind === 'number' ? 'a number' : 'a text', item);
-    return item as T;
-  });
-}
-
 /**
  * The weight-prediction query's data: histories, the model's context vector and figures the app
  * keeps without using. Every key may be absent; a value of another JSON type fails the whole read.
@@ -92,8 +82,8 @@ export class WeightPredictionData {
     for (const key of KEY_ORDER) {
       if (key === 'createTime') d.createTime = f.text(key);
       else if ((REAL_KEYS as readonly string[]).includes(key)) d[key as RealKey] = f.real(key);
-      else if ((REAL_LIST_KEYS as readonly string[]).includes(key)) d[key as RealListKey] = listOf<number>(f, key, 'number');
-      else if ((TEXT_LIST_KEYS as readonly string[]).includes(key)) d[key as TextListKey] = listOf<string>(f, key, 'string');
+      else if ((REAL_LIST_KEYS as readonly string[]).includes(key)) d[key as RealListKey] = f.read(key, 'reals');
+      else if ((TEXT_LIST_KEYS as readonly string[]).includes(key)) d[key as TextListKey] = f.read(key, 'texts');
     }
     return d;
   }

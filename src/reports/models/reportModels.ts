@@ -2,7 +2,7 @@
 // are read strictly; keys it only carries are read leniently (a wrong type reads as absent),
 // and one bad element of a list is skipped, so a reply is never voided by something unused.
 import { isValid, parse } from 'date-fns';
-import { JsonFieldError, JsonFields, type JsonMap } from '../../foundation/models/json';
+import { JsonFields, readValue, type JsonMap } from '../../foundation/models/json';
 import { printLine } from '../../foundation/logging/logger';
 import { DailyRoutineRecord, NutritionBalance } from '../../meals/models';
 import type { DailyMacroRatios } from '../../insights/dashboard';
@@ -39,24 +39,15 @@ function skippingList<T>(f: JsonFields, key: string, read: (item: unknown) => T)
 }
 
 function textItem(record: string, key: string): (item: unknown) => string {
-  return (item) => {
-    if (typeof item !== 'string') throw new JsonFieldError(record, key, 'a text', item);
-    return item;
-  };
+  return (item) => readValue(record, key, 'text', item);
 }
 
 function doubleItem(record: string, key: string): (item: unknown) => number {
-  return (item) => {
-    if (typeof item !== 'number' || !Number.isFinite(item)) throw new JsonFieldError(record, key, 'a number', item);
-    return item;
-  };
+  return (item) => readValue(record, key, 'real', item);
 }
 
 function mapItem(record: string, key: string): (item: unknown) => JsonMap {
-  return (item) => {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new JsonFieldError(record, key, 'a JSON object', item);
-    return item as JsonMap;
-  };
+  return (item) => readValue(record, key, 'object', item);
 }
 
 function writeNested(value: { toJson(): unknown } | null): unknown {
@@ -135,12 +126,6 @@ export class ReportVO {
 
   static fromJson(json: unknown): ReportVO {
     const f = new JsonFields(json, 'ReportVO');
-    const bool = (key: string): boolean | null => {
-      const v = f.map[key];
-      if (v === undefined || v === null) return null;
-      if (typeof v !== 'boolean') throw new JsonFieldError('ReportVO', key, 'a bool', v);
-      return v;
-    };
     const r = new ReportVO();
     r.addCheckIn = f.text('addCheckIn');
     r.burnBodyFat = f.int('burnBodyFat');
@@ -149,9 +134,9 @@ export class ReportVO {
     r.dietPattern = f.text('dietPattern');
     r.energy = nested(f, 'energy', ReportEnergy.fromJson);
     r.exerciseDailyReview = f.text('exerciseDailyReview');
-    r.exerciseTriggerCondition = bool('exerciseTriggerCondition');
+    r.exerciseTriggerCondition = f.bool('exerciseTriggerCondition');
     r.foodDailyReview = f.text('foodDailyReview');
-    r.foodTriggerCondition = bool('foodTriggerCondition');
+    r.foodTriggerCondition = f.bool('foodTriggerCondition');
     r.nutriPoints = f.int('nutriPoints');
     r.nutritionalInformation = nested(f, 'nutritionalInformation', NutritionalInformation.fromJson);
     r.supplementRecommend = f.text('supplementRecommend');
@@ -354,7 +339,8 @@ export class WeeklyReport {
     const r = new WeeklyReport();
     r.healthChart = skippingList(f, 'healthChart', (item) => (item === null ? null : DailyHealthChart.fromJson(item)));
     const supplements = f.map.lastWeekSupplementRecommend;
-    if (supplements !== undefined && supplements !== null) r.lastWeekSupplementRecommend = mapItem('WeeklyReport', 'lastWeekSupplementRecommend')(supplements);
+    if (supplements !== undefined && supplements !== null)
+      r.lastWeekSupplementRecommend = mapItem('WeeklyReport', 'lastWeekSupplementRecommend')(supplements);
     // The weight lists are carried only.
     for (const key of WEIGHT_TEXT_LISTS) r[key] = lenient(() => skippingList(f, key, textItem('WeeklyReport', key)));
     for (const key of WEIGHT_NUMBER_LISTS) r[key] = lenient(() => skippingList(f, key, doubleItem('WeeklyReport', key)));

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FoodGroup, FoodNutritionItem } from '../../../src/meals/models/foodItems';
-import { readRecordList } from '../../../src/meals/models/jsonRecord';
+import { readRecordList } from '../../../src/foundation/models/json';
 import { MealCheckQuestion, MealCheckResult } from '../../../src/meals/models/mealCheckModels';
 import { DailyRoutineRecord, MealCheckDetail, MealGlucoseReview, NutritionBalance } from '../../../src/meals/models/mealRecords';
 import { accountOfUser, updateAccount } from './accountStore';

@@ -1,5 +1,6 @@
 // Browser-test page of the account pages: signs out the way the app does (until a sign-out
 // entry exists in the app), or shows one account page in a chosen language.
+import '../../../src/app/webPlatform';
 import { createRoot } from 'react-dom/client';
 import '../../../src/styles/app.css';
 import { VerificationCodePage } from '../../../src/account/codeLogin/VerificationCodePage';

@@ -1,5 +1,6 @@
 // Browser-test page of the chat list, rows and cards (fixture rows, or rows stored in the chat
 // database), and of the PDF viewer page opened directly.
+import '../../../src/app/webPlatform';
 import { createRoot } from 'react-dom/client';
 import '../../../src/styles/app.css';
 import type { MealEntryRequest } from '../../../src/assistant/cards/mealNutrients';

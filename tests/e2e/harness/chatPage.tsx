@@ -1,6 +1,7 @@
 // Browser-test page of the Chat tab: the chat page as the bottom tabs will show it, with the
 // check-in flows recorded instead of opened.
 // chat.html?lang=en|zh (after session.html stored a login).
+import '../../../src/app/webPlatform';
 import { createRoot } from 'react-dom/client';
 import '../../../src/styles/app.css';
 import { prepareProcess } from '../../../src/foundation/startup/startup';

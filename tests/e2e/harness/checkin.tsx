@@ -1,6 +1,7 @@
 // Browser-test page of the check-in flows: opens the detailed or the portion check-in as the
 // chat does, lists the events a save fires, and reads back the day's logged meals.
 // checkin.html?lang=en|zh
+import '../../../src/app/webPlatform';
 import { createRoot } from 'react-dom/client';
 import '../../../src/styles/app.css';
 import { NetworkRequestConfig } from '../../../src/foundation/api/NetworkRequestConfig';

@@ -1,5 +1,6 @@
 // Browser-test harness: the energy balance card, the macro panels and the glucose dashboard in
 // its three modes, fed with a made-up day. dashboard.html?lang=zh|en&show=<view>[&mode=1|2|3&section=N].
+import '../../../src/app/webPlatform';
 import { createRoot } from 'react-dom/client';
 import '../../../src/styles/app.css';
 import { BaseModel } from '../../../src/foundation/framework/BaseModel';

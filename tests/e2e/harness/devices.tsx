@@ -1,6 +1,7 @@
 // Browser-test page of the device list: a hub that opens it (as the Me tab's row does) over the
 // sensor service stand-in, with the history listeners the bottom-tab page keeps in the app.
 // devices.html?lang=en|zh (after session.html stored a login).
+import '../../../src/app/webPlatform';
 import { createRoot } from 'react-dom/client';
 import '../../../src/styles/app.css';
 import { BroadcastStream } from '../../../src/foundation/events/BroadcastStream';

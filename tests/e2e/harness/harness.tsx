@@ -1,4 +1,5 @@
 // Browser-test harness: the real app root over pages made to fail in one place.
+import '../../../src/app/webPlatform';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../../src/styles/app.css';

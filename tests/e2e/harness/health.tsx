@@ -1,5 +1,6 @@
 // Browser-test page: the health-platform sync over the health-store stand-in and the stand-in
 // server, on a host that stands for the sensor home. "?idle" loads the page without a sync.
+import '../../../src/app/webPlatform';
 import { BaseModel } from '../../../src/foundation/framework/BaseModel';
 import { prefsStoreInstance } from '../../../src/foundation/prefs/PreferencesStore';
 import { HealthSync } from '../../../src/sensors/healthSync/HealthSync';

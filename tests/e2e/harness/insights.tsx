@@ -1,6 +1,7 @@
 // Browser-test harness: the reading charts and the glucose and ketone reports fed with made-up
 // readings. insights.html?lang=zh|en&show=<view> opens one view; show=bench exposes the chart
 // benchmark as window.__bench.
+import '../../../src/app/webPlatform';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import '../../../src/styles/app.css';

@@ -2,6 +2,7 @@
 // hooks the meal entry page and the Plan tab's meal rows will fill: the "entry" shows the texts
 // it was handed and logs them as a described meal; `openNewestMeal` opens the day's newest
 // meal on the logged-meal page, as a done meal row of the Plan tab does.
+import '../../../src/app/webPlatform';
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../../src/styles/app.css';

@@ -2,6 +2,7 @@
 // photo URL and edit) and the food search, a stand-in for the page a saved meal opens, and the
 // "home_refresh" events seen.
 // meals.html?lang=en|zh&date=yyyy-MM-dd
+import '../../../src/app/webPlatform';
 import { createRoot } from 'react-dom/client';
 import '../../../src/styles/app.css';
 import { appGlobals } from '../../../src/foundation/startup/globals';

@@ -2,6 +2,7 @@
 // an opener of the tag search and one of a catalogue recipe with "Add to Plan"; a found diet
 // record opens the app's logged-meal page.
 // plan.html?lang=en|zh&goal=<stored goal>&mode=<stored diet mode>
+import '../../../src/app/webPlatform';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../../src/styles/app.css';

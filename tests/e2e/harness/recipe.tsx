@@ -1,6 +1,7 @@
 // Browser-test page of the recipe pages: an opener that loads a catalogue recipe and opens it in
 // either variant, and shows what the page hands back.
 // recipe.html?lang=en|zh&id=<recipe id>&goal=<stored goal>&mode=<stored diet mode>
+import '../../../src/app/webPlatform';
 import { createRoot } from 'react-dom/client';
 import '../../../src/styles/app.css';
 import { NetworkRequestConfig } from '../../../src/foundation/api/NetworkRequestConfig';

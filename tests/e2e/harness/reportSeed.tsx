@@ -1,6 +1,7 @@
 // Browser-test helper page: logs a few meals of the last days and an exercise of today for the
 // signed-in user through the API, the way the meal and activity pages post them.
 // reportSeed.html?today=yyyy-MM-dd (after session.html stored a login).
+import '../../../src/app/webPlatform';
 import { format, parse, subDays } from 'date-fns';
 import { NetworkRequestConfig } from '../../../src/foundation/api/NetworkRequestConfig';
 import { fetchSecretKey } from '../../../src/foundation/api/secretKey';

@@ -1,6 +1,7 @@
 // Browser-test page of the reports area: a hub that opens the Activity page, the logging
 // statistics and runs the daily sign-in, the way the app's tabs will.
 // reports.html?lang=en|zh (after session.html stored a login).
+import '../../../src/app/webPlatform';
 import { format } from 'date-fns';
 import { createRoot } from 'react-dom/client';
 import '../../../src/styles/app.css';

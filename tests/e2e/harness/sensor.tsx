@@ -1,4 +1,5 @@
 // Browser-test page: the native sensor bridge and its streams over the sensor service stand-in.
+import '../../../src/app/webPlatform';
 import { BroadcastStream } from '../../../src/foundation/events/BroadcastStream';
 import { nineBsCKMList, nineBsList } from '../../../src/foundation/readings/readingLists';
 import { NativeBridge } from '../../../src/sensors/bridge/NativeBridge';

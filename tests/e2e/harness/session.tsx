@@ -1,3 +1,4 @@
+import '../../../src/app/webPlatform';
 import { format } from 'date-fns';
 // Browser-test helper page: stores a stand-in login (and the consent) the way the app keeps them.
 import { NetworkRequestConfig } from '../../../src/foundation/api/NetworkRequestConfig';

@@ -1,6 +1,7 @@
 // Browser-test page: the sensor home view-model with its reading uploads over the sensor service
 // stand-in and the stand-in server, as the Plan tab runs it. The page signs in through
 // session.html first; "?interval=" sets the upload timers' period in milliseconds.
+import '../../../src/app/webPlatform';
 import { fetchSecretKey } from '../../../src/foundation/api/secretKey';
 import { fireEvent } from '../../../src/foundation/events/AppEventBus';
 import { prefsStoreInstance } from '../../../src/foundation/prefs/PreferencesStore';

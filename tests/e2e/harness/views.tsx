@@ -1,5 +1,6 @@
 // Browser-test harness: the shared views, pickers and legal pages inside the real app root.
 // views.html?lang=zh|en&show=<name> opens one of them directly.
+import '../../../src/app/webPlatform';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../../../src/styles/app.css';
