@@ -4,7 +4,8 @@ import { setLoggedMealSource, TEXT_SEARCH_PAGE } from './recipeSearch';
 import { generatedRecipe, planDates } from './weekPlan';
 import { withStandIn } from '../testKit';
 
-const standIn = withStandIn();
+// The week starts on the stand-in's today: one faked clock for the server and the dates the tests expect.
+const standIn = withStandIn({ clock: new Date(2026, 11, 31, 23, 58) });
 const { token } = standIn;
 
 afterEach(() => {
