@@ -15,17 +15,20 @@ async function shot(page: Page, name: string): Promise<void> {
 type Handle = { request(method: string, args: Record<string, unknown>): Promise<unknown> };
 type SensorWindow = { __sensorService?: Handle };
 
-/** "HH:mm" some minutes before now, but not before 00:01 of today. */
+/** "HH:mm" some minutes before now, but not before minute `floor` of today. */
 function minutesAgo(minutes: number, floor: number): string {
   const now = new Date();
   const at = Math.max(floor, now.getHours() * 60 + now.getMinutes() - minutes);
   return `${String(Math.floor(at / 60)).padStart(2, '0')}:${String(at % 60).padStart(2, '0')}`;
 }
 
-/** Today's routine as the server answers it: a logged meal, an exercise and a supplement, all earlier today. */
+/**
+ * Today's routine as the server answers it: a logged meal, an exercise and a supplement, earlier today.
+ * In the day's first minutes both sit at its start, still within 5 minutes of a reading, never ahead of them.
+ */
 function routineOfToday() {
-  const meal = minutesAgo(150, 1);
-  const run = minutesAgo(40, 20);
+  const meal = minutesAgo(150, 0);
+  const run = minutesAgo(40, 1);
   return [
     {
       id: 41,
