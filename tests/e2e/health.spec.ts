@@ -27,13 +27,16 @@ async function stored(request: APIRequestContext, userId: number): Promise<Store
   return (await (await request.get(`/__test/healthPoints?userId=${userId}`)).json()).data as Stored;
 }
 
-/** Today's walks in the first minutes after midnight, or in the last hour when the day is that young. */
+/**
+ * Today's walks in the first half hour after the browser's midnight. The app reads the whole of today,
+ * so they stay today's at any hour; the hour before now would be yesterday's in the day's first minutes.
+ */
 async function storePoints(page: Page): Promise<void> {
   await page.evaluate(() => {
     const now = Date.now();
-    const midnight = new Date();
+    const midnight = new Date(now);
     midnight.setHours(0, 0, 0, 0);
-    const base = now - midnight.getTime() > 40 * 60_000 ? midnight.getTime() : now - 35 * 60_000;
+    const base = midnight.getTime();
     const min = 60_000;
     const h = window.__healthStore;
     h.reset();

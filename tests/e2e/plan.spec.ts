@@ -189,10 +189,14 @@ for (const language of ['en', 'zh'] as const) {
     await lunch.getByTestId('replace-this').click();
     const body = (await request).postDataJSON() as { mealType: number; planDate: string };
     expect(body.mealType).toBe(2);
-    const day3 = new Date();
-    day3.setDate(day3.getDate() + 2);
-    const pad = (n: number) => String(n).padStart(2, '0');
-    expect(body.planDate).toBe(`${day3.getFullYear()}-${pad(day3.getMonth() + 1)}-${pad(day3.getDate())}`);
+    // The third day of the phone's week, on the browser's own clock and zone.
+    const day3 = await page.evaluate(() => {
+      const d = new Date();
+      d.setDate(d.getDate() + 2);
+      const pad = (n: number) => String(n).padStart(2, '0');
+      return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+    });
+    expect(body.planDate).toBe(day3);
     await expect(page.locator('.recipe-snack-bar').last()).toBeVisible();
     await expect(lunch.getByTestId('plan-meal-title')).toHaveText(title);
     await shot(page, `week-plan-replaced-${language}`);

@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { format } from 'date-fns';
 import { prepare } from './steps';
 
 const freshUserId = () => 100_000 + Math.floor(Math.random() * 800_000);
@@ -15,17 +14,34 @@ async function shot(page: Page, name: string): Promise<void> {
 type Handle = { request(method: string, args: Record<string, unknown>): Promise<unknown> };
 type SensorWindow = { __sensorService?: Handle };
 
-/** "HH:mm" some minutes before now, but not before 00:01 of today. */
-function minutesAgo(minutes: number, floor: number): string {
-  const now = new Date();
-  const at = Math.max(floor, now.getHours() * 60 + now.getMinutes() - minutes);
+/** The date and the minute of the day in the browser's zone at this moment. */
+function browserNow(zone: string): { date: string; minute: number } {
+  const format = new Intl.DateTimeFormat('en-CA', {
+    timeZone: zone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
+  const part = Object.fromEntries(format.formatToParts(new Date()).map((p) => [p.type, p.value]));
+  return { date: `${part.year}-${part.month}-${part.day}`, minute: Number(part.hour) * 60 + Number(part.minute) };
+}
+
+/** "HH:mm" some minutes before the minute `now` of the day, but not before minute `floor`. */
+function minutesAgo(now: number, minutes: number, floor: number): string {
+  const at = Math.max(floor, now - minutes);
   return `${String(Math.floor(at / 60)).padStart(2, '0')}:${String(at % 60).padStart(2, '0')}`;
 }
 
-/** Today's routine as the server answers it: a logged meal, an exercise and a supplement, all earlier today. */
-function routineOfToday() {
-  const meal = minutesAgo(150, 1);
-  const run = minutesAgo(40, 20);
+/**
+ * Today's routine as the server answers it: a logged meal, an exercise and a supplement, earlier today.
+ * In the day's first minutes both sit at its start, still within 5 minutes of a reading, never ahead of them.
+ */
+function routineOfToday(now: number) {
+  const meal = minutesAgo(now, 150, 0);
+  const run = minutesAgo(now, 40, 1);
   return [
     {
       id: 41,
@@ -51,11 +67,13 @@ for (const language of ['en', 'zh'] as const) {
     page,
   }) => {
     test.setTimeout(150_000);
+    const zone = await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone);
     let routineCalls = 0;
     await page.route('**/api/chat/daily-routine/queryDailyRoutine', async (route) => {
       routineCalls += 1;
       const body = route.request().postDataJSON() as { date: string };
-      const data = body.date === format(new Date(), 'yyyy-MM-dd') ? routineOfToday() : [];
+      const now = browserNow(zone);
+      const data = body.date === now.date ? routineOfToday(now.minute) : [];
       await route.fulfill({ json: { code: 200, data, message: 'success' } });
     });
     const userId = freshUserId();

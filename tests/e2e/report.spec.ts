@@ -4,9 +4,14 @@ import { prepare } from './steps';
 
 const SHOTS = '/tmp/shots';
 
-function localKey(d: Date) {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+/** The browser's "yyyy-MM-dd", `daysAgo` days before its today, on its own clock and zone. */
+function browserDay(page: Page, daysAgo = 0): Promise<string> {
+  return page.evaluate((n) => {
+    const d = new Date();
+    d.setDate(d.getDate() - n);
+    const p = (v: number) => String(v).padStart(2, '0');
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+  }, daysAgo);
 }
 
 async function shot(page: Page, name: string) {
@@ -17,9 +22,9 @@ async function shot(page: Page, name: string) {
 
 for (const language of ['en', 'zh'] as const) {
   test(`a user with logged meals and an exercise opens the daily and weekly reports (${language})`, async ({ page }) => {
-    const today = new Date();
     await prepare(page, language, 200_000 + Math.floor(Math.random() * 700_000));
-    await page.goto(`/tests/e2e/harness/reportSeed.html?today=${localKey(today)}`);
+    const today = await browserDay(page);
+    await page.goto(`/tests/e2e/harness/reportSeed.html?today=${today}`);
     await expect(page.locator('#status')).toHaveText('done', { timeout: 15_000 });
 
     await page.goto('/');
@@ -28,7 +33,7 @@ for (const language of ['en', 'zh'] as const) {
     await page.getByTestId('me-menu-0').click();
     const report = page.getByTestId('report-page');
     await expect(report).toBeVisible();
-    await expect(report.getByTestId('report-date-chip')).toContainText(localKey(today));
+    await expect(report.getByTestId('report-date-chip')).toContainText(today);
 
     // Daily: the day's two meals and the run, the reviews marked as the stand-in's.
     const daily = report.getByTestId('daily-report-tab');
@@ -71,7 +76,7 @@ for (const language of ['en', 'zh'] as const) {
     await expect(daily).toBeVisible();
 
     // Another day: the chip and both reports follow it; that day had one lunch and no exercise.
-    const twoDaysAgo = localKey(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 2));
+    const twoDaysAgo = await browserDay(page, 2);
     await report.getByTestId('report-date-chip').click();
     const calendar = page.getByTestId('calendar-dialog');
     const cell = calendar.locator(`[data-testid="calendar-day"][data-date="${twoDaysAgo}"]`);

@@ -18,9 +18,36 @@ async function openHub(page: Page, language: 'en' | 'zh', userId: number) {
   await expect(page.getByTestId('reports-hub')).toBeVisible();
 }
 
-function localKey(d: Date) {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+const QUARTER_MS = 15 * 60_000;
+const DAY_MS = 24 * 60 * 60_000;
+// A wall-clock time is kept in ms as if it were UTC, so the UTC getters read its date and hour.
+const wallDate = (wall: number) => new Date(wall).toISOString().slice(0, 10);
+const wallHhmm = (wall: number) => new Date(wall).toISOString().slice(11, 16);
+
+/** Days since 1970 of the Monday that starts the week of a wall time. */
+const mondayOf = (wall: number) => Math.floor(wall / DAY_MS) - ((new Date(wall).getUTCDay() + 6) % 7);
+
+/**
+ * A browser time whose wall clock reads within 7.5 minutes of 23:45, so that 45 minutes run past
+ * midnight. The stand-in takes a phone's wall clock at a whole quarter-hour offset from its own
+ * between -12 and +14 hours, which always holds such an evening, whatever the browser's zone and
+ * the hour the test runs at; the real minutes stay, so the stand-in's check still holds. Of two
+ * such evenings the one in the stand-in's week is taken (it runs in UTC and counts "this week" by
+ * its own date); `sameWeek` says whether there was one.
+ */
+async function lateEvening(page: Page): Promise<{ start: number; wall: number; sameWeek: boolean }> {
+  const now = Date.now();
+  const late = (at: number) => Math.abs((at % DAY_MS) - (23 * 60 + 45) * 60_000);
+  const evenings: number[] = [];
+  for (let quarters = -12 * 4; quarters <= 14 * 4; quarters++) {
+    const candidate = now + quarters * QUARTER_MS;
+    if (late(candidate) <= QUARTER_MS / 2) evenings.push(candidate);
+  }
+  const wall = evenings.find((e) => mondayOf(e) === mondayOf(now)) ?? evenings[0];
+  // The instant at which the browser's own zone shows that wall clock.
+  const offsetAt = (at: number) => page.evaluate((t) => -new Date(t).getTimezoneOffset() * 60_000, at);
+  const first = wall - (await offsetAt(now));
+  return { start: wall - (await offsetAt(first)), wall, sameWeek: mondayOf(wall) === mondayOf(now) };
 }
 
 async function pickRpe(page: Page, position: number) {
@@ -32,16 +59,10 @@ async function pickRpe(page: Page, position: number) {
 }
 
 test('a user signs in for the day, logs an exercise from the catalogue and sees it in the logging statistics', async ({ page }) => {
-  const today = new Date();
-  // Late in the evening, so that 45 minutes run past midnight. The stand-in holds a phone's
-  // clock to a whole quarter-hour offset from its own, so the fake time keeps the real
-  // minutes' offset within a quarter hour: the start lands within 7.5 minutes of 23:45.
-  const quarter = 15 * 60_000;
-  const evening = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 23, 45).getTime();
-  const start = new Date(Date.now() + Math.round((evening - Date.now()) / quarter) * quarter);
-  const hhmm = (d: Date) => `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
-  // The fake clock keeps running, so the sheet may open a minute or two after the start.
-  const startTexts = [0, 1, 2].map((m) => hhmm(new Date(start.getTime() + m * 60_000)));
+  const { start, wall, sameWeek } = await lateEvening(page);
+  const day = wallDate(wall);
+  // The page clock keeps running, so the sheet may open a minute or two after the start.
+  const startTexts = [0, 1, 2].map((m) => wallHhmm(wall + m * 60_000));
   await page.clock.install({ time: start });
   const userId = freshUserId();
   await openHub(page, 'en', userId);
@@ -67,7 +88,7 @@ test('a user signs in for the day, logs an exercise from the catalogue and sees 
   // The catalogue: groups on the left, the first one selected.
   await page.getByTestId('hub-activity').click();
   const activity = page.getByTestId('activity-page');
-  await expect(activity.getByTestId('activity-title')).toHaveText(`${localKey(today)} Activity`);
+  await expect(activity.getByTestId('activity-title')).toHaveText(`${day} Activity`);
   await expect(activity.getByTestId('activity-group-0')).toHaveAttribute('aria-pressed', 'true');
   await expect(activity.getByTestId('activity-row-0')).toContainText('Walking, moderate pace');
   // The catalogue's energy is for 30 minutes at the test account's 70 kg (3.5 MET).
@@ -82,7 +103,7 @@ test('a user signs in for the day, logs an exercise from the catalogue and sees 
   await expect(sheet.getByTestId('alog-start')).toHaveText(new RegExp(`^(${startTexts.join('|')})$`));
   const minutesLate = startTexts.indexOf((await sheet.getByTestId('alog-start').textContent()) ?? '');
   const startText = startTexts[minutesLate];
-  const endText = hhmm(new Date(start.getTime() + (minutesLate + 45) * 60_000));
+  const endText = wallHhmm(wall + (minutesLate + 45) * 60_000);
   await expect(sheet.getByTestId('alog-kcal')).toHaveText('246 Kcal');
   await expect(sheet.getByTestId('alog-tile-3')).toHaveCount(0);
   for (const key of ['delete', 'delete', '0', '.', '4', '5']) await sheet.getByTestId(`alog-key-${key}`).click();
@@ -109,7 +130,7 @@ test('a user signs in for the day, logs an exercise from the catalogue and sees 
   const body = (await posted).postDataJSON() as Array<Record<string, unknown>>;
   expect(body).toEqual([
     expect.objectContaining({
-      checkDate: localKey(today),
+      checkDate: day,
       duration: '45',
       energy: 123,
       exerciseStartTime: startText,
@@ -128,7 +149,8 @@ test('a user signs in for the day, logs an exercise from the catalogue and sees 
   await page.getByTestId('hub-statistics').click();
   const stats = page.getByTestId('logging-statistics-page');
   await expect(stats.getByTestId('exercise-card-total')).toHaveText('1 times');
-  await expect(stats.getByTestId('exercise-card-weekly')).toHaveText('1 times');
+  // Late on a Sunday phone evening while the stand-in's Monday has begun, the exercise is last week's.
+  await expect(stats.getByTestId('exercise-card-weekly')).toHaveText(sameWeek ? '1 times' : '0 times');
   await expect(stats.getByTestId('food-card-total')).toHaveText('0 times');
   await expect(stats.getByTestId('sign-streak')).toHaveText('1 day(s)');
   await expect(stats.getByTestId('sign-points')).toHaveText('+10');

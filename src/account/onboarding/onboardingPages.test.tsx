@@ -38,14 +38,19 @@ afterEach(() => {
 });
 
 describe('welcome and birthday', () => {
+  // One faked day for the whole group: the age, the last year offered and the last day that can be picked.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 5, 17, 23, 58));
+  });
+
   it('Get Started opens the birthday page at 2000-01-01 with its age', async () => {
     await show(createWelcomePage());
     expect(screen.getByTestId('welcome-page').textContent).toContain('Corvanta');
     fireEvent.click(screen.getByTestId('get-started'));
     await frame();
     expect(screen.getByTestId('birthday-text').textContent).toBe('2000-01-01');
-    const age = new BirthdayViewModel().currentAge;
-    expect(screen.getByTestId('age-line').textContent).toBe(`Your age is: ${age}岁`);
+    expect(screen.getByTestId('age-line').textContent).toBe('Your age is: 26岁');
     fireEvent.click(screen.getByTestId('onboarding-back'));
     await frame();
     expect(screen.queryByTestId('birthday-page')).toBeNull();
@@ -58,7 +63,7 @@ describe('welcome and birthday', () => {
     fireEvent.click(screen.getByTestId('calendar-title'));
     const years = screen.getAllByTestId(/^calendar-year-/).map((b) => Number(b.textContent));
     expect(years[0]).toBe(1910);
-    expect(years.at(-1)).toBe(new Date().getFullYear());
+    expect(years.at(-1)).toBe(2026);
     fireEvent.click(screen.getByTestId('calendar-year-1990'));
     fireEvent.click(screen.getByTestId('calendar-next'));
     fireEvent.click(screen.getByTestId('calendar-next'));
@@ -79,14 +84,12 @@ describe('welcome and birthday', () => {
     fireEvent.click(screen.getByTestId('birthday-chip'));
     await frame();
     fireEvent.click(screen.getByTestId('calendar-title'));
-    fireEvent.click(screen.getByTestId(`calendar-year-${new Date().getFullYear()}`));
-    const today = new Date();
+    fireEvent.click(screen.getByTestId('calendar-year-2026'));
     for (let i = 0; i < 12 && !(screen.getByTestId('calendar-next') as HTMLButtonElement).disabled; i++)
       fireEvent.click(screen.getByTestId('calendar-next'));
-    expect(screen.getByTestId('calendar-title').textContent).toContain(String(today.getFullYear()));
-    expect((screen.getByTestId(`calendar-day-${today.getDate()}`) as HTMLButtonElement).disabled).toBe(false);
-    const tomorrow = screen.queryByTestId(`calendar-day-${today.getDate() + 1}`) as HTMLButtonElement | null;
-    if (tomorrow) expect(tomorrow.disabled).toBe(true);
+    expect(screen.getByTestId('calendar-title').textContent).toContain('June 2026');
+    expect((screen.getByTestId('calendar-day-17') as HTMLButtonElement).disabled).toBe(false);
+    expect((screen.getByTestId('calendar-day-18') as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByTestId('calendar-title'));
     fireEvent.click(screen.getByTestId('calendar-year-1910'));
     for (let i = 0; i < 12 && !(screen.getByTestId('calendar-prev') as HTMLButtonElement).disabled; i++)

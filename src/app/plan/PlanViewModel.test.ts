@@ -16,12 +16,15 @@ vi.mock('../../foundation/oplog/logOperation', async (original) => ({
 }));
 
 afterEach(() => {
+  vi.useRealTimers();
   resetEventBusForTests();
   clearPermissionScripts();
 });
 
 describe('the Plan tab as host of the sensor modules', () => {
   it('starts its one sensor home view-model, the permission request and the native set-up without waiting, and picks today', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 9, 23, 59));
     setNativeEventSource({ listen: () => () => undefined });
     const calls: string[] = [];
     // The native set-up never answers: the tab must not wait for it.
@@ -37,7 +40,7 @@ describe('the Plan tab as host of the sensor modules', () => {
     vm.onCreate();
     expect(calls.slice(0, 2)).toEqual(['initBle', 'corvukfInit']);
     expect(selectDate).toHaveBeenCalledTimes(1);
-    expect(selectDate.mock.calls[0][0].toDateString()).toBe(new Date().toDateString());
+    expect(selectDate.mock.calls[0][0].toDateString()).toBe(new Date(2026, 2, 9).toDateString());
     expect(picked).toHaveLength(1);
     // The Bluetooth request went out (the scripted location permission moved to its answer).
     const { permissionStatus } = await import('../../platform/permissions');

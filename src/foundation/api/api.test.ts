@@ -94,6 +94,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   transportSettings.receiveTimeoutMs = 60_000;
   setLogSink(null);
   setDebugLogging(false);
@@ -373,6 +374,9 @@ describe('request headers', () => {
   });
 
   it('signs with lengths of the 1024-bit key, and the stand-in decrypts what the app sent', async () => {
+    // "ts" is the phone's wall clock; one faked clock serves the app and the stand-in that checks it.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 9, 23, 59, 58));
     const { accessToken } = await signIn(standin);
     await fetchSecretKey();
     const [keyRequest] = headersOf('/auth/secretKey');
@@ -389,10 +393,7 @@ describe('request headers', () => {
     expect(String(headers.ts)).toHaveLength(24);
     const [key] = issuedKeys();
     expect(nodeAesDecrypt(key, String(headers.mid))).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    const ts = nodeAesDecrypt(key, String(headers.ts));
-    expect(ts).toMatch(/^\d{14}$/);
-    const [, y, mo, d, h, mi, s] = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(ts)!.map(Number);
-    expect(Math.abs(new Date(y, mo - 1, d, h, mi, s).getTime() - Date.now())).toBeLessThan(10_000);
+    expect(nodeAesDecrypt(key, String(headers.ts))).toBe('20260309235958');
   });
 
   it('the stand-in refuses a replayed "mid" with 901', async () => {

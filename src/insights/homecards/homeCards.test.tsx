@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppTexts } from '../../texts';
 import { chartPoint, setNineBsCKMList, setNineBsList } from '../../foundation/readings/readingLists';
 import { NativeBridge } from '../../sensors/bridge/NativeBridge';
@@ -24,7 +24,16 @@ function model() {
   return { vm: new SensorHomeViewModel({ bridge, showLoading: () => () => undefined, logClick: () => undefined }), calls };
 }
 
+// Today's readings and yesterday's are placed on one faked clock.
+const NOW = new Date(2026, 11, 26, 15, 0);
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+});
+
 afterEach(async () => {
+  vi.useRealTimers();
   await AppTexts.load('en');
   cleanup();
   setNineBsList([]);
@@ -56,11 +65,9 @@ describe('home cards', () => {
 
   it('on another day the readings come from the history and the hour switch is hidden; today it shows and sends the mode', async () => {
     const { vm, calls } = model();
-    const yesterday = new Date();
-    yesterday.setDate(yesterday.getDate() - 1);
-    yesterday.setHours(12, 0, 0, 0);
+    const yesterday = new Date(2026, 11, 25, 12, 0);
     setNineBsList([chartPoint(9.5, yesterday.getTime(), 'a'), chartPoint(4.0, yesterday.getTime() + 60_000, 'a')]);
-    vm.updateCGMBsDataList = [chartPoint(6.0, Date.now() - 60_000, 'a')];
+    vm.updateCGMBsDataList = [chartPoint(6.0, NOW.getTime() - 60_000, 'a')];
     vm.updateCgmStatus(5);
     const view = render(<CgmHomeCard vm={vm} />);
     expect(tile(view, 'cgm-tile-max')).toBe('6.0');
@@ -115,7 +122,7 @@ describe('home cards', () => {
 
   it('the light-keto time tile counts minutes, then hours', () => {
     const { vm } = model();
-    const start = Date.now() - 100 * 60_000;
+    const start = NOW.getTime() - 100 * 60_000;
     vm.updateCKMBsDataList = Array.from({ length: 90 }, (_, i) => chartPoint(1.0, start + i * 60_000, 'k'));
     const view = render(<CkmHomeCard vm={vm} />);
     expect(view.getByTestId('ckm-tile-time').textContent).toContain('1.5\u00a0Hours');

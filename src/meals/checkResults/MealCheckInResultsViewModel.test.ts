@@ -38,11 +38,14 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
 describe('follow-up questions', () => {
   it('loads the questions with one empty answer slot each; answering question 2 saves question 2', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 31, 23, 59));
     const sent = server();
     const vm = results({ imageUrl: 'https://img.test/meal.png' });
     await settle();
@@ -53,8 +56,7 @@ describe('follow-up questions', () => {
     await settle();
     expect(vm.selectedAnswers).toEqual([null, 0]);
     const saves = sent.filter((c) => c.path === SAVE_QUESTION_PATH).map((c) => c.data);
-    const today = new Date();
-    const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+    const day = '2026-12-31';
     expect(saves).toEqual([
       {
         answer: 'Quickly',

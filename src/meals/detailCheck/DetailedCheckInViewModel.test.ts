@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponseError } from '../../foundation/api/errors';
 import { MealCheckInResultsPage } from '../checkResults/MealCheckInResultsPage';
 import { MealCheckInResultsViewModel } from '../checkResults/MealCheckInResultsViewModel';
-import { todayCheckDate } from '../checkIns/checkInValues';
 import { fakeServer, freshApp, reply, resultJson, settle, withNavigator, type FakeReply } from '../checkIns/testing';
 import { DETAIL_CHECK_PATH, DetailedCheckInViewModel } from './DetailedCheckInViewModel';
 
@@ -24,6 +23,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
@@ -39,13 +39,15 @@ describe('detailed check-in', () => {
   });
 
   it('sends the meal chosen and the text as typed, and opens the results page over itself', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2027, 0, 1, 0, 5));
     const { vm, navigator, sent } = open(() => reply(resultJson({ id: 9 })));
     expect([vm.mealChosen, vm.mealType]).toEqual([false, 0]);
     vm.chooseMeal(3);
     vm.descriptionController.text = ' rice ';
     vm.submit();
     await settle();
-    expect(sent().map((c) => c.data)).toEqual([{ checkDate: todayCheckDate(), detail: ' rice ', imageUrl: '', mealType: 3 }]);
+    expect(sent().map((c) => c.data)).toEqual([{ checkDate: '2027-01-01', detail: ' rice ', imageUrl: '', mealType: 3 }]);
     expect(Object.keys(sent()[0].data as object)).toEqual(['checkDate', 'detail', 'imageUrl', 'mealType']);
     const page = navigator.top?.page as MealCheckInResultsPage;
     expect(page).toBeInstanceOf(MealCheckInResultsPage);

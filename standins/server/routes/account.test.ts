@@ -1,6 +1,6 @@
 import { constants, createCipheriv, publicEncrypt, randomUUID } from 'node:crypto';
 import forge from 'node-forge';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -280,7 +280,13 @@ describe('one-time codes', () => {
 });
 
 describe('updateUserInfo', () => {
-  const future = `${new Date().getFullYear() + 1}-01-01`;
+  // The server's today is faked, so the first birthday in the future is known.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 5, 17, 23, 58));
+  });
+  afterEach(() => vi.useRealTimers());
+  const future = '2026-06-18';
   it.each([
     [{ height: 172.5, weight: 68, targetWeight: 64, sex: 2 }, 200],
     [{ nickname: 'Kim', birthday: '1988-02-29' }, 200],

@@ -39,6 +39,7 @@ import {
 import { bmiOf } from './bodyAnalysis';
 import { HEIGHT_RANGE_CM, numberInRange, onboardingAnswersComplete, onboardingAnswersJson, WEIGHT_RANGE_KG } from './onboarding';
 import { localizedGoal, replyLanguage } from './profile';
+import { dateKey } from './signIn';
 
 const ACCOUNT = '/user/corvanta/account';
 
@@ -78,10 +79,10 @@ function isRealDate(text: string): boolean {
   return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
 }
 
-/** A birthday a living person can have: a real date from 1900 up to today. */
+/** A birthday a living person can have: a real date from 1900 up to today (the server's local day, as elsewhere). */
 function isPlausibleBirthday(text: string): boolean {
   if (!isRealDate(text)) return false;
-  const today = new Date().toISOString().slice(0, 10);
+  const today = dateKey(new Date());
   return text >= '1900-01-01' && text <= today;
 }
 

@@ -6,7 +6,8 @@ import { withStandIn } from '../testKit';
 import { Recipe } from '../../../src/plan/models/Recipe';
 import { planRecipeIds } from '../../../src/plan/weekPlan/WeekPlanViewModel';
 
-const standIn = withStandIn();
+// The week starts on the stand-in's today: one faked clock for the server and the dates the tests expect.
+const standIn = withStandIn({ clock: new Date(2026, 11, 31, 23, 58) });
 const { token } = standIn;
 
 afterEach(() => {

@@ -4,7 +4,8 @@ import { routeChatResponse } from '../../../src/assistant/models/chatRouting';
 import { foodByKey } from './foodTable';
 import { withStandIn } from '../testKit';
 
-const standIn = withStandIn();
+// The daily report's today is the stand-in's: one faked clock for the server and the test.
+const standIn = withStandIn({ clock: new Date(2026, 11, 31, 23, 58) });
 const { token } = standIn;
 
 const call = (aun: string, method: 'GET' | 'POST', url: string, payload?: unknown) => standIn.call(aun, url, payload, undefined, method);
@@ -39,10 +40,10 @@ it('a logged meal is found by the diet-record search and counted in the statisti
 
 it("the assistant's daily report sums the user's meals of today", async () => {
   const aun = await token(13);
-  const d = new Date();
-  const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  expect((await call(aun, 'POST', '/chat/meal-check/check', [lunch(today, 'Steamed rice', 'white_rice')])).code).toBe(200);
-  const reply = await call(aun, 'POST', '/chat/ai-chat/chat', { imageUrl: '', intention: '', question: 'daily report', zone: 'UTC' });
+  expect((await call(aun, 'POST', '/chat/meal-check/check', [lunch('2026-12-31', 'Steamed rice', 'white_rice')])).code).toBe(200);
+  // The phone's own zone, the one its day was counted in.
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const reply = await call(aun, 'POST', '/chat/ai-chat/chat', { imageUrl: '', intention: '', question: 'daily report', zone });
   const answer = ChatResponse.fromJson(reply.data);
   const row = routeChatResponse(answer);
   expect(row?.responseType).toBe('dailyMealReport');

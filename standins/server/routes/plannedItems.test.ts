@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { foodByKey } from './foodTable';
 import { withStandIn } from '../testKit';
 
-const standIn = withStandIn();
+// "Today" of the plan is the stand-in's today: one faked clock for the server and the tests.
+const standIn = withStandIn({ clock: new Date(2026, 2, 10, 23, 58) });
 const { token, call } = standIn;
 
 const DAY = '2026-03-10';
