@@ -152,6 +152,16 @@ describe.each(ZONES)('a phone in %s', (zone) => {
     });
   });
 
+  it('the week plan starts on the phone’s today and plans only its seven days', async () => {
+    const { aun, call } = await phoneUser(zone, 36);
+    const week = (await call(aun, '/food/plan/getWeekPlan', undefined, 'en_US', 'GET')).data as Array<{ planDate: string }>;
+    expect(week.map((d) => d.planDate)[0]).toBe(day(zone));
+    expect(week).toHaveLength(7);
+    const replace = (planDate: string) => call(aun, '/food/plan/updatePlan', { mealType: 2, planDate, recipeId: 1004, recipeUserId: null });
+    expect((await replace(day(zone))).code).toBe(200);
+    expect((await replace(day(zone, NOW - 86_400_000))).code).toBe(400);
+  });
+
   it('an exercise logged without a date is the phone’s today', async () => {
     const { aun, call } = await phoneUser(zone, 35);
     const groups = (await call(aun, '/sport/exercise/getExerciseGroup', undefined, 'en_US', 'GET')).data as Array<{

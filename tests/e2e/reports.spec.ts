@@ -24,18 +24,14 @@ const DAY_MS = 24 * 60 * 60_000;
 const wallDate = (wall: number) => new Date(wall).toISOString().slice(0, 10);
 const wallHhmm = (wall: number) => new Date(wall).toISOString().slice(11, 16);
 
-/** Days since 1970 of the Monday that starts the week of a wall time. */
-const mondayOf = (wall: number) => Math.floor(wall / DAY_MS) - ((new Date(wall).getUTCDay() + 6) % 7);
-
 /**
  * A browser time whose wall clock reads within 7.5 minutes of 23:45, so that 45 minutes run past
  * midnight. The stand-in takes a phone's wall clock at a whole quarter-hour offset from its own
  * between -12 and +14 hours, which always holds such an evening, whatever the browser's zone and
- * the hour the test runs at; the real minutes stay, so the stand-in's check still holds. Of two
- * such evenings the one in the stand-in's week is taken (it runs in UTC and counts "this week" by
- * its own date); `sameWeek` says whether there was one.
+ * the hour the test runs at; the real minutes stay, so the stand-in's check still holds. The
+ * stand-in counts the statistics' week by that same phone clock, so the evening's exercise is in it.
  */
-async function lateEvening(page: Page): Promise<{ start: number; wall: number; sameWeek: boolean }> {
+async function lateEvening(page: Page): Promise<{ start: number; wall: number }> {
   const now = Date.now();
   const late = (at: number) => Math.abs((at % DAY_MS) - (23 * 60 + 45) * 60_000);
   const evenings: number[] = [];
@@ -43,11 +39,11 @@ async function lateEvening(page: Page): Promise<{ start: number; wall: number; s
     const candidate = now + quarters * QUARTER_MS;
     if (late(candidate) <= QUARTER_MS / 2) evenings.push(candidate);
   }
-  const wall = evenings.find((e) => mondayOf(e) === mondayOf(now)) ?? evenings[0];
+  const wall = evenings[0];
   // The instant at which the browser's own zone shows that wall clock.
   const offsetAt = (at: number) => page.evaluate((t) => -new Date(t).getTimezoneOffset() * 60_000, at);
   const first = wall - (await offsetAt(now));
-  return { start: wall - (await offsetAt(first)), wall, sameWeek: mondayOf(wall) === mondayOf(now) };
+  return { start: wall - (await offsetAt(first)), wall };
 }
 
 async function pickRpe(page: Page, position: number) {
@@ -59,7 +55,7 @@ async function pickRpe(page: Page, position: number) {
 }
 
 test('a user signs in for the day, logs an exercise from the catalogue and sees it in the logging statistics', async ({ page }) => {
-  const { start, wall, sameWeek } = await lateEvening(page);
+  const { start, wall } = await lateEvening(page);
   const day = wallDate(wall);
   // The page clock keeps running, so the sheet may open a minute or two after the start.
   const startTexts = [0, 1, 2].map((m) => wallHhmm(wall + m * 60_000));
@@ -149,8 +145,8 @@ test('a user signs in for the day, logs an exercise from the catalogue and sees 
   await page.getByTestId('hub-statistics').click();
   const stats = page.getByTestId('logging-statistics-page');
   await expect(stats.getByTestId('exercise-card-total')).toHaveText('1 times');
-  // Late on a Sunday phone evening while the stand-in's Monday has begun, the exercise is last week's.
-  await expect(stats.getByTestId('exercise-card-weekly')).toHaveText(sameWeek ? '1 times' : '0 times');
+  // The week is the phone's, so a Sunday evening's exercise counts even when the server's Monday has begun.
+  await expect(stats.getByTestId('exercise-card-weekly')).toHaveText('1 times');
   await expect(stats.getByTestId('food-card-total')).toHaveText('0 times');
   await expect(stats.getByTestId('sign-streak')).toHaveText('1 day(s)');
   await expect(stats.getByTestId('sign-points')).toHaveText('+10');

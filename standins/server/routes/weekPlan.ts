@@ -2,10 +2,11 @@
 // today. Days not planned yet are filled from the catalogue: for each meal the recipes meant
 // for it, best first for the user's goal, taken in turn day by day. A change names the user's
 // own plan only, and a saved copy only when it is the user's.
-import { addDays, format, parseISO, isValid } from 'date-fns';
+import { format, parseISO, isValid } from 'date-fns';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../app';
 import type { Db } from '../db';
+import { dateTextAt, zoneOfRequest, type UserZone } from '../userZone';
 import { EnvelopeError, ok, requireFields, wording } from '../envelope';
 import { accountOfUser } from './accountStore';
 import { RECIPES, RECIPES_BY_ID, type CatalogueRecipe } from './recipeCatalogue';
@@ -47,9 +48,10 @@ interface PlanRow {
   replaced: number;
 }
 
-/** The seven plan dates from the given day. */
-export function planDates(today: Date): string[] {
-  return Array.from({ length: PLAN_DAYS }, (_, i) => format(addDays(today, i), 'yyyy-MM-dd'));
+/** The seven plan dates from the given instant's day in the user's zone (the server's without one). */
+export function planDates(today: Date, zone: UserZone = null): string[] {
+  const [y, m, d] = dateTextAt(today.getTime(), zone).split('-').map(Number);
+  return Array.from({ length: PLAN_DAYS }, (_, i) => format(new Date(y, m - 1, d + i), 'yyyy-MM-dd'));
 }
 
 /** Whole days since 1970-01-01 of a "yyyy-MM-dd" date (for the day-by-day turn). */
@@ -238,7 +240,7 @@ export function registerWeekPlan(api: FastifyInstance, ctx: ServerContext, now: 
 
   api.get('/food/plan/getWeekPlan', async (request) => {
     const userId = userOf(request);
-    const dates = planDates(now());
+    const dates = planDates(now(), zoneOfRequest(request));
     const rows = ensureWeek(request, db, userId, dates);
     return ok(
       dates.map((date) =>
@@ -262,7 +264,7 @@ export function registerWeekPlan(api: FastifyInstance, ctx: ServerContext, now: 
     );
     if (!MEALS.some((m) => m.type === body.mealType))
       throw new EnvelopeError(400, wording('field "mealType" must be 1, 2 or 3', '字段“mealType”必须是 1、2 或 3'));
-    const dates = planDates(now());
+    const dates = planDates(now(), zoneOfRequest(request));
     if (!DATE.test(body.planDate) || !isValid(parseISO(body.planDate)))
       throw new EnvelopeError(400, wording('field "planDate" must be a date as yyyy-MM-dd', '字段“planDate”必须是“yyyy-MM-dd”格式的日期'));
     if (!dates.includes(body.planDate))
