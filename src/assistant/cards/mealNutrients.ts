@@ -1,71 +1,6 @@
 import { shareText } from './nutriPointsReport';
-import { decodeJsonText, JsonFieldError, JsonFields, readFields, readList, type FieldSpec } from '../../foundation/models/json';
-
-const NUTRIENT_ENTITY: readonly FieldSpec[] = [
-  { key: 'carb', kind: 'real', required: true },
-  { key: 'energy', kind: 'real', required: true },
-  { key: 'fat', kind: 'real', required: true },
-  { key: 'fiber', kind: 'real', required: true },
-  { key: 'gi', kind: 'real', required: true },
-  { key: 'gl', kind: 'real', required: true },
-  { key: 'protein', kind: 'real' },
-  { key: 'proteinIntake', kind: 'real' },
-  { key: 'saturates', kind: 'real' },
-  { key: 'sugar', kind: 'real' },
-  { key: 'weight', kind: 'real' },
-];
-
-const MEAL_CHECK_VO: readonly FieldSpec[] = [
-  { key: 'carbon', kind: 'real', required: true },
-  { key: 'comment', kind: 'text' },
-  { key: 'foodKey', kind: 'text' },
-  { key: 'dietaryFiber', kind: 'real' },
-  { key: 'ed', kind: 'real' },
-  { key: 'fat', kind: 'real' },
-  { key: 'first3code', kind: 'int' },
-  { key: 'detail', kind: 'text' },
-  { key: 'foodGroup', kind: 'text' },
-  { key: 'foodGroup_', kind: 'text' },
-  { key: 'images', kind: 'texts' },
-  { key: 'name', kind: 'text' },
-  { key: 'name_', kind: 'text' },
-  { key: 'numberOfVisualizedCopies', kind: 'text' },
-  { key: 'protein', kind: 'real' },
-  { key: 'question', kind: 'text' },
-  { key: 'saturates', kind: 'real' },
-  { key: 'sugar', kind: 'real' },
-  { key: 'weightAndEnergy', kind: 'real' },
-  { key: 'number', kind: 'real' },
-];
-
-const MEAL_CHECK_FOOD: readonly FieldSpec[] = [
-  { key: 'checkDate', kind: 'text', required: true },
-  { key: 'detail', kind: 'text', required: true },
-  { key: 'foodKey', kind: 'text' },
-  { key: 'first3code', kind: 'int', required: true },
-  { key: 'imageUrl', kind: 'text', required: true },
-  { key: 'mealType', kind: 'int', required: true },
-  { key: 'name', kind: 'text', required: true },
-  { key: 'number', kind: 'real', required: true },
-];
-
-const MEAL_CHECK_RESULT: readonly FieldSpec[] = [
-  { key: 'carb', kind: 'real' },
-  { key: 'checkDate', kind: 'text' },
-  { key: 'describe', kind: 'text' },
-  { key: 'energy', kind: 'real' },
-  { key: 'fat', kind: 'real' },
-  { key: 'fiber', kind: 'real' },
-  { key: 'healthComment', kind: 'text' },
-  { key: 'healthScore', kind: 'int' },
-  { key: 'id', kind: 'int', required: true },
-  { key: 'imageUrl', kind: 'text' },
-  { key: 'mealType', kind: 'int', required: true },
-  { key: 'name', kind: 'text' },
-  { key: 'protein', kind: 'real' },
-  { key: 'quota', kind: 'int' },
-  { key: 'userId', kind: 'int' },
-];
+import { decodeJsonText, JsonFieldError, readList } from '../../foundation/models/json';
+import { MealCheckGroup, MealCheckResult, type NutrientEntity } from '../../meals/models';
 
 /** The five values the meal-analysis card shows. */
 export interface MealNutrients {
@@ -74,21 +9,6 @@ export interface MealNutrients {
   carb: number;
   protein: number;
   fiber: number;
-}
-
-function readGroup(json: unknown): Record<string, unknown> | null {
-  const group = new JsonFields(json, 'MealCheckGroup');
-  group.requiredText('name');
-  readList(group.map.mealCheckVOs ?? null, 'MealCheckGroup.mealCheckVOs', (vo) => readFields('MealCheckVO', MEAL_CHECK_VO, vo));
-  const entity = group.map.nutrientEntity ?? null;
-  return entity === null ? null : readFields('NutrientEntity', NUTRIENT_ENTITY, entity);
-}
-
-function readResult(json: unknown): Record<string, unknown> {
-  const result = readFields('MealCheckResult', MEAL_CHECK_RESULT, json);
-  const foods = (json as Record<string, unknown>).userDetailList ?? null;
-  if (foods !== null) readList(foods, 'MealCheckResult.userDetailList', (f) => readFields('MealCheckFood', MEAL_CHECK_FOOD, f));
-  return result;
 }
 
 /** True when the text decodes as a JSON array. */
@@ -108,15 +28,16 @@ export function isJsonListText(text: string): boolean {
 export function readMealNutrients(content: string): MealNutrients | null {
   try {
     const json = decodeJsonText(content, 'meal analysis');
-    let record: Record<string, unknown> | null;
+    // The meal models read and check the content, so the card and the meal pages agree on it.
+    let record: NutrientEntity | MealCheckResult | null;
     if (Array.isArray(json)) {
-      const groups = readList(json, 'mealCheckGroupVOS', readGroup);
-      record = groups.length > 0 ? groups[0] : null;
+      const groups = readList(json, 'mealCheckGroupVOS', (group) => MealCheckGroup.fromJson(group));
+      record = groups.length > 0 ? groups[0].nutrientEntity : null;
     } else {
-      record = readResult(json);
+      record = MealCheckResult.fromJson(json);
     }
     if (!record) return null;
-    const values = ['energy', 'fat', 'carb', 'protein', 'fiber'].map((k) => record[k]);
+    const values = [record.energy, record.fat, record.carb, record.protein, record.fiber];
     if (!values.every((v): v is number => typeof v === 'number')) return null;
     const [energy, fat, carb, protein, fiber] = values;
     return { energy, fat, carb, protein, fiber };
