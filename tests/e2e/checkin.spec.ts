@@ -157,6 +157,8 @@ test('portion check-in in Chinese: questions, servings, the oil chosen, and the 
 
   // Back from the results shows the last question again.
   await results.getByTestId('results-back').click();
+  // A popped page stays in the DOM through its exit animation; the next results page comes after it.
+  await expect(results).toHaveCount(0);
   await expect(checkIn.getByTestId('progress')).toHaveText('100%');
   await checkIn.getByTestId('portion-next').click();
   await page.getByTestId('flavoring-confirm').click();
