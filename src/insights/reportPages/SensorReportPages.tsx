@@ -61,7 +61,12 @@ export class CkmReportViewModel extends ReportLoadModel<readonly ChartPoint[]> {
 
 function ReportFrame({ title, testId, busy, children }: { title: string; testId: string; busy: boolean; children: ReactNode }) {
   return (
-    <div className="page" data-testid={testId} aria-busy={busy} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
+    <div
+      className="page"
+      data-testid={testId}
+      aria-busy={busy}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}
+    >
       <CommonAppBar title={title} />
       <div className="report-page-scroll" style={{ flex: 1, overflowY: 'auto' }}>
         {children}
@@ -83,7 +88,12 @@ function LoadState({ model, children }: { model: ReportLoadModel<unknown>; child
   }
   if (model.data === null) {
     return (
-      <div className="report-loading" role="progressbar" aria-label="loading" style={{ display: 'flex', justifyContent: 'center', padding: `${dp(48)} 0` }}>
+      <div
+        className="report-loading"
+        role="progressbar"
+        aria-label="loading"
+        style={{ display: 'flex', justifyContent: 'center', padding: `${dp(48)} 0` }}
+      >
         <Spinner />
       </div>
     );
@@ -120,7 +130,11 @@ function CkmReportBody() {
         {() => {
           const readings = vm.data!;
           const window = reportWindow(readings);
-          return window ? <KetoneReport readings={readings} start={window.start} end={window.end} /> : <NoDataText text={t.noDataMessage2} />;
+          return window ? (
+            <KetoneReport readings={readings} start={window.start} end={window.end} />
+          ) : (
+            <NoDataText text={t.noDataMessage2} />
+          );
         }}
       </LoadState>
     </ReportFrame>

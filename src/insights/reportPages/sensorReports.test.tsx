@@ -25,7 +25,11 @@ function freshState(): DeviceReportState {
   return { profileRows: [], cgmReadings: [], ckmReadings: [] };
 }
 
-function deps(glucose: ChartPoint[], ketone: ChartPoint[] = [], answer: number[] = [0, 0]): SensorReportDeps & { getAgpList: ReturnType<typeof vi.fn> } {
+function deps(
+  glucose: ChartPoint[],
+  ketone: ChartPoint[] = [],
+  answer: number[] = [0, 0],
+): SensorReportDeps & { getAgpList: ReturnType<typeof vi.fn> } {
   return { glucose: () => glucose, ketone: () => ketone, getAgpList: vi.fn(async () => answer) };
 }
 
