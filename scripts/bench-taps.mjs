@@ -19,11 +19,11 @@ const LOGGED_MEAL = { id: 31, type: 2, status: 1, group: 'Lunch', startTime: '12
 // `window.__tapTarget` (the page or the selected tab the tap leads to), and likewise for
 // `window.__tapFill` (what fills that page in once its data came) when it is set.
 const WATCH_TAPS = () => {
-  window.__taps = [];
-  window.__fills = [];
   document.addEventListener(
     'click',
     (e) => {
+      // Clicks before the first measured tap (the way to the page) are not timed.
+      if (!window.__taps) return;
       const start = e.timeStamp;
       const watch = (target, sink) => {
         const frame = () => {
@@ -70,24 +70,23 @@ async function openContext(throttle) {
  * `filled`, also the time to the first paint of that (the page filled in), as { paint, filled }.
  */
 async function tap(page, target, until, filled) {
-  const before = await page.evaluate(
+  // Other clicks (the way to the page) recorded before; only this tap counts.
+  await page.evaluate(
     ([u, f]) => {
       window.__tapTarget = u;
       window.__tapFill = f;
-      return window.__taps.length;
+      window.__taps = [];
+      window.__fills = [];
     },
     [until, filled ?? null],
   );
   await page.locator(target).first().click();
-  await page.waitForFunction((n) => window.__taps.length > n, before, { timeout: 30_000 });
+  await page.waitForFunction(() => window.__taps.length > 0, null, { timeout: 30_000 });
   await page.locator(until).first().waitFor({ state: 'visible', timeout: 60_000 });
-  if (filled) await page.waitForFunction((n) => window.__fills.length > n, before, { timeout: 60_000 });
+  if (filled) await page.waitForFunction(() => window.__fills.length > 0, null, { timeout: 60_000 });
   // Let the charts and rows that fill in after the paint finish before the next tap.
   await page.waitForTimeout(700);
-  return page.evaluate(
-    ([n, f]) => (f ? { paint: window.__taps[n], filled: window.__fills[n] } : window.__taps[n]),
-    [before, Boolean(filled)],
-  );
+  return page.evaluate((f) => (f ? { paint: window.__taps[0], filled: window.__fills[0] } : window.__taps[0]), Boolean(filled));
 }
 
 async function mainTabs(throttle, rows) {
