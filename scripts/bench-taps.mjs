@@ -8,30 +8,38 @@ import { ensureChromium, ensureDependencies, median, startBenchStandin, CHROMIUM
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const port = Number(process.env.BENCH_PORT ?? 8795);
+// BENCH_ONLY=tabs,meal,report runs only those groups (all by default).
+const groups = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+const only = (group) => groups.length === 0 || groups.includes(group);
 
 /** A diet record of the user, as the ingredient search answers it (its page embeds the meal's dashboard). */
 const LOGGED_MEAL = { id: 31, type: 2, status: 1, group: 'Lunch', startTime: '12:10', endTime: '12:40', name: 'Oat porridge' };
 
 // Records, for each tap, its time from the input event to the end of the first frame that shows
-// `window.__tapTarget` (the page or the selected tab the tap leads to).
+// `window.__tapTarget` (the page or the selected tab the tap leads to), and likewise for
+// `window.__tapFill` (what fills that page in once its data came) when it is set.
 const WATCH_TAPS = () => {
-  window.__taps = [];
   document.addEventListener(
     'click',
     (e) => {
+      // Clicks before the first measured tap (the way to the page) are not timed.
+      if (!window.__taps) return;
       const start = e.timeStamp;
-      const target = window.__tapTarget;
-      const frame = () => {
-        if (target && document.querySelector(target) === null) {
-          requestAnimationFrame(frame);
-          return;
-        }
-        // The frame's paint follows its animation callbacks; the next task runs after it.
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => window.__taps.push(performance.now() - start);
-        channel.port2.postMessage(null);
+      const watch = (target, sink) => {
+        const frame = () => {
+          if (target && document.querySelector(target) === null) {
+            requestAnimationFrame(frame);
+            return;
+          }
+          // The frame's paint follows its animation callbacks; the next task runs after it.
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => sink.push(performance.now() - start);
+          channel.port2.postMessage(null);
+        };
+        requestAnimationFrame(frame);
       };
-      requestAnimationFrame(frame);
+      watch(window.__tapTarget, window.__taps);
+      if (window.__tapFill) watch(window.__tapFill, window.__fills);
     },
     { capture: true },
   );
@@ -57,18 +65,28 @@ async function openContext(throttle) {
   return { context, page, userId, throttled };
 }
 
-/** Taps `target` and answers the time to the first paint of `until`, what the tap leads to. */
-async function tap(page, target, until) {
-  const before = await page.evaluate((u) => {
-    window.__tapTarget = u;
-    return window.__taps.length;
-  }, until);
+/**
+ * Taps `target` and answers the time to the first paint of `until`, what the tap leads to; with
+ * `filled`, also the time to the first paint of that (the page filled in), as { paint, filled }.
+ */
+async function tap(page, target, until, filled) {
+  // Other clicks (the way to the page) recorded before; only this tap counts.
+  await page.evaluate(
+    ([u, f]) => {
+      window.__tapTarget = u;
+      window.__tapFill = f;
+      window.__taps = [];
+      window.__fills = [];
+    },
+    [until, filled ?? null],
+  );
   await page.locator(target).first().click();
-  await page.waitForFunction((n) => window.__taps.length > n, before, { timeout: 30_000 });
+  await page.waitForFunction(() => window.__taps.length > 0, null, { timeout: 30_000 });
   await page.locator(until).first().waitFor({ state: 'visible', timeout: 60_000 });
+  if (filled) await page.waitForFunction(() => window.__fills.length > 0, null, { timeout: 60_000 });
   // Let the charts and rows that fill in after the paint finish before the next tap.
   await page.waitForTimeout(700);
-  return page.evaluate((n) => window.__taps[n], before);
+  return page.evaluate((f) => (f ? { paint: window.__taps[0], filled: window.__fills[0] } : window.__taps[0]), Boolean(filled));
 }
 
 async function mainTabs(throttle, rows) {
@@ -124,7 +142,7 @@ async function loggedMeal(throttle, rows) {
   await context.close();
 }
 
-async function glucoseReport(throttle, rows) {
+async function glucoseReport(throttle, rows, fills) {
   const { context, page, userId, throttled } = await openContext(throttle);
   await page.goto('tests/e2e/harness/devices.html?lang=en');
   await page.getByTestId('devices-hub').waitFor();
@@ -143,29 +161,41 @@ async function glucoseReport(throttle, rows) {
   await page.getByTestId('device-list-page').waitFor();
   await page.getByTestId('cgm-section').locator('.device-report-button').waitFor();
   await throttled();
-  const times = [];
+  const times = { paint: [], filled: [] };
   for (let r = 0; r <= RUNS; r++) {
-    const ms = await tap(page, '[data-testid="cgm-section"] .device-report-button', '[data-testid="cgm-report-page"]');
-    if (r > 0) times.push(ms);
+    const ms = await tap(
+      page,
+      '[data-testid="cgm-section"] .device-report-button',
+      '[data-testid="cgm-report-page"]',
+      '[data-testid="glucose-report"]',
+    );
+    if (r > 0) {
+      times.paint.push(ms.paint);
+      times.filled.push(ms.filled);
+    }
     await page.getByTestId('cgm-report-page').getByLabel('back').click();
     await page.getByTestId('cgm-report-page').waitFor({ state: 'detached' });
   }
-  rows.push(['glucose report (13-day sensor)', median(times)]);
+  rows.push(['glucose report (13-day sensor)', median(times.paint)]);
+  fills.push(['glucose report (13-day sensor) filled in', median(times.filled)]);
   await context.close();
 }
 
 try {
   for (const throttle of [1, 4]) {
     const rows = [];
-    await mainTabs(throttle, rows);
-    await loggedMeal(throttle, rows);
-    await glucoseReport(throttle, rows);
+    const fills = [];
+    if (only('tabs')) await mainTabs(throttle, rows);
+    if (only('meal')) await loggedMeal(throttle, rows);
+    if (only('report')) await glucoseReport(throttle, rows, fills);
     const goal = throttle === 1 ? 16.7 : 100;
     for (const [label, ms] of rows) {
       console.log(
         `CPU ${throttle}x, ${label}: tap to paint ${ms.toFixed(1)} ms (median of ${RUNS})${ms <= goal ? '' : ` - over ${goal} ms`}`,
       );
     }
+    // Not held to the frame goal: the data arrives when the sensor service answers.
+    for (const [label, ms] of fills) console.log(`CPU ${throttle}x, ${label}: tap to paint ${ms.toFixed(1)} ms (median of ${RUNS})`);
   }
 } finally {
   await browser.close();

@@ -997,6 +997,8 @@ export interface AppTextsGetters {
   readonly replace_this_tips: string;
   /** "Report" */
   readonly report: string;
+  /** "The report could not be loaded" */
+  readonly reportLoadFailed: string;
   /** "Resend" */
   readonly resend: string;
   /** "Reset" */

@@ -22,9 +22,9 @@ const functionCount = (json: Record<string, string>) =>
 
 describe('catalog contents', () => {
   it.each([
-    ['en', 675],
-    ['zh', 672],
-    ['zh_Hant', 672],
+    ['en', 676],
+    ['zh', 673],
+    ['zh_Hant', 673],
   ])('%s has %i entries, 23 of them functions, keys in code-point order', (name, count) => {
     const json = catalogs[name];
     const keys = Object.keys(json);

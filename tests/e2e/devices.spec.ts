@@ -111,15 +111,38 @@ test('the device list shows both demo sensors, exports a workbook that opens, sh
 for (const language of ['en', 'zh'] as const) {
   test(`the CGM and CKM reports of the 13-day demo sensors (${language})`, async ({ page }) => {
     test.setTimeout(120_000);
+    // Holds the sensor service's percentile answer until the test lets it go.
+    await page.addInitScript(() => {
+      const post = Worker.prototype.postMessage;
+      const held: Array<() => void> = [];
+      const w = window as unknown as { __holdAgp: boolean; __releaseAgp: () => void };
+      w.__holdAgp = false;
+      w.__releaseAgp = () => {
+        w.__holdAgp = false;
+        for (const send of held.splice(0)) send();
+      };
+      Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
+        if (w.__holdAgp && (message as { method?: string } | null)?.method === 'getAgpList') held.push(() => post.call(this, message, ...rest));
+        else post.call(this, message, ...rest);
+      };
+    });
     await openWithDemoSensors(page, language);
     await shot(page, `list_${language}`);
     const cgm = page.getByTestId('cgm-section');
+    await page.evaluate(() => ((window as unknown as { __holdAgp: boolean }).__holdAgp = true));
     await cgm.locator('.device-report-button').click();
     const report = page.getByTestId('cgm-report-page');
+    // The page shows before the profile came, with its loading sign and no report yet.
     await expect(report).toBeVisible();
+    await expect(report.getByRole('progressbar')).toBeVisible();
+    await expect(report).toHaveAttribute('aria-busy', 'true');
+    await expect(report.getByTestId('glucose-report')).toHaveCount(0);
+    await shot(page, `cgm_report_loading_${language}`);
+    await page.evaluate(() => (window as unknown as { __releaseAgp: () => void }).__releaseAgp());
     const glucose = report.getByTestId('glucose-report');
     await expect(glucose).toBeVisible();
     expect(Number(await glucose.getAttribute('data-count'))).toBeGreaterThan(18_000);
+    await expect(report.getByRole('progressbar')).toHaveCount(0);
     await expect(report.getByTestId('agp-chart').locator('canvas')).toBeVisible({ timeout: 15_000 });
     // The charts draw in over 1.5 s.
     await shot(page, `cgm_report_${language}`, 2000);

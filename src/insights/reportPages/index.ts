@@ -5,11 +5,8 @@ import { loadCgmReportWithProfile, loadCkmReport } from './sensorReports';
 export { CgmReportPage, CkmReportPage, CgmReportViewModel, CkmReportViewModel } from './SensorReportPages';
 export { loadCgmReport, loadCgmReportWithProfile, loadCkmReport, reportWindow, type SensorReportDeps } from './sensorReports';
 
-/** Lets the device cards' report buttons open these pages. */
+/** Lets the device cards' report buttons open these pages; each page loads its sensor's readings. */
 export function installSensorReportHooks(): void {
-  deviceListHooks.openCgmReport = async (device, state) => {
-    const { readings, profileRows } = await loadCgmReportWithProfile(device, state);
-    return new CgmReportPage(readings, profileRows);
-  };
-  deviceListHooks.openCkmReport = async (device, state) => new CkmReportPage(loadCkmReport(device, state));
+  deviceListHooks.openCgmReport = (device, state) => new CgmReportPage(() => loadCgmReportWithProfile(device, state));
+  deviceListHooks.openCkmReport = (device, state) => new CkmReportPage(() => loadCkmReport(device, state));
 }

@@ -1,12 +1,19 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../foundation/framework/navigator';
 import { NavigatorView } from '../../foundation/framework/NavigatorView';
 import { chartPoint, type ChartPoint } from '../../foundation/readings/readingLists';
 import type { DeviceReportState } from '../../sensors/devices';
 import { CgmReportPage, CkmReportPage } from './SensorReportPages';
-import { loadCgmReport, loadCkmReport, reportWindow, type SensorReportDeps } from './sensorReports';
+import { loadCgmReport, loadCgmReportWithProfile, loadCkmReport, reportWindow, type SensorReportDeps } from './sensorReports';
+
+// jsdom has no layout: the report's charts only need the observer to exist.
+globalThis.ResizeObserver ??= class {
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+} as unknown as typeof ResizeObserver;
 
 const T0 = 1_700_000_000_999;
 
@@ -18,7 +25,11 @@ function freshState(): DeviceReportState {
   return { profileRows: [], cgmReadings: [], ckmReadings: [] };
 }
 
-function deps(glucose: ChartPoint[], ketone: ChartPoint[] = [], answer: number[] = [0, 0]): SensorReportDeps & { getAgpList: ReturnType<typeof vi.fn> } {
+function deps(
+  glucose: ChartPoint[],
+  ketone: ChartPoint[] = [],
+  answer: number[] = [0, 0],
+): SensorReportDeps & { getAgpList: ReturnType<typeof vi.fn> } {
   return { glucose: () => glucose, ketone: () => ketone, getAgpList: vi.fn(async () => answer) };
 }
 
@@ -91,18 +102,61 @@ describe('report pages', () => {
     await act(() => new Promise<void>((r) => setTimeout(r, 40)));
   }
 
+  const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 40)));
+
+  it('paints with the loading sign before the data arrives, then fills in the report', async () => {
+    const state = freshState();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const d = deps(minutes('GS3-A', 4320), [], twelve);
+    const page = new CgmReportPage(async () => {
+      await held;
+      return loadCgmReportWithProfile({ deviceName: 'GS3-A' }, state, d);
+    });
+    await show(page);
+    const report = screen.getByTestId('cgm-report-page');
+    expect(report.textContent).toContain('CGM Report');
+    expect(within(report).getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByTestId('glucose-report')).toBeNull();
+    release();
+    await settle();
+    expect(within(report).queryByRole('progressbar')).toBeNull();
+    expect(screen.getByTestId('glucose-report')).toBeTruthy();
+    expect(page.start).toBe(T0);
+    expect(page.end).toBe(T0 + 4319 * 60_000);
+    expect(state.profileRows).toHaveLength(2);
+  });
+
   it('a glucose sensor with no readings opens the no-data report', async () => {
     const state = freshState();
-    const page = new CgmReportPage(await loadCgmReport({ deviceName: 'GS3-A' }, state, deps([])), state.profileRows as never);
+    const page = new CgmReportPage(() => loadCgmReportWithProfile({ deviceName: 'GS3-A' }, state, deps([])));
     await show(page);
     expect(page.start).toBeNull();
     expect(screen.getByTestId('cgm-report-page').textContent).toContain('No glucose data available');
     expect(screen.queryByTestId('glucose-report')).toBeNull();
   });
 
+  it.each([
+    ['glucose', () => new CgmReportPage(async () => Promise.reject(new Error('list unreadable'))), 'cgm-report-page'],
+    [
+      'ketone',
+      () =>
+        new CkmReportPage(() => {
+          throw new Error('list unreadable');
+        }),
+      'ckm-report-page',
+    ],
+  ])('a %s report whose data cannot be read says so instead of loading on', async (_kind, make, testId) => {
+    await show(make());
+    const report = screen.getByTestId(testId);
+    expect(within(report).getByRole('alert').textContent).toBe('The report could not be loadedlist unreadable');
+    expect(within(report).queryByRole('progressbar')).toBeNull();
+  });
+
   it('a ketone sensor with no readings opens the no-data report', async () => {
-    await show(new CkmReportPage([]));
+    await show(new CkmReportPage(() => []));
     expect(screen.getByTestId('ckm-report-page').textContent).toContain('CKM Report');
+    expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByTestId('ketone-report')).toBeNull();
   });
 });

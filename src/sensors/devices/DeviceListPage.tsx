@@ -36,7 +36,7 @@ function Section({ isCgm, devices }: { isCgm: boolean; devices: DeviceMap[] }) {
               key={`${String(device.deviceName)}-${i}`}
               device={device}
               refused={vm.isRefused(device)}
-              onReport={() => void (isCgm ? vm.openCgmReport(device) : vm.openCkmReport(device))}
+              onReport={() => (isCgm ? vm.openCgmReport(device) : vm.openCkmReport(device))}
               onShare={() => vm.exportDevice(device, isCgm)}
               onDelete={() => vm.confirmDeleteDevice(device, isCgm)}
             />

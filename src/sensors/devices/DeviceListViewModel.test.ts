@@ -271,50 +271,51 @@ describe('report buttons', () => {
   const installed = { ...deviceListHooks };
   afterEach(() => Object.assign(deviceListHooks, installed));
 
-  it('push the loaded report once however often the button is tapped while it loads, with the loading sign until it painted', async () => {
+  function emptyPage() {
+    return new (class extends BasePage {
+      build() {
+        return null;
+      }
+    })(new BaseModel());
+  }
+
+  it('push the report page at once, without a loading toast, and only once for taps before it painted', async () => {
     let painted!: () => void;
     const { vm, deps } = started({ afterPaint: () => new Promise<void>((r) => (painted = r)) });
     const navigator = new AppNavigator();
     navigator.leaveDelayMs = 0;
     vm.context = { navigator, mounted: true };
-    let finish!: (page: BasePage) => void;
-    const open = vi.fn(() => new Promise<BasePage>((r) => (finish = r)));
+    const open = vi.fn(emptyPage);
     deviceListHooks.openCgmReport = open;
-    void vm.openCgmReport(cgm);
-    void vm.openCgmReport(cgm);
+    vm.openCgmReport(cgm);
+    vm.openCgmReport(cgm);
     expect(open).toHaveBeenCalledTimes(1);
     expect(open.mock.calls[0]).toEqual([cgm, vm.reports]);
-    expect(deps.showLoadingToast).toHaveBeenCalledTimes(1);
-    finish(
-      new (class extends BasePage {
-        build() {
-          return null;
-        }
-      })(new BaseModel()),
-    );
     await vi.advanceTimersByTimeAsync(0);
     expect(navigator.routes).toHaveLength(1);
-    expect(deps.dismissToasts).not.toHaveBeenCalled();
+    expect(deps.showLoadingToast).not.toHaveBeenCalled();
     painted();
     await vi.advanceTimersByTimeAsync(0);
-    expect(deps.dismissToasts).toHaveBeenCalledTimes(1);
-    void vm.openCgmReport(cgm);
+    vm.openCgmReport(cgm);
     expect(open).toHaveBeenCalledTimes(2);
   });
 
-  it('a report that fails to load replaces the loading sign with its error', async () => {
+  it('a report page that cannot be made says why and pushes nothing', async () => {
     const { vm, deps } = started();
-    deviceListHooks.openCkmReport = vi.fn(async () => {
+    const navigator = new AppNavigator();
+    vm.context = { navigator, mounted: true };
+    deviceListHooks.openCkmReport = vi.fn(() => {
       throw new Error('no history');
     });
-    await vm.openCkmReport(ckm);
-    expect(deps.showLoadingToast).toHaveBeenCalledTimes(1);
+    vm.openCkmReport(ckm);
+    await vi.advanceTimersByTimeAsync(0);
     expect(deps.showToast).toHaveBeenCalledWith('no history');
+    expect(navigator.routes).toHaveLength(0);
   });
 
   it('do nothing while no report page is installed', async () => {
     const { vm } = started();
     deviceListHooks.openCkmReport = null;
-    await expect(vm.openCkmReport(ckm)).resolves.toBeUndefined();
+    expect(() => vm.openCkmReport(ckm)).not.toThrow();
   });
 });

@@ -240,38 +240,33 @@ export class DeviceListViewModel extends BaseModel {
     void this.safely('shareCsvFile', () => this.deps.bridge.shareCsvFile(path));
   }
 
-  async openCgmReport(device: DeviceMap): Promise<void> {
+  openCgmReport(device: DeviceMap): void {
     const open = deviceListHooks.openCgmReport;
-    if (open) await this.pushReport(() => open(device, this.reports));
+    if (open) this.pushReport(() => open(device, this.reports));
   }
 
-  async openCkmReport(device: DeviceMap): Promise<void> {
+  openCkmReport(device: DeviceMap): void {
     const open = deviceListHooks.openCkmReport;
-    if (open) await this.pushReport(() => open(device, this.reports));
+    if (open) this.pushReport(() => open(device, this.reports));
   }
 
-  // A second tap while a report loads would push a second page.
-  private reportLoading = false;
+  // A second tap before the report page has painted would push a second page.
+  private reportOpening = false;
 
-  // A long history takes seconds to profile and lay out: the loading sign shows from the tap
-  // until the report page has painted.
-  private async pushReport(load: () => Promise<BasePage>): Promise<void> {
-    if (this.reportLoading) return;
-    this.reportLoading = true;
-    this.deps.showLoadingToast('');
+  // The page shows at once with its own loading sign and fills in when its data arrives.
+  private pushReport(make: () => BasePage): void {
+    if (this.reportOpening || this.disposed) return;
+    let page: BasePage;
     try {
-      const page = await load();
-      if (!this.disposed) {
-        void this.pushPage(page);
-        await this.deps.afterPaint();
-      }
-      this.deps.dismissToasts();
+      page = make();
     } catch (error) {
       printLine(`report failed: ${errorText(error)}`);
       this.deps.showToast(errorText(error));
-    } finally {
-      this.reportLoading = false;
+      return;
     }
+    this.reportOpening = true;
+    void this.pushPage(page);
+    void this.deps.afterPaint().finally(() => (this.reportOpening = false));
   }
 
   openConnectPage(isCgm: boolean): void {

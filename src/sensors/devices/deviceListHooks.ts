@@ -16,9 +16,9 @@ type DeviceMap = Readonly<Record<string, unknown>>;
  * views). The composition root fills these in; a hook left empty makes its button do nothing.
  */
 export const deviceListHooks: {
-  /** Loads the glucose report of a device into the state and makes its page. */
-  openCgmReport: ((device: DeviceMap, state: DeviceReportState) => Promise<BasePage>) | null;
-  openCkmReport: ((device: DeviceMap, state: DeviceReportState) => Promise<BasePage>) | null;
+  /** Makes the glucose report page of a device; the page loads the report into the state itself. */
+  openCgmReport: ((device: DeviceMap, state: DeviceReportState) => BasePage) | null;
+  openCkmReport: ((device: DeviceMap, state: DeviceReportState) => BasePage) | null;
   /** The connect page for kind 0 (CGM) or 1 (CKM), opened from the device list. */
   connectSensorPage: ((kind: 0 | 1) => BasePage) | null;
 } = {
