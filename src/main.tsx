@@ -1,5 +1,4 @@
 import './app/webPlatform';
-import { createRoot } from 'react-dom/client';
 import './styles/app.css';
 import { prepareProcess } from './foundation/startup/startup';
 import { installErrorHooks } from './foundation/shell/errorScreen';
@@ -9,9 +8,14 @@ import { firstPage } from './app/firstPage';
 import { showClosedScreen } from './app/launch/ClosedScreen';
 import { setAppClosedHandler } from './platform/system';
 
-function runAppRoot(): void {
+// React's renderer is most of the start code: it loads and runs in a task of its own, fetched
+// while the start-up steps run, so that no single task holds the whole start before the splash.
+const domClient = import('react-dom/client');
+
+async function runAppRoot(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
+  const { createRoot } = await domClient;
   createRoot(container).render(<AppRoot firstPage={firstPage} />);
 }
 
@@ -19,7 +23,7 @@ async function main(): Promise<void> {
   setAppClosedHandler(showClosedScreen);
   await prepareProcess();
   registerAppPages();
-  runAppRoot();
+  await runAppRoot();
   installErrorHooks();
 }
 

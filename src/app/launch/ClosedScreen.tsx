@@ -1,4 +1,3 @@
-import { createRoot } from 'react-dom/client';
 import { currentLocaleName } from '../../texts';
 
 // The browser cannot quit an app; this screen stands for the closed app.
@@ -15,9 +14,12 @@ export function showClosedScreen(): void {
   const host = document.createElement('div');
   host.id = 'closed-root';
   document.body.replaceChildren(host);
-  createRoot(host).render(
-    <div className="closed-screen" data-testid="closed-screen">
-      {CLOSED_TEXT[lang]}
-    </div>,
+  // The renderer is loaded by the start-up already; here it only comes from the module cache.
+  void import('react-dom/client').then(({ createRoot }) =>
+    createRoot(host).render(
+      <div className="closed-screen" data-testid="closed-screen">
+        {CLOSED_TEXT[lang]}
+      </div>,
+    ),
   );
 }

@@ -1,5 +1,7 @@
+// @vitest-environment jsdom
+import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterNextPaint } from './afterNextPaint';
+import { afterNextPaint, useAfterFirstPaint } from './afterNextPaint';
 
 let frames: Array<FrameRequestCallback | null> = [];
 const runFrame = () => {
@@ -43,5 +45,24 @@ describe('afterNextPaint', () => {
     runFrame();
     vi.advanceTimersByTime(100);
     expect(work).not.toHaveBeenCalled();
+  });
+});
+
+describe('useAfterFirstPaint', () => {
+  it('is false through the first frame and turns true in the task after it', () => {
+    const { result } = renderHook(() => useAfterFirstPaint());
+    expect(result.current).toBe(false);
+    act(() => vi.advanceTimersByTime(0));
+    expect(result.current).toBe(false);
+    act(runFrame);
+    expect(result.current).toBe(false);
+    act(() => vi.advanceTimersByTime(0));
+    expect(result.current).toBe(true);
+  });
+
+  it('unmounted before the frame, schedules nothing more', () => {
+    const { unmount } = renderHook(() => useAfterFirstPaint());
+    unmount();
+    expect(frames.every((frame) => frame === null)).toBe(true);
   });
 });

@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+
 /**
  * Runs `work` in a task of its own after the next frame has painted, so that what a tap built
  * shows before heavy work (a chart, a long list) starts. Answers a cancel function.
@@ -16,4 +18,14 @@ export function afterNextPaint(work: () => void): () => void {
     if (frame !== undefined) cancelAnimationFrame(frame);
     clearTimeout(timer);
   };
+}
+
+/**
+ * False in a component's first render and true from the task after that render's frame has
+ * painted: what a page builds under it comes after its shell is on screen.
+ */
+export function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterNextPaint(() => setPainted(true)), []);
+  return painted;
 }

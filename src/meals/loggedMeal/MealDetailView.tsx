@@ -1,4 +1,5 @@
 import { useRef, type ReactNode, type RefObject } from 'react';
+import { useAfterFirstPaint } from '../../foundation/framework/afterNextPaint';
 import type { AppNavigator } from '../../foundation/framework/navigator';
 import { PageHost } from '../../foundation/framework/PageHost';
 import { BasePage } from '../../foundation/framework/BasePage';
@@ -260,6 +261,8 @@ function FoodsCard({ record, t }: { record: MealCheckDetail; t: AppTextsGetters 
 export function MealDetailView({ vm, boundary }: { vm: MealLogDetailViewModel; boundary: RefObject<HTMLDivElement | null> }) {
   const t = useAppTexts();
   const record = vm.record;
+  // The dashboard and the charts fill in once the page has painted.
+  const filled = useAfterFirstPaint();
   const tiles = mealScoreTiles(record, t);
   const navigator = () => vm.context.navigator;
   const onInfo = (tile: MealScoreTileModel) => {
@@ -283,25 +286,21 @@ export function MealDetailView({ vm, boundary }: { vm: MealLogDetailViewModel; b
             ))}
           </div>
           {/* The glucose dashboard in its meal mode, once the app provides it. */}
-          {vm.dashboard && (
+          {filled && vm.dashboard && (
             <div data-testid="meal-dashboard" style={{ marginTop: dp(12) }}>
               <PageHost page={vm.dashboard} />
             </div>
           )}
           <div style={{ marginTop: dp(16) }}>
             <Tag text={t.mealBg} />
-            <div style={{ height: dp(303) }}>
-              <MealGlucoseChart readings={vm.glucosePoints} eventArr={vm.events} />
-            </div>
+            <div style={{ height: dp(303) }}>{filled && <MealGlucoseChart readings={vm.glucosePoints} eventArr={vm.events} />}</div>
             <div style={{ fontSize: sp(14), color: '#2E3346', marginTop: dp(8), lineHeight: 1.5 }} data-testid="meal-glucose-comment">
               <b>{`${t.bgComment}:`}</b> {vm.comment !== '' ? vm.comment : t.bgCommentContent}
             </div>
           </div>
           <div style={{ marginTop: dp(16) }}>
             <Tag text={t.mealCKMBg} />
-            <div style={{ height: dp(303) }}>
-              <MealKetoneChart readings={vm.ketonePoints} eventArr={vm.events} />
-            </div>
+            <div style={{ height: dp(303) }}>{filled && <MealKetoneChart readings={vm.ketonePoints} eventArr={vm.events} />}</div>
           </div>
           {record.describe && (
             <div style={{ marginTop: dp(16) }} data-testid="meal-remarks">
