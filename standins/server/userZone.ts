@@ -105,6 +105,18 @@ export function instantOf(w: WallClock, zone: UserZone): number | null {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+/** The calendar day `days` after a "yyyy-MM-dd" date (before it when negative), as "yyyy-MM-dd". */
+export function dateTextPlus(date: string, days: number): string {
+  const [y, m, d] = date.split('-').map(Number);
+  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
+}
+
+/** Monday = 0 … Sunday = 6 of a "yyyy-MM-dd" date. */
+export function weekdayOfDateText(date: string): number {
+  const [y, m, d] = date.split('-').map(Number);
+  return (new Date(Date.UTC(y, m - 1, d)).getUTCDay() + 6) % 7;
+}
+
 /** "yyyy-MM-dd" in the zone. */
 export function dateTextAt(ms: number, zone: UserZone): string {
   const w = wallClockAt(ms, zone);

@@ -7,7 +7,7 @@ import { requestUserId } from '../auth';
 import type { Db } from '../db';
 import { ok } from '../envelope';
 import { ensureExerciseTables } from './exercise';
-import { dateTextAt, zoneOfRequest, type UserZone } from '../userZone';
+import { dateTextAt, dateTextPlus, weekdayOfDateText, zoneOfRequest, type UserZone } from '../userZone';
 
 /** One logged meal: its date "yyyy-MM-dd" and meal type ("1" breakfast, "2" lunch, "3" dinner, "4" extra meal). */
 export interface MealCheckEntry {
@@ -25,10 +25,9 @@ export function setMealCheckSource(source: MealCheckSource): void {
 
 /** Monday and Sunday of the week that holds `now` on the user's calendar, as date keys. */
 export function weekRange(now: Date, zone: UserZone = null): [string, string] {
-  const [y, m, d] = dateTextAt(now.getTime(), zone).split('-').map(Number);
-  const offset = (new Date(Date.UTC(y, m - 1, d)).getUTCDay() + 6) % 7;
-  const key = (days: number) => new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
-  return [key(-offset), key(6 - offset)];
+  const today = dateTextAt(now.getTime(), zone);
+  const offset = weekdayOfDateText(today);
+  return [dateTextPlus(today, -offset), dateTextPlus(today, 6 - offset)];
 }
 
 const MEAL_KEYS: Record<string, 'Breakfast' | 'Lunch' | 'Dinner' | 'Other'> = {

@@ -10,6 +10,7 @@ import { ensureExerciseTables, exerciseChecksOfDay, exerciseRoutineJson } from '
 import { ensureHealthTables } from './healthData';
 import { dayBalanceJson, ensureMealTables, mealsOfDay, routineEntryJson } from './mealStore';
 import { appliedNutritionSetting } from './nutritionSetting';
+import { dateTextPlus } from '../userZone';
 import { replyLanguage, type ReplyLanguage } from './profile';
 import { accountOfUser } from './accountStore';
 
@@ -34,8 +35,7 @@ export function reportDateOf(body: unknown): string {
 
 /** The seven days ending on `date`, oldest first. */
 export function weekEndingOn(date: string): string[] {
-  const [y, m, d] = date.split('-').map(Number);
-  return Array.from({ length: 7 }, (_, i) => new Date(Date.UTC(y, m - 1, d - 6 + i)).toISOString().slice(0, 10));
+  return Array.from({ length: 7 }, (_, i) => dateTextPlus(date, i - 6));
 }
 
 function stepsOfDay(db: Db, userId: number, date: string): number {

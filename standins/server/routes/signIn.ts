@@ -6,7 +6,7 @@ import { requestUserId } from '../auth';
 import type { Db } from '../db';
 import { ok } from '../envelope';
 import { replyLanguage, type ReplyLanguage } from './profile';
-import { dateTextAt, zoneOfRequest, type UserZone } from '../userZone';
+import { dateTextAt, dateTextPlus, zoneOfRequest, type UserZone } from '../userZone';
 
 export const MAX_SIGN_POINTS = 40;
 
@@ -71,8 +71,7 @@ function recordJson(row: SignRow | null, userId: number, streak: number, signPoi
 /** Today and yesterday as the user's calendar has them. */
 function userDays(now: Date, zone: UserZone): { today: string; yesterday: string } {
   const today = dateTextAt(now.getTime(), zone);
-  const [y, m, d] = today.split('-').map(Number);
-  return { today, yesterday: new Date(Date.UTC(y, m - 1, d - 1)).toISOString().slice(0, 10) };
+  return { today, yesterday: dateTextPlus(today, -1) };
 }
 
 /** Signs a user in for their today; a second sign-in on the same day changes nothing and answers the same record. */

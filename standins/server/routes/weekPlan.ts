@@ -2,11 +2,11 @@
 // today. Days not planned yet are filled from the catalogue: for each meal the recipes meant
 // for it, best first for the user's goal, taken in turn day by day. A change names the user's
 // own plan only, and a saved copy only when it is the user's.
-import { format, parseISO, isValid } from 'date-fns';
+import { parseISO, isValid } from 'date-fns';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../app';
 import type { Db } from '../db';
-import { dateTextAt, zoneOfRequest, type UserZone } from '../userZone';
+import { dateTextAt, dateTextPlus, zoneOfRequest, type UserZone } from '../userZone';
 import { EnvelopeError, ok, requireFields, wording } from '../envelope';
 import { accountOfUser } from './accountStore';
 import { RECIPES, RECIPES_BY_ID, type CatalogueRecipe } from './recipeCatalogue';
@@ -50,8 +50,8 @@ interface PlanRow {
 
 /** The seven plan dates from the given instant's day in the user's zone (the server's without one). */
 export function planDates(today: Date, zone: UserZone = null): string[] {
-  const [y, m, d] = dateTextAt(today.getTime(), zone).split('-').map(Number);
-  return Array.from({ length: PLAN_DAYS }, (_, i) => format(new Date(y, m - 1, d + i), 'yyyy-MM-dd'));
+  const first = dateTextAt(today.getTime(), zone);
+  return Array.from({ length: PLAN_DAYS }, (_, i) => dateTextPlus(first, i));
 }
 
 /** Whole days since 1970-01-01 of a "yyyy-MM-dd" date (for the day-by-day turn). */
