@@ -81,7 +81,8 @@ export class Reader {
   }
 }
 
-const orNull = <T>(v: T | undefined): T | null => (v === undefined ? null : v);
+/** An optional field as the server writes it: absent is null. */
+export const orNull = <T>(v: T | undefined): T | null => (v === undefined ? null : v);
 
 /** One ingredient of a recipe: the food, its source measure and its weight in grams. */
 export class RecipeIngredient {

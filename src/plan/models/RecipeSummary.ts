@@ -1,8 +1,6 @@
 import { JsonFieldError, type JsonMap } from '../../foundation/models/json';
-import { objectOf, Reader } from './Recipe';
+import { objectOf, orNull, Reader } from './Recipe';
 import { readListSkippingBad } from './readList';
-
-const orNull = <T>(v: T | undefined): T | null => (v === undefined ? null : v);
 
 /**
  * The fields a recipe found by the tag search and a recipe planned for a meal share, read and
