@@ -116,6 +116,26 @@ export interface FoodFigures {
   extraMeals: number;
 }
 
+/** A day's food as the daily report states it: the intake, the energy spent, an applied setting's kcal, the meal counts. */
+export function dayFoodFigures(db: Db, userId: number, date: string): FoodFigures & { balance: Record<string, number | null> } {
+  const day = dayFigures(db, userId, date);
+  const setting = appliedNutritionSetting(db, userId);
+  return {
+    balance: day.balance,
+    energy: day.balance.energy ?? 0,
+    spent: daySpent(db, userId, date, day.balance),
+    planned: setting ? setting.calories : null,
+    meals: day.meals,
+    extraMeals: day.extraMeals,
+  };
+}
+
+/** "3 meal(s) and 1 extra meal(s)": extra meals counted apart, as the logging statistics count them. */
+export function mealCountText(meals: number, extraMeals: number, lang: ReplyLanguage): string {
+  if (lang === 'zh') return `${meals} 餐${extraMeals > 0 ? `和 ${extraMeals} 次加餐` : ''}`;
+  return `${meals} meal(s)${extraMeals > 0 ? ` and ${extraMeals} extra meal(s)` : ''}`;
+}
+
 /**
  * Food review: the intake against the energy spent (the figure the balance card shows), and
  * against an applied nutrition setting when there is one; the band (under 80 %, 80-110 %,
@@ -137,11 +157,11 @@ export function foodReview(f: FoodFigures, days: number, lang: ReplyLanguage): s
         : { en: 'above your target; lighter portions would help.', zh: '高于目标，适当减少份量会有帮助。' };
   const planned = f.planned === null ? null : Math.round(f.planned);
   if (lang === 'zh') {
-    const meals = `${f.meals} 餐${f.extraMeals > 0 ? `和 ${f.extraMeals} 次加餐` : ''}`;
+    const meals = mealCountText(f.meals, f.extraMeals, lang);
     const plan = planned === null ? '' : `，为营养设置 ${planned} 千卡的 ${pct(f.planned!)}%`;
     return `**饮食**：${span.zh}记录了 ${meals}，共 ${e} 千卡，为消耗 ${f.spent} 千卡的 ${pct(f.spent)}%${plan}，${band.zh} ${STANDIN.zh}`;
   }
-  const meals = `${f.meals} meal(s)${f.extraMeals > 0 ? ` and ${f.extraMeals} extra meal(s)` : ''}`;
+  const meals = mealCountText(f.meals, f.extraMeals, lang);
   const plan = planned === null ? '' : `, ${pct(f.planned!)}% of the ${planned} kcal of your nutrition setting`;
   return `**Food**: ${meals} ${span.en}, ${e} kcal, ${pct(f.spent)}% of the ${f.spent} kcal you spent${plan}, ${band.en} ${STANDIN.en}`;
 }
@@ -164,18 +184,7 @@ function dailyReport(db: Db, userId: number, date: string, lang: ReplyLanguage):
   const meals = mealsOfDay(db, userId, date).map((row) => routineEntryJson(db, row, lang));
   const exercise = exerciseChecksOfDay(db, userId, date).map((e) => exerciseRoutineJson(e, lang));
   const checkList = [...meals, ...exercise].sort((a, b) => String(a.startTime).localeCompare(String(b.startTime)));
-  const setting = appliedNutritionSetting(db, userId);
-  const food = foodReview(
-    {
-      energy: day.balance.energy ?? 0,
-      spent: daySpent(db, userId, date, day.balance),
-      planned: setting ? setting.calories : null,
-      meals: day.meals,
-      extraMeals: day.extraMeals,
-    },
-    1,
-    lang,
-  );
+  const food = foodReview(dayFoodFigures(db, userId, date), 1, lang);
   const energy = day.balance.energy ?? 0;
   const ex = exerciseReview(day.exerciseMinutes, day.exerciseKcal, day.exercises, day.steps, 1, lang);
   return {
