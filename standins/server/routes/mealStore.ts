@@ -2,7 +2,7 @@
 // them: the analysed meal, the routine entries of a day and the day's balance.
 import type { Db } from '../db';
 import { EnvelopeError, wording } from '../envelope';
-import { accountOfUser, ensureAccountTables, mifflinSexTerm } from './accountStore';
+import { accountOfUser, activityFactorOf, ensureAccountTables, mifflinSexTerm } from './accountStore';
 import { ensureExerciseTables, exerciseChecksOfDay } from './exercise';
 import { appliedNutritionSetting, ensureNutritionSettingTables } from './nutritionSetting';
 import { foodByKey, type Nutrients } from './foodTable';
@@ -223,7 +223,7 @@ export interface DailyTargets {
 }
 
 // Used where the profile lacks a value, so that the targets stay meaningful.
-const DEFAULT_PROFILE = { weight: 65, height: 165, age: 35, factor: 1.2 };
+const DEFAULT_PROFILE = { weight: 65, height: 165, age: 35 };
 
 function ageOn(birthday: string | null, date: string): number {
   const m = birthday ? /^(\d{4})-(\d{2})-(\d{2})/.exec(birthday) : null;
@@ -236,7 +236,7 @@ function ageOn(birthday: string | null, date: string): number {
 
 /**
  * Resting energy by Mifflin-St Jeor (10 x kg + 6.25 x cm - 5 x years, +5 for men, -161 for
- * women, their mean when the sex is unknown), times the stored activity factor. Shares of the
+ * women, their mean when the sex is unknown), times the account's activity factor. Shares of the
  * energy: protein 20 % (or the stored protein intake in g per kg body weight), fat 30 %, carbohydrate
  * the rest; saturated fat at most 10 %; fibre 14 g per 1000 kcal at 2 kcal per gram. An applied
  * nutrition setting gives the energy and its three shares, unless `withSetting` is false.
@@ -247,7 +247,7 @@ export function dailyTargets(db: Db, userId: number, date: string, withSetting =
   const height = account.height && account.height > 0 ? account.height : DEFAULT_PROFILE.height;
   const age = ageOn(account.birthday, date);
   const rmr = 10 * weight + 6.25 * height - 5 * age + mifflinSexTerm(account.sex);
-  const factor = account.non_pa_factor && account.non_pa_factor > 0 ? account.non_pa_factor : DEFAULT_PROFILE.factor;
+  const factor = activityFactorOf(account);
   const proteinIntake = account.protein_intake ?? 0;
   const setting = withSetting ? appliedNutritionSetting(db, userId) : null;
   // An applied nutrition setting names the day's energy and its three shares.
