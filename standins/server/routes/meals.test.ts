@@ -168,6 +168,11 @@ describe('text analysis', () => {
     ['一百五十克米饭', [['white_rice', 150]]],
     ['两千毫升水果酸奶', [['fruit_yogurt', 2000]]],
     ['1 tbsp sugar', [['table_sugar', 12]]],
+    // Whole-wheat toast by the slice; more than one word between the amount and the food.
+    ['one slice of whole wheat toast', [['wholewheat_toast', 25]]],
+    ['a slice of toast', [['white_bread', 28]]],
+    ['two large fresh boiled eggs', [['boiled_egg', 100]]],
+    ['3 thick slices of whole wheat bread', [['wholemeal_bread', 96]]],
     ['nothing I know', []],
   ];
 
