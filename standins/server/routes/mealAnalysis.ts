@@ -16,6 +16,8 @@ export interface MealLine {
   gi: number | null;
   /** Nutrients given by hand, not from the table. */
   manual?: boolean;
+  /** A food assumed for a photo the stand-in cannot see; its name carries the guess mark. */
+  guessed?: boolean;
 }
 
 export interface TextMention {
@@ -414,6 +416,11 @@ export const UNSEEN_PHOTO_MARK: Readonly<Record<ReplyLanguage, string>> = {
   zh: '猜测：',
 };
 
+/** Whether a food name carries the guess mark of either language (the app sends names back as shown). */
+export function isGuessedName(name: string | null | undefined): boolean {
+  return typeof name === 'string' && (name.startsWith(UNSEEN_PHOTO_MARK.en) || name.startsWith(UNSEEN_PHOTO_MARK.zh));
+}
+
 /** The detail of a guessed food: why it is a guess. */
 const UNSEEN_PHOTO_DETAIL: Readonly<Record<ReplyLanguage, string>> = {
   en: 'The stand-in cannot see photos; a typical plate is assumed.',
@@ -426,7 +433,7 @@ export function typicalPlate(language: ReplyLanguage): MealLine[] {
     const food = foodTable().find((f) => f.key === key);
     if (!food) throw new Error(`food table lacks ${key}`);
     const line = lineOf(food, grams, language, UNSEEN_PHOTO_DETAIL[language]);
-    return { ...line, name: `${UNSEEN_PHOTO_MARK[language]}${line.name}` };
+    return { ...line, name: `${UNSEEN_PHOTO_MARK[language]}${line.name}`, guessed: true };
   };
   return [pick('white_rice', 150), pick('stir_fried_greens', 150), pick('chicken_breast', 100)];
 }

@@ -9,9 +9,11 @@ import { foodByKey, type Nutrients } from './foodTable';
 import {
   healthComment,
   healthScore,
+  isGuessedName,
   mealTotals,
   round1,
   STAND_IN_FOOD_NOTE,
+  UNSEEN_PHOTO_MARK,
   ZERO_NUTRIENTS,
   type MealLine,
   type MealTotals,
@@ -73,6 +75,8 @@ interface StoredLine {
   manual: boolean;
   imageUrl: string;
   foodCropUrl: string;
+  /** A photo's guessed food; absent on lines stored before the flag, whose name then tells. */
+  guessed?: boolean;
 }
 
 export interface MealRow {
@@ -117,6 +121,7 @@ function storedLines(input: MealInput): string {
     manual: l.manual ?? false,
     imageUrl: l.imageUrl ?? '',
     foodCropUrl: l.foodCropUrl ?? '',
+    guessed: l.guessed ?? isGuessedName(l.name),
   }));
   return JSON.stringify(lines);
 }
@@ -309,9 +314,19 @@ export const MEAL_NAMES: Readonly<Record<number, Readonly<Record<ReplyLanguage, 
   4: { en: 'Extra Meal', zh: '加餐' },
 };
 
+/**
+ * A line's food name in the reply's language; a guessed food keeps its guess mark, so the logged
+ * meal and its routine row show it as a guess.
+ */
+function lineName(l: StoredLine, language: ReplyLanguage): string {
+  const food = l.key ? foodByKey(l.key) : undefined;
+  if (!food) return l.name;
+  return (l.guessed ?? isGuessedName(l.name)) ? `${UNSEEN_PHOTO_MARK[language]}${food.name[language]}` : food.name[language];
+}
+
 function mealName(row: MealRow, lines: StoredLine[], language: ReplyLanguage): string {
   if (row.name && row.name.trim() !== '') return row.name;
-  const names = lines.filter((l) => l.number > 0).map((l) => (l.key ? (foodByKey(l.key)?.name[language] ?? l.name) : l.name));
+  const names = lines.filter((l) => l.number > 0).map((l) => lineName(l, language));
   if (names.length === 0) return MEAL_NAMES[row.meal_type][language];
   return names.slice(0, 3).join(language === 'zh' ? '、' : ', ');
 }
@@ -328,7 +343,7 @@ function foodLinesJson(row: MealRow, lines: StoredLine[], language: ReplyLanguag
       imageList: images,
       foodCropUrl: l.foodCropUrl,
       mealType: row.meal_type,
-      name: food ? food.name[language] : l.name,
+      name: lineName(l, language),
       // Servings as a person reads them; the stored amount keeps its full precision.
       number: Math.round(l.number * 100) / 100,
       energy: round1(l.nutrients.energy),
