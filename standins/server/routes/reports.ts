@@ -10,7 +10,7 @@ import { ensureExerciseTables, exerciseChecksOfDay, exerciseRoutineJson } from '
 import { ensureHealthTables } from './healthData';
 import { dayBalanceJson, ensureMealTables, mealsOfDay, routineEntryJson } from './mealStore';
 import { appliedNutritionSetting } from './nutritionSetting';
-import { dateTextPlus } from '../userZone';
+import { dateTextAt, dateTextPlus, zoneOfRequest, type UserZone } from '../userZone';
 import { replyLanguage, type ReplyLanguage } from './profile';
 import { accountOfUser } from './accountStore';
 
@@ -231,8 +231,42 @@ const SUM_KEYS = [
   'todayBalance',
 ] as const;
 
-function weeklyReport(db: Db, userId: number, date: string, lang: ReplyLanguage): Record<string, unknown> {
-  const days = weekEndingOn(date).map((d) => dayFigures(db, userId, d));
+/** The day the account was made, in the user's zone; null when the server holds no such time. */
+function accountFirstDay(db: Db, userId: number, zone: UserZone): string | null {
+  const row = db.prepare('SELECT created_at FROM users WHERE id = ?').get(userId) as { created_at: number | null } | undefined;
+  return typeof row?.created_at === 'number' ? dateTextAt(row.created_at, zone) : null;
+}
+
+// The targets a day holds because the account existed: resting energy and the day's aims.
+const ACCOUNT_DAY_KEYS = [
+  'RMR',
+  'dailyEnergy',
+  'dailyCarb',
+  'dailyProtein',
+  'dailyFat',
+  'dailyFiber',
+  'dailySatFat',
+  'sportsTarget',
+  'energyDeficit',
+];
+
+/**
+ * A day before the account existed spends no resting energy and has no targets; only what was
+ * logged for it (a back-dated meal or exercise) counts.
+ */
+function beforeAccount(day: DayFigures): DayFigures {
+  const balance = { ...day.balance };
+  for (const key of ACCOUNT_DAY_KEYS) balance[key] = 0;
+  balance.todayBalance = round1((balance.energy ?? 0) - (balance.activity ?? 0));
+  return { ...day, balance };
+}
+
+function weeklyReport(db: Db, userId: number, date: string, lang: ReplyLanguage, zone: UserZone): Record<string, unknown> {
+  const firstDay = accountFirstDay(db, userId, zone);
+  const days = weekEndingOn(date).map((d) => {
+    const day = dayFigures(db, userId, d);
+    return firstDay !== null && d < firstDay ? beforeAccount(day) : day;
+  });
   // Week sums of the amounts and targets; ratios of the summed amounts against the summed targets.
   const sum: Record<string, number> = {};
   for (const key of SUM_KEYS) sum[key] = round1(days.reduce((s, d) => s + (d.balance[key] ?? 0), 0));
@@ -307,6 +341,6 @@ registerApiModule((api, ctx) => {
     ok(dailyReport(db, userOf(request), reportDateOf(request.body), replyLanguage(request))),
   );
   api.post(`${ROUTINE}/getWeeklyReport`, async (request) =>
-    ok(weeklyReport(db, userOf(request), reportDateOf(request.body), replyLanguage(request))),
+    ok(weeklyReport(db, userOf(request), reportDateOf(request.body), replyLanguage(request), zoneOfRequest(request))),
   );
 });
