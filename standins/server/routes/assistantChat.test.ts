@@ -59,6 +59,12 @@ describe('the assistant stand-in', () => {
     }
   });
 
+  it('calls itself by the one Chinese name the other stand-in answers use', async () => {
+    for (const question of ['你好', '我想要补剂建议'])
+      expect((await routed(question, {}, 'zh_CN'))!.content, question).toMatch(/替代服务/);
+    expect((await routed('你好', {}, 'zh_CN'))!.content).not.toMatch(/模拟助手|替身/);
+  });
+
   it("answers the user's pictures at the configured address, whatever Host the request names", async () => {
     standIn.ctx.db
       .prepare('INSERT INTO uploaded_files (name, user_id, content_type, size, created_at) VALUES (?, ?, ?, ?, ?)')

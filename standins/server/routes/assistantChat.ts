@@ -25,7 +25,7 @@ import { computeGlucoseStats, MG_DL_PER_MMOL_L, oneDecimal } from '../../../src/
 import { dateTextAt, stampTextAt, zoneOfRequest, type UserZone } from '../userZone';
 
 export const STANDIN_MARK = '(stand-in assistant)';
-const STANDIN_MARK_ZH = '（模拟助手）';
+const STANDIN_MARK_ZH = '（替代服务）';
 
 /** One logged meal of a day, with its nutrient totals. */
 export interface ChatMealRecord {
@@ -374,7 +374,7 @@ class Replier {
           content: this.mark(
             this.t(
               'The stand-in cannot make a personal supplement plan. Please ask a doctor or dietitian before taking supplements.',
-              '模拟助手无法给出个性化补剂方案。服用补剂前请咨询医生或营养师。',
+              '替代服务无法给出个性化补剂方案。服用补剂前请咨询医生或营养师。',
             ),
           ),
         };
@@ -654,11 +654,11 @@ registerApiModule((api, ctx) => {
           pdf
             ? replier.t(
                 'Your document was received. The stand-in cannot read documents, so it has nothing to say about its contents.',
-                '已收到您的文档。模拟助手无法阅读文档内容。',
+                '已收到您的文档。替代服务无法阅读文档内容。',
               )
             : replier.t(
                 'Your picture was received. The stand-in cannot see pictures; to log it as a meal, use Photo Check-In.',
-                '已收到您的图片。模拟助手无法识别图片；如需记录这餐，请使用拍照打卡。',
+                '已收到您的图片。替代服务无法识别图片；如需记录这餐，请使用拍照打卡。',
               ),
         ),
       };
@@ -765,7 +765,7 @@ registerApiModule((api, ctx) => {
     const text =
       registered ??
       (lang === 'zh'
-        ? `收到一条 ${duration} 秒的语音${STANDIN_MARK_ZH}，模拟助手无法识别语音内容。`
+        ? `收到一条 ${duration} 秒的语音${STANDIN_MARK_ZH}，替代服务无法识别语音内容。`
         : `A voice note of ${duration} seconds was received ${STANDIN_MARK}; the stand-in does not recognise speech.`);
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
     if (voiceDir) writeFileSync(join(voiceDir, name), bytes);

@@ -52,7 +52,7 @@ describe('report routes', () => {
     expect(report.healthChart?.activity).toBe(report.checkList?.[1].energy);
     expect(report.foodDailyReview).toContain('stand-in');
     const zh = await call(aun, '/chat/daily-routine/getDailyReport', { date: '2024-05-01' }, 'zh_CN');
-    expect(String(zh.data.foodDailyReview)).toContain('替身');
+    expect(String(zh.data.foodDailyReview)).toContain('替代服务');
   });
 
   it('sums the week ending on the date', async () => {

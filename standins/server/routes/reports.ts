@@ -87,7 +87,7 @@ function dayFigures(db: Db, userId: number, date: string): DayFigures {
   };
 }
 
-const STANDIN = { en: '_(Composed by the stand-in server from your records.)_', zh: '_（由替身服务器根据你的记录生成。）_' };
+const STANDIN = { en: '_(Composed by the stand-in server from your records.)_', zh: '_（由替代服务根据你的记录生成。）_' };
 
 const roundHalfAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x)) + 0;
 
