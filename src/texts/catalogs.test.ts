@@ -121,7 +121,7 @@ describe('catalog contents', () => {
   it.each([
     ['zh', zh, '体重', '重量'],
     ['zh_Hant', zhHant, '體重', '重量'],
-  ] as const)('%s calls body weight %s and a food\'s weight %s', (_, json, body, food) => {
+  ] as const)("%s calls body weight %s and a food's weight %s", (_, json, body, food) => {
     // "weight" labels the profile and body-data rows; the recipe's weight dialog uses "food_weight".
     expect([json.weight, json.food_weight]).toEqual([body, food]);
     expect([en.weight, en.food_weight]).toEqual(['Weight', 'Weight']);
