@@ -118,6 +118,15 @@ describe('catalog contents', () => {
     for (const [a, b] of pairs) expect(zh[a]).toBe(zh[b]);
   });
 
+  it.each([
+    ['zh', zh, '体重', '重量'],
+    ['zh_Hant', zhHant, '體重', '重量'],
+  ] as const)("%s calls body weight %s and a food's weight %s", (_, json, body, food) => {
+    // "weight" labels the profile and body-data rows; the recipe's weight dialog uses "food_weight".
+    expect([json.weight, json.food_weight]).toEqual([body, food]);
+    expect([en.weight, en.food_weight]).toEqual(['Weight', 'Weight']);
+  });
+
   it.each(chinese)('%s gives the sensor states of the Chinese-text keys', (_, json) => {
     expect(json.sensorException1).toBe(json.sensorException);
     expect(json.sensorInvalid1).toBe(json.sensorInvalid);

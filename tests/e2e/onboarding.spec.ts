@@ -228,6 +228,19 @@ for (const language of ['en', 'zh'] as const) {
     expect(held.sideBodyImage).toMatch(/\/files\/[0-9a-f]{32}\.png$/);
     expect(held.bmi).toEqual(expect.any(Number));
 
+    // Change Goal & Mode shows the activity answer as the factor, and the mode in the app's language.
+    await page.getByTestId('tab-4').click();
+    await page.getByTestId('me-menu-2').click();
+    const goalPage = page.getByTestId('goal-page');
+    await expect(goalPage.getByTestId('activity-box')).toHaveText(
+      language === 'zh' ? /轻体力活动 \(1\.375\)/ : /Light Activity \(1\.375\)/,
+    );
+    const mode = language === 'zh' ? 'GLP-1RA饮食法' : 'GLP-1RA Diet';
+    await expect(goalPage.getByTestId(`mode-chip-${mode}`)).toHaveAttribute('aria-pressed', 'true');
+    await page.locator('.route-page:not(.route-leaving)').last().getByRole('button', { name: 'back' }).first().click();
+    await expect(goalPage).toHaveCount(0);
+    await page.getByTestId('tab-0').click();
+
     // The quick-log body measurement opens the same page as a check-in.
     await page.getByTestId('raised-add').click();
     await page.getByTestId('quicklog-body').click();

@@ -190,6 +190,13 @@ for (const language of ['en', 'zh'] as const) {
     await expect(row.getByTestId('routine-done')).toBeVisible();
     await expect(row.getByTestId('quick-check-in-button')).toHaveCount(0);
     await expect(row).toContainText(language === 'zh' ? '早餐 07:30-08:00' : 'Breakfast 07:30-08:00');
+    // One row for the item, and the nutritionist's message adds up to it without a reload.
+    await expect(plan.getByTestId('routine-row').filter({ hasText: 'Protein shake' })).toHaveCount(1);
+    const eaten = Math.round(Number(await row.locator('.plan-row-line b').first().textContent()));
+    expect(eaten).toBeGreaterThan(0);
+    await expect(plan.getByTestId('nutritionist-card')).toContainText(
+      language === 'zh' ? `今天已摄入 ${eaten} 千卡` : `You have eaten ${eaten} kcal`,
+    );
     await row.scrollIntoViewIfNeeded();
     await shot(page, `${language}_checked_in`);
 

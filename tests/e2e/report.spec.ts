@@ -41,7 +41,7 @@ for (const language of ['en', 'zh'] as const) {
     await expect(daily.getByTestId('report-exercise-row')).toHaveCount(1);
     // The run shows by its catalogue name in the reader's language.
     await expect(daily.getByTestId('report-exercise-row')).toContainText(language === 'en' ? 'Running' : '跑步');
-    await expect(daily.getByTestId('daily-insights')).toContainText(language === 'en' ? 'stand-in' : '替身');
+    await expect(daily.getByTestId('daily-insights')).toContainText(language === 'en' ? 'stand-in' : '替代服务');
     await expect(daily.getByTestId('body-weight')).toHaveText('70.0');
     await shot(page, `daily_${language}`);
     // The Body Data card opens the body-data page in its check-in mode.

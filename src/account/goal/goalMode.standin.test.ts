@@ -3,6 +3,11 @@ import { signIn, standinPerFile } from '../../foundation/api/standinTestKit';
 import { prefsStoreInstance } from '../../foundation/prefs/PreferencesStore';
 import { AppTexts } from '../../texts';
 import { recordEvents, settle } from '../me/testing';
+import { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig';
+import { BaseModel } from '../../foundation/framework/BaseModel';
+import { onboardingPaths } from '../onboarding/onboardingRequests';
+import { fetchCurrentUser } from '../session/currentUserStore';
+import { activityLevelLabel } from './activityLevels';
 import {
   CHANGE_GOAL_PATH,
   CHANGE_MODE_PATH,
@@ -50,5 +55,22 @@ describe('goal and mode against the stand-in', () => {
     expect(events).toEqual(['changeGoalMode', 'home_refresh', 'changeGoalMode', 'home_refresh', 'changeGoalMode', 'home_refresh']);
     for (const path of [CHANGE_GOAL_PATH, CHANGE_MODE_PATH, CHANGE_NON_PA_FACTOR_PATH, CHANGE_PROTEIN_INTAKE_PATH])
       expect(await standin.hits(path), path).toBe(1);
+  });
+
+  it.each([
+    ['activityOption1', 'Sedentary (1.2)', 31],
+    ['activityOption2', 'Light Activity (1.375)', 32],
+    ['activityOption4', 'Hard Activity (1.725)', 33],
+  ] as const)('the onboarding answer %s is the factor the page shows: %s', async (option, label, user) => {
+    // A user of its own: the stand-in's reset keeps accounts.
+    await signIn(standin, user);
+    const model = new BaseModel();
+    const reply = await model.sendNetworkRequest(
+      NetworkRequestConfig.post(onboardingPaths.changePA, { changePA: AppTexts.current[option] }),
+    );
+    expect(reply.code).toBe(200);
+    await fetchCurrentUser();
+    const vm = new GoalModeViewModel();
+    expect(activityLevelLabel(vm.nonPaFactor, AppTexts.current)).toBe(label);
   });
 });

@@ -15,7 +15,7 @@ import { openIngredientSearch } from '../../plan/search/SearchIngredientsPage';
 import { useAppTexts, type AppTextsGetters } from '../../texts';
 import { QUICK_CHECK_IN_TITLE, showDataSourceDialog, showQuickCheckInDialog } from './planDialogs';
 import { HomeModuleCarousel } from './ModuleCarousel';
-import { PlanViewModel } from './PlanViewModel';
+import { PlanViewModel, routineRowKey } from './PlanViewModel';
 import './planPage.css';
 
 const ACCENT = '#FF881A';
@@ -296,7 +296,7 @@ function PlanView() {
             {t.daily_routine}
           </div>
           {vm.routine.map((record, i) => (
-            <RoutineRow key={record.id ?? `i${i}`} vm={vm} record={record} t={t} />
+            <RoutineRow key={routineRowKey(record, i)} vm={vm} record={record} t={t} />
           ))}
         </div>
         {vm.supplements.length > 0 && (

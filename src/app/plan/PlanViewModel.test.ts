@@ -235,8 +235,14 @@ describe('the Plan tab load and day changes', () => {
 
 describe('reloads after another page logged something', () => {
   it.each([
-    ['home_refresh', ['/chat/daily-routine/healthChart', '/chat/daily-routine/queryDailyRoutine']],
-    ['Diet clocking completed', ['/chat/daily-routine/healthChart', '/chat/daily-routine/queryDailyRoutine']],
+    [
+      'home_refresh',
+      ['/chat/daily-routine/healthChart', '/chat/daily-routine/queryDailyRoutine', '/chat/daily-routine/getNutritionPlanComment'],
+    ],
+    [
+      'Diet clocking completed',
+      ['/chat/daily-routine/healthChart', '/chat/daily-routine/queryDailyRoutine', '/chat/daily-routine/getNutritionPlanComment'],
+    ],
     ['refreshFavorite', []],
   ])('"%s" reloads %j', async (event, paths) => {
     await freshPrefs({ isLogin: true });

@@ -38,6 +38,14 @@ export function endTimeOf(start: string): string | null {
   return timeText(Math.floor(minutes / 60), minutes % 60);
 }
 
+/**
+ * Planned items, meals and exercises are numbered in tables of their own, so an id alone can
+ * name two rows of one day; the kind goes into the key with it.
+ */
+export function routineRowKey(record: DailyRoutineRecord, index: number): string {
+  return `${record.type ?? '-'}:${record.id ?? `i${index}`}`;
+}
+
 /** Whether `now`'s calendar day is at least one day after `day`'s. */
 export function isNewDay(day: Date, now: Date = new Date()): boolean {
   return differenceInCalendarDays(now, day) >= 1;
@@ -184,12 +192,17 @@ export class PlanViewModel extends BaseModel {
     this.notifyIfAlive();
   }
 
-  /** Loads the selected day's balance (then its plan) and routine side by side. */
+  /**
+   * Loads the selected day's balance (then its plan), routine and nutritionist's message side by
+   * side: each change of the day (a check-in, a logged meal, a deleted row) changes all three.
+   */
   reloadDay(): Promise<void> {
     const log = (what: string) => (error: unknown) => printLine(`${what}: ${String(error)}`);
-    return Promise.all([this.healthChart().catch(log('healthChart')), this.queryDailyRoutine().catch(log('queryDailyRoutine'))]).then(
-      () => undefined,
-    );
+    return Promise.all([
+      this.healthChart().catch(log('healthChart')),
+      this.queryDailyRoutine().catch(log('queryDailyRoutine')),
+      this.getNutritionPlanComment().catch(log('getNutritionPlanComment')),
+    ]).then(() => undefined);
   }
 
   onDateStripSelected(day: string, weekday: string, month: string, key: string, date: Date): void {
@@ -299,11 +312,11 @@ export class PlanViewModel extends BaseModel {
     }
   }
 
-  /** The quick check-in: says it is done only once the server took it, then reloads the routine. */
+  /** The quick check-in: says it is done only once the server took it, then reloads the day. */
   async quickCheckIn(mealType: string, startTime: string, record: DailyRoutineRecord): Promise<boolean> {
     const done = await this.mealReplacementCheck(mealType, startTime, record);
     if (done && !this.disposed) showRecipeSnackBar(QUICK_CHECK_IN_DONE, 4000);
-    await this.queryDailyRoutine().catch((error: unknown) => printLine(`queryDailyRoutine: ${String(error)}`));
+    await this.reloadDay();
     return done;
   }
 

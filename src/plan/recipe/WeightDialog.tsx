@@ -37,7 +37,7 @@ function WeightDialog({
       </div>
       <label className="recipe-weight-field" style={{ marginTop: dp(18), borderRadius: dp(4), padding: `${dp(10)} ${dp(12)}` }}>
         <span className="recipe-weight-label" style={{ fontSize: sp(12), left: dp(8), padding: `0 ${dp(4)}` }}>
-          {`${t.weight} (g)`}
+          {`${t.food_weight} (g)`}
         </span>
         <input
           className="recipe-weight-input"

@@ -1,7 +1,8 @@
 import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
 import { dp, sp } from '../../foundation/shell/screen';
 import { MaterialIcon } from '../../foundation/views/MaterialIcon';
-import { useAppTexts } from '../../texts';
+import { currentLocaleName, useAppTexts } from '../../texts';
 import { DeviceStatusKey, deviceStatusLabel, deviceStatusStyle } from './deviceStatus';
 import type { DeviceMap } from './DeviceListViewModel';
 
@@ -13,10 +14,14 @@ const RED = '#F44336';
 const BLUE = '#2196F3';
 const REFUSED_STYLE = { key: DeviceStatusKey.error, color: RED };
 
-/** "MMM dd, yyyy - HH:mm" in local time; nothing for a time that is not an integer. */
-export function firstReadingText(firstBsMill: unknown): string {
+/**
+ * "MMM dd, yyyy - HH:mm" in local time, in Chinese the same parts in the Chinese order
+ * ("2026年12月14日 - 09:30"); nothing for a time that is not an integer.
+ */
+export function firstReadingText(firstBsMill: unknown, localeName: string = currentLocaleName()): string {
   if (!Number.isSafeInteger(firstBsMill)) return '';
-  return format(firstBsMill as number, 'MMM dd, yyyy - HH:mm');
+  const pattern = localeName.startsWith('zh') ? 'yyyy年MM月dd日 - HH:mm' : 'MMM dd, yyyy - HH:mm';
+  return format(firstBsMill as number, pattern, { locale: enUS });
 }
 
 export interface DeviceCardProps {

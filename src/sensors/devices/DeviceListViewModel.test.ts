@@ -93,9 +93,13 @@ describe('device status chips', () => {
     expect(deviceStatusStyle(status)).toEqual({ key, color });
   });
 
-  it('writes the first reading time, and nothing for a time that is not an integer', () => {
-    expect(firstReadingText(new Date(2024, 2, 5, 14, 7).getTime())).toBe('Mar 05, 2024 - 14:07');
-    expect(firstReadingText('soon')).toBe('');
+  it.each([
+    ['en', 'Mar 05, 2024 - 14:07'],
+    ['zh', '2024年03月05日 - 14:07'],
+    ['zh_Hant', '2024年03月05日 - 14:07'],
+  ])('writes the first reading time in %s as %s, and nothing for a time that is not an integer', (locale, text) => {
+    expect(firstReadingText(new Date(2024, 2, 5, 14, 7).getTime(), locale)).toBe(text);
+    expect(firstReadingText('soon', locale)).toBe('');
   });
 });
 

@@ -38,7 +38,7 @@ import {
 } from './accountStore';
 import { bmiOf } from './bodyAnalysis';
 import { HEIGHT_RANGE_CM, numberInRange, onboardingAnswersComplete, onboardingAnswersJson, WEIGHT_RANGE_KG } from './onboarding';
-import { localizedGoal, replyLanguage } from './profile';
+import { localizedDietMode, localizedGoal, replyLanguage } from './profile';
 import { dateKey } from './signIn';
 
 const ACCOUNT = '/user/corvanta/account';
@@ -198,8 +198,9 @@ registerApiModule((api, ctx) => {
   api.get(`${ACCOUNT}/currentUser`, async (request) => {
     const account = currentAccount(request);
     const info = userInfoJson(account);
-    // Goals are kept as one text; the reply gives it in the asking app's language.
+    // Goals and modes are kept as one text; the reply gives them in the asking app's language.
     info.changeGoal = localizedGoal(account.change_goal, replyLanguage(request));
+    info.changeMode = localizedDietMode(account.change_mode, replyLanguage(request));
     const answers = onboardingAnswersJson(db, account.user_id);
     // The BMI is the profile's height and latest weight, whether or not a body analysis ran.
     const { height, weight } = account;

@@ -205,6 +205,15 @@ export function mifflinSexTerm(sex: number | null): number {
   return sex === SEX_MALE ? 5 : -161;
 }
 
+/** The activity factor of an account without one, as the app shows it then. */
+export const ACTIVITY_FACTOR_WHEN_ABSENT = 1.55;
+
+/** The account's one activity factor: the stored one, else the app's default. */
+export function activityFactorOf(account: Pick<AccountRow, 'non_pa_factor'>): number {
+  const factor = account.non_pa_factor;
+  return typeof factor === 'number' && Number.isFinite(factor) && factor > 0 ? factor : ACTIVITY_FACTOR_WHEN_ABSENT;
+}
+
 /** The Atkins diet mode under the name the app compares with, in every language. */
 export const ATKINS_MODE = 'Modified Atkins Diet';
 // Names the stand-in stored before, read as today's name.

@@ -3,6 +3,13 @@ import { ChatResponse } from '../../../src/assistant/models/ChatResponse';
 import { routeChatResponse } from '../../../src/assistant/models/chatRouting';
 import { setChatGlucoseSource, setChatMealSource, STANDIN_MARK } from './assistantChat';
 import { recordWeight } from './onboarding';
+import { accountOfUser, updateAccount } from './accountStore';
+import { foodByKey } from './foodTable';
+import { lineOf } from './mealAnalysis';
+import { installMealSources } from './mealSources';
+import { insertMeal, logMeal } from './mealStore';
+import { dateTextAt } from '../userZone';
+import { computeGlucoseStats, oneDecimal } from '../../../src/insights/reports/glucoseStats';
 import { withStandIn } from '../testKit';
 
 const standIn = withStandIn();
@@ -52,6 +59,12 @@ describe('the assistant stand-in', () => {
     }
   });
 
+  it('calls itself by the one Chinese name the other stand-in answers use', async () => {
+    for (const question of ['你好', '我想要补剂建议'])
+      expect((await routed(question, {}, 'zh_CN'))!.content, question).toMatch(/替代服务/);
+    expect((await routed('你好', {}, 'zh_CN'))!.content).not.toMatch(/模拟助手|替身/);
+  });
+
   it("answers the user's pictures at the configured address, whatever Host the request names", async () => {
     standIn.ctx.db
       .prepare('INSERT INTO uploaded_files (name, user_id, content_type, size, created_at) VALUES (?, ?, ?, ?, ?)')
@@ -72,25 +85,81 @@ describe('the assistant stand-in', () => {
     expect(reply?.content).toContain('glucose');
   });
 
-  it('answers from the user own meals and readings, in Chinese too, as estimates', async () => {
-    setChatMealSource((_db, userId) =>
-      userId === 9 ? [{ name: 'Lunch', mealType: 2, energy: 650, carb: 80, protein: 30, fat: 20, fiber: 8, gl: 40 }] : [],
-    );
+  it('answers the glucose summary with the report figures and rounding, in Chinese too, as estimates', async () => {
     const now = Date.now();
     setChatGlucoseSource((_db, userId) => (userId === 9 ? [5, 6, 7, 12].map((value, i) => ({ value, time: now - i * 60_000 })) : []));
-    const report = await routed('daily report');
-    expect(report?.responseType).toBe('dailyMealReport');
-    const json = JSON.parse(report!.content) as { triggerCondition: boolean; nutritionalInformation: { totalEnergy: number } };
-    expect(json.triggerCondition).toBe(true);
-    expect(json.nutritionalInformation.totalEnergy).toBe(650);
-
     const glucose = await routed('血糖怎么样', {}, 'zh_CN');
-    // Mean 7.5 mmol/L = 135 mg/dL; GMI = 3.31 + 0.02392 x 135.1 = 6.5 %; 3 of 4 in range.
-    expect(glucose?.content).toContain('75 %');
+    // Mean 7.5 mmol/L = 135 mg/dL; GMI = 3.31 + 0.02392 x 135 = 6.5 %; 3 of 4 in range.
+    expect(glucose?.content).toContain('75.0 %');
     expect(glucose?.content).toContain('7.5 mmol/L');
     expect(glucose?.content).toContain('6.5 %');
     expect(glucose?.content).toContain('\\mathrm{GMI}');
     expect(glucose?.content).toContain('并非医疗建议');
+    // A mean of 6.3625 mmol/L: the report's 18 mg/dL per mmol/L gives 6.049 (6.0 %), 18.0182 would give 6.1 %.
+    const readings = [6.36, 6.365].map((value, i) => ({ value, time: now - i * 60_000 }));
+    setChatGlucoseSource(() => readings);
+    const report = computeGlucoseStats(readings).overall;
+    expect((await routed('What is my glucose like?'))?.content).toContain(`GMI: **${oneDecimal(report.gmi)} %**`);
+    expect(oneDecimal(report.gmi)).toBe('6.0');
+  });
+
+  it("names the daily report's target, stored diet mode, meal count and grams", async () => {
+    installMealSources();
+    const db = standIn.ctx.db;
+    const date = dateTextAt(Date.now(), { name: 'Europe/Berlin' });
+    // Three meals and an extra meal; fats of several foods, so that rounding each meal would drift.
+    const meals: Array<[number, string, number]> = [
+      [1, 'rolled_oats', 83],
+      [2, 'white_rice', 217],
+      [3, 'boiled_egg', 133],
+      [4, 'rolled_oats', 37],
+    ];
+    for (const [mealType, key, grams] of meals) {
+      const row = insertMeal(db, 9, {
+        checkDate: date,
+        mealType,
+        startTime: `0${mealType + 6}:00`,
+        endTime: `0${mealType + 6}:30`,
+        name: key,
+        describe: '',
+        imageList: [],
+        lines: [lineOf(foodByKey(key)!, grams, 'en'), lineOf(foodByKey('boiled_egg')!, 51, 'en')],
+        language: 'en',
+      });
+      logMeal(db, 9, row.id, key);
+    }
+    accountOfUser(db, 9);
+    updateAccount(db, 9, { change_mode: '抗炎饮食' });
+    for (const [lang, mode, count] of [
+      ['en_US', 'Anti-inflammatory Diet', '3 meal(s) and 1 extra meal(s)'],
+      ['zh_CN', '抗炎饮食', '3 餐和 1 次加餐'],
+    ] as const) {
+      const chat = JSON.parse((await routed('daily report', {}, lang))!.content) as {
+        dietPattern: string;
+        checkInDays: string;
+        nutritionComment: string;
+        nutritionalInformation: Record<string, number>;
+      };
+      const daily = (await standIn.call(aun, '/chat/daily-routine/getDailyReport', { date }, lang)).data as {
+        foodDailyReview: string;
+        healthChart: Record<string, number>;
+      };
+      expect(chat.dietPattern).toBe(mode);
+      expect(chat.checkInDays).toBe(`Daily Log: ${count}`);
+      expect(daily.foodDailyReview).toContain(count);
+      expect(chat.nutritionComment).toContain(count);
+      // The target is the energy the report measures the day against.
+      const spent = Number((lang === 'zh_CN' ? /消耗 (\d+) 千卡/ : /of the (\d+) kcal you spent/).exec(daily.foodDailyReview)![1]);
+      expect(chat.nutritionalInformation.targetEnergy).toBe(spent);
+      expect(chat.nutritionComment).toContain(String(spent));
+      for (const [total, key] of [
+        ['totalEnergy', 'energy'],
+        ['totalFats', 'fat'],
+        ['totalCarbs', 'carb'],
+        ['totalProteins', 'protein'],
+      ])
+        expect(chat.nutritionalInformation[total], total).toBe(daily.healthChart[key]);
+    }
   });
 
   it('a file question says what the stand-in cannot do; bad bodies are refused', async () => {

@@ -19,11 +19,13 @@ import { isPortionRequest, portionChatReply } from './portionQuestionnaire';
 import { accountOfUser } from './accountStore';
 import { detectFileKind, MAX_UPLOAD_BYTES } from './integration';
 import { ensureOnboardingTables } from './onboarding';
-import { replyLanguage, type ReplyLanguage } from './profile';
+import { localizedDietMode, replyLanguage, type ReplyLanguage } from './profile';
+import { dayFoodFigures, mealCountText } from './reports';
+import { computeGlucoseStats, MG_DL_PER_MMOL_L, oneDecimal } from '../../../src/insights/reports/glucoseStats';
 import { dateTextAt, stampTextAt, zoneOfRequest, type UserZone } from '../userZone';
 
 export const STANDIN_MARK = '(stand-in assistant)';
-const STANDIN_MARK_ZH = '（模拟助手）';
+const STANDIN_MARK_ZH = '（替代服务）';
 
 /** One logged meal of a day, with its nutrient totals. */
 export interface ChatMealRecord {
@@ -372,7 +374,7 @@ class Replier {
           content: this.mark(
             this.t(
               'The stand-in cannot make a personal supplement plan. Please ask a doctor or dietitian before taking supplements.',
-              '模拟助手无法给出个性化补剂方案。服用补剂前请咨询医生或营养师。',
+              '替代服务无法给出个性化补剂方案。服用补剂前请咨询医生或营养师。',
             ),
           ),
         };
@@ -433,8 +435,9 @@ class Replier {
 
   dailyReport(): Answer {
     const date = dateTextAt(this.now.getTime(), this.zone);
-    const meals = mealSource(this.db, this.userId, date);
-    if (meals.length === 0)
+    // The figures of the day's report: the same intake, target and meal count.
+    const food = dayFoodFigures(this.db, this.userId, date);
+    if (food.meals + food.extraMeals === 0)
       return {
         intention: ['insufficientClockIn'],
         typeId: 9,
@@ -446,22 +449,26 @@ class Replier {
           ),
         ),
       };
-    const sum = (k: keyof ChatMealRecord) => round1(meals.reduce((s, m) => s + (m[k] as number), 0));
-    const target = 2000;
+    const b = food.balance;
+    const num = (v: number | null | undefined) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+    // The glycaemic load is not part of the balance: it is summed from the day's meals.
+    const gl = round1(mealSource(this.db, this.userId, date).reduce((s, m) => s + m.gl, 0));
+    const target = Math.round(food.planned ?? food.spent);
+    // The balance holds the targets in kcal; the report's totals are grams.
     const totals = {
-      totalCarbs: sum('carb'),
-      totalEnergy: sum('energy'),
-      totalProteins: sum('protein'),
-      totalFats: sum('fat'),
-      totalFibers: sum('fiber'),
+      totalCarbs: num(b.carb),
+      totalEnergy: num(b.energy),
+      totalProteins: num(b.protein),
+      totalFats: num(b.fat),
+      totalFibers: num(b.fiber),
       totalUnsatFats: 0,
-      totalGL: sum('gl'),
+      totalGL: gl,
       targetEnergy: target,
-      targetCarb: 250,
-      targetProtein: 75,
-      targetFat: 67,
-      targetUnsatFat: 44,
-      targetFiber: 25,
+      targetCarb: round1(num(b.dailyCarb) / 4),
+      targetProtein: round1(num(b.dailyProtein) / 4),
+      targetFat: round1(num(b.dailyFat) / 9),
+      targetUnsatFat: round1((num(b.dailyFat) - num(b.dailySatFat)) / 9),
+      targetFiber: round1(num(b.dailyFiber) / 2),
       targetGL: 100,
     };
     // Points: the share of the energy target met, less a penalty for a glycaemic load above 100.
@@ -469,20 +476,24 @@ class Replier {
       0,
       Math.min(100, Math.round(100 - Math.abs(totals.totalEnergy - target) / 20 - Math.max(0, totals.totalGL - 100) / 2)),
     );
+    const meals = mealCountText(food.meals, food.extraMeals, this.lang);
+    const mode = localizedDietMode(accountOfUser(this.db, this.userId).change_mode, this.lang);
+    const energy = Math.round(totals.totalEnergy);
+    const against =
+      food.planned === null
+        ? this.t(`of the ${target} kcal you spent`, `（消耗 ${target} 千卡）`)
+        : this.t(`of the ${target} kcal of your nutrition setting`, `（营养设置 ${target} 千卡）`);
     const report = {
       triggerCondition: true,
       nutritionalInformation: totals,
       supplementRecommend: this.mark(
         this.t('An estimate from your logged meals, not medical advice.', '根据您记录的饮食估算，并非医疗建议。'),
       ),
-      dietPattern: this.t('Balanced', '均衡'),
+      dietPattern: mode === null || mode === '' ? this.t('not set', '未设置') : mode,
       NutriPoints: points,
       nutriPoints: points,
-      nutritionComment: this.t(
-        `Estimate from ${meals.length} logged meal(s): ${totals.totalEnergy} kcal of a ${target} kcal reference.`,
-        `根据 ${meals.length} 餐记录估算：${totals.totalEnergy} 千卡（参考 ${target} 千卡）。`,
-      ),
-      checkInDays: this.t(`Daily Log: ${meals.length} meal(s)`, `Daily Log: ${meals.length} 餐`),
+      nutritionComment: this.t(`Estimate from ${meals}: ${energy} kcal ${against}.`, `根据 ${meals}记录估算：${energy} 千卡${against}。`),
+      checkInDays: `Daily Log: ${meals}`,
       addCheckIn: '',
       date,
     };
@@ -500,19 +511,20 @@ class Replier {
           '服务器上没有您最近 14 天的血糖数据，暂时无法汇总。',
         ),
       );
-    const n = readings.length;
-    const mean = readings.reduce((s, r) => s + r.value, 0) / n;
-    const inRange = readings.filter((r) => r.value >= 3.9 && r.value <= 10).length;
-    const tir = Math.round((inRange / n) * 1000) / 10;
-    const meanMgdl = mean * 18.0182;
-    const gmi = 3.31 + 0.02392 * meanMgdl;
+    // The glucose report's own figures and rounding, so that the chat and the report agree.
+    const stats = computeGlucoseStats(readings).overall;
+    const n = stats.count;
+    const tir = oneDecimal(stats.targetShare);
+    const mean = oneDecimal(stats.mean);
+    const meanMgdl = Math.round(stats.mean * MG_DL_PER_MMOL_L);
+    const gmi = oneDecimal(stats.gmi);
     const lines = this.t(
       [
         `**Your glucose over the last 14 days** (an estimate from ${n} readings held by the server, not medical advice)`,
         '',
         `- Time in range (3.9-10.0 mmol/L): **${tir} %**`,
-        `- Mean glucose: **${mean.toFixed(1)} mmol/L** (${meanMgdl.toFixed(0)} mg/dL)`,
-        `- GMI: **${gmi.toFixed(1)} %**, from the mean in mg/dL:`,
+        `- Mean glucose: **${mean} mmol/L** (${meanMgdl} mg/dL)`,
+        `- GMI: **${gmi} %**, from the mean in mg/dL:`,
         '',
         '$$\\mathrm{GMI}\\,(\\%) = 3.31 + 0.02392 \\times \\bar{G}_{\\mathrm{mg/dL}}$$',
         '',
@@ -522,8 +534,8 @@ class Replier {
         `**您最近 14 天的血糖**（根据服务器上的 ${n} 条读数估算，并非医疗建议）`,
         '',
         `- 目标范围内时间（3.9-10.0 mmol/L）：**${tir} %**`,
-        `- 平均血糖：**${mean.toFixed(1)} mmol/L**（${meanMgdl.toFixed(0)} mg/dL）`,
-        `- GMI：**${gmi.toFixed(1)} %**，由 mg/dL 平均值计算：`,
+        `- 平均血糖：**${mean} mmol/L**（${meanMgdl} mg/dL）`,
+        `- GMI：**${gmi} %**，由 mg/dL 平均值计算：`,
         '',
         '$$\\mathrm{GMI}\\,(\\%) = 3.31 + 0.02392 \\times \\bar{G}_{\\mathrm{mg/dL}}$$',
         '',
@@ -642,11 +654,11 @@ registerApiModule((api, ctx) => {
           pdf
             ? replier.t(
                 'Your document was received. The stand-in cannot read documents, so it has nothing to say about its contents.',
-                '已收到您的文档。模拟助手无法阅读文档内容。',
+                '已收到您的文档。替代服务无法阅读文档内容。',
               )
             : replier.t(
                 'Your picture was received. The stand-in cannot see pictures; to log it as a meal, use Photo Check-In.',
-                '已收到您的图片。模拟助手无法识别图片；如需记录这餐，请使用拍照打卡。',
+                '已收到您的图片。替代服务无法识别图片；如需记录这餐，请使用拍照打卡。',
               ),
         ),
       };
@@ -753,7 +765,7 @@ registerApiModule((api, ctx) => {
     const text =
       registered ??
       (lang === 'zh'
-        ? `收到一条 ${duration} 秒的语音${STANDIN_MARK_ZH}，模拟助手无法识别语音内容。`
+        ? `收到一条 ${duration} 秒的语音${STANDIN_MARK_ZH}，替代服务无法识别语音内容。`
         : `A voice note of ${duration} seconds was received ${STANDIN_MARK}; the stand-in does not recognise speech.`);
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
     if (voiceDir) writeFileSync(join(voiceDir, name), bytes);

@@ -16,6 +16,8 @@ export interface MealLine {
   gi: number | null;
   /** Nutrients given by hand, not from the table. */
   manual?: boolean;
+  /** A food assumed for a photo the stand-in cannot see; its name carries the guess mark. */
+  guessed?: boolean;
 }
 
 export interface TextMention {
@@ -160,11 +162,12 @@ function unitKind(text: string | undefined): UnitKind | null {
 
 const EN_NUMBER = String.raw`(\d+(?:\.\d+)?|\d+/\d+|half an?|a half|a couple of|a few|an?|one|two|three|four|five|six|seven|eight|nine|ten|eleven|twelve|half)`;
 const EN_UNIT = String.raw`(g|grams?|gm|kg|kilograms?|ml|millilitres?|milliliters?|l|litres?|liters?|oz|ounces?|tbsp|tablespoons?|tsp|teaspoons?|bowls?|cups?|glass(?:es)?|slices?|pieces?|servings?|plates?|portions?|cans?|bottles?|packs?|packets?|bars?|handfuls?|scoops?|sticks?|ears?|fillets?|squares?|bags?|box(?:es)?|rolls?|buns?)`;
-const EN_ADJECTIVE = String.raw`(?:(?:large|small|big|medium|fresh|hot|cold|whole|little)\s+)?`;
+// Up to three words that describe the food or its unit ("two large fresh eggs", "3 thick slices").
+const EN_ADJECTIVE = String.raw`(?:(?:large|small|big|medium|fresh|hot|cold|whole|little|thick|thin|plain|warm|toasted)\s+){0,3}`;
 const ZH_NUMBER = String.raw`(\d+(?:\.\d+)?|[零一二两三四五六七八九十百千几半]+?)`;
 const ZH_UNIT = String.raw`(克|g|毫升|ml|千克|公斤|斤|两|个|小碗|大碗|碗|小杯|大杯|杯|片|份|根|块|只|盘|串|颗|把|条|瓶|罐|听|盒|袋|大勺|小勺|汤匙|茶匙|勺|匙|张|粒|枚|包)`;
 
-const BEFORE_EN = new RegExp(String.raw`${EN_NUMBER}\s*(?:${EN_UNIT}\b\s*)?(?:of\s+)?(?:the\s+)?${EN_ADJECTIVE}$`, 'i');
+const BEFORE_EN = new RegExp(String.raw`${EN_NUMBER}\s*(?:${EN_ADJECTIVE}${EN_UNIT}\b\s*)?(?:of\s+)?(?:the\s+)?${EN_ADJECTIVE}$`, 'i');
 const BEFORE_ZH = new RegExp(String.raw`${ZH_NUMBER}\s*${ZH_UNIT}\s*的?\s*$`);
 const AFTER_EN = new RegExp(String.raw`^\s*[:(]?\s*(?:x\s*)?(\d+(?:\.\d+)?)\s*(?:${EN_UNIT}\b)?`, 'i');
 const AFTER_ZH = new RegExp(String.raw`^\s*[:：(（]?\s*${ZH_NUMBER}\s*${ZH_UNIT}`);
@@ -413,6 +416,11 @@ export const UNSEEN_PHOTO_MARK: Readonly<Record<ReplyLanguage, string>> = {
   zh: '猜测：',
 };
 
+/** Whether a food name carries the guess mark of either language (the app sends names back as shown). */
+export function isGuessedName(name: string | null | undefined): boolean {
+  return typeof name === 'string' && (name.startsWith(UNSEEN_PHOTO_MARK.en) || name.startsWith(UNSEEN_PHOTO_MARK.zh));
+}
+
 /** The detail of a guessed food: why it is a guess. */
 const UNSEEN_PHOTO_DETAIL: Readonly<Record<ReplyLanguage, string>> = {
   en: 'The stand-in cannot see photos; a typical plate is assumed.',
@@ -425,7 +433,7 @@ export function typicalPlate(language: ReplyLanguage): MealLine[] {
     const food = foodTable().find((f) => f.key === key);
     if (!food) throw new Error(`food table lacks ${key}`);
     const line = lineOf(food, grams, language, UNSEEN_PHOTO_DETAIL[language]);
-    return { ...line, name: `${UNSEEN_PHOTO_MARK[language]}${line.name}` };
+    return { ...line, name: `${UNSEEN_PHOTO_MARK[language]}${line.name}`, guessed: true };
   };
   return [pick('white_rice', 150), pick('stir_fried_greens', 150), pick('chicken_breast', 100)];
 }

@@ -2,16 +2,18 @@
 // them: the analysed meal, the routine entries of a day and the day's balance.
 import type { Db } from '../db';
 import { EnvelopeError, wording } from '../envelope';
-import { accountOfUser, ensureAccountTables, mifflinSexTerm } from './accountStore';
+import { accountOfUser, activityFactorOf, ensureAccountTables, mifflinSexTerm } from './accountStore';
 import { ensureExerciseTables, exerciseChecksOfDay } from './exercise';
 import { appliedNutritionSetting, ensureNutritionSettingTables } from './nutritionSetting';
 import { foodByKey, type Nutrients } from './foodTable';
 import {
   healthComment,
   healthScore,
+  isGuessedName,
   mealTotals,
   round1,
   STAND_IN_FOOD_NOTE,
+  UNSEEN_PHOTO_MARK,
   ZERO_NUTRIENTS,
   type MealLine,
   type MealTotals,
@@ -73,6 +75,8 @@ interface StoredLine {
   manual: boolean;
   imageUrl: string;
   foodCropUrl: string;
+  /** A photo's guessed food; absent on lines stored before the flag, whose name then tells. */
+  guessed?: boolean;
 }
 
 export interface MealRow {
@@ -117,6 +121,7 @@ function storedLines(input: MealInput): string {
     manual: l.manual ?? false,
     imageUrl: l.imageUrl ?? '',
     foodCropUrl: l.foodCropUrl ?? '',
+    guessed: l.guessed ?? isGuessedName(l.name),
   }));
   return JSON.stringify(lines);
 }
@@ -223,7 +228,7 @@ export interface DailyTargets {
 }
 
 // Used where the profile lacks a value, so that the targets stay meaningful.
-const DEFAULT_PROFILE = { weight: 65, height: 165, age: 35, factor: 1.2 };
+const DEFAULT_PROFILE = { weight: 65, height: 165, age: 35 };
 
 function ageOn(birthday: string | null, date: string): number {
   const m = birthday ? /^(\d{4})-(\d{2})-(\d{2})/.exec(birthday) : null;
@@ -236,7 +241,7 @@ function ageOn(birthday: string | null, date: string): number {
 
 /**
  * Resting energy by Mifflin-St Jeor (10 x kg + 6.25 x cm - 5 x years, +5 for men, -161 for
- * women, their mean when the sex is unknown), times the stored activity factor. Shares of the
+ * women, their mean when the sex is unknown), times the account's activity factor. Shares of the
  * energy: protein 20 % (or the stored protein intake in g per kg body weight), fat 30 %, carbohydrate
  * the rest; saturated fat at most 10 %; fibre 14 g per 1000 kcal at 2 kcal per gram. An applied
  * nutrition setting gives the energy and its three shares, unless `withSetting` is false.
@@ -247,7 +252,7 @@ export function dailyTargets(db: Db, userId: number, date: string, withSetting =
   const height = account.height && account.height > 0 ? account.height : DEFAULT_PROFILE.height;
   const age = ageOn(account.birthday, date);
   const rmr = 10 * weight + 6.25 * height - 5 * age + mifflinSexTerm(account.sex);
-  const factor = account.non_pa_factor && account.non_pa_factor > 0 ? account.non_pa_factor : DEFAULT_PROFILE.factor;
+  const factor = activityFactorOf(account);
   const proteinIntake = account.protein_intake ?? 0;
   const setting = withSetting ? appliedNutritionSetting(db, userId) : null;
   // An applied nutrition setting names the day's energy and its three shares.
@@ -309,9 +314,19 @@ export const MEAL_NAMES: Readonly<Record<number, Readonly<Record<ReplyLanguage, 
   4: { en: 'Extra Meal', zh: '加餐' },
 };
 
+/**
+ * A line's food name in the reply's language; a guessed food keeps its guess mark, so the logged
+ * meal and its routine row show it as a guess.
+ */
+function lineName(l: StoredLine, language: ReplyLanguage): string {
+  const food = l.key ? foodByKey(l.key) : undefined;
+  if (!food) return l.name;
+  return (l.guessed ?? isGuessedName(l.name)) ? `${UNSEEN_PHOTO_MARK[language]}${food.name[language]}` : food.name[language];
+}
+
 function mealName(row: MealRow, lines: StoredLine[], language: ReplyLanguage): string {
   if (row.name && row.name.trim() !== '') return row.name;
-  const names = lines.filter((l) => l.number > 0).map((l) => (l.key ? (foodByKey(l.key)?.name[language] ?? l.name) : l.name));
+  const names = lines.filter((l) => l.number > 0).map((l) => lineName(l, language));
   if (names.length === 0) return MEAL_NAMES[row.meal_type][language];
   return names.slice(0, 3).join(language === 'zh' ? '、' : ', ');
 }
@@ -328,7 +343,7 @@ function foodLinesJson(row: MealRow, lines: StoredLine[], language: ReplyLanguag
       imageList: images,
       foodCropUrl: l.foodCropUrl,
       mealType: row.meal_type,
-      name: food ? food.name[language] : l.name,
+      name: lineName(l, language),
       // Servings as a person reads them; the stored amount keeps its full precision.
       number: Math.round(l.number * 100) / 100,
       energy: round1(l.nutrients.energy),

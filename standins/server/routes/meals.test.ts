@@ -168,6 +168,11 @@ describe('text analysis', () => {
     ['一百五十克米饭', [['white_rice', 150]]],
     ['两千毫升水果酸奶', [['fruit_yogurt', 2000]]],
     ['1 tbsp sugar', [['table_sugar', 12]]],
+    // Whole-wheat toast by the slice; more than one word between the amount and the food.
+    ['one slice of whole wheat toast', [['wholewheat_toast', 25]]],
+    ['a slice of toast', [['white_bread', 28]]],
+    ['two large fresh boiled eggs', [['boiled_egg', 100]]],
+    ['3 thick slices of whole wheat bread', [['wholemeal_bread', 96]]],
     ['nothing I know', []],
   ];
 
@@ -540,6 +545,45 @@ describe('photos and seasonings', () => {
       'chicken_breast',
     ]);
     expect((await call(aun, `${M}/photoCheck`, { imageUrl: 'file:///etc/passwd' })).code).toBe(400);
+  });
+
+  it('keeps the guess mark on the saved meal, its foods and its routine row, in the reading language', async () => {
+    const aun = await token(13);
+    const plain = await upload(aun, 'IMG_0002.png');
+    const plate = readRecordList(FoodGroup, (await call(aun, `${M}/photoCheck`, { imageUrl: plain })).data).flatMap(
+      (g) => g.mealCheckVOs ?? [],
+    );
+    // The entry page sends the foods back as it shows them, with one food the user added.
+    const items = [
+      ...plate.map((f) => entryItem({ foodKey: f!.foodKey, first3code: f!.first3code, name: f!.name, weight: f!.weight })),
+      entryItem({ foodKey: 'apple', first3code: 171, name: 'Apple', number: 1, weight: 182 }),
+    ];
+    const saved = MealCheckDetail.fromJson((await call(aun, `${M}/check`, items)).data);
+    expect((await call(aun, `${M}/saveMealCheckDetail`, { id: saved.id, name: '' })).code).toBe(200);
+    const names = (lang?: string) =>
+      call(aun, `${R}/queryDailyRoutine`, { date: '2024-05-01' }, lang).then((r) => readRecordList(DailyRoutineRecord, r.data)[0].name);
+    expect(await names()).toBe('Guess: Steamed rice, Guess: Stir-fried greens, Guess: Chicken breast');
+    expect(await names('zh_CN')).toMatch(/^猜测：米饭、猜测：/);
+    const detail = MealCheckResult.fromJson(
+      (
+        await call(aun, `${M}/editCheck`, {
+          checkDate: '2024-05-01',
+          describe: '',
+          endTime: '08:35',
+          mealCheckDTOList: items,
+          mealCheckDetailId: saved.id,
+          mealType: 1,
+          name: null,
+          startTime: '08:05',
+        })
+      ).data,
+    );
+    expect(detail.userDetailList?.map((f) => f.name)).toEqual([
+      'Guess: Steamed rice',
+      'Guess: Stir-fried greens',
+      'Guess: Chicken breast',
+      'Apple',
+    ]);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { EnvelopeError, ok, wording } from '../envelope';
 import { FOOD_GROUP_NAMES, foodByCode, foodByKey, foodTable, type Food, type FoodGroupKey } from './foodTable';
 import {
   findFoods,
+  isGuessedName,
   lineOf,
   MAX_MEAL_TEXT,
   round1,
@@ -296,7 +297,8 @@ function parseItem(item: unknown, index: number, language: ReplyLanguage): Parse
   const lines: MealInput['lines'] = [];
   if (food) {
     const grams = weight !== null && weight > 0 ? weight : (servings ?? 1) * food.unitGrams;
-    lines.push({ ...lineOf(food, Math.min(grams, MAX_GRAMS), language, detail), imageUrl, foodCropUrl });
+    // A photo's guessed food comes back under its marked name: the mark stays with the meal.
+    lines.push({ ...lineOf(food, Math.min(grams, MAX_GRAMS), language, detail), imageUrl, foodCropUrl, guessed: isGuessedName(name) });
   } else if (name && name !== 'null') {
     // A food the table does not know is kept in the meal but not counted.
     lines.push({

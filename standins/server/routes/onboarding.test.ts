@@ -27,6 +27,11 @@ async function server(userId = 5) {
   return { call, held };
 }
 
+async function token(userId: number): Promise<string> {
+  const res = await ctx!.app.inject({ method: 'POST', url: '/__test/token', payload: { userId } });
+  return res.json().data.accessToken as string;
+}
+
 describe('onboarding answers', () => {
   it('stores every answer on the account and completes the profile', async () => {
     const { call, held } = await server();
@@ -110,6 +115,34 @@ describe('onboarding answers', () => {
       null,
       null,
     ]);
+  });
+
+  it.each([
+    ['Sedentary (little or no exercise)', 1.2],
+    ['Lightly active (light exercise/sports 1-3 days/week)', 1.38],
+    ['中度活跃（每周中等强度运动3-5天）', 1.55],
+    ['Very active (hard exercise/sports 6-7 days a week)', 1.73],
+    ['极度活跃（每天2次高强度运动或从事体力劳动）', 1.9],
+  ])('the activity answer %s is the factor %s that the profile, the targets and the weight tab use', async (answer, factor) => {
+    const { call } = await server(6);
+    await call('POST', 'updateUserInfo', { birthday: '1990-03-05', height: 170, weight: 70, sex: 1 });
+    const before = (await call('GET', 'currentUser')).data as { nonPaFactor: unknown };
+    expect(before.nonPaFactor).toBeNull();
+    expect((await call('POST', 'changePA', { changePA: answer })).code).toBe(200);
+    expect(((await call('GET', 'currentUser')).data as { nonPaFactor: unknown }).nonPaFactor).toBe(factor);
+    const routine = async (path: string, method: 'GET' | 'POST', payload?: unknown) =>
+      (
+        await ctx!.app.inject({
+          method,
+          url: `/api/chat/daily-routine/${path}`,
+          payload: payload as object,
+          headers: { aun: await token(6) },
+        })
+      ).json().data as Record<string, unknown>;
+    const balance = await routine('healthChart', 'POST', { date: '2026-06-01' });
+    expect(balance.dailyEnergy).toBe(Math.round((balance.RMR as number) * factor * 10) / 10);
+    const prediction = await routine('queryWeightPre', 'GET');
+    expect((prediction.predictContextVector as number[])[5]).toBe(factor);
   });
 
   it('answers nothing without a login', async () => {

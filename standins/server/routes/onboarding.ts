@@ -32,6 +32,12 @@ const ACTIVITY_LEVELS: ReadonlyArray<readonly string[]> = [
   ['Extra active (very hard exercise/physical job & exercise 2x/day)', '极度活跃（每天2次高强度运动或从事体力劳动）'],
 ];
 
+/**
+ * The activity factor each activity answer stands for, as the goal page offers the factors:
+ * sedentary 1.2, light 1.38, moderate 1.55, hard 1.73, athlete 1.9.
+ */
+export const ACTIVITY_FACTOR_OF_LEVEL: readonly number[] = [1.2, 1.38, 1.55, 1.73, 1.9];
+
 export function ensureOnboardingTables(db: Db): void {
   ensureAccountTables(db);
   db.exec(`
@@ -250,7 +256,10 @@ registerApiModule((api, ctx) => {
     const body = requireFields<{ changePA: string }>(request.body, { changePA: 'string' });
     const pa = answerText(body.changePA, 'activity level');
     const level = ACTIVITY_LEVELS.findIndex((texts) => texts.includes(pa));
-    updateAnswers(db, userOf(request), { pa, pa_score: level < 0 ? null : level + 1 });
+    const userId = userOf(request);
+    updateAnswers(db, userId, { pa, pa_score: level < 0 ? null : level + 1 });
+    // The answer is the account's activity factor until the goal page changes it.
+    if (level >= 0) updateAccount(db, userId, { non_pa_factor: ACTIVITY_FACTOR_OF_LEVEL[level] });
     return ok(null);
   });
 

@@ -127,7 +127,7 @@ export const STANDING_SNACKS: readonly StandingSnack[] = [
   },
 ];
 
-const STANDIN_NOTE = { en: 'A stand-in recommendation by a fixed rule, not a nutritionist’s advice.', zh: '替身服务器按固定规则给出，并非营养师的建议。' };
+const STANDIN_NOTE = { en: 'A stand-in recommendation by a fixed rule, not a nutritionist’s advice.', zh: '替代服务按固定规则给出，并非营养师的建议。' };
 
 export const STANDING_SUPPLEMENTS: readonly StandingSupplement[] = [
   {

@@ -5,7 +5,8 @@ import { withStandIn } from '../testKit';
 const standIn = withStandIn();
 const { token } = standIn;
 
-const call = (aun: string, method: 'GET' | 'POST' | 'DELETE', url: string, payload?: unknown, lang?: string) => standIn.call(aun, url, payload, lang, method);
+const call = (aun: string, method: 'GET' | 'POST' | 'DELETE', url: string, payload?: unknown, lang?: string) =>
+  standIn.call(aun, url, payload, lang, method);
 
 const ACCOUNT = '/user/corvanta/account';
 
@@ -15,9 +16,12 @@ describe('goals and modes', () => {
     expect((await call(aun, 'GET', `${ACCOUNT}/getChangeGoal`)).data).toEqual(GOALS.map((g) => g.en));
     expect((await call(aun, 'GET', `${ACCOUNT}/getChangeGoal`, undefined, 'zh_CN')).data).toEqual(GOALS.map((g) => g.zh));
     const en = await call(aun, 'GET', `${ACCOUNT}/getChangeMode?goal=${encodeURIComponent('Gain Muscle')}`);
-    const zh = await call(aun, 'GET', `${ACCOUNT}/getChangeMode?goal=${encodeURIComponent('增肌')}`);
+    const zh = await call(aun, 'GET', `${ACCOUNT}/getChangeMode?goal=${encodeURIComponent('增肌')}`, undefined, 'zh_CN');
     expect(en.code).toBe(200);
-    expect(zh.data).toEqual(en.data);
+    expect(en.data).toEqual(['Mediterranean Diet', 'Flexitarian Diet']);
+    expect(zh.data).toEqual(['地中海饮食', '弹性素食']);
+    // The goal's wording does not choose the reply's language; the request does.
+    expect((await call(aun, 'GET', `${ACCOUNT}/getChangeMode?goal=${encodeURIComponent('增肌')}`)).data).toEqual(en.data);
     expect((await call(aun, 'GET', `${ACCOUNT}/getChangeMode?goal=Fly`)).code).toBe(400);
   });
 
@@ -59,7 +63,22 @@ describe('goals and modes', () => {
     expect((await call(aun, 'GET', `${ACCOUNT}/currentUser`)).data).toMatchObject({ changeMode: 'Modified Atkins Diet' });
     // A row stored under the older name before this reads the same.
     standIn.ctx.db.prepare("UPDATE accounts SET change_mode = 'MAD改良阿特金斯饮食法' WHERE user_id = 9").run();
-    expect((await call(aun, 'GET', `${ACCOUNT}/currentUser`, undefined, 'zh_CN')).data).toMatchObject({ changeMode: 'Modified Atkins Diet' });
+    expect((await call(aun, 'GET', `${ACCOUNT}/currentUser`, undefined, 'zh_CN')).data).toMatchObject({
+      changeMode: 'Modified Atkins Diet',
+    });
+  });
+
+  it.each([
+    ['地中海饮食', 'Mediterranean Diet', '地中海饮食'],
+    ['GLP-1RA饮食法', 'GLP-1RA Diet', 'GLP-1RA饮食法'],
+    ['Flexitarian Diet', 'Flexitarian Diet', '弹性素食'],
+    ['抗炎饮食', 'Anti-inflammatory Diet', '抗炎饮食'],
+    ['MAD改良阿特金斯饮食法', 'Modified Atkins Diet', 'Modified Atkins Diet'],
+  ])('a mode sent as %s reads %s in English and %s in Chinese', async (sent, en, zh) => {
+    const aun = await token(11);
+    expect((await call(aun, 'POST', `${ACCOUNT}/changeMode`, { changeMode: sent })).code).toBe(200);
+    expect(((await call(aun, 'GET', `${ACCOUNT}/currentUser`)).data as { changeMode: unknown }).changeMode).toBe(en);
+    expect(((await call(aun, 'GET', `${ACCOUNT}/currentUser`, undefined, 'zh_CN')).data as { changeMode: unknown }).changeMode).toBe(zh);
   });
 
   it('answers the BMI from the height and weight, with or without a body analysis', async () => {

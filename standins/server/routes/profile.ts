@@ -21,18 +21,22 @@ export const GOALS: ReadonlyArray<Readonly<Record<ReplyLanguage, string>>> = [
   { en: 'Maintain General Wellbeing', zh: '保持整体健康' },
 ];
 
-// The diet modes carry the same names in every language (the onboarding sends them so); the
-// Atkins mode is named as the recipe views compare it, and its onboarding name is read as it.
-const MAD = ATKINS_MODE;
-const GLP = 'GLP-1RA饮食法';
-const MEDITERRANEAN = '地中海饮食';
-const FLEXITARIAN = '弹性素食';
-const ANTI_INFLAMMATORY = '抗炎饮食';
-
-export const DIET_MODES: readonly string[] = [MAD, GLP, MEDITERRANEAN, FLEXITARIAN, ANTI_INFLAMMATORY];
+/**
+ * The diet modes in the wording of each language. The onboarding sends its fixed Chinese names
+ * in every language; they are read as the same modes. The Atkins mode is named alike in both:
+ * the recipe views compare the stored mode with that one text.
+ */
+export const DIET_MODES: ReadonlyArray<Readonly<Record<ReplyLanguage, string>>> = [
+  { en: ATKINS_MODE, zh: ATKINS_MODE },
+  { en: 'GLP-1RA Diet', zh: 'GLP-1RA饮食法' },
+  { en: 'Mediterranean Diet', zh: '地中海饮食' },
+  { en: 'Flexitarian Diet', zh: '弹性素食' },
+  { en: 'Anti-inflammatory Diet', zh: '抗炎饮食' },
+];
+const [MAD, GLP, MEDITERRANEAN, FLEXITARIAN, ANTI_INFLAMMATORY] = [0, 1, 2, 3, 4];
 
 /** The modes offered for each goal (by the goal's index in GOALS), the usual one first. */
-const MODES_BY_GOAL: ReadonlyArray<readonly string[]> = [
+const MODES_BY_GOAL: ReadonlyArray<readonly number[]> = [
   [MAD, GLP, MEDITERRANEAN],
   [MEDITERRANEAN, FLEXITARIAN],
   [GLP, MAD, MEDITERRANEAN],
@@ -40,6 +44,19 @@ const MODES_BY_GOAL: ReadonlyArray<readonly string[]> = [
   [ANTI_INFLAMMATORY, MEDITERRANEAN],
   [MEDITERRANEAN, FLEXITARIAN, ANTI_INFLAMMATORY],
 ];
+
+/** The index of a diet mode given in either language (or under an older name); -1 for another text. */
+export function dietModeIndex(text: string): number {
+  const name = dietModeName(text);
+  return DIET_MODES.findIndex((m) => m.en === name || m.zh === name);
+}
+
+/** A stored diet mode in the wording of a language; a text that is no known mode stays as it is. */
+export function localizedDietMode(text: string | null, language: ReplyLanguage): string | null {
+  if (text === null) return null;
+  const i = dietModeIndex(text);
+  return i < 0 ? dietModeName(text) : DIET_MODES[i][language];
+}
 
 const UNKNOWN_GOAL = wording('unknown goal', '未知的目标');
 
@@ -112,7 +129,8 @@ registerApiModule((api, ctx) => {
     if (typeof goal !== 'string' || goal === '') throw new EnvelopeError(400, wording('missing query "goal"', '缺少查询参数“goal”'));
     const i = goalIndex(goal);
     if (i < 0) throw new EnvelopeError(400, UNKNOWN_GOAL);
-    return ok([...MODES_BY_GOAL[i]]);
+    const language = replyLanguage(request);
+    return ok(MODES_BY_GOAL[i].map((m) => DIET_MODES[m][language]));
   });
 
   api.post(`${ACCOUNT}/changeGoal`, async (request) => {
@@ -124,9 +142,8 @@ registerApiModule((api, ctx) => {
 
   api.post(`${ACCOUNT}/changeMode`, async (request) => {
     const body = requireFields<{ changeMode: string }>(request.body, { changeMode: 'string' });
-    const mode = dietModeName(body.changeMode)!;
-    if (!DIET_MODES.includes(mode)) throw new EnvelopeError(400, wording('unknown diet mode', '未知的饮食模式'));
-    updateAccount(db, account(request).user_id, { change_mode: mode });
+    if (dietModeIndex(body.changeMode) < 0) throw new EnvelopeError(400, wording('unknown diet mode', '未知的饮食模式'));
+    updateAccount(db, account(request).user_id, { change_mode: dietModeName(body.changeMode) });
     return ok(null);
   });
 

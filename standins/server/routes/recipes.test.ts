@@ -43,11 +43,11 @@ describe('recipe figures', () => {
   });
 
   it.each([
-    // 165 cm, 60 kg, 41 years: 600 + 1031.25 - 205 = 1426.25; women -161, men +5; no factor stored: 1.2.
-    ['a woman saved as 2', 2, null, 1518.3, 75.915],
-    ['a woman saved as 0 (the older onboarding)', 0, null, 1518.3, 75.915],
-    ['a man', 1, null, 1717.5, 85.875],
-    ['a man with 1.2 g protein per kg', 1, 1.2, 1717.5, 72],
+    // 165 cm, 60 kg, 41 years: 600 + 1031.25 - 205 = 1426.25; women -161, men +5; no factor stored: 1.55.
+    ['a woman saved as 2', 2, null, 1961.1375, 98.056875],
+    ['a woman saved as 0 (the older onboarding)', 0, null, 1961.1375, 98.056875],
+    ['a man', 1, null, 2218.4375, 110.921875],
+    ['a man with 1.2 g protein per kg', 1, 1.2, 2218.4375, 72],
   ])('measures recipes against the day targets of %s', async (_name, sex, proteinIntake, energy, protein) => {
     await token(70);
     const db = standIn.ctx.db;
@@ -73,9 +73,9 @@ describe('recipe figures', () => {
     const p = (n: number) => String(n).padStart(2, '0');
     const today = `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`;
     const balance = (await standIn.call<Record<string, number>>(aun, '/chat/daily-routine/healthChart', { date: today })).data;
-    expect(balance.dailyEnergy).toBe(1518.3);
+    expect(balance.dailyEnergy).toBe(1961.1);
     const recipe = (await detail(aun, 1001)).data!;
-    expect(recipe.energyRatio).toBe(Math.round(((recipe.energy as number) / 1518.3) * 1000) / 1000);
+    expect(recipe.energyRatio).toBe(Math.round(((recipe.energy as number) / 1961.1375) * 1000) / 1000);
   });
 
   it('holds recipes whose foods are in the table, once each, with the same lists in both languages', () => {

@@ -52,7 +52,7 @@ describe('report routes', () => {
     expect(report.healthChart?.activity).toBe(report.checkList?.[1].energy);
     expect(report.foodDailyReview).toContain('stand-in');
     const zh = await call(aun, '/chat/daily-routine/getDailyReport', { date: '2024-05-01' }, 'zh_CN');
-    expect(String(zh.data.foodDailyReview)).toContain('替身');
+    expect(String(zh.data.foodDailyReview)).toContain('替代服务');
   });
 
   it('sums the week ending on the date', async () => {
@@ -67,6 +67,24 @@ describe('report routes', () => {
     // Another user sees none of it.
     const other = WeeklyReport.fromJson((await call(await token(6), '/chat/daily-routine/getWeeklyReport', { date: '2024-05-01' })).data);
     expect([other.totalSteps, other.sum?.values.energy]).toEqual([0, 0]);
+  });
+
+  it('counts no resting energy or targets for the days before the account existed', async () => {
+    const aun = await token(8);
+    await seed(aun);
+    const day = (await call(aun, '/chat/daily-routine/getDailyReport', { date: '2024-05-01' })).data as { healthChart: Record<string, number> };
+    const week = async () => WeeklyReport.fromJson((await call(aun, '/chat/daily-routine/getWeeklyReport', { date: '2024-05-01' })).data);
+    // Made at noon (UTC) on 30 April: two days of the week are the account's.
+    standIn.ctx.db.prepare('UPDATE users SET created_at = ? WHERE id = 8').run(Date.UTC(2024, 3, 30, 12));
+    const young = await week();
+    expect(young.sum?.values.RMR).toBeCloseTo(2 * day.healthChart.RMR, 0);
+    expect(young.sum?.values.dailyEnergy).toBeCloseTo(2 * day.healthChart.dailyEnergy, 0);
+    // The back-dated meal of 28 April still counts: it was logged.
+    const days = young.healthChart!.map((d) => d?.healthChart?.energy ?? 0);
+    expect(young.sum?.values.energy).toBeCloseTo(days.reduce((a, b) => a + b, 0), 0);
+    expect(young.foodWeeklyReview).toContain(`of the ${Math.round(2 * day.healthChart.RMR) + Math.round(day.healthChart.activity)} kcal you spent`);
+    standIn.ctx.db.prepare('UPDATE users SET created_at = ? WHERE id = 8').run(Date.UTC(2024, 3, 1, 12));
+    expect((await week()).sum?.values.RMR).toBeCloseTo(7 * day.healthChart.RMR, 0);
   });
 
   it.each([{ date: '2024-02-30' }, { date: 20240501 }, {}, null])('refuses the body %j in both languages', async (body) => {

@@ -10,7 +10,7 @@ import { ensureExerciseTables, exerciseChecksOfDay, exerciseRoutineJson } from '
 import { ensureHealthTables } from './healthData';
 import { dayBalanceJson, ensureMealTables, mealsOfDay, routineEntryJson } from './mealStore';
 import { appliedNutritionSetting } from './nutritionSetting';
-import { dateTextPlus } from '../userZone';
+import { dateTextAt, dateTextPlus, zoneOfRequest, type UserZone } from '../userZone';
 import { replyLanguage, type ReplyLanguage } from './profile';
 import { accountOfUser } from './accountStore';
 
@@ -87,7 +87,7 @@ function dayFigures(db: Db, userId: number, date: string): DayFigures {
   };
 }
 
-const STANDIN = { en: '_(Composed by the stand-in server from your records.)_', zh: '_（由替身服务器根据你的记录生成。）_' };
+const STANDIN = { en: '_(Composed by the stand-in server from your records.)_', zh: '_（由替代服务根据你的记录生成。）_' };
 
 const roundHalfAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x)) + 0;
 
@@ -116,6 +116,26 @@ export interface FoodFigures {
   extraMeals: number;
 }
 
+/** A day's food as the daily report states it: the intake, the energy spent, an applied setting's kcal, the meal counts. */
+export function dayFoodFigures(db: Db, userId: number, date: string): FoodFigures & { balance: Record<string, number | null> } {
+  const day = dayFigures(db, userId, date);
+  const setting = appliedNutritionSetting(db, userId);
+  return {
+    balance: day.balance,
+    energy: day.balance.energy ?? 0,
+    spent: daySpent(db, userId, date, day.balance),
+    planned: setting ? setting.calories : null,
+    meals: day.meals,
+    extraMeals: day.extraMeals,
+  };
+}
+
+/** "3 meal(s) and 1 extra meal(s)": extra meals counted apart, as the logging statistics count them. */
+export function mealCountText(meals: number, extraMeals: number, lang: ReplyLanguage): string {
+  if (lang === 'zh') return `${meals} 餐${extraMeals > 0 ? `和 ${extraMeals} 次加餐` : ''}`;
+  return `${meals} meal(s)${extraMeals > 0 ? ` and ${extraMeals} extra meal(s)` : ''}`;
+}
+
 /**
  * Food review: the intake against the energy spent (the figure the balance card shows), and
  * against an applied nutrition setting when there is one; the band (under 80 %, 80-110 %,
@@ -137,11 +157,11 @@ export function foodReview(f: FoodFigures, days: number, lang: ReplyLanguage): s
         : { en: 'above your target; lighter portions would help.', zh: '高于目标，适当减少份量会有帮助。' };
   const planned = f.planned === null ? null : Math.round(f.planned);
   if (lang === 'zh') {
-    const meals = `${f.meals} 餐${f.extraMeals > 0 ? `和 ${f.extraMeals} 次加餐` : ''}`;
+    const meals = mealCountText(f.meals, f.extraMeals, lang);
     const plan = planned === null ? '' : `，为营养设置 ${planned} 千卡的 ${pct(f.planned!)}%`;
     return `**饮食**：${span.zh}记录了 ${meals}，共 ${e} 千卡，为消耗 ${f.spent} 千卡的 ${pct(f.spent)}%${plan}，${band.zh} ${STANDIN.zh}`;
   }
-  const meals = `${f.meals} meal(s)${f.extraMeals > 0 ? ` and ${f.extraMeals} extra meal(s)` : ''}`;
+  const meals = mealCountText(f.meals, f.extraMeals, lang);
   const plan = planned === null ? '' : `, ${pct(f.planned!)}% of the ${planned} kcal of your nutrition setting`;
   return `**Food**: ${meals} ${span.en}, ${e} kcal, ${pct(f.spent)}% of the ${f.spent} kcal you spent${plan}, ${band.en} ${STANDIN.en}`;
 }
@@ -164,18 +184,7 @@ function dailyReport(db: Db, userId: number, date: string, lang: ReplyLanguage):
   const meals = mealsOfDay(db, userId, date).map((row) => routineEntryJson(db, row, lang));
   const exercise = exerciseChecksOfDay(db, userId, date).map((e) => exerciseRoutineJson(e, lang));
   const checkList = [...meals, ...exercise].sort((a, b) => String(a.startTime).localeCompare(String(b.startTime)));
-  const setting = appliedNutritionSetting(db, userId);
-  const food = foodReview(
-    {
-      energy: day.balance.energy ?? 0,
-      spent: daySpent(db, userId, date, day.balance),
-      planned: setting ? setting.calories : null,
-      meals: day.meals,
-      extraMeals: day.extraMeals,
-    },
-    1,
-    lang,
-  );
+  const food = foodReview(dayFoodFigures(db, userId, date), 1, lang);
   const energy = day.balance.energy ?? 0;
   const ex = exerciseReview(day.exerciseMinutes, day.exerciseKcal, day.exercises, day.steps, 1, lang);
   return {
@@ -222,8 +231,42 @@ const SUM_KEYS = [
   'todayBalance',
 ] as const;
 
-function weeklyReport(db: Db, userId: number, date: string, lang: ReplyLanguage): Record<string, unknown> {
-  const days = weekEndingOn(date).map((d) => dayFigures(db, userId, d));
+/** The day the account was made, in the user's zone; null when the server holds no such time. */
+function accountFirstDay(db: Db, userId: number, zone: UserZone): string | null {
+  const row = db.prepare('SELECT created_at FROM users WHERE id = ?').get(userId) as { created_at: number | null } | undefined;
+  return typeof row?.created_at === 'number' ? dateTextAt(row.created_at, zone) : null;
+}
+
+// The targets a day holds because the account existed: resting energy and the day's aims.
+const ACCOUNT_DAY_KEYS = [
+  'RMR',
+  'dailyEnergy',
+  'dailyCarb',
+  'dailyProtein',
+  'dailyFat',
+  'dailyFiber',
+  'dailySatFat',
+  'sportsTarget',
+  'energyDeficit',
+];
+
+/**
+ * A day before the account existed spends no resting energy and has no targets; only what was
+ * logged for it (a back-dated meal or exercise) counts.
+ */
+function beforeAccount(day: DayFigures): DayFigures {
+  const balance = { ...day.balance };
+  for (const key of ACCOUNT_DAY_KEYS) balance[key] = 0;
+  balance.todayBalance = round1((balance.energy ?? 0) - (balance.activity ?? 0));
+  return { ...day, balance };
+}
+
+function weeklyReport(db: Db, userId: number, date: string, lang: ReplyLanguage, zone: UserZone): Record<string, unknown> {
+  const firstDay = accountFirstDay(db, userId, zone);
+  const days = weekEndingOn(date).map((d) => {
+    const day = dayFigures(db, userId, d);
+    return firstDay !== null && d < firstDay ? beforeAccount(day) : day;
+  });
   // Week sums of the amounts and targets; ratios of the summed amounts against the summed targets.
   const sum: Record<string, number> = {};
   for (const key of SUM_KEYS) sum[key] = round1(days.reduce((s, d) => s + (d.balance[key] ?? 0), 0));
@@ -298,6 +341,6 @@ registerApiModule((api, ctx) => {
     ok(dailyReport(db, userOf(request), reportDateOf(request.body), replyLanguage(request))),
   );
   api.post(`${ROUTINE}/getWeeklyReport`, async (request) =>
-    ok(weeklyReport(db, userOf(request), reportDateOf(request.body), replyLanguage(request))),
+    ok(weeklyReport(db, userOf(request), reportDateOf(request.body), replyLanguage(request), zoneOfRequest(request))),
   );
 });

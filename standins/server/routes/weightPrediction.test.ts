@@ -56,7 +56,8 @@ describe('queryWeightPre', () => {
     const empty = (await call(aun, 'GET', '/chat/daily-routine/queryWeightPre')).data as Prediction;
     const v = empty.predictContextVector;
     expect(v).toHaveLength(MIN_VECTOR_LENGTH);
-    expect(v.slice(0, 7)).toEqual([82, 0.22, 180, 40, 1, 1.2, 30]);
+    // No activity factor stored: the one the app shows then, 1.55.
+    expect(v.slice(0, 7)).toEqual([82, 0.22, 180, 40, 1, 1.55, 30]);
     // No meals yet: the profile's targets stand in, so the split is never zero.
     expect(v[12] + v[13] + v[14]).toBeGreaterThan(1000);
     expect(v[16]).toBe(0);

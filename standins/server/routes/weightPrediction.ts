@@ -11,7 +11,7 @@ import { registerApiModule } from '../app';
 import { requestUserId } from '../auth';
 import type { Db } from '../db';
 import { EnvelopeError, ok, wording } from '../envelope';
-import { accountOfUser, updateAccount } from './accountStore';
+import { accountOfUser, activityFactorOf, updateAccount } from './accountStore';
 import { ageFromBirthday, bmiOf, deurenbergBodyFat, FAT_RANGE_PERCENT } from './bodyAnalysis';
 import { ensureExerciseTables } from './exercise';
 import { dailyTargets, dayBalanceJson, ensureMealTables } from './mealStore';
@@ -24,7 +24,7 @@ export const PROJECTION_DAYS = 30;
 export const HISTORY_DAYS = 60;
 export const INTAKE_DAYS = 7;
 
-const DEFAULTS = { weight: 65, height: 165, age: 35, activity: 1.2 };
+const DEFAULTS = { weight: 65, height: 165, age: 35 };
 
 const round = (v: number, digits: number) => Math.round(v * 10 ** digits) / 10 ** digits;
 
@@ -117,7 +117,7 @@ export function contextVector(db: Db, userId: number, now: Date, intake: Intake,
     storedFat !== null && storedFat >= FAT_RANGE_PERCENT[0] && storedFat <= FAT_RANGE_PERCENT[1]
       ? storedFat
       : deurenbergBodyFat(bmiOf(height, weight), age, male ? 1 : 0);
-  const activity = account.non_pa_factor && account.non_pa_factor > 0 ? account.non_pa_factor : DEFAULTS.activity;
+  const activity = activityFactorOf(account);
   const v = new Array<number>(CONTEXT_LENGTH).fill(0);
   v[0] = weight;
   v[1] = round(Math.min(0.7, Math.max(0.03, fatPercent / 100)), 4);
