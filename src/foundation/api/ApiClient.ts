@@ -261,11 +261,21 @@ export class ApiInterceptor {
       try {
         accessToken = await renewLoginShared();
       } catch (error) {
+        // A renewal that never got the server's answer keeps the login: this request fails
+        // as a network error, and the next one renews again.
+        if (error instanceof ApiConnectionError) throw new ApiConnectionError(config, error.text);
         throw new ApiAuthError(config, failureText(error));
       }
     }
     config.headers.set('aun', accessToken);
     try {
+      // The server remembers every "mid" it saw: the repeat is a new request and is signed afresh.
+      const key = pref('aesKey');
+      if (key) {
+        const { midHeader, tsHeader } = await signing();
+        config.headers.set('mid', midHeader(key));
+        config.headers.set('ts', tsHeader(key));
+      }
       return await retryRequest(config);
     } catch (error) {
       // The login itself was renewed; a failed repeat does not end it.
@@ -274,7 +284,10 @@ export class ApiInterceptor {
   }
 }
 
-/** Trades the refresh token for a new login; on any failure the login ends. */
+/**
+ * Trades the refresh token for a new login. The server's refusal ends the login; a renewal
+ * whose reply never arrived (offline, a dropped connection, a time-out) keeps it.
+ */
 async function renewLogin(): Promise<string> {
   const store = prefsStoreInstance();
   let envelope: ApiResponse;
@@ -290,6 +303,10 @@ async function renewLogin(): Promise<string> {
     envelope = ApiResponse.fromJson(reply.data);
     if (envelope.code === 200) token = AuthToken.fromJson(envelope.data);
   } catch (error) {
+    if (error instanceof ApiConnectionError) {
+      printLine(`the login renewal got no answer; the login stays: ${error.text}`);
+      throw error;
+    }
     clearUser();
     throw new ApiAuthError(undefined, AUTH_TEXT_RENEWAL_FAILED + failureText(error));
   }
