@@ -11,6 +11,8 @@ interface Override {
   rawBody?: unknown;
   /** Handle the request as usual, then close the connection instead of sending the reply. */
   cutReply?: boolean;
+  /** Close the connection before the request is handled (nothing is stored). */
+  cutRequest?: boolean;
 }
 
 /**
@@ -35,6 +37,7 @@ export function registerTestControl(app: FastifyInstance, onReset: () => void = 
         httpStatus: body.httpStatus,
         rawBody: body.rawBody,
         cutReply: body.cutReply === true,
+        cutRequest: body.cutRequest === true,
       });
     pending.set(body.path, list);
     return { code: 200, data: null, message: 'ok' };
@@ -61,6 +64,11 @@ export function registerTestControl(app: FastifyInstance, onReset: () => void = 
     if (!next) return;
     const delay = next.delayMs;
     if (delay) await new Promise((r) => setTimeout(r, Math.min(delay, 300_000)));
+    if (next.cutRequest) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    }
     if (next.httpStatus) {
       await reply.code(next.httpStatus).type('text/plain').send('stand-in failure');
       return reply;

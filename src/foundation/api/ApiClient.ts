@@ -20,7 +20,7 @@ import {
 import { NetworkRequestConfig } from './NetworkRequestConfig';
 import { logText, redactedHeaders, REDACTED } from './redact';
 import { apiBaseUrl, createHttpClient, jsonListBlob, LARGE_LIST_ITEMS, sendsTextInOneTask } from './transport';
-import { transportErrorText } from './transportErrorText';
+import { transportErrorKind, transportErrorText } from './transportErrorText';
 
 export const KEY_PATH = '/auth/secretKey';
 export const REFRESH_PATH = '/auth/refreshToken';
@@ -61,7 +61,7 @@ function envelopeCode(body: unknown): unknown {
 
 function signatureRefused(config: InternalAxiosRequestConfig): ApiConnectionError {
   logError(`${pathOf(config)}: the signature was refused again after a key renewal`);
-  return new ApiConnectionError(config, SIGNATURE_REFUSED_TEXT);
+  return new ApiConnectionError(config, SIGNATURE_REFUSED_TEXT, true);
 }
 
 function failureText(error: unknown): string {
@@ -229,7 +229,7 @@ export class ApiInterceptor {
     if (!(error instanceof AxiosError) || error instanceof ApiRequestError) throw error;
     logError(`==== Response err ====\n${describeError(error)}`);
     const text = await transportErrorText(error);
-    throw new ApiConnectionError(error.config, text);
+    throw new ApiConnectionError(error.config, text, transportErrorKind(error) === 'badResponse');
   }
 
   private async renewKeyAndRepeat(config: InternalAxiosRequestConfig, meta: RequestMeta | undefined): Promise<AxiosResponse> {
@@ -263,7 +263,7 @@ export class ApiInterceptor {
       } catch (error) {
         // A renewal that never got the server's answer keeps the login: this request fails
         // as a network error, and the next one renews again.
-        if (error instanceof ApiConnectionError) throw new ApiConnectionError(config, error.text);
+        if (error instanceof ApiConnectionError) throw new ApiConnectionError(config, error.text, error.answered);
         throw new ApiAuthError(config, failureText(error));
       }
     }
