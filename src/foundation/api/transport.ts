@@ -68,7 +68,7 @@ const BODY_SLICE_CHARS = 512 * 1024;
  */
 export async function textBodyBlob(text: string, type = ''): Promise<Blob> {
   let blob = new Blob([], { type });
-  for (let start = 0; start < text.length;) {
+  for (let start = 0; start < text.length; ) {
     let end = Math.min(start + BODY_SLICE_CHARS, text.length);
     // A surrogate pair split across two slices would be encoded as two replacement characters.
     const last = text.charCodeAt(end - 1);
