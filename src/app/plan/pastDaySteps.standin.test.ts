@@ -48,7 +48,11 @@ beforeEach(async () => {
 });
 
 it('the Plan tab and the daily report name one energy target for every past day of a 14-day history', async () => {
-  const store = new HealthStoreStandin(memoryStorage(), () => new Date(), () => 11);
+  const store = new HealthStoreStandin(
+    memoryStorage(),
+    () => new Date(),
+    () => 11,
+  );
   store.setAccess('granted');
   const host = new Host();
   host.addListener(() => undefined);
