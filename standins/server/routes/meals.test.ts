@@ -280,6 +280,17 @@ describe('saving meals', () => {
     expect(detail.healthScore).toBeLessThanOrEqual(100);
   });
 
+  it("gives the meal's glycaemic index to one decimal, the carbohydrate-weighted mean of its foods", async () => {
+    const aun = await token(5);
+    const reply = await call(aun, `${M}/check`, [
+      entryItem(),
+      entryItem({ foodKey: 'apple', first3code: 171, name: 'Apple', weight: 182 }),
+    ]);
+    // Available carbohydrate: rice 1.5 x (28.2 - 0.4) = 41.7 g, apple 1.82 x (13.8 - 2.4) = 20.748 g;
+    // (73 x 41.7 + 36 x 20.748) / 62.448 = 60.707.
+    expect(MealCheckDetail.fromJson(reply.data).gi).toBe(60.7);
+  });
+
   it('takes the portion check-in items, whose values are all texts', async () => {
     const aun = await token(5);
     const reply = await call(aun, `${M}/check`, [
