@@ -168,6 +168,10 @@ describe('text analysis', () => {
     ['一百五十克米饭', [['white_rice', 150]]],
     ['两千毫升水果酸奶', [['fruit_yogurt', 2000]]],
     ['1 tbsp sugar', [['table_sugar', 12]]],
+    // USDA household weights: yogurt 1 cup (8 fl oz) = 245 g, cheddar 1 slice (1 oz) = 28 g.
+    ['1 cup of plain yogurt', [['plain_yogurt', 245]]],
+    ['a slice of cheddar', [['cheese', 28]]],
+    ['一杯水果酸奶', [['fruit_yogurt', 245]]],
     ['nothing I know', []],
   ];
 
