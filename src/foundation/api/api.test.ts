@@ -186,6 +186,19 @@ describe('sendNetworkRequest against the stand-in', () => {
       cleared: false,
     },
     {
+      // The connection drops before the server sees the renewal, as when the phone goes offline.
+      answer: 'code 907, renewal never reached the server',
+      setup: async () => {
+        await reply({ code: 907 })();
+        await standin.control('/__test/next-reply', { path: '/api/auth/refreshToken', cutRequest: true });
+      },
+      outcome: { rejects: ApiConnectionError, text: 'Connection error, please check network settings' },
+      toast: HTTP_ERROR_TEXT,
+      view: ViewState.httpError,
+      sent: 1,
+      cleared: false,
+    },
+    {
       answer: 'code 907, renewal timed out',
       setup: async () => {
         transportSettings.receiveTimeoutMs = 250;
