@@ -172,25 +172,52 @@ export function checkAccessToken(db: Db, token: string, now = Date.now()): Acces
   return { ok: true, userId: row.user_id };
 }
 
+/** How long a just-spent refresh token may be shown again (its reply may have been lost). */
+export const REFRESH_REUSE_GRACE_MS = 10 * 1000;
+
+// The pair each refresh token was just traded for, by the spent token's hash, for the grace
+// only. Kept in memory: the database still holds no usable login.
+const recentRotations = new WeakMap<Db, Map<string, { pair: AuthToken; at: number }>>();
+
+function rotationsOf(db: Db, now: number): Map<string, { pair: AuthToken; at: number }> {
+  let rotations = recentRotations.get(db);
+  if (!rotations) recentRotations.set(db, (rotations = new Map()));
+  for (const [hash, entry] of rotations) if (now - entry.at > REFRESH_REUSE_GRACE_MS) rotations.delete(hash);
+  return rotations;
+}
+
+/** The pair a refresh token spent within the grace was traded for, while that pair is still live. */
+function pairWithinGrace(db: Db, refreshToken: string, now: number): AuthToken | undefined {
+  const pair = rotationsOf(db, now).get(hashToken(refreshToken))?.pair;
+  if (!pair) return undefined;
+  const next = findToken(db, pair.refreshToken);
+  return next && !next.revoked && next.expires_at > now ? pair : undefined;
+}
+
 /**
  * Trades a refresh token for a new pair. The old refresh token is spent; the old access
  * token expires at once, so a late request with it asks for a renewal instead of ending the login.
- * A spent refresh token shown again means two holders of one login: the whole family ends.
+ * The spent token shown again within a few seconds (the client lost the reply) gets the same
+ * new pair; after that, it means two holders of one login: the whole family ends.
  */
 export function rotateRefreshToken(db: Db, refreshToken: string, now = Date.now()): AuthToken {
   const row = refreshToken ? findToken(db, refreshToken) : undefined;
   if (!row || row.kind !== 'refresh') throw new EnvelopeError(401, wording('unknown refresh token', '刷新凭证无效'));
   const family = row.family_id ?? row.pair_id;
   if (row.revoked) {
+    const again = pairWithinGrace(db, refreshToken, now);
+    if (again) return again;
     db.prepare('UPDATE auth_tokens SET revoked = 1 WHERE family_id = ? OR pair_id = ?').run(family, row.pair_id);
     throw new EnvelopeError(401, wording('unknown refresh token', '刷新凭证无效'));
   }
   if (row.expires_at <= now) throw new EnvelopeError(401, wording('refresh token expired', '刷新凭证已过期'));
-  return db.transaction(() => {
+  const pair = db.transaction(() => {
     db.prepare("UPDATE auth_tokens SET revoked = 1 WHERE token_hash = ? AND kind = 'refresh'").run(hashToken(refreshToken));
     db.prepare("UPDATE auth_tokens SET expires_at = MIN(expires_at, ?) WHERE pair_id = ? AND kind = 'access'").run(now, row.pair_id);
     return issueAuthToken(db, row.user_id, ACCESS_TOKEN_MS, REFRESH_TOKEN_MS, now, family);
   })();
+  rotationsOf(db, now).set(hashToken(refreshToken), { pair, at: now });
+  return pair;
 }
 
 export interface SigningKey {

@@ -9,6 +9,10 @@ interface Override {
   httpStatus?: number;
   /** Answer this raw body (for replies without a code). */
   rawBody?: unknown;
+  /** Handle the request as usual, then close the connection instead of sending the reply. */
+  cutReply?: boolean;
+  /** Close the connection before the request is handled (nothing is stored). */
+  cutRequest?: boolean;
 }
 
 /**
@@ -18,6 +22,7 @@ interface Override {
 export function registerTestControl(app: FastifyInstance, onReset: () => void = () => undefined): void {
   const pending = new Map<string, Override[]>();
   const hits = new Map<string, number>();
+  const cut = new WeakSet<object>();
 
   app.post('/__test/next-reply', async (request) => {
     const body = request.body as { path?: unknown; count?: unknown } & Override;
@@ -25,7 +30,15 @@ export function registerTestControl(app: FastifyInstance, onReset: () => void = 
     const count = typeof body.count === 'number' && body.count > 0 ? Math.min(100, Math.floor(body.count)) : 1;
     const list = pending.get(body.path) ?? [];
     for (let i = 0; i < count; i++)
-      list.push({ code: body.code, message: body.message, delayMs: body.delayMs, httpStatus: body.httpStatus, rawBody: body.rawBody });
+      list.push({
+        code: body.code,
+        message: body.message,
+        delayMs: body.delayMs,
+        httpStatus: body.httpStatus,
+        rawBody: body.rawBody,
+        cutReply: body.cutReply === true,
+        cutRequest: body.cutRequest === true,
+      });
     pending.set(body.path, list);
     return { code: 200, data: null, message: 'ok' };
   });
@@ -51,6 +64,11 @@ export function registerTestControl(app: FastifyInstance, onReset: () => void = 
     if (!next) return;
     const delay = next.delayMs;
     if (delay) await new Promise((r) => setTimeout(r, Math.min(delay, 300_000)));
+    if (next.cutRequest) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    }
     if (next.httpStatus) {
       await reply.code(next.httpStatus).type('text/plain').send('stand-in failure');
       return reply;
@@ -63,5 +81,12 @@ export function registerTestControl(app: FastifyInstance, onReset: () => void = 
       await reply.send({ code: next.code, data: null, message: next.message ?? `stand-in code ${next.code}` });
       return reply;
     }
+    if (next.cutReply) cut.add(request.raw);
+  });
+
+  // The request was handled and stored; its reply is lost on the way.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (cut.has(request.raw)) request.raw.socket.destroy();
+    return payload;
   });
 }

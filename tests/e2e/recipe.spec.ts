@@ -96,7 +96,8 @@ test('a catalogue recipe in English: scores for the goal, like, collect, a new w
   await page.getByTestId('recipe-page-detail').getByTestId('collect').click();
   await expect(page.locator('.recipe-snack-bar').last()).toHaveText('Cancel Save.');
   await page.goBack();
-  await expect(page.getByTestId('handed-back')).toContainText('"collect":false,"recipeUserId":null');
+  // The page still shows that copy, so it hands back the copy's id: planning it plans the copy.
+  await expect(page.getByTestId('handed-back')).toContainText(`"collect":false,"recipeUserId":${back.recipeUserId}`);
 });
 
 test('a catalogue recipe in Chinese, in both variants, with a goal stored in Chinese', async ({ page }) => {

@@ -53,7 +53,8 @@ const FIELDS: ReadonlyArray<readonly [keyof UserHealthProfileFields, Kind]> = [
   ['frequency', 'text'],
   ['sportInjuries', 'list'],
   ['bodyImage', 'text'],
-  ['bmi', 'int'],
+  // Shown with one decimal, so read as the real it is (24.5, not 24).
+  ['bmi', 'real'],
   ['fat', 'real'],
   ['allergy', 'list'],
   ['exerciseGoal', 'text'],

@@ -47,9 +47,9 @@ describe('UserHealthProfile', () => {
     expect(Object.values(json).every((v) => v === null)).toBe(true);
   });
 
-  it('truncates its integer fields and keeps reals and lists', () => {
+  it('truncates its integer fields and keeps reals (the BMI among them) and lists', () => {
     const p = UserHealthProfile.fromJson({ bmi: 23.8, height: 172.6, proteinIntake: 1.2, fat: 21, allergy: ['nuts', 3] });
-    expect([p.get('bmi'), p.get('height'), p.get('proteinIntake'), p.get('fat'), p.get('allergy')]).toEqual([23, 172, 1, 21, ['nuts', 3]]);
+    expect([p.get('bmi'), p.get('height'), p.get('proteinIntake'), p.get('fat'), p.get('allergy')]).toEqual([23.8, 172, 1, 21, ['nuts', 3]]);
   });
 
   it.each([

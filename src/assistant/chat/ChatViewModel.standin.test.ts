@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signIn, standinPerFile } from '../../foundation/api/standinTestKit';
 import { fireEvent } from '../../foundation/events/AppEventBus';
+import { setLogSink } from '../../foundation/logging/logger';
 import { currentToasts, dismissAllToasts } from '../../foundation/shell/toast';
 import {
   forgetHeldLocalFilesForTests,
@@ -11,6 +12,7 @@ import {
 } from '../../platform/localFiles';
 import { openDatabaseWith } from '../../platform/sqlite/database';
 import { memorySqliteDriver } from '../../platform/sqlite/memoryDriver';
+import { AppTexts } from '../../texts';
 import { ChatResponseHandler } from '../models/ChatResponseHandler';
 import { ChatDatabase } from '../store/ChatDatabase';
 import { httpChatUploader, type ChatUploader } from './chatUploads';
@@ -242,16 +244,36 @@ describe('raw replies queued by a test reach the rows only the real assistant se
   });
 
   it.each([
-    ['a numeric user id', { code: 200, message: 'ok', data: { answer: { question: 'q', user_id: 21 }, type: { intention: 'x', id: 1 } } }, /user_id/],
-    ['a meal group without a name', raw(12, ['meal'], { mealCheckGroupVOS: [{ mealCheckVOs: [] }] }), /name/],
-  ])('a reply with %s marks the row failed, stores no answer and says what was wrong', async (_name, rawBody, message) => {
-    await standin.control('/__test/next-reply', { path: '/api/chat/ai-chat/chat', rawBody });
-    const { vm, database } = makeVm();
-    await vm.sendMessage('q');
-    expect(statuses(vm)).toEqual([['user', 'failed']]);
-    expect((await database.queryMessagesPage(0)).map((r) => r.sender)).toEqual(['user']);
-    expect(toastTexts()).toEqual([expect.stringMatching(message)]);
-  });
+    [
+      'a numeric user id',
+      'en',
+      { code: 200, message: 'ok', data: { answer: { question: 'q', user_id: 21 }, type: { intention: 'x', id: 1 } } },
+      /user_id/,
+      'Submission failed',
+    ],
+    ['a meal group without a name', 'en', raw(12, ['meal'], { mealCheckGroupVOS: [{ mealCheckVOs: [] }] }), /name/, 'Submission failed'],
+    ['a meal group with text grams', 'zh', raw(12, ['meal'], { mealCheckGroupVOS: [{ mealCheckVOs: [{ carbon: 'x' }], name: 'g' }] }), /carbon/, '提交失败'],
+  ] as const)(
+    'a reply with %s (%s) marks the row failed, stores no answer, shows the failure in the language and logs what was wrong',
+    async (_name, language, rawBody, logged, shown) => {
+      await AppTexts.load(language);
+      const errors: string[] = [];
+      setLogSink((level, _source, text) => {
+        if (level === 'error') errors.push(text);
+      });
+      try {
+        await standin.control('/__test/next-reply', { path: '/api/chat/ai-chat/chat', rawBody });
+        const { vm, database } = makeVm();
+        await vm.sendMessage('q');
+        expect(statuses(vm)).toEqual([['user', 'failed']]);
+        expect((await database.queryMessagesPage(0)).map((r) => r.sender)).toEqual(['user']);
+        expect(toastTexts()).toEqual([shown]);
+        expect(errors.filter((line) => line.startsWith('chat reply unreadable: '))).toEqual([expect.stringMatching(logged)]);
+      } finally {
+        setLogSink(null);
+      }
+    },
+  );
 });
 
 describe('rows in memory and in the store', () => {

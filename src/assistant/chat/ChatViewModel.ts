@@ -2,7 +2,7 @@ import type { MealEntryRequest } from '../cards/mealNutrients';
 import { format } from 'date-fns';
 import { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig';
 import { BaseModel } from '../../foundation/framework/BaseModel';
-import { printLine } from '../../foundation/logging/logger';
+import { logError, printLine } from '../../foundation/logging/logger';
 import { currentUserId } from '../../foundation/prefs/PreferencesStore';
 import { ScrollController } from '../../foundation/views/scrollController';
 import type { SqlValue } from '../../platform/sqlite';
@@ -289,10 +289,12 @@ export class ChatViewModel extends BaseModel {
       try {
         response = ChatResponse.fromJson(reply.data);
       } catch (error) {
-        // An unreadable answer (a malformed meal group among them) is refused now, with what was
-        // wrong, rather than failing later inside a card.
+        // An unreadable answer (a malformed meal group among them) is refused now rather than
+        // failing later inside a card. The reader's words are for the log; the user gets the
+        // failure in their language.
+        logError(`chat reply unreadable: ${describe(error)}`);
         await this.markFailed(id);
-        this.setResponseError(describe(error));
+        this.setResponseError(AppTexts.current.submit_failed);
         return false;
       }
       await this.patchRow(id, { status: 'sent' });

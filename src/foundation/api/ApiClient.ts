@@ -20,7 +20,7 @@ import {
 import { NetworkRequestConfig } from './NetworkRequestConfig';
 import { logText, redactedHeaders, REDACTED } from './redact';
 import { apiBaseUrl, createHttpClient, jsonListBlob, LARGE_LIST_ITEMS, sendsTextInOneTask } from './transport';
-import { transportErrorText } from './transportErrorText';
+import { transportErrorKind, transportErrorText } from './transportErrorText';
 
 export const KEY_PATH = '/auth/secretKey';
 export const REFRESH_PATH = '/auth/refreshToken';
@@ -61,7 +61,7 @@ function envelopeCode(body: unknown): unknown {
 
 function signatureRefused(config: InternalAxiosRequestConfig): ApiConnectionError {
   logError(`${pathOf(config)}: the signature was refused again after a key renewal`);
-  return new ApiConnectionError(config, SIGNATURE_REFUSED_TEXT);
+  return new ApiConnectionError(config, SIGNATURE_REFUSED_TEXT, true);
 }
 
 function failureText(error: unknown): string {
@@ -229,7 +229,7 @@ export class ApiInterceptor {
     if (!(error instanceof AxiosError) || error instanceof ApiRequestError) throw error;
     logError(`==== Response err ====\n${describeError(error)}`);
     const text = await transportErrorText(error);
-    throw new ApiConnectionError(error.config, text);
+    throw new ApiConnectionError(error.config, text, transportErrorKind(error) === 'badResponse');
   }
 
   private async renewKeyAndRepeat(config: InternalAxiosRequestConfig, meta: RequestMeta | undefined): Promise<AxiosResponse> {
@@ -261,11 +261,21 @@ export class ApiInterceptor {
       try {
         accessToken = await renewLoginShared();
       } catch (error) {
+        // A renewal that never got the server's answer keeps the login: this request fails
+        // as a network error, and the next one renews again.
+        if (error instanceof ApiConnectionError) throw new ApiConnectionError(config, error.text, error.answered);
         throw new ApiAuthError(config, failureText(error));
       }
     }
     config.headers.set('aun', accessToken);
     try {
+      // The server remembers every "mid" it saw: the repeat is a new request and is signed afresh.
+      const key = pref('aesKey');
+      if (key) {
+        const { midHeader, tsHeader } = await signing();
+        config.headers.set('mid', midHeader(key));
+        config.headers.set('ts', tsHeader(key));
+      }
       return await retryRequest(config);
     } catch (error) {
       // The login itself was renewed; a failed repeat does not end it.
@@ -274,7 +284,10 @@ export class ApiInterceptor {
   }
 }
 
-/** Trades the refresh token for a new login; on any failure the login ends. */
+/**
+ * Trades the refresh token for a new login. The server's refusal ends the login; a renewal
+ * whose reply never arrived (offline, a dropped connection, a time-out) keeps it.
+ */
 async function renewLogin(): Promise<string> {
   const store = prefsStoreInstance();
   let envelope: ApiResponse;
@@ -290,6 +303,10 @@ async function renewLogin(): Promise<string> {
     envelope = ApiResponse.fromJson(reply.data);
     if (envelope.code === 200) token = AuthToken.fromJson(envelope.data);
   } catch (error) {
+    if (error instanceof ApiConnectionError) {
+      printLine(`the login renewal got no answer; the login stays: ${error.text}`);
+      throw error;
+    }
     clearUser();
     throw new ApiAuthError(undefined, AUTH_TEXT_RENEWAL_FAILED + failureText(error));
   }

@@ -173,6 +173,45 @@ describe('sendNetworkRequest against the stand-in', () => {
       cleared: true,
     },
     {
+      // The server renewed the login, but its reply never arrived: the login stays.
+      answer: 'code 907, renewal reply lost',
+      setup: async () => {
+        await reply({ code: 907 })();
+        await standin.control('/__test/next-reply', { path: '/api/auth/refreshToken', cutReply: true });
+      },
+      outcome: { rejects: ApiConnectionError, text: 'Connection error, please check network settings' },
+      toast: HTTP_ERROR_TEXT,
+      view: ViewState.httpError,
+      sent: 1,
+      cleared: false,
+    },
+    {
+      // The connection drops before the server sees the renewal, as when the phone goes offline.
+      answer: 'code 907, renewal never reached the server',
+      setup: async () => {
+        await reply({ code: 907 })();
+        await standin.control('/__test/next-reply', { path: '/api/auth/refreshToken', cutRequest: true });
+      },
+      outcome: { rejects: ApiConnectionError, text: 'Connection error, please check network settings' },
+      toast: HTTP_ERROR_TEXT,
+      view: ViewState.httpError,
+      sent: 1,
+      cleared: false,
+    },
+    {
+      answer: 'code 907, renewal timed out',
+      setup: async () => {
+        transportSettings.receiveTimeoutMs = 250;
+        await reply({ code: 907 })();
+        await standin.control('/__test/next-reply', { path: '/api/auth/refreshToken', delayMs: 1200 });
+      },
+      outcome: { rejects: ApiConnectionError, text: 'Response timed out, please try again later!' },
+      toast: HTTP_ERROR_TEXT,
+      view: ViewState.httpError,
+      sent: 1,
+      cleared: false,
+    },
+    {
       answer: 'code 909',
       setup: reply({ code: 909 }),
       outcome: { rejects: ApiAuthError, text: '登录失效' },
@@ -282,6 +321,22 @@ describe('sendNetworkRequest against the stand-in', () => {
     await new Promise((r) => setTimeout(r, 5));
     expect(isLoggedIn()).toBe(!row.cleared);
     expect(events).toBe(row.cleared ? 1 : 0);
+  });
+
+  it('after a lost renewal reply the next request renews again and the login goes on', async () => {
+    const { refreshToken } = await signIn(standin);
+    await fetchSecretKey();
+    await standin.control('/__test/next-reply', { path: '/api/test/ping', code: 907 });
+    await standin.control('/__test/next-reply', { path: '/api/auth/refreshToken', cutReply: true });
+    const vm = probe();
+    await expect(vm.sendNetworkRequest(NetworkRequestConfig.get('/test/ping'))).rejects.toBeInstanceOf(ApiConnectionError);
+    // The app still holds the spent refresh token; the server expired the old access token.
+    expect([isLoggedIn(), prefsStoreInstance().getString('refreshToken')]).toEqual([true, refreshToken]);
+    await expect(vm.sendNetworkRequest(NetworkRequestConfig.get('/test/ping'))).resolves.toMatchObject({ code: 200, data: 'pong' });
+    expect(await standin.hits('/auth/refreshToken')).toBe(2);
+    expect(isLoggedIn()).toBe(true);
+    expect(prefsStoreInstance().getString('refreshToken')).not.toBe(refreshToken);
+    await expect(vm.sendNetworkRequest(NetworkRequestConfig.get('/test/ping'))).resolves.toMatchObject({ code: 200 });
   });
 
   it.each([

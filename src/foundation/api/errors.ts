@@ -30,7 +30,15 @@ export abstract class ApiRequestError extends AxiosError {
 /** A transport failure; the text names its kind. */
 export class ApiConnectionError extends ApiRequestError {
   override name = 'ApiConnectionError';
-  constructor(config: InternalAxiosRequestConfig | undefined, text: string) {
+  constructor(
+    config: InternalAxiosRequestConfig | undefined,
+    text: string,
+    /**
+     * The server's answer arrived (an HTTP error status, a refused signature). When false the
+     * reply was lost or never came: the server may still have done what was asked.
+     */
+    readonly answered = false,
+  ) {
     super(text, config, 'API_CONNECTION');
   }
 }

@@ -1,9 +1,18 @@
+import { ApiConnectionError } from '../../foundation/api/errors';
 import { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig';
 import { fireEvent } from '../../foundation/events/AppEventBus';
 import { BaseModel } from '../../foundation/framework/BaseModel';
 import { showLoadingToast } from '../../foundation/views';
 import { AppTexts } from '../../texts';
-import { FoodGroup, FoodNutritionItem, MealCheckDetail, readRecordList } from '../models';
+import {
+  DailyRoutineRecord,
+  FoodGroup,
+  FoodNutritionItem,
+  MealCheckDetail,
+  mealCheckDetailOf,
+  readRecordList,
+  RoutineType,
+} from '../models';
 import {
   foodsOfGroups,
   MealEntryFormViewModel,
@@ -11,7 +20,15 @@ import {
   type MealEntryFormOpeners,
 } from '../mealentryform/MealEntryFormViewModel';
 import { loggedMealPageFactory } from './loggedMealPage';
-import { chosenSeasonings, editCheckBody, editedMealFoodItem, newMealFoodItem, seasoningItem, type MealSaveHeader } from './mealItems';
+import {
+  chosenSeasonings,
+  editCheckBody,
+  editedMealFoodItem,
+  newMealFoodItem,
+  seasoningItem,
+  type MealItem,
+  type MealSaveHeader,
+} from './mealItems';
 import { checkDateOf, endTimeOf } from './mealTime';
 import { showAboveMainTab } from './routeStack';
 
@@ -19,6 +36,27 @@ export const TEXT_CHECK_PATH = '/chat/meal-check/textToCheck';
 export const FOOD_GROUP_PATH = '/chat/meal-check/queryFoodGroup';
 export const CHECK_PATH = '/chat/meal-check/check';
 export const EDIT_CHECK_PATH = '/chat/meal-check/editCheck';
+export const DAILY_ROUTINE_PATH = '/chat/daily-routine/queryDailyRoutine';
+
+/**
+ * Whether a logged meal of the day's routine is the new meal whose save was sent: the same start
+ * and end, meal type and foods (the server may add a food key it resolved from a name).
+ */
+export function isSentMeal(record: DailyRoutineRecord, header: MealSaveHeader, items: readonly MealItem[]): boolean {
+  if (record.type !== RoutineType.meal || record.startTime !== header.startTime || record.endTime !== header.endTime) return false;
+  const foods = (record.userDetailList ?? []).filter((f) => f !== null);
+  // A food the server could not read may be left out of the record, never added.
+  if (foods.length === 0 || foods.length > items.length) return false;
+  if (foods.some((f) => f.mealType !== null && f.mealType !== header.mealType)) return false;
+  const stored = foods.map((f) => f.foodKey);
+  return items.every((item) => {
+    if (typeof item.foodKey !== 'string') return true;
+    const at = stored.indexOf(item.foodKey);
+    if (at < 0) return false;
+    stored.splice(at, 1);
+    return true;
+  });
+}
 
 /** What the edit of a logged meal hands over. */
 export interface MealEntryEdit {
@@ -47,6 +85,11 @@ export class PhotoScheduleViewModel extends BaseModel {
   readonly seasoningChoice = new Map<number, FoodNutritionItem>();
   /** True while a save is on its way, so a second tap does not save the meal twice. */
   saving = false;
+  /**
+   * A new meal whose save got no answer (the reply was cut, not refused): the server may have
+   * stored it, so a retry of the same meal first looks for it in the day's records.
+   */
+  private unanswered: { body: string; header: MealSaveHeader; items: MealItem[] } | null = null;
   /**
    * Closes this page's loading toast only: a failure's toast, shown by the request layer in its
    * place, stays its full time.
@@ -223,23 +266,39 @@ export class PhotoScheduleViewModel extends BaseModel {
       return item;
     });
     let config: NetworkRequestConfig;
+    let sent: { body: string; header: MealSaveHeader; items: MealItem[] } | null = null;
     if (this.isEdit) {
       const items = [...this.mealFoods.map((f) => editedMealFoodItem(f, header)), ...seasonings];
       const body = editCheckBody(header, items, this.mealCheckDetailId, this.mealName);
       this.logDebug(`startTime = ${header.startTime} endTime = ${header.endTime} resultArr = ${JSON.stringify(body)}`);
       config = NetworkRequestConfig.post(EDIT_CHECK_PATH, body);
     } else {
-      config = NetworkRequestConfig.post(CHECK_PATH, [...this.mealFoods.map((f) => newMealFoodItem(f, header)), ...seasonings]);
+      const items = [...this.mealFoods.map((f) => newMealFoodItem(f, header)), ...seasonings];
+      sent = { body: JSON.stringify(items), header, items };
+      config = NetworkRequestConfig.post(CHECK_PATH, items);
     }
     this.saving = true;
     let detail: MealCheckDetail | null = null;
     try {
-      const reply = await this.sendNetworkRequest(config);
-      this.closeLoading();
-      if (reply.data === null || reply.data === undefined) return;
-      fireEvent('home_refresh');
-      detail = MealCheckDetail.fromJson(reply.data);
+      if (sent && this.unanswered?.body === sent.body) {
+        detail = await this.findUnansweredMeal(this.unanswered);
+        if (detail) {
+          this.closeLoading();
+          this.unanswered = null;
+          fireEvent('home_refresh');
+        }
+      }
+      if (!detail) {
+        const reply = await this.sendNetworkRequest(config);
+        this.unanswered = null;
+        this.closeLoading();
+        if (reply.data === null || reply.data === undefined) return;
+        fireEvent('home_refresh');
+        detail = MealCheckDetail.fromJson(reply.data);
+      }
     } catch (error) {
+      // A cut reply leaves the save unknown; a refusal (an answered error) stored nothing.
+      if (sent && error instanceof ApiConnectionError && !error.answered) this.unanswered = sent;
       this.closeLoading();
       this.reportReadError(error);
       return;
@@ -247,6 +306,19 @@ export class PhotoScheduleViewModel extends BaseModel {
       this.saving = false;
     }
     this.openLoggedMeal(detail);
+  }
+
+  /** The meal of an unanswered save when the day's records hold it; null when they do not. */
+  private async findUnansweredMeal(sent: { header: MealSaveHeader; items: MealItem[] }): Promise<MealCheckDetail | null> {
+    const date = sent.header.checkDate;
+    const reply = await this.sendNetworkRequest(NetworkRequestConfig.post(DAILY_ROUTINE_PATH, { date }));
+    if (!Array.isArray(reply.data)) return null;
+    const records = reply.data.map((item) => DailyRoutineRecord.fromJson(item));
+    // The newest match: the one the cut save stored.
+    const found = records.filter((r) => isSentMeal(r, sent.header, sent.items)).pop();
+    if (!found) return null;
+    this.logDebug(`the unanswered save was stored as meal ${String(found.id)}`);
+    return mealCheckDetailOf(found, date);
   }
 
   private openLoggedMeal(detail: MealCheckDetail): void {

@@ -272,6 +272,48 @@ describe('saving a meal', () => {
     }
   });
 
+  it.each([
+    [
+      'stored, its reply cut',
+      'cutReply',
+      '2024-05-03',
+      ['/chat/meal-check/check', '/chat/meal-check/check', '/chat/daily-routine/queryDailyRoutine'],
+    ],
+    [
+      'cut before it was stored',
+      'cutRequest',
+      '2024-05-04',
+      ['/chat/meal-check/check', '/chat/meal-check/check', '/chat/daily-routine/queryDailyRoutine', '/chat/meal-check/check'],
+    ],
+  ] as const)('a save %s, then retried, leaves one meal in the day', async (_, cut, date, paths) => {
+    const shown: MealCheckDetail[] = [];
+    setLoggedMealPageFactory((detail) => {
+      shown.push(detail);
+      return new SavedPage(new BaseModel(), { routeName: 'saved' });
+    });
+    const { vm, sent, navigator } = startPage(1, ['2 eggs and a bowl of rice'], date);
+    void navigator.push({ kind: 'page', routeName: 'meal entry' });
+    await until(() => expect(vm.entryForm.dataList).toHaveLength(2));
+    await seasoningsLoaded(vm);
+    vm.entryForm.pickTime(12, 10);
+    // An answered refusal stored nothing: its retry is sent without a look at the day.
+    await standin.control('/__test/next-reply', { path: `/api${CHECK_PATH}`, code: 500, message: 'meal not stored' });
+    await vm.save();
+    await standin.control('/__test/next-reply', { path: `/api${CHECK_PATH}`, [cut]: true });
+    await vm.save();
+    expect(liveToasts()).toContain(HTTP_ERROR_TEXT);
+    expect(navigator.routes.map((r) => r.routeName)).toEqual(['meal entry']);
+    await vm.save();
+    expect(sent.map((c) => c.path).filter((p) => p !== '/chat/meal-check/queryFoodGroup' && p !== '/chat/meal-check/textToCheck')).toEqual(
+      paths,
+    );
+    const meals = await mealsOf(date);
+    expect(meals.map((m) => [m.startTime, m.userDetailList.map((f) => f.name)])).toEqual([['12:10', ['Boiled egg', 'Steamed rice']]]);
+    expect(shown.map((d) => d.id)).toEqual([meals[0].id]);
+    expect(navigator.routes.map((r) => r.routeName)).toEqual(['meal entry', 'saved']);
+    vm.dispose();
+  });
+
   it.each([['--'], ['']])('a meal time of "%s" sends nothing', async (time) => {
     const { vm, sent } = startPage(1, ['rice']);
     await until(() => expect(vm.entryForm.dataList).toHaveLength(1));
@@ -281,6 +323,13 @@ describe('saving a meal', () => {
     vm.dispose();
   });
 });
+
+async function mealsOf(date: string): Promise<Array<{ id: number; startTime: string; userDetailList: Array<{ name: string }> }>> {
+  const reply = await new BaseModel().sendNetworkRequest<
+    Array<{ id: number; type: number; startTime: string; userDetailList: Array<{ name: string }> }>
+  >(NetworkRequestConfig.post('/chat/daily-routine/queryDailyRoutine', { date }));
+  return reply.data.filter((r) => r.type === 2);
+}
 
 async function lastMealId(): Promise<number> {
   const vm = new BaseModel();

@@ -108,6 +108,50 @@ export abstract class RecipeCardFields {
   }
 }
 
+/** The map's keys in the given order (the two writers order the shared fields differently). */
+export function inKeyOrder(map: JsonMap, keys: readonly string[]): JsonMap {
+  return Object.fromEntries(keys.map((key) => [key, map[key]]));
+}
+
+/** The writer's key order of a tag-search recipe. */
+export const RECIPE_SUMMARY_KEYS = [
+  'allergic',
+  'collect',
+  'cookingStyle',
+  'dietaryPreferences',
+  'id',
+  'imageUrl',
+  'like',
+  'mealTime',
+  'name',
+  'prepTime',
+  'recipeId',
+  'quotaScore',
+  'healthScore',
+  'satiety',
+  'mealCheckDetailId',
+  'recipeUserId',
+  'title',
+  'GL',
+  'proteinIntake',
+  'carb',
+  'dii',
+  'energy',
+  'fat',
+  'fiber',
+  'protein',
+  'foodGroupNum',
+  'satFat',
+  'carbRatio',
+  'proteinRatio',
+  'fatRatio',
+  'fiberRatio',
+  'glRatio',
+  'instruction',
+  'tags',
+  'procedure',
+] as const;
+
 /** One recipe found by the tag search. */
 export class RecipeSummary extends RecipeCardFields {
   carbRatio: number | undefined;
@@ -129,14 +173,17 @@ export class RecipeSummary extends RecipeCardFields {
   }
 
   toJson(): JsonMap {
-    return {
-      ...this.cardFieldsJson(),
-      carbRatio: orNull(this.carbRatio),
-      proteinRatio: orNull(this.proteinRatio),
-      fatRatio: orNull(this.fatRatio),
-      fiberRatio: orNull(this.fiberRatio),
-      glRatio: orNull(this.glRatio),
-    };
+    return inKeyOrder(
+      {
+        ...this.cardFieldsJson(),
+        carbRatio: orNull(this.carbRatio),
+        proteinRatio: orNull(this.proteinRatio),
+        fatRatio: orNull(this.fatRatio),
+        fiberRatio: orNull(this.fiberRatio),
+        glRatio: orNull(this.glRatio),
+      },
+      RECIPE_SUMMARY_KEYS,
+    );
   }
 }
 

@@ -1,9 +1,44 @@
 import type { JsonMap } from '../../foundation/models/json';
 import { objectOf, Reader } from './Recipe';
 import { readListSkippingBad } from './readList';
-import { RecipeCardFields } from './RecipeSummary';
+import { inKeyOrder, RecipeCardFields } from './RecipeSummary';
 
 /** The recipe (or logged meal) planned for one meal of a day. */
+/** The writer's key order of a planned meal. */
+export const PLAN_RECIPE_KEYS = [
+  'allergic',
+  'calorie',
+  'collect',
+  'cookingStyle',
+  'dietaryPreferences',
+  'id',
+  'imageUrl',
+  'like',
+  'mealTime',
+  'name',
+  'prepTime',
+  'recipeId',
+  'mealCheckDetailId',
+  'recipeUserId',
+  'title',
+  'GL',
+  'quotaScore',
+  'healthScore',
+  'satiety',
+  'carb',
+  'dii',
+  'energy',
+  'fat',
+  'fiber',
+  'proteinIntake',
+  'protein',
+  'foodGroupNum',
+  'satFat',
+  'instruction',
+  'tags',
+  'procedure',
+] as const;
+
 export class PlanRecipe extends RecipeCardFields {
   calorie: number | undefined;
 
@@ -21,7 +56,7 @@ export class PlanRecipe extends RecipeCardFields {
   }
 
   toJson(): JsonMap {
-    return { ...this.cardFieldsJson(), calorie: this.calorie === undefined ? null : this.calorie };
+    return inKeyOrder({ ...this.cardFieldsJson(), calorie: this.calorie === undefined ? null : this.calorie }, PLAN_RECIPE_KEYS);
   }
 }
 

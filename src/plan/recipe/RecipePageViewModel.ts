@@ -55,17 +55,15 @@ export abstract class RecipePageViewModel extends BaseModel {
   }
 
   /**
-   * A collect reply sets the saved copy's id; an uncollect clears it, so a later request
-   * never names a catalogue recipe as the user's copy.
+   * A collect reply sets the saved copy's id. An uncollect (copy id 0) keeps the old copy's id:
+   * the page still shows that copy, with any weights edited on it, and planning it from here
+   * must plan that copy, not the catalogue recipe.
    */
   onCollectToggle(recipe: Recipe, collected: boolean, copyId: number): void {
     recipe.collect = collected;
-    if (collected && copyId !== 0) {
+    if (copyId !== 0) {
       recipe.recipeUserId = copyId;
       this.detailId = copyId;
-    } else if (!collected) {
-      recipe.recipeUserId = undefined;
-      this.detailId = recipe.recipeId;
     }
     this.logDebug(`onCollectToggle  recipeUserId = ${copyId}  recipe.recipeId = ${recipe.recipeId}`);
     this.notifyIfAlive();

@@ -22,6 +22,7 @@ import { RecipeAddToPlanViewModel, detailIdOf } from './RecipeAddToPlanViewModel
 import { RECIPE_DETAIL_PATH, RecipeDetailViewModel, USER_RECIPE_DETAIL_PATH } from './RecipeDetailViewModel';
 import { recipePageHooks } from './recipeHooks';
 import { REPLACE_INGREDIENTS_PATH } from './RecipePageViewModel';
+import { planRecipeIds } from '../weekPlan/WeekPlanViewModel';
 
 const bodies = (sent: NetworkRequestConfig[]) => sent.map((c) => [c.path, c.data]);
 
@@ -105,10 +106,12 @@ describe('collect', () => {
     expect([vm.recipe.collect, vm.recipe.recipeUserId, vm.detailId]).toEqual([true, 100, 100]);
     vm.tapCollect();
     await settle();
-    expect([vm.recipe.collect, vm.recipe.recipeUserId, vm.detailId]).toEqual([false, undefined, 7]);
+    // The page still shows the copy (with its edited weights): planning it from here plans the copy.
+    expect([vm.recipe.collect, vm.recipe.recipeUserId, vm.detailId]).toEqual([false, 100, 100]);
+    expect(planRecipeIds(vm.recipe)).toEqual({ recipeId: 7, recipeUserId: 100 });
     vm.tapCollect();
     await settle();
-    expect([vm.recipe.collect, vm.recipe.recipeUserId]).toEqual([true, 101]);
+    expect([vm.recipe.collect, vm.recipe.recipeUserId, vm.detailId]).toEqual([true, 101, 101]);
     expect(bodies(sent)).toEqual([
       [COLLECT_PATH, { id: 7 }],
       [CANCEL_COLLECT_PATH, { id: 100 }],

@@ -65,6 +65,8 @@ describe('supplement table', () => {
 describe('body values', () => {
   it.each<[Record<string, unknown> | null, string, string]>([
     [{ bmi: 22 }, 'bmi', '22.0'],
+    // 75 kg at 1.75 m, as the server sends it.
+    [{ bmi: 24.49 }, 'bmi', '24.5'],
     [{ weight: 65.43 }, 'weight', '65.4'],
     [{}, 'fat', '--'],
     [{ bmi: 0 }, 'bmi', '--'],

@@ -6,6 +6,7 @@ import { DeviceRemovedEvent } from '../events';
 import { deviceListHooks } from './deviceListHooks';
 import type { NativeStreamName } from '../bridge/nativeStreams';
 import { DeviceStatusKey, deviceStatusStyle } from './deviceStatus';
+import { forgetNewestExportForTests } from '../export/newestExport';
 import { DELETE_REFRESH_MS, DeviceListViewModel, type DeviceListDeps, type DialogHandle } from './DeviceListViewModel';
 import { firstReadingText } from './DeviceCard';
 import { discardTempFile, memoryTempFiles, setTempFileStore } from '../../platform/tempFiles';
@@ -75,7 +76,10 @@ function started(overrides: Partial<DeviceListDeps> = {}) {
 const cgm = { deviceType: 'GS3', deviceName: 'GS3-AAAAAA', deviceStatus: 1, firstBsMill: 1_700_000_000_000 };
 const ckm = { deviceType: 'KS3', deviceName: 'KS3-BBBBBB', deviceStatus: 2 };
 
-beforeEach(() => vi.useFakeTimers());
+beforeEach(() => {
+  vi.useFakeTimers();
+  forgetNewestExportForTests();
+});
 afterEach(() => vi.useRealTimers());
 
 describe('device status chips', () => {
@@ -231,25 +235,35 @@ describe('export', () => {
     expect(bridge.shareCsvFile).toHaveBeenCalledWith('/cache/cgm_x.xlsx');
   });
 
-  it('keeps only the newest workbook while the page is open, and deletes it with the page', async () => {
+  it('keeps only the newest workbook, also after the page closes, until the next export', async () => {
     const files = memoryTempFiles();
     setTempFileStore(files);
+    forgetNewestExportForTests();
     try {
       let n = 0;
-      const { vm, emit } = started({
-        buildWorkbook: (_rows, userId, isCgm) => files.write(`${isCgm ? 'cgm' : 'ckm'}_x_${userId}_${++n}.xlsx`, new Uint8Array([n])),
-        discardFile: discardTempFile,
-      });
-      emit('excelList_event', [{ deviceName: 'GS3-AAAAAA', date: 1 }]);
+      const page = () =>
+        started({
+          buildWorkbook: (_rows, userId, isCgm) => files.write(`${isCgm ? 'cgm' : 'ckm'}_x_${userId}_${++n}.xlsx`, new Uint8Array([n])),
+          discardFile: discardTempFile,
+        });
+      const first = page();
+      first.emit('excelList_event', [{ deviceName: 'GS3-AAAAAA', date: 1 }]);
       await vi.advanceTimersByTimeAsync(0);
-      emit('excelList_event', [{ deviceName: 'GS3-AAAAAA', date: 1 }]);
+      first.emit('excelList_event', [{ deviceName: 'GS3-AAAAAA', date: 1 }]);
       await vi.advanceTimersByTimeAsync(0);
       expect([...files.files.keys()]).toEqual(['cgm_x_77_2.xlsx']);
-      vm.dispose();
+      // The share target may still be reading it when the page closes.
+      first.vm.dispose();
       await vi.advanceTimersByTimeAsync(0);
-      expect(files.files.size).toBe(0);
+      expect([...files.files.keys()]).toEqual(['cgm_x_77_2.xlsx']);
+      const second = page();
+      second.emit('excelList_event', [{ deviceName: 'GS3-AAAAAA', date: 1 }]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect([...files.files.keys()]).toEqual(['cgm_x_77_3.xlsx']);
+      second.vm.dispose();
     } finally {
       setTempFileStore(null);
+      forgetNewestExportForTests();
     }
   });
 

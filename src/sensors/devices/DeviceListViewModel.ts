@@ -13,6 +13,7 @@ import { nativeStream, type NativeStreamName, type NativeStreamSubscription } fr
 import { DeviceRemovedEvent } from '../events';
 import { refusedSensors } from '../upload/refusedSensors';
 import { buildGlucoseWorkbook, shareExportFile, type ExportRow } from '../export/buildGlucoseWorkbook';
+import { replaceNewestExport } from '../export/newestExport';
 import { deviceListHooks, type DeviceReportState } from './deviceListHooks';
 
 /** One device as the native service lists it; keys other than the ones read here ride along. */
@@ -46,7 +47,7 @@ export interface DeviceListDeps {
   openConfirm(request: ConfirmRequest): DialogHandle;
   buildWorkbook(rows: readonly ExportRow[], userId: string, isCgm: boolean): Promise<TempFile | null>;
   shareExportFile(file: TempFile): Promise<unknown>;
-  /** Deletes a workbook this page wrote. */
+  /** Deletes a workbook an earlier export wrote. */
   discardFile(file: TempFile): Promise<void>;
   userId(): string;
   /** Resolves once the screen has painted what was just shown. */
@@ -83,8 +84,6 @@ export class DeviceListViewModel extends BaseModel {
   devices: DeviceMap[] = [];
   exportIsCgm = true;
   lastExportPath = '';
-  /** The workbook a header tap shares again: kept while the page is open, deleted with it. */
-  private lastExport: TempFile | null = null;
   readonly exportQueue = new BroadcastStream<unknown>();
   /** What the last report load left (read by the report pages when pushed). */
   readonly reports: DeviceReportState = { profileRows: [], cgmReadings: [], ckmReadings: [] };
@@ -223,8 +222,8 @@ export class DeviceListViewModel extends BaseModel {
         this.deps.showToast(AppTexts.current.noDataMessage2);
         return;
       }
-      if (this.lastExport) void this.deps.discardFile(this.lastExport);
-      this.lastExport = file;
+      const replaced = replaceNewestExport(file);
+      if (replaced) void this.deps.discardFile(replaced);
       this.lastExportPath = file.path;
       await this.deps.shareExportFile(file);
     } catch (error) {
@@ -284,8 +283,6 @@ export class DeviceListViewModel extends BaseModel {
     this.subscriptions = [];
     this.stopRefusalWatch?.();
     this.exportQueue.close();
-    if (this.lastExport) void this.deps.discardFile(this.lastExport);
-    this.lastExport = null;
     super.dispose();
   }
 }

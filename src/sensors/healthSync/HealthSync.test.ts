@@ -150,22 +150,33 @@ describe('the uploads', () => {
     expect(paths()).toEqual(['/cgm/iosData/uploadList']);
   });
 
-  it('a second run within 10 minutes refreshes the steps but uploads nothing; one 10 minutes after the upload sends again', async () => {
-    setup([point('STEPS', 1000, at(5, 9), at(5, 9, 10)), point('WEIGHT', 70, at(5, 7))]);
+  it('within 10 minutes only steps that differ from the ones sent for their day go; 10 minutes after the upload all kinds go again', async () => {
+    setup([point('STEPS', 1000, at(5, 9), at(5, 9, 10)), point('WEIGHT', 70, at(5, 7)), point('STEPS', 40, at(4, 9), at(4, 9, 10))]);
     await sync.syncHealthData();
     expect(paths()).toEqual(['/cgm/iosData/uploadList', '/cgm/iosData/upload']);
     expect(sync.lastHealthUpload).toEqual(new Date(2024, 2, 5, 18, 30));
 
+    // Unchanged steps: nothing.
+    vi.setSystemTime(new Date(2024, 2, 5, 18, 32));
+    await sync.syncHealthData();
+    expect(host.sent).toHaveLength(2);
+    // New steps of the day, and another day opened: their step lists go, nothing else.
     standin.putPoints([point('STEPS', 500, at(5, 18), at(5, 18, 20))], false);
     vi.setSystemTime(new Date(2024, 2, 5, 18, 39, 59));
     await sync.syncHealthData();
     expect(host.stepsText).toBe('1500');
-    expect(host.sent).toHaveLength(2);
+    host.selectedDate = new Date(2024, 2, 4, 12);
+    await sync.syncHealthData();
+    await sync.syncHealthData();
+    expect(host.stepsText).toBe('40');
+    expect(paths()).toEqual(['/cgm/iosData/uploadList', '/cgm/iosData/upload', '/cgm/iosData/uploadList', '/cgm/iosData/uploadList']);
+    expect(host.sent.slice(2).map((c) => (c.data as unknown[]).length)).toEqual([2, 1]);
+    expect(sync.lastHealthUpload).toEqual(new Date(2024, 2, 5, 18, 30));
 
+    host.selectedDate = new Date(2024, 2, 5, 15);
     vi.setSystemTime(new Date(2024, 2, 5, 18, 40));
     await sync.syncHealthData();
-    expect(paths()).toEqual(['/cgm/iosData/uploadList', '/cgm/iosData/upload', '/cgm/iosData/uploadList', '/cgm/iosData/upload']);
-    expect((host.sent[2].data as unknown[]).length).toBe(2);
+    expect(paths().slice(4)).toEqual(['/cgm/iosData/uploadList', '/cgm/iosData/upload']);
   });
 
   it('of two overlapping runs only the first to pass the guard uploads', async () => {
@@ -183,6 +194,10 @@ describe('the uploads', () => {
     await sync.syncHealthData();
     expect(host.stepsText).toBe('1000');
     expect(paths()).toEqual(['/cgm/iosData/uploadList', '/cgm/iosData/upload']);
+    // The steps never reached the server: the next run sends them again, guard or not.
+    vi.setSystemTime(new Date(2024, 2, 5, 18, 31));
+    await sync.syncHealthData();
+    expect(paths()).toEqual(['/cgm/iosData/uploadList', '/cgm/iosData/upload', '/cgm/iosData/uploadList']);
   });
 });
 

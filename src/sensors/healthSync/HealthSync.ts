@@ -1,7 +1,8 @@
 // The health-platform sync of the sensor home: the selected day's steps into the host's
 // `stepsText`, and the store's steps, basal energy, weight and body fat to the server, at most
-// once per 10 minutes.
-import { isSameDay } from 'date-fns';
+// once per 10 minutes. The shown day's steps are sent besides whenever they differ from what was
+// last sent for that day: the server counts only sent steps, and a screen must show its figure.
+import { format, isSameDay } from 'date-fns';
 import type { ApiResponse } from '../../foundation/api/ApiResponse';
 import { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig';
 import { Logger } from '../../foundation/logging/logger';
@@ -34,6 +35,8 @@ const hasNumber = (p: HealthDataPoint) => p.value.numericValue !== null;
 export class HealthSync {
   /** Start of the last steps upload; none until the first. */
   lastHealthUpload: Date | null = null;
+  /** The steps text last sent per day ("yyyy-MM-dd"), while its upload has not failed. */
+  private readonly sentSteps = new Map<string, string>();
   private readonly logger = new Logger('HealthSync');
   private readonly store: () => HealthStore;
   private readonly now: () => Date;
@@ -86,14 +89,25 @@ export class HealthSync {
     try {
       const points = sortByEnd(await store.readHealthData('STEPS', day.start, day.end));
       if (points.length === 0) throw new Error('no step points in the day');
-      this.showSteps(selected, stepsTextOf(points));
+      const steps = stepsTextOf(points);
+      this.showSteps(selected, steps);
       const now = this.now();
-      if (this.lastHealthUpload && Math.floor((now.getTime() - this.lastHealthUpload.getTime()) / 60_000) < UPLOAD_GUARD_MINUTES)
-        return false;
-      this.lastHealthUpload = now;
+      const guarded =
+        this.lastHealthUpload !== null && Math.floor((now.getTime() - this.lastHealthUpload.getTime()) / 60_000) < UPLOAD_GUARD_MINUTES;
+      const dayKey = format(day.start, 'yyyy-MM-dd');
+      // Within the guard only the day's changed steps go; the other kinds wait for the guard.
+      if (guarded && this.sentSteps.get(dayKey) === steps) return false;
+      if (!guarded) this.lastHealthUpload = now;
       // A point without a number has no record the server could take; it would refuse the whole list.
       const records = points.filter(hasNumber).map(toHealthUploadRecord);
-      if (records.length > 0) this.send(NetworkRequestConfig.post(UPLOAD_LIST_PATH, records));
+      if (records.length > 0) {
+        this.sentSteps.set(dayKey, steps);
+        this.host.sendNetworkRequest(NetworkRequestConfig.post(UPLOAD_LIST_PATH, records)).catch(() => {
+          // Not sent: the next run for the day sends it again.
+          if (this.sentSteps.get(dayKey) === steps) this.sentSteps.delete(dayKey);
+        });
+      }
+      if (guarded) return false;
     } catch (error) {
       this.logger.debug(`health steps e = ${describe(error)}`);
       this.showSteps(selected, '0');

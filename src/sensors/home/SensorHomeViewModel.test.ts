@@ -173,10 +173,10 @@ describe('SensorHomeViewModel statuses', () => {
       expect: { status: 2, text: '传感器已失效', fault: 'expired' },
     },
     {
-      name: 'SENSOR_INVALID for the ketone sensor: expired as well',
+      name: 'SENSOR_INVALID for the ketone sensor: a sensor fault',
       kind: 'ckm',
       steps: [['status', { status: 'SENSOR_INVALID', isGS3: false }]],
-      expect: { status: 2, text: '传感器已失效', fault: 'expired' },
+      expect: { status: 2, text: '传感器异常', fault: 'error' },
     },
     { name: 'an unknown status changes nothing', steps: [['status', { status: 'PAIRING', isGS3: true }]], expect: { status: 0 } },
     {

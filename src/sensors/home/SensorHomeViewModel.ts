@@ -517,7 +517,7 @@ export class SensorHomeViewModel extends BaseModel {
   onCgmStatusEvent(payload: unknown): void {
     const map = asMap(payload, 'status event');
     const kind = kindOf(map.isGS3 === true);
-    const outcome = connectionStatus(map.status, this.pendingCodeConnect);
+    const outcome = connectionStatus(map.status, this.pendingCodeConnect, kind === 'cgm');
     if (!outcome) return;
     if (outcome.endsCodeConnect) this.pendingCodeConnect = false;
     if (outcome.known) this.setHave(kind, true);

@@ -45,16 +45,17 @@ describe('readingListStatus', () => {
 
 describe('connectionStatus and lastDeviceFault', () => {
   it.each([
-    ['CONNECTING', false, { status: 7, fault: '', endsCodeConnect: false, known: false }],
-    ['DISCONNECTED', true, { status: 4, fault: '', endsCodeConnect: false, known: false }],
-    ['CONNECT_FAILED', true, { status: 4, fault: '', endsCodeConnect: true, known: false }],
-    ['CONNECT_FAILED', false, { status: 1, fault: '', endsCodeConnect: false, known: false }],
-    ['CONNECTED', false, { status: 5, fault: '', endsCodeConnect: false, known: true }],
-    ['SENSOR_INVALID', false, { status: 2, fault: 'expired', endsCodeConnect: false, known: false }],
-    ['PAIRING', false, null],
-    [undefined, false, null],
-  ] as const)('%s (code connection %s)', (status, pending, want) => {
-    expect(connectionStatus(status, pending)).toEqual(want);
+    ['CONNECTING', false, true, { status: 7, fault: '', endsCodeConnect: false, known: false }],
+    ['DISCONNECTED', true, true, { status: 4, fault: '', endsCodeConnect: false, known: false }],
+    ['CONNECT_FAILED', true, true, { status: 4, fault: '', endsCodeConnect: true, known: false }],
+    ['CONNECT_FAILED', false, false, { status: 1, fault: '', endsCodeConnect: false, known: false }],
+    ['CONNECTED', false, true, { status: 5, fault: '', endsCodeConnect: false, known: true }],
+    ['SENSOR_INVALID', false, true, { status: 2, fault: 'expired', endsCodeConnect: false, known: false }],
+    ['SENSOR_INVALID', false, false, { status: 2, fault: 'error', endsCodeConnect: false, known: false }],
+    ['PAIRING', false, true, null],
+    [undefined, false, false, null],
+  ] as const)('%s (code connection %s, glucose sensor %s)', (status, pending, glucose, want) => {
+    expect(connectionStatus(status, pending, glucose)).toEqual(want);
   });
 
   it('a last device with status 2 is expired, 4 faulty, anything else is asked whether it is linked', () => {

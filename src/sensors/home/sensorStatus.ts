@@ -56,8 +56,8 @@ export interface ConnectionOutcome {
   known: boolean;
 }
 
-/** A "cgm_status_event" status; an unknown status changes nothing (null). */
-export function connectionStatus(status: unknown, pendingCodeConnect: boolean): ConnectionOutcome | null {
+/** A "cgm_status_event" status of one kind; an unknown status changes nothing (null). */
+export function connectionStatus(status: unknown, pendingCodeConnect: boolean, isGlucose: boolean): ConnectionOutcome | null {
   const outcome = (code: SensorUiStatusCode, more: Partial<ConnectionOutcome> = {}): ConnectionOutcome => ({
     status: code,
     fault: '',
@@ -75,8 +75,8 @@ export function connectionStatus(status: unknown, pendingCodeConnect: boolean): 
     case 'CONNECTED':
       return outcome(5, { known: true });
     case 'SENSOR_INVALID':
-      // The service says the sensor's life is over, for either kind.
-      return outcome(2, { fault: 'expired' });
+      // The glucose sensor's life is over; for the ketone sensor the service reports a fault.
+      return outcome(2, { fault: isGlucose ? 'expired' : 'error' });
     default:
       return null;
   }

@@ -1,8 +1,8 @@
 import { createCipheriv, publicEncrypt, constants, randomUUID } from 'node:crypto';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import forge from 'node-forge';
 import { buildServer, type ServerContext } from '../app';
-import { learnOffset, MAX_UNUSED_KEYS, parseWallClock, pruneSigningKeys, UNUSED_KEY_MS } from '../auth';
+import { learnOffset, MAX_UNUSED_KEYS, parseWallClock, pruneSigningKeys, REFRESH_REUSE_GRACE_MS, UNUSED_KEY_MS } from '../auth';
 import { ensureKeyPair } from '../keys';
 import type { Limits } from '../limits';
 import '../modules';
@@ -171,6 +171,26 @@ describe('login renewal', () => {
     // Another login of the same user goes on.
     expect(await logWith(other.accessToken)).toBe(200);
     expect((await renew(other.refreshToken)).json().code).toBe(200);
+  });
+
+  it('answers a spent refresh token shown again within the grace with the same pair; later, the login ends', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      await server();
+      const old = await token();
+      const first = (await renew(old.refreshToken)).json();
+      // The reply was lost: the client shows the spent token again a moment later.
+      vi.advanceTimersByTime(REFRESH_REUSE_GRACE_MS - 1000);
+      const again = (await renew(old.refreshToken)).json();
+      expect([again.code, again.data]).toEqual([200, first.data]);
+      expect(await logWith(first.data.accessToken)).toBe(200);
+      vi.advanceTimersByTime(2000);
+      expect((await renew(old.refreshToken)).json().code).toBe(401);
+      expect(await logWith(first.data.accessToken)).toBe(907);
+      expect((await renew(first.data.refreshToken)).json().code).toBe(401);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('issues test tokens only in test mode', async () => {

@@ -369,7 +369,8 @@ export function mealDetailJson(db: Db, row: MealRow, language: ReplyLanguage): R
     describe: row.describe,
     ed: t.ed === null ? null : Math.round(t.ed * 100) / 100,
     energyDeficit: round1(Math.max(0, targets.energy - t.energy)),
-    gi: t.gi === null ? null : Math.round(t.gi),
+    // The app shows the meal's GI with a decimal: a whole-number rounding would read 57.0 for 57.3.
+    gi: t.gi === null ? null : round1(t.gi),
     dii: null,
     gl: round1(t.gl),
     healthComment: healthComment(t, language),

@@ -173,6 +173,10 @@ describe('text analysis', () => {
     ['a slice of toast', [['white_bread', 28]]],
     ['two large fresh boiled eggs', [['boiled_egg', 100]]],
     ['3 thick slices of whole wheat bread', [['wholemeal_bread', 96]]],
+    // USDA household weights: yogurt 1 cup (8 fl oz) = 245 g, cheddar 1 slice (1 oz) = 28 g.
+    ['1 cup of plain yogurt', [['plain_yogurt', 245]]],
+    ['a slice of cheddar', [['cheese', 28]]],
+    ['一杯水果酸奶', [['fruit_yogurt', 245]]],
     ['nothing I know', []],
   ];
 
@@ -283,6 +287,17 @@ describe('saving meals', () => {
     ]);
     expect(detail.healthScore).toBeGreaterThanOrEqual(0);
     expect(detail.healthScore).toBeLessThanOrEqual(100);
+  });
+
+  it("gives the meal's glycaemic index to one decimal, the carbohydrate-weighted mean of its foods", async () => {
+    const aun = await token(5);
+    const reply = await call(aun, `${M}/check`, [
+      entryItem(),
+      entryItem({ foodKey: 'apple', first3code: 171, name: 'Apple', weight: 182 }),
+    ]);
+    // Available carbohydrate: rice 1.5 x (28.2 - 0.4) = 41.7 g, apple 1.82 x (13.8 - 2.4) = 20.748 g;
+    // (73 x 41.7 + 36 x 20.748) / 62.448 = 60.707.
+    expect(MealCheckDetail.fromJson(reply.data).gi).toBe(60.7);
   });
 
   it('takes the portion check-in items, whose values are all texts', async () => {
