@@ -9,6 +9,7 @@ import { NativeBridge, type DeviceType } from '../../../src/sensors/bridge/Nativ
 import { nativeStream } from '../../../src/sensors/bridge/nativeStreams';
 import type { ApiResponse } from '../../../src/foundation/api/ApiResponse';
 import type { NetworkRequestConfig } from '../../../src/foundation/api/NetworkRequestConfig';
+import type { SendOptions } from '../../../src/foundation/api/sendNetworkRequest';
 import { DeviceCodeEvent } from '../../../src/sensors/events';
 import { SensorHomeViewModel, type SensorHomeDeps } from '../../../src/sensors/home/SensorHomeViewModel';
 import { ADD_BATCH_PATH, GET_INDEX_PATH } from '../../../src/sensors/upload/ReadingUploader';
@@ -23,13 +24,13 @@ const batches: Array<{ count: number; sentAt: number; answeredAt: number; code: 
 const indexRequests: number[] = [];
 
 class SensorHome extends SensorHomeViewModel {
-  override async sendNetworkRequest<T = unknown>(config: NetworkRequestConfig): Promise<ApiResponse<T>> {
+  override async sendNetworkRequest<T = unknown>(config: NetworkRequestConfig, options?: SendOptions): Promise<ApiResponse<T>> {
     if (config.path === GET_INDEX_PATH) indexRequests.push(performance.now());
-    if (config.path !== ADD_BATCH_PATH) return super.sendNetworkRequest<T>(config);
+    if (config.path !== ADD_BATCH_PATH) return super.sendNetworkRequest<T>(config, options);
     const entry = { count: (config.data as unknown[]).length, sentAt: performance.now(), answeredAt: 0, code: 0 };
     batches.push(entry);
     try {
-      const reply = await super.sendNetworkRequest<T>(config);
+      const reply = await super.sendNetworkRequest<T>(config, options);
       entry.code = reply.code;
       return reply;
     } finally {
