@@ -40,6 +40,8 @@ class World {
   readonly held = new Map<string, number>();
   /** Server: the registered devices by id, with their Bluetooth name and whether this user owns them. */
   readonly devices = new Map<string, { name: string; mine: boolean }>();
+  /** A faulty server: its activation answers ids it does not keep. */
+  forgetful = false;
   readonly requests: string[] = [];
   /** Every batch the server stored, as sent. */
   readonly batches: Array<Array<{ deviceId: string; dataIndex: number }>> = [];
@@ -141,7 +143,7 @@ class World {
       if (known && !known[1].mine) throw new ApiResponseError(undefined, '该传感器已绑定其他账号', 403);
       if (known) return new ApiResponse(200, { id: Number(known[0]) }, 'ok');
       const id = this.nextId++;
-      this.devices.set(String(id), { name: String(body.bluetooth), mine: true });
+      if (!this.forgetful) this.devices.set(String(id), { name: String(body.bluetooth), mine: true });
       return new ApiResponse(200, { id }, 'ok');
     }
     return new ApiResponse(200, null, 'ok');
@@ -364,5 +366,16 @@ describe('a sensor the server keeps for another account', () => {
     expect([world.heldFor(gs3), world.held.get(stale)]).toEqual([30, undefined]);
     expect(vm.timers.syncTimerState('cgm')).toBe('cancelled');
     expect(world.count(GET_INDEX_PATH)).toBe(3);
+  });
+
+  it('a server that keeps forgetting the id: the sensor is activated again once, then its timer stays stopped', async () => {
+    const gs3 = world.add('GS3', 'G9GGGG', 30);
+    world.devices.delete(gs3.deviceId);
+    world.forgetful = true;
+    start();
+    await vi.advanceTimersByTimeAsync(2000 + 10_000);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([world.count(GET_INDEX_PATH), world.count(ACTIVATE_PATH), vm.timers.syncTimerState('cgm')]).toEqual([2, 1, 'cancelled']);
+    expect(await getIndexOver(3)).toBe(0);
   });
 });

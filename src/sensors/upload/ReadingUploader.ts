@@ -63,7 +63,8 @@ const kindOf = (deviceType: unknown): DeviceType => (deviceType === 'GS3' ? 'GS3
  * service lists the readings above it and they go up in one batch. The server's index is the
  * only marker, so a batch that failed or was cut off is simply sent again by the next cycle;
  * only one cycle per kind runs at a time. The timers are not kept here: when nothing is left
- * the uploader asks its owner to cancel the kind's timer.
+ * the uploader asks its owner to cancel the kind's timer. A sensor the server refuses (403) or
+ * does not tie to this user (404: activated again, once a run) stops its kind's timer too.
  */
 export class ReadingUploader {
   private readonly bridge: NativeBridge;
@@ -74,6 +75,8 @@ export class ReadingUploader {
   private readonly onActivated: (kind: DeviceType, deviceName: string) => void;
   private readonly kinds: Record<DeviceType, KindState>;
   private subscriptions: NativeStreamSubscription[] = [];
+  /** Sensors activated again in this run: a second 404 after that only stops the timer, so a server that keeps forgetting is not asked in a loop. */
+  private readonly reactivated = new Set<string>();
   private disposed = false;
   /** The preference "userId" as text, refreshed at the start of every cycle. */
   currentUserId = String(currentUserId());
@@ -206,6 +209,11 @@ export class ReadingUploader {
    * the server gives) or another account's (refused).
    */
   private async reactivate(kind: DeviceType, deviceName: string): Promise<void> {
+    if (this.reactivated.has(deviceName)) {
+      printLine(`reading upload (${kind}): the server still does not know ${deviceName} for this user after its activation`);
+      return;
+    }
+    this.reactivated.add(deviceName);
     printLine(`reading upload (${kind}): the server does not know ${deviceName} for this user; activating it again`);
     try {
       await this.bridge.updateDeviceId(deviceName, '', this.currentUserId);
