@@ -54,6 +54,9 @@ function isMap(value: unknown): value is TextKeyedMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The service's device id as text; none ("") when it names none. */
+const idText = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+
 const kindOf = (deviceType: unknown): DeviceType => (deviceType === 'GS3' ? 'GS3' : 'KS3');
 
 /**
@@ -130,7 +133,7 @@ export class ReadingUploader {
       await this.bridge.findByDeviceNameAndUserId(deviceName, this.currentUserId);
       const payload = await idEvent;
       if (!isMap(payload)) return;
-      await this.fetchUploadIndex(String(payload.deviceName ?? deviceName), String(payload.deviceId), kind === 'GS3');
+      await this.fetchUploadIndex(String(payload.deviceName ?? deviceName), idText(payload.deviceId), kind === 'GS3');
     });
   }
 
@@ -138,7 +141,7 @@ export class ReadingUploader {
   private async fetchUploadIndex(deviceName: string, deviceId: string, isGlucose: boolean): Promise<void> {
     const kind: DeviceType = isGlucose ? 'GS3' : 'KS3';
     // No server id (the activation is still to come): nothing to ask the server about.
-    if (deviceId === '' || deviceId === 'undefined' || deviceId === 'null') return;
+    if (deviceId === '') return;
     const reply = await this.refusable(
       kind,
       deviceName,
@@ -266,7 +269,7 @@ export class ReadingUploader {
     // An id the service sent on its own: a cycle from the index step, unless one is running.
     if (state.inFlight || this.disposed) return;
     state.inFlight = true;
-    void this.runCycle(kind, () => this.fetchUploadIndex(String(payload.deviceName), String(payload.deviceId), kind === 'GS3'));
+    void this.runCycle(kind, () => this.fetchUploadIndex(String(payload.deviceName), idText(payload.deviceId), kind === 'GS3'));
   }
 
   private onUploadList(kind: DeviceType, payload: unknown): void {
