@@ -196,6 +196,13 @@ describe('device store', () => {
     await s.handle('getMoreThanIndexBloodGlucose', { userId: '7', deviceName: 'GS3-NOPE00', deviceId: '1', index: 0, isGS3: true });
     expect(of('uploadGS3List_event').at(-1)).toBeNull();
 
+    // An empty id forgets the server's (the server did not know it): the activation is asked for again.
+    events = [];
+    await expect(s.handle('updateDeviceId', { currentUserId: '7', deviceName: bleName, deviceId: '' })).resolves.toBe(true);
+    await expect(s.handle('findByDeviceNameAndUserId', { userId: '7', deviceName: bleName })).resolves.toBe('');
+    expect([of('updateDeviceId_event'), of('getDeviceId_event')]).toEqual([[expect.objectContaining({ deviceName: bleName, blueToothNum: linkCode })], []]);
+    await expect(s.handle('updateDeviceId', { currentUserId: '8', deviceName: bleName, deviceId: '' })).resolves.toBe(false);
+
     await expect(s.handle('deleteDevice', { currentUserId: '7', deviceName: bleName })).resolves.toBe(true);
     expect(of('cgm_status_event').at(-1)).toEqual({ status: 'DISCONNECTED', isGS3: true });
     await s.handle('getAllDevice', { userId: '7' });

@@ -222,7 +222,9 @@ export class SensorService {
       const deviceName = arg.text(a, 'deviceName');
       const deviceId = arg.text(a, 'deviceId');
       const device = this.store.device(userId, deviceName);
-      if (!device || deviceId === '') return false;
+      if (!device) return false;
+      // An empty id forgets the server's: the app found the server does not know it, and the
+      // next look-up asks for the activation again.
       this.store.putDevice({ ...device, deviceId });
       return true;
     },

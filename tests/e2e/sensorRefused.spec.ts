@@ -75,3 +75,68 @@ for (const language of ['en', 'zh'] as const) {
     await shot(page, `refused-devices-${language}`);
   });
 }
+
+test("a phone holding another account's id for a sensor: one index request, the activation again, the refused card, one toast", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const owner = freshUserId();
+  const other = owner + 1;
+  const code = randomLinkCode('U');
+  // Every toast the page shows, as it appears.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLElement)
+            for (const box of [node, ...node.querySelectorAll('*')].filter((n) => n.classList.contains('toast-box'))) seen.push(box.textContent ?? '');
+    }).observe(document, { childList: true, subtree: true });
+  });
+
+  await openPlanTab(page, 'en', owner);
+  const sensor = (await page.evaluate(
+    (c) => (window as unknown as SensorWindow).__sensorService!.step('createSensor', { kind: 'KS3', startedDaysAgo: 0.2, code: c }),
+    code,
+  )) as { bleName: string };
+  await request(page, 'queryDevice', { linkCode: code, userId: String(owner), deviceType: 'KS3' });
+  let ownerId = '';
+  await expect
+    .poll(async () => (ownerId = String(await request(page, 'findByDeviceNameAndUserId', { userId: String(owner), deviceName: sensor.bleName }))), {
+      timeout: 30_000,
+    })
+    .not.toBe('');
+  // The second account signs in; before the app opens (no app on this page), the phone's service
+  // gets to know the sensor for it with the owner's server id.
+  await prepare(page, 'en', other, ['ckm']);
+  await expect.poll(() => service(page)).toBe(true);
+  await request(page, 'queryDevice', { linkCode: code, userId: String(other), deviceType: 'KS3' });
+  await expect
+    .poll(() => request(page, 'updateDeviceId', { currentUserId: String(other), deviceName: sensor.bleName, deviceId: ownerId }), { timeout: 30_000 })
+    .toBe(true);
+  expect(await request(page, 'findByDeviceNameAndUserId', { userId: String(other), deviceName: sensor.bleName })).toBe(ownerId);
+
+  // The app opens: from here on the page's own sensor requests are counted.
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.endsWith('/glucose-data/getIndex') || path.endsWith('/device/activate')) asked.push(path.split('/').pop()!);
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('main-tab')).toBeVisible({ timeout: 15_000 });
+  const card = page.getByTestId('ckm-home-card');
+  await expect(card.getByTestId('ckm-refused')).toHaveText(TEXTS.en.card, { timeout: 30_000 });
+  expect(asked).toEqual(['getIndex', 'activate']);
+  // Two timer periods later (a reading each sensor minute, sped up): still only those two requests.
+  await page.evaluate(() => (window as unknown as SensorWindow).__sensorService!.step('setSpeed', { speed: 60 }));
+  const index = async () =>
+    ((await page.evaluate((c) => (window as unknown as SensorWindow).__sensorService!.step('sensor', { kind: 'KS3', code: c }), code)) as {
+      receivedIndex: number;
+    }).receivedIndex;
+  const from = await index();
+  await expect.poll(index, { timeout: 40_000 }).toBeGreaterThanOrEqual(from + 25);
+  expect(asked).toEqual(['getIndex', 'activate']);
+  const toasts = await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+  expect(toasts.filter((t) => /sensor/i.test(t))).toEqual(['this sensor is registered to another account']);
+});

@@ -10,6 +10,8 @@ import { featurePages } from '../pages/featurePages';
 export interface SendOptions {
   /** No toast, no view state and no loading-dialog change on failure (background requests). */
   silent?: boolean;
+  /** Reply codes the caller answers itself: no toast and no view state for them (the error is still passed on). */
+  quietReplyCodes?: readonly number[];
 }
 
 async function showLoginPage(model: BaseModel): Promise<void> {
@@ -66,7 +68,7 @@ export async function sendNetworkRequestFor<T>(
       }
       hide();
     } else if (error instanceof ApiResponseError) {
-      if (loud) model.showError(error.text);
+      if (loud && !(error.replyCode !== undefined && options.quietReplyCodes?.includes(error.replyCode))) model.showError(error.text);
       hide();
     } else {
       // Other client errors, an unreadable reply, a request that could not be signed.

@@ -1,6 +1,7 @@
 import type { NetworkRequestConfig } from '../api/NetworkRequestConfig';
 import type { ApiResponse } from '../api/ApiResponse';
 import { sendNetworkRequestFor } from '../api/requestLayer';
+import type { SendOptions } from '../api/sendNetworkRequest';
 import { listenEvent, type EventSubscription } from '../events/AppEventBus';
 import { Logger, lifecycleLogger } from '../logging/logger';
 import { handOverOpenToasts, showAppToast } from '../shell/toast';
@@ -166,8 +167,8 @@ export class BaseModel {
     this.context.navigator.pop(result);
   }
 
-  sendNetworkRequest<T = unknown>(config: NetworkRequestConfig): Promise<ApiResponse<T>> {
-    return sendNetworkRequestFor<T>(this, config);
+  sendNetworkRequest<T = unknown>(config: NetworkRequestConfig, options?: SendOptions): Promise<ApiResponse<T>> {
+    return sendNetworkRequestFor<T>(this, config, options);
   }
 
   logDebug(text: string): void {

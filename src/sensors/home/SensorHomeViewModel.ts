@@ -189,6 +189,7 @@ export class SensorHomeViewModel extends BaseModel {
       bridge,
       cancelSyncTimer: (type) => this.timers.cancelSyncTimer(kindOfDevice(type)),
       onRefused: (type, deviceName) => this.onSensorRefused(kindOfDevice(type), deviceName),
+      onActivated: (type, deviceName) => this.onSensorActivated(kindOfDevice(type), deviceName),
     });
     const native: ConsumptionNative = {
       setConsumpState: (state) => bridge.setConsumpState(state),
@@ -415,24 +416,27 @@ export class SensorHomeViewModel extends BaseModel {
     if (outcome.status === 6) {
       this.setProgress(kind, outcome.ring);
       this.updateStatus(kind, 6);
+      // A new sensor's first cycle found nothing and stopped the timer: its warm-up readings go up one by one.
+      if (outcome.ring.caption === 'warmUp') this.restartUploadIfDone(kind, r.bleName, r.index, true);
       return;
     }
     this.updateStatus(kind, 5);
     this.setCurrent(kind, r.value, r.bleName, r.index, r.time, r.trend);
     this.notifyIfAlive();
-    this.restartUploadIfDone(kind, r.bleName, r.index);
+    this.restartUploadIfDone(kind, r.bleName, r.index, false);
   }
 
   /**
-   * A caught-up reading finds the kind's upload timer cancelled (everything was on the server):
-   * one cycle now, for glucose on every fifth index, for ketone on every reading. A refused
+   * A new reading finds the kind's upload timer cancelled (everything was on the server): one
+   * cycle now, or right after the one under way. A caught-up glucose reading asks on every fifth
+   * index, a ketone one on every reading, a warm-up reading of either kind always. A refused
    * sensor is not asked again: nothing of it can reach the server.
    */
-  private restartUploadIfDone(kind: Kind, bleName: string, index: number): void {
+  private restartUploadIfDone(kind: Kind, bleName: string, index: number, everyReading: boolean): void {
     if (this.timers.syncTimerState(kind) !== 'cancelled') return;
-    if (kind === 'cgm' && index % 5 !== 0) return;
-    if (this.refusedSensorOf(kind) !== '') return;
-    void this.checkDeviceSync(bleName, kind);
+    if (!everyReading && kind === 'cgm' && index % 5 !== 0) return;
+    if (this.refusedSensorOf(kind) !== '' || bleName === '') return;
+    void this.checkDeviceSync(bleName, kind, true);
   }
 
   private setProgress(kind: Kind, ring: ProgressRing): void {
@@ -585,11 +589,14 @@ export class SensorHomeViewModel extends BaseModel {
     this.timers.startSyncTimer(kind, this.deps.uploadIntervalMs, () => void this.checkDeviceSync(deviceName, kind));
   }
 
-  /** One upload cycle of a kind: the device's server id, the server's index, the newer readings; a tick during a cycle does nothing. */
-  async checkDeviceSync(deviceName: string, kind: Kind): Promise<void> {
+  /**
+   * One upload cycle of a kind: the device's server id, the server's index, the newer readings.
+   * A tick during a cycle does nothing; a new reading (`followUp`) has one more cycle run after it.
+   */
+  async checkDeviceSync(deviceName: string, kind: Kind, followUp = false): Promise<void> {
     this.currentUserId = nativeUserId();
     await this.guard('checkDeviceSync', async () => {
-      await this.uploader.checkDeviceSync(deviceTypeOf(kind), deviceName);
+      await this.uploader.checkDeviceSync(deviceTypeOf(kind), deviceName, followUp);
     });
   }
 
@@ -606,6 +613,15 @@ export class SensorHomeViewModel extends BaseModel {
     else this.ckmRefusedSensor = deviceName;
     refusedSensors.add(deviceName);
     this.notifyIfAlive();
+  }
+
+  /**
+   * The server registered the sensor for this user. A sensor activated again after the server
+   * did not know its id finds its timer stopped: its uploads start over with the new id.
+   */
+  private onSensorActivated(kind: Kind, deviceName: string): void {
+    if (this.disposed || this.timers.syncTimerState(kind) !== 'cancelled') return;
+    this.startSyncTimer(kind, deviceName);
   }
 
   /** The refused sensor of the kind was changed or removed. */

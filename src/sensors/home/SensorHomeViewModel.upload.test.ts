@@ -36,15 +36,21 @@ class World {
   readonly sensors = new Map<string, Sensor>();
   /** The last connected sensor of each kind. */
   readonly last: Partial<Record<Type, Sensor>> = {};
-  /** Server: device id → highest index held; ids refused as another account's. */
+  /** Server: device id → highest index held. */
   readonly held = new Map<string, number>();
-  readonly refused = new Set<string>();
+  /** Server: the registered devices by id, with their Bluetooth name and whether this user owns them. */
+  readonly devices = new Map<string, { name: string; mine: boolean }>();
+  /** A faulty server: its activation answers ids it does not keep. */
+  forgetful = false;
   readonly requests: string[] = [];
+  /** Every batch the server stored, as sent. */
+  readonly batches: Array<Array<{ deviceId: string; dataIndex: number }>> = [];
   readonly nativeCalls: Array<[string, Record<string, unknown>]> = [];
   private nextId = 100;
 
   add(type: Type, code: string, received: number, activated = true): Sensor {
     const sensor = { type, name: `${type}-${code}`, code, deviceId: activated ? String(this.nextId++) : '', received };
+    if (activated) this.devices.set(sensor.deviceId, { name: sensor.name, mine: true });
     this.sensors.set(sensor.name, sensor);
     this.last[type] = sensor;
     return sensor;
@@ -108,22 +114,37 @@ class World {
     }
   };
 
+  /** The server ties the sensor to another account (it keeps its id); an unregistered one is registered so. */
+  ownedByOther(s: Sensor): void {
+    const id = [...this.devices].find(([, d]) => d.name === s.name)?.[0] ?? String(this.nextId++);
+    this.devices.set(id, { name: s.name, mine: false });
+  }
+
+  /** The server answers as the stand-in does: ids not this user's are unknown (404), their activation refused (403). */
   server = async (config: NetworkRequestConfig): Promise<ApiResponse<unknown>> => {
     this.requests.push(config.path);
     const body = config.data as Record<string, unknown>;
+    const own = (id: unknown) => {
+      if (this.devices.get(String(id))?.mine !== true) throw new ApiResponseError(undefined, '传感器不存在', 404);
+    };
     if (config.path === GET_INDEX_PATH) {
-      const id = String(body.deviceId);
-      if (this.refused.has(id)) throw new ApiResponseError(undefined, '该传感器已绑定其他账号', 403);
-      return new ApiResponse(200, this.held.get(id) ?? 0, 'ok');
+      own(body.deviceId);
+      return new ApiResponse(200, this.held.get(String(body.deviceId)) ?? 0, 'ok');
     }
     if (config.path === ADD_BATCH_PATH) {
-      for (const r of config.data as Array<{ deviceId: string; dataIndex: number }>)
-        this.held.set(String(r.deviceId), Math.max(this.held.get(String(r.deviceId)) ?? 0, r.dataIndex));
+      const records = config.data as Array<{ deviceId: string; dataIndex: number }>;
+      for (const r of records) own(r.deviceId);
+      this.batches.push(records);
+      for (const r of records) this.held.set(String(r.deviceId), Math.max(this.held.get(String(r.deviceId)) ?? 0, r.dataIndex));
       return new ApiResponse(200, null, 'ok');
     }
     if (config.path === ACTIVATE_PATH) {
-      if (this.refused.has(String(body.bluetooth))) throw new ApiResponseError(undefined, '该传感器已绑定其他账号', 403);
-      return new ApiResponse(200, { id: this.nextId++ }, 'ok');
+      const known = [...this.devices].find(([, d]) => d.name === body.bluetooth);
+      if (known && !known[1].mine) throw new ApiResponseError(undefined, '该传感器已绑定其他账号', 403);
+      if (known) return new ApiResponse(200, { id: Number(known[0]) }, 'ok');
+      const id = this.nextId++;
+      if (!this.forgetful) this.devices.set(String(id), { name: String(body.bluetooth), mine: true });
+      return new ApiResponse(200, { id }, 'ok');
     }
     return new ApiResponse(200, null, 'ok');
   };
@@ -269,12 +290,39 @@ describe('upload timers as the app runs them', () => {
     );
     expect(vm.timers.syncTimerState('cgm')).toBe('cancelled');
   });
+
+  it("two new sensors that start now: the first cycle finds nothing, then each warm-up reading is on the server before the next", async () => {
+    start();
+    await vi.advanceTimersByTimeAsync(4000);
+    const fresh = [world.add('GS3', 'G3NEW1', 0, false), world.add('KS3', 'K3NEW1', 0, false)];
+    for (const s of fresh) {
+      fireEvent(new DeviceCodeEvent(s.code.toLowerCase(), s.type === 'GS3'));
+      await vi.advanceTimersByTimeAsync(1000);
+      emit('cgm_status_event', { status: 'CONNECTED', isGS3: s.type === 'GS3' });
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    // The first cycle has the sensors activated (and waits out the id that does not come), a later one finds no reading yet.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(fresh.map((s) => s.deviceId !== '')).toEqual([true, true]);
+    expect([vm.timers.syncTimerState('cgm'), vm.timers.syncTimerState('ckm')]).toEqual(['cancelled', 'cancelled']);
+    expect(world.count(ADD_BATCH_PATH)).toBe(0);
+
+    for (let index = 1; index <= 7; index++) {
+      for (const s of fresh) world.live(s);
+      await vi.advanceTimersByTimeAsync(0);
+      expect([vm.cgmStatus, vm.ckmStatus, world.heldFor(fresh[0]), world.heldFor(fresh[1])]).toEqual([6, 6, index, index]);
+      await vi.advanceTimersByTimeAsync(MINUTE);
+    }
+    // One batch per reading, each reading once; nothing asked between readings.
+    expect(world.batches.map((b) => b.length)).toEqual(Array(14).fill(1));
+    expect(await getIndexOver(3)).toBe(0);
+  });
 });
 
 describe('a sensor the server keeps for another account', () => {
   it('shows on the card until the sensor is changed, is not asked for again, and loses nothing on the phone', async () => {
     const theirs = world.add('KS3', 'K7CCCC', 100, false);
-    world.refused.add(theirs.name);
+    world.ownedByOther(theirs);
     start();
     await vi.advanceTimersByTimeAsync(4000);
     await vi.advanceTimersByTimeAsync(10_000);
@@ -290,14 +338,44 @@ describe('a sensor the server keeps for another account', () => {
     expect([vm.ckmRefusedSensor, refusedSensors.has(theirs.name)]).toEqual(['', false]);
   });
 
-  it('a refusal of the index request counts as well; deleting that sensor drops it', async () => {
+  it('an id the server ties to another account: the index request meets 404, the timer stops, the activation again is refused; deleting the sensor drops it', async () => {
     const theirs = world.add('GS3', 'G9EEEE', 20);
-    world.refused.add(theirs.deviceId);
+    world.ownedByOther(theirs);
     start();
     await vi.advanceTimersByTimeAsync(2000 + 10_000);
-    expect(vm.cgmRefusedSensor).toBe(theirs.name);
+    expect([world.count(GET_INDEX_PATH), world.count(ACTIVATE_PATH)]).toEqual([1, 1]);
+    expect([vm.cgmRefusedSensor, vm.timers.syncTimerState('cgm')]).toEqual([theirs.name, 'cancelled']);
+    // Minutes of readings later: nothing more is asked of the server.
+    expect(await getIndexOver(5, [theirs])).toBe(0);
+    expect([world.count(ACTIVATE_PATH), world.count(ADD_BATCH_PATH)]).toEqual([1, 0]);
     fireEvent(new DeviceRemovedEvent(theirs.name, true));
     await vi.advanceTimersByTimeAsync(0);
     expect([vm.cgmRefusedSensor, refusedSensors.has(theirs.name)]).toEqual(['', false]);
+  });
+
+  it('an id the server does not know: the sensor is activated again and its readings go up under the new id', async () => {
+    const gs3 = world.add('GS3', 'G9FFFF', 30);
+    const stale = gs3.deviceId;
+    world.devices.delete(stale);
+    start();
+    await vi.advanceTimersByTimeAsync(2000 + 10_000);
+    expect(world.count(ACTIVATE_PATH)).toBe(1);
+    expect(gs3.deviceId).not.toBe(stale);
+    expect([vm.cgmRefusedSensor, vm.timers.syncTimerState('cgm')]).toEqual(['', 'running']);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect([world.heldFor(gs3), world.held.get(stale)]).toEqual([30, undefined]);
+    expect(vm.timers.syncTimerState('cgm')).toBe('cancelled');
+    expect(world.count(GET_INDEX_PATH)).toBe(3);
+  });
+
+  it('a server that keeps forgetting the id: the sensor is activated again once, then its timer stays stopped', async () => {
+    const gs3 = world.add('GS3', 'G9GGGG', 30);
+    world.devices.delete(gs3.deviceId);
+    world.forgetful = true;
+    start();
+    await vi.advanceTimersByTimeAsync(2000 + 10_000);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect([world.count(GET_INDEX_PATH), world.count(ACTIVATE_PATH), vm.timers.syncTimerState('cgm')]).toEqual([2, 1, 'cancelled']);
+    expect(await getIndexOver(3)).toBe(0);
   });
 });

@@ -126,6 +126,9 @@ let sent: NetworkRequestConfig[];
 /** The kinds whose upload timer the uploader asked to cancel, and the sensors it was refused. */
 let cancelled: DeviceType[];
 let refusals: Array<[DeviceType, string]>;
+let activations: Array<[DeviceType, string]>;
+/** The toasts the requests showed. */
+let toasts: string[];
 
 async function until(check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
   const end = Date.now() + ms;
@@ -154,10 +157,13 @@ beforeEach(async () => {
   sent = [];
   cancelled = [];
   refusals = [];
+  activations = [];
+  toasts = [];
+  vi.spyOn(host, 'showError').mockImplementation((text) => void toasts.push(text));
   const send = host.sendNetworkRequest.bind(host);
-  vi.spyOn(host, 'sendNetworkRequest').mockImplementation((config) => {
+  vi.spyOn(host, 'sendNetworkRequest').mockImplementation((config, options) => {
     sent.push(config);
-    return send(config);
+    return send(config, options);
   });
   uploader = new ReadingUploader(host, {
     bridge: new NativeBridge(native.call),
@@ -165,6 +171,7 @@ beforeEach(async () => {
     eventWaitMs: 300,
     cancelSyncTimer: (kind) => cancelled.push(kind),
     onRefused: (kind, name) => refusals.push([kind, name]),
+    onActivated: (kind, name) => activations.push([kind, name]),
   });
   uploader.start();
 });
@@ -313,6 +320,24 @@ describe('reading upload against the stand-in server', () => {
     await next;
   });
 
+  it('a new reading during a cycle has one more cycle run after it, so it does not wait for the next', async () => {
+    const gs3 = native.add('GS3', 5);
+    await activated(gs3);
+    await standin.control('/__test/next-reply', { path: `/api${ADD_BATCH_PATH}`, delayMs: 300 });
+    const first = uploader.checkDeviceSync('GS3', gs3.bleName, true);
+    // Readings 6 and 7 come while the batch of 1-5 is on its way.
+    await until(() => sent.some((c) => c.path === ADD_BATCH_PATH));
+    for (const received of [6, 7]) {
+      gs3.received = received;
+      expect(uploader.checkDeviceSync('GS3', gs3.bleName, true)).toBeNull();
+    }
+    await first;
+    await until(() => rows(gs3.deviceId).length === 7);
+    // Two readings during the cycle asked for one more, not two.
+    expect(await standin.hits('/cgm/glucose-data/getIndex')).toBe(2);
+    expect(cancelled).toEqual([]);
+  });
+
   it("refuses another user's sensor: activation, index and batch", async () => {
     const gs3 = native.add('GS3', 4);
     await activated(gs3);
@@ -346,6 +371,52 @@ describe('reading upload against the stand-in server', () => {
       [3, 31],
       [4, 31],
     ]);
+  });
+});
+
+describe('an id the server does not tie to this user (404)', () => {
+  it("another account's: the timer stops without a toast, and the activation asked again is refused", async () => {
+    const gs3 = native.add('GS3', 4);
+    await activated(gs3);
+    const ownerId = gs3.deviceId;
+    await uploader.checkDeviceSync('GS3', gs3.bleName);
+    // Another account on this phone finds the owner's id in the service.
+    await signIn(standin, 34);
+    await uploader.checkDeviceSync('GS3', gs3.bleName);
+    await until(() => refusals.length === 1);
+    expect(refusals).toEqual([['GS3', gs3.bleName]]);
+    expect(cancelled).toEqual(['GS3', 'GS3']);
+    expect(native.of('updateDeviceId').at(-1)).toEqual({ currentUserId: '34', deviceName: gs3.bleName, deviceId: '' });
+    expect([await standin.hits('/cgm/glucose-data/getIndex'), await standin.hits('/cgm/device/activate')]).toEqual([2, 2]);
+    // One toast, the refusal's; the 404 is answered by the activation.
+    expect(toasts).toEqual([expect.stringMatching(/another account|其他账号/)]);
+    expect([activations, new Set(rows(ownerId).map((r) => r.user_id))]).toEqual([[['GS3', gs3.bleName]], new Set([31])]);
+  });
+
+  it('one the server never knew: the sensor is activated again, the owner is told, and the readings go up under the new id', async () => {
+    const ks3 = native.add('KS3', 3, () => 0.4);
+    ks3.deviceId = '987654321';
+    await uploader.checkDeviceSync('KS3', ks3.bleName);
+    await until(() => activations.length === 1);
+    expect(activations).toEqual([['KS3', ks3.bleName]]);
+    expect([ks3.deviceId, cancelled, refusals, toasts]).toEqual([expect.not.stringMatching(/^(987654321|)$/), ['KS3'], [], []]);
+    expect(sent.filter((c) => c.path === ADD_BATCH_PATH)).toEqual([]);
+    // The owner starts the kind's timer again; its next cycle uploads.
+    await uploader.checkDeviceSync('KS3', ks3.bleName);
+    expect(rows(ks3.deviceId).map((r) => r.data_index)).toEqual([1, 2, 3]);
+  });
+
+  it('a batch whose id the server does not know is not stored and has the sensor activated again', async () => {
+    const gs3 = native.add('GS3', 2);
+    await activated(gs3);
+    const known = gs3.deviceId;
+    // The service hands out readings that carry an id this user does not hold.
+    const reading = native.reading.bind(native);
+    vi.spyOn(native, 'reading').mockImplementation((s, i) => ({ ...reading(s, i), deviceId: '987654322' }));
+    await uploader.checkDeviceSync('GS3', gs3.bleName);
+    await until(() => activations.length === 2);
+    // The server knows the sensor as this user's: the activation answers its id again.
+    expect([cancelled, toasts, rows(known), gs3.deviceId]).toEqual([['GS3'], [], [], known]);
   });
 });
 

@@ -9,27 +9,38 @@ import { NativeBridge, type DeviceType } from '../../../src/sensors/bridge/Nativ
 import { nativeStream } from '../../../src/sensors/bridge/nativeStreams';
 import type { ApiResponse } from '../../../src/foundation/api/ApiResponse';
 import type { NetworkRequestConfig } from '../../../src/foundation/api/NetworkRequestConfig';
+import type { SendOptions } from '../../../src/foundation/api/sendNetworkRequest';
 import { DeviceCodeEvent } from '../../../src/sensors/events';
 import { SensorHomeViewModel, type SensorHomeDeps } from '../../../src/sensors/home/SensorHomeViewModel';
 import { ADD_BATCH_PATH, GET_INDEX_PATH } from '../../../src/sensors/upload/ReadingUploader';
 
-/** The readings the service delivered on this page: kind → index → value. */
+/** The readings the service delivered on this page: kind → index → value, and when each came. */
 const delivered: Record<DeviceType, Record<number, number>> = { GS3: {}, KS3: {} };
+const deliveredAt: Record<DeviceType, Record<number, number>> = { GS3: {}, KS3: {} };
 /** The live readings as the service sent them, for a batch of one's own (the benchmark). */
 const readings: Record<DeviceType, unknown[]> = { GS3: [], KS3: [] };
-/** Every batch posted from this page: its size, when it went and when (and how) it was answered. */
-const batches: Array<{ count: number; sentAt: number; answeredAt: number; code: number }> = [];
+/** Every batch posted from this page: its size, kind and first and last index, when it went and when (and how) it was answered. */
+const batches: Array<{ count: number; deviceType: number; from: number; to: number; sentAt: number; answeredAt: number; code: number }> = [];
 /** When each getIndex request left the page. */
 const indexRequests: number[] = [];
 
 class SensorHome extends SensorHomeViewModel {
-  override async sendNetworkRequest<T = unknown>(config: NetworkRequestConfig): Promise<ApiResponse<T>> {
+  override async sendNetworkRequest<T = unknown>(config: NetworkRequestConfig, options?: SendOptions): Promise<ApiResponse<T>> {
     if (config.path === GET_INDEX_PATH) indexRequests.push(performance.now());
-    if (config.path !== ADD_BATCH_PATH) return super.sendNetworkRequest<T>(config);
-    const entry = { count: (config.data as unknown[]).length, sentAt: performance.now(), answeredAt: 0, code: 0 };
+    if (config.path !== ADD_BATCH_PATH) return super.sendNetworkRequest<T>(config, options);
+    const records = config.data as Array<{ deviceType: number; dataIndex: number }>;
+    const entry = {
+      count: records.length,
+      deviceType: records[0]?.deviceType ?? 0,
+      from: records[0]?.dataIndex ?? 0,
+      to: records.at(-1)?.dataIndex ?? 0,
+      sentAt: performance.now(),
+      answeredAt: 0,
+      code: 0,
+    };
     batches.push(entry);
     try {
-      const reply = await super.sendNetworkRequest<T>(config);
+      const reply = await super.sendNetworkRequest<T>(config, options);
       entry.code = reply.code;
       return reply;
     } finally {
@@ -51,6 +62,7 @@ async function run(): Promise<void> {
     if (!r || typeof r.index !== 'number' || typeof r.glucoseValue !== 'number') return;
     const kind = r.deviceType === 'GS3' ? 'GS3' : 'KS3';
     delivered[kind][r.index] = r.glucoseValue;
+    deliveredAt[kind][r.index] ??= performance.now();
     readings[kind].push(p);
   });
   const kindOf = (type: DeviceType) => (type === 'GS3' ? 'cgm' : 'ckm');
@@ -58,6 +70,7 @@ async function run(): Promise<void> {
     __upload: {
       bridge: new NativeBridge(),
       delivered: () => delivered,
+      deliveredAt: () => deliveredAt,
       readings,
       batches,
       indexRequests,
