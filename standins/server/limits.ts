@@ -16,6 +16,10 @@ export interface Limits {
   codeWrongTries: Rule;
   /** Key exchanges per client. */
   keyPerClient: Rule[];
+  /** Requests per address whose signature none of the address's keys opens. */
+  unknownSignerPerAddress: Rule[];
+  /** Keys of one address tried for its requests (used and unused ones each). */
+  signersPerAddress: number;
   /** Failed password sign-ins per account before each further try waits. */
   loginFreeFailures: number;
   loginFirstDelayMs: number;
@@ -41,6 +45,8 @@ export const DEFAULT_LIMITS: Limits = {
     { windowMs: MINUTE, max: 10 },
     { windowMs: HOUR, max: 60 },
   ],
+  unknownSignerPerAddress: [{ windowMs: MINUTE, max: 30 }],
+  signersPerAddress: 16,
   loginFreeFailures: 3,
   loginFirstDelayMs: 1000,
   loginMaxDelayMs: 15 * MINUTE,
@@ -51,6 +57,8 @@ export const DEFAULT_LIMITS: Limits = {
 export const SHARED_CLIENT_LIMITS: Partial<Limits> = {
   codePerClient: [],
   keyPerClient: [],
+  unknownSignerPerAddress: [],
+  signersPerAddress: 1000,
 };
 
 const MAX_KEYS = 50_000;

@@ -29,28 +29,38 @@ function stamp(at: Date): string {
   return `${at.getFullYear()}${p(at.getMonth() + 1)}${p(at.getDate())}${p(at.getHours())}${p(at.getMinutes())}${p(at.getSeconds())}`;
 }
 
-/** A server in test mode with one signing key issued, as the app holds it. */
-async function server(testMode = true, limits?: Partial<Limits>, dataDir = ':memory:') {
-  ctx = await buildServer({ dataDir, testMode, limits });
-  const pair = ensureKeyPair(dataDir);
+/** A signing key issued to a phone at the address, as the app holds it. */
+async function issueKey(remoteAddress?: string): Promise<Buffer> {
+  const pair = ensureKeyPair(ctx!.options.dataDir);
   const sd = publicEncrypt({ key: pair.publicPem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(randomUUID())).toString('base64');
-  const res = await ctx.app.inject({ method: 'GET', url: '/api/auth/secretKey', headers: { sd } });
+  const res = await ctx!.app.inject({ method: 'GET', url: '/api/auth/secretKey', headers: { sd }, remoteAddress });
   const raw = forge.util.decode64(res.json().data as string);
   const plain = (forge.pki.rsa as unknown as { decrypt(b: string, k: forge.pki.rsa.PublicKey, pub: true): string }).decrypt(
     raw,
     pair.publicKey,
     true,
   );
-  key = Buffer.from(plain, 'base64');
+  return Buffer.from(plain, 'base64');
+}
+
+/** Keys of phones at other addresses than the first one. */
+let keysByAddress = new Map<string, Promise<Buffer>>();
+
+/** A server in test mode with one signing key issued, as the app holds it. */
+async function server(testMode = true, limits?: Partial<Limits>, dataDir = ':memory:') {
+  ctx = await buildServer({ dataDir, testMode, limits });
+  keysByAddress = new Map();
+  key = await issueKey();
   return ctx.app;
 }
 
-function signed(token?: string): Record<string, string> {
-  const headers: Record<string, string> = { mid: aes(key, randomUUID()), ts: aes(key, stamp(new Date())) };
+function signed(token?: string, k = key): Record<string, string> {
+  const headers: Record<string, string> = { mid: aes(k, randomUUID()), ts: aes(k, stamp(new Date())) };
   if (token) headers.aun = token;
   return headers;
 }
 
+/** A call signed as the app signs it; from another address, by a phone that took its key there. */
 async function call(
   method: 'GET' | 'POST' | 'DELETE',
   path: string,
@@ -58,13 +68,19 @@ async function call(
   token?: string,
   extra: { lang?: string; remoteAddress?: string } = {},
 ) {
-  const headers = { ...signed(token), ...(extra.lang ? { lang: extra.lang } : {}) };
+  let k = key;
+  const { remoteAddress } = extra;
+  if (remoteAddress && remoteAddress !== '127.0.0.1') {
+    if (!keysByAddress.has(remoteAddress)) keysByAddress.set(remoteAddress, issueKey(remoteAddress));
+    k = await keysByAddress.get(remoteAddress)!;
+  }
+  const headers = { ...signed(token, k), ...(extra.lang ? { lang: extra.lang } : {}) };
   const res = await ctx!.app.inject({
     method,
     url: `/api${path}`,
     payload: payload as object,
     headers,
-    remoteAddress: extra.remoteAddress,
+    remoteAddress,
   });
   return res.json() as { code: number; data: unknown; message: string };
 }

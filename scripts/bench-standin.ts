@@ -1,0 +1,396 @@
+// Stand-in server under abuse: each attack of a probing client, in process (no network), with
+// its figure. Bounded in count and time; every run builds its own in-memory server.
+//   forged signatures: cost of one forged "mid" as the key table grows, and the delay 40
+//     parallel forged requests add to a signed-in user's request;
+//   password guessing: a wrong guess every 100 ms for 180 s (simulated clock) from one address,
+//     the owner trying every 3 s from another; 900 guesses over 300 accounts from one address;
+//     300 parallel sign-ins with the right password;
+//   quotas: 32 uploads of 20 MiB, 12 sensor activations;
+//   bind probes, encoded API paths, three claimed zones, another user's file URL;
+//   nine whole-life reading batches at once against another user's requests.
+import { constants, createCipheriv, publicEncrypt, randomBytes, randomUUID } from 'node:crypto';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import forge from 'node-forge';
+import { buildServer, type ServerContext } from '../standins/server/app';
+import { ensureKeyPair } from '../standins/server/keys';
+import { type Limits } from '../standins/server/limits';
+import '../standins/server/modules';
+
+const only = process.argv[2];
+const realNow = Date.now.bind(Date);
+
+interface Phone {
+  key: Buffer;
+  headers(aun?: string, offsetMinutes?: number): Record<string, string>;
+}
+
+function aes(key: Buffer, text: string): string {
+  const c = createCipheriv(`aes-${key.length * 8}-ecb`, key, null);
+  return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64');
+}
+
+function stamp(at: number, offsetMinutes = 0): string {
+  const w = new Date(at + offsetMinutes * 60_000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${w.getUTCFullYear()}${p(w.getUTCMonth() + 1)}${p(w.getUTCDate())}${p(w.getUTCHours())}${p(w.getUTCMinutes())}${p(w.getUTCSeconds())}`;
+}
+
+async function server(limits?: Partial<Limits>): Promise<ServerContext> {
+  return buildServer({ dataDir: ':memory:', testMode: true, limits: { keyPerClient: [], ...limits } });
+}
+
+async function phone(ctx: ServerContext, remoteAddress = '127.0.0.1'): Promise<Phone> {
+  const pair = ensureKeyPair(':memory:');
+  const sd = publicEncrypt({ key: pair.publicPem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(randomUUID())).toString('base64');
+  const res = await ctx.app.inject({ method: 'GET', url: '/api/auth/secretKey', headers: { sd }, remoteAddress });
+  const raw = forge.util.decode64(res.json().data as string);
+  const rsa = forge.pki.rsa as unknown as { decrypt(b: string, k: forge.pki.rsa.PublicKey, pub: true): string };
+  const key = Buffer.from(rsa.decrypt(raw, pair.publicKey, true), 'base64');
+  return {
+    key,
+    headers: (aun, offsetMinutes = 0) => ({
+      mid: aes(key, randomUUID()),
+      ts: aes(key, stamp(Date.now(), offsetMinutes)),
+      ...(aun ? { aun } : {}),
+    }),
+  };
+}
+
+async function token(ctx: ServerContext, userId: number): Promise<string> {
+  return (await ctx.app.inject({ method: 'POST', url: '/__test/token', payload: { userId } })).json().data.accessToken as string;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function forgedSignatures(): Promise<void> {
+  for (const stored of [20, 2000, 6000]) {
+    const ctx = await server();
+    const me = await phone(ctx);
+    const aun = await token(ctx, 1);
+    const insert = ctx.db.prepare('INSERT INTO signing_keys (key_base64, issued_at, client_id, client_ip, used_at) VALUES (?, ?, ?, ?, ?)');
+    const now = Date.now();
+    ctx.db.transaction(() => {
+      for (let i = 0; i < stored; i++)
+        insert.run(randomBytes(16).toString('base64'), now, randomUUID(), `10.${i >> 16}.${(i >> 8) & 255}.${i & 255}`, now - i);
+    })();
+    const forged = (i: number) => {
+      const k = randomBytes(16);
+      return ctx.app.inject({
+        method: 'POST',
+        url: '/api/integration/operation-log/save',
+        headers: { aun, mid: aes(k, randomUUID()), ts: aes(k, stamp(Date.now())) },
+        payload: {},
+        remoteAddress: `172.16.${i >> 8}.${i & 255}`,
+      });
+    };
+    const costs: number[] = [];
+    for (let i = 0; i < 200; i++) {
+      const t = performance.now();
+      await forged(i);
+      costs.push(performance.now() - t);
+    }
+    const start = performance.now();
+    const flood = Array.from({ length: 40 }, (_, i) => forged(1000 + i));
+    const real = ctx.app
+      .inject({ method: 'GET', url: '/api/user/corvanta/account/getChangeGoal', headers: me.headers(aun) })
+      .then((r) => [performance.now() - start, r.json().code] as const);
+    await Promise.all(flood);
+    const [delay, code] = await real;
+    console.log(
+      `forged mid, ${stored + 1} keys: median ${median(costs).toFixed(2)} ms a request; behind 40 parallel forged: real request ${delay.toFixed(0)} ms (code ${code})`,
+    );
+    await ctx.app.close();
+  }
+}
+
+async function account(ctx: ServerContext, email: string, password: string, p: Phone): Promise<void> {
+  await ctx.app.inject({ method: 'POST', url: '/api/user/sms/sendCode', headers: p.headers(), payload: { telephoneOrEmail: email, type: 1 } });
+  const outbox = (await ctx.app.inject({ method: 'GET', url: `/__test/outbox?to=${encodeURIComponent(email)}` })).json().data as Array<{
+    code: string;
+  }>;
+  const login = await ctx.app.inject({
+    method: 'POST',
+    url: '/api/auth/email/corvanta/login',
+    headers: p.headers(),
+    payload: { email, code: outbox[outbox.length - 1].code },
+  });
+  const aun = login.json().data.accessToken as string;
+  await ctx.app.inject({
+    method: 'POST',
+    url: '/api/user/corvanta/account/setPassword',
+    headers: p.headers(aun),
+    payload: { password: aes(p.key, password) },
+  });
+}
+
+function signIn(ctx: ServerContext, p: Phone, username: string, password: string, remoteAddress: string) {
+  return ctx.app
+    .inject({
+      method: 'POST',
+      url: '/api/auth/auth/corvanta/login',
+      headers: p.headers(),
+      payload: { username, password: aes(p.key, password) },
+      remoteAddress,
+    })
+    .then((r) => r.json() as { code: number; message: string });
+}
+
+async function passwordGuessing(): Promise<void> {
+  {
+    let clock = realNow();
+    Date.now = () => clock;
+    const ctx = await server({ codePerAddress: [], codePerClient: [] });
+    const owner = await phone(ctx, '10.0.0.1');
+    const attacker = await phone(ctx, '10.6.6.6');
+    await account(ctx, 'victim@example.com', 'right1234', owner);
+    let ownerOk = 0;
+    let ownerTries = 0;
+    let ownerFirst = '';
+    for (let step = 0; step < 1800; step++) {
+      clock += 100;
+      await signIn(ctx, attacker, 'victim@example.com', `guess${step}x`, '10.6.6.6');
+      if (step % 30 === 29) {
+        const r = await signIn(ctx, owner, 'victim@example.com', 'right1234', '10.0.0.1');
+        ownerTries++;
+        if (r.code === 200) ownerOk++;
+        if (ownerTries === 1) ownerFirst = r.code === 200 ? 'in' : `refused (${r.message})`;
+      }
+    }
+    console.log(`guessing run 180 s: owner from another address in ${ownerOk} of ${ownerTries} tries; first try ${ownerFirst}`);
+    await ctx.app.close();
+    Date.now = realNow;
+  }
+  {
+    const ctx = await server();
+    const attacker = await phone(ctx, '10.6.6.7');
+    const started = performance.now();
+    let evaluated = 0;
+    for (let round = 0; round < 3; round++)
+      for (let a = 0; a < 300; a++) {
+        const r = await signIn(ctx, attacker, `user${a}@example.com`, `guess${round}x1`, '10.6.6.7');
+        if (r.code !== 429) evaluated++;
+      }
+    console.log(
+      `900 guesses over 300 accounts from one address: ${evaluated} evaluated in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+    );
+    await ctx.app.close();
+  }
+  {
+    const ctx = await server();
+    const p = await phone(ctx, '10.0.0.2');
+    await account(ctx, 'many@example.com', 'right1234', p);
+    const started = performance.now();
+    const replies = await Promise.all(Array.from({ length: 300 }, () => signIn(ctx, p, 'many@example.com', 'right1234', '10.0.0.2')));
+    console.log(
+      `300 parallel right passwords: ${replies.filter((r) => r.code === 200).length} passed, ${replies.filter((r) => r.code !== 200).length} refused, ${((performance.now() - started) / 1000).toFixed(1)} s`,
+    );
+    await ctx.app.close();
+  }
+}
+
+function multipart(bytes: Buffer, name = 'a.png') {
+  const boundary = `b${randomUUID()}`;
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="${name}"\r\ncontent-type: image/png\r\n\r\n`),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { payload, type: `multipart/form-data; boundary=${boundary}` };
+}
+
+const PNG = Buffer.from('89504e470d0a1a0a', 'hex');
+
+async function quotas(): Promise<void> {
+  const ctx = await server();
+  const aun = await token(ctx, 7);
+  const big = Buffer.concat([PNG, Buffer.alloc(20 * 1024 * 1024 - PNG.length - 16)]);
+  const started = performance.now();
+  const codes: number[] = [];
+  for (let i = 0; i < 32; i++) {
+    const { payload, type } = multipart(big);
+    const r = await ctx.app.inject({ method: 'POST', url: '/api/integration/file/upload', headers: { aun, 'content-type': type }, payload });
+    codes.push(r.json().code);
+  }
+  const refusal = await ctx.app.inject({
+    method: 'POST',
+    url: '/api/integration/file/upload',
+    headers: { aun, lang: 'zh_CN', 'content-type': multipart(PNG).type },
+    payload: multipart(PNG).payload,
+  });
+  console.log(
+    `32 uploads of 20 MiB: ${codes.filter((c) => c === 200).length} stored in ${((performance.now() - started) / 1000).toFixed(1)} s; next (zh): ${refusal.json().code} ${refusal.json().message}`,
+  );
+  const activations: number[] = [];
+  for (let i = 0; i < 12; i++) {
+    const r = await ctx.app.inject({
+      method: 'POST',
+      url: '/api/cgm/device/activate',
+      headers: { aun },
+      payload: { macAddress: `C0:FF:EE:00:00:${String(i).padStart(2, '0')}`, modelNo: 'AAA111', bluetooth: `GS3-A${i}`, type: '1' },
+    });
+    activations.push(r.json().code);
+  }
+  console.log(`12 sensor activations: ${activations.filter((c) => c === 200).length} accepted`);
+  await ctx.app.close();
+}
+
+async function probes(): Promise<void> {
+  const ctx = await server({ codePerAddress: [] });
+  const holder = await token(ctx, 8);
+  const prober = await token(ctx, 9);
+  ctx.db.prepare("UPDATE accounts SET telephone = '13800001111' WHERE user_id = 8").run();
+  ctx.db.prepare('INSERT OR IGNORE INTO accounts (user_id, telephone) VALUES (8, ?)').run('13800001111');
+  void holder;
+  let told = 0;
+  const started = performance.now();
+  for (let i = 0; i < 200; i++) {
+    const r = await ctx.app.inject({
+      method: 'POST',
+      url: '/api/user/corvanta/account/bind',
+      headers: { aun: prober },
+      payload: { telephoneOrEmail: '13800001111', code: '123456' },
+    });
+    if (r.json().message.includes('another account')) told++;
+  }
+  console.log(`200 bind probes: ${told} told the number is held, in ${(performance.now() - started).toFixed(0)} ms`);
+
+  const paths = [
+    '/%61pi/user/corvanta/account/currentUser',
+    '/api/user/corvanta/account/%63urrentUser',
+    '/%2561pi/user/corvanta/account/currentUser',
+    '/api/user/corvanta/account/currentUser%3F',
+    '/ap%69/user/corvanta/account/currentUser',
+  ];
+  let stored = 0;
+  for (const url of paths) {
+    const r = await ctx.app.inject({ method: 'GET', url, headers: { aun: prober } });
+    if (r.headers['cache-control'] !== 'no-store') stored++;
+  }
+  console.log(`encoded API paths: ${stored} of ${paths.length} without no-store`);
+
+  const zoned = await phone(ctx);
+  const gains: number[] = [];
+  for (const offset of [-12 * 60, 0, 14 * 60]) {
+    const p = await phone(ctx);
+    const r = await ctx.app.inject({ method: 'GET', url: '/api/user/sign/sign', headers: p.headers(prober, offset) });
+    gains.push((r.json().data as { totalPoints: number }).totalPoints);
+  }
+  void zoned;
+  console.log(`three claimed zones at one instant: total points ${gains.join(' → ')}`);
+  await ctx.app.close();
+}
+
+async function foreignFiles(): Promise<void> {
+  const ctx = await server();
+  const owner = await token(ctx, 10);
+  const other = await token(ctx, 11);
+  const { payload, type } = multipart(PNG, 'rice.png');
+  const url = (
+    await ctx.app.inject({ method: 'POST', url: '/api/integration/file/upload', headers: { aun: owner, 'content-type': type }, payload })
+  ).json().data as string;
+  const tries = [
+    ['/chat/meal-check/photoCheck', { imageUrl: url }],
+    ['/chat/ai-chat/chat', { imageUrl: url, intention: '', question: 'what is this', zone: 'UTC' }],
+    [
+      '/chat/meal-check/check',
+      [
+        {
+          checkDate: '2026-03-11',
+          detail: null,
+          endTime: '08:35',
+          startTime: '08:05',
+          first3code: 101,
+          foodCropUrl: '',
+          foodKey: 'white_rice',
+          imageList: [url],
+          mealType: 1,
+          name: 'Steamed rice',
+          number: 1,
+          weight: 150,
+        },
+      ],
+    ],
+  ] as const;
+  const accepted: string[] = [];
+  for (const [path, body] of tries) {
+    const r = await ctx.app.inject({ method: 'POST', url: `/api${path}`, headers: { aun: other }, payload: body as object });
+    if (r.json().code === 200) accepted.push(path);
+  }
+  console.log(`another user's file URL: accepted by ${accepted.length} of ${tries.length} (${accepted.join(', ')})`);
+  await ctx.app.close();
+}
+
+async function wholeLifeBatches(): Promise<void> {
+  const ctx = await server();
+  const other = await token(ctx, 99);
+  const users = await Promise.all(Array.from({ length: 9 }, (_, i) => token(ctx, 20 + i)));
+  const bodies: string[] = [];
+  for (const [i, aun] of users.entries()) {
+    const r = await ctx.app.inject({
+      method: 'POST',
+      url: '/api/cgm/device/activate',
+      headers: { aun },
+      payload: { macAddress: `C0:FF:EE:00:01:${i}`, modelNo: 'AAA111', bluetooth: `GS3-B${i}`, type: '1' },
+    });
+    const deviceId = String(r.json().data.id);
+    const start = Date.UTC(2026, 2, 1);
+    const rows = Array.from({ length: 20160 }, (_, k) => {
+      const t = new Date(start + k * 60_000).toISOString();
+      return {
+        userId: String(20 + i),
+        macAddress: `C0:FF:EE:00:01:${i}`,
+        glucoseValue: 5.5,
+        dataIndex: k + 1,
+        glucoseTime: `${t.slice(0, 10)} ${t.slice(11, 16)}`,
+        glucoseTrend: 0,
+        deviceId,
+        temperatureWarning: 0,
+        electricWarning: 0,
+        bluetooth: `GS3-B${i}`,
+        batteryLevel: 90,
+        electricCurrent: 10.4,
+        deviceType: 1,
+        appType: 2,
+      };
+    });
+    bodies.push(JSON.stringify(rows));
+  }
+  const address = await ctx.app.listen({ port: 0, host: '127.0.0.1' });
+  const histogram = monitorEventLoopDelay({ resolution: 5 });
+  histogram.enable();
+  const started = performance.now();
+  const batches = bodies.map((body, i) =>
+    fetch(`${address}/api/cgm/glucose-data/addBatch`, {
+      method: 'POST',
+      headers: { aun: users[i], 'content-type': 'application/json' },
+      body,
+    }).then((r) => r.json() as Promise<{ code: number; data: { added: number } }>),
+  );
+  let done = false;
+  const waits: number[] = [];
+  const others = (async () => {
+    while (!done && performance.now() - started < 60_000) {
+      const t = performance.now();
+      await fetch(`${address}/api/user/corvanta/account/getChangeGoal`, { headers: { aun: other } });
+      waits.push(performance.now() - t);
+    }
+  })();
+  const results = await Promise.all(batches);
+  done = true;
+  await others;
+  histogram.disable();
+  console.log(
+    `nine whole-life batches at once: ${results.filter((r) => r.code === 200 && r.data.added === 20160).length}/9 stored in ${((performance.now() - started) / 1000).toFixed(1)} s; another user's requests: median ${median(waits).toFixed(0)} ms, max ${Math.max(...waits).toFixed(0)} ms (${waits.length}); longest event-loop stall ${(histogram.max / 1e6).toFixed(0)} ms`,
+  );
+  await ctx.app.close();
+}
+
+const runs: Record<string, () => Promise<void>> = {
+  forged: forgedSignatures,
+  passwords: passwordGuessing,
+  quotas,
+  probes,
+  files: foreignFiles,
+  batches: wholeLifeBatches,
+};
+for (const [name, run] of Object.entries(runs)) if (!only || only === name) await run();
