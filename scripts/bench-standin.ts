@@ -17,10 +17,26 @@ import { type Limits } from '../standins/server/limits';
 import '../standins/server/modules';
 
 const only = process.argv[2];
-const realNow = Date.now.bind(Date);
+
+// A clock the runs may set (simulated time); Date.now and new Date() both follow it.
+const RealDate = globalThis.Date;
+const realNow = RealDate.now.bind(RealDate);
+let simulated: number | null = null;
+RealDate.now = () => simulated ?? realNow();
+class ClockDate extends RealDate {
+  constructor(...args: unknown[]) {
+    if (args.length === 0) super(RealDate.now());
+    else super(...(args as [string | number]));
+  }
+}
+globalThis.Date = ClockDate as unknown as DateConstructor;
+const setClock = (ms: number | null) => {
+  simulated = ms;
+};
 
 interface Phone {
   key: Buffer;
+  address: string;
   headers(aun?: string, offsetMinutes?: number): Record<string, string>;
 }
 
@@ -48,6 +64,7 @@ async function phone(ctx: ServerContext, remoteAddress = '127.0.0.1'): Promise<P
   const key = Buffer.from(rsa.decrypt(raw, pair.publicKey, true), 'base64');
   return {
     key,
+    address: remoteAddress,
     headers: (aun, offsetMinutes = 0) => ({
       mid: aes(key, randomUUID()),
       ts: aes(key, stamp(Date.now(), offsetMinutes)),
@@ -104,7 +121,14 @@ async function forgedSignatures(): Promise<void> {
 }
 
 async function account(ctx: ServerContext, email: string, password: string, p: Phone): Promise<void> {
-  await ctx.app.inject({ method: 'POST', url: '/api/user/sms/sendCode', headers: p.headers(), payload: { telephoneOrEmail: email, type: 1 } });
+  const remoteAddress = p.address;
+  await ctx.app.inject({
+    method: 'POST',
+    url: '/api/user/sms/sendCode',
+    headers: p.headers(),
+    payload: { telephoneOrEmail: email, type: 1 },
+    remoteAddress,
+  });
   const outbox = (await ctx.app.inject({ method: 'GET', url: `/__test/outbox?to=${encodeURIComponent(email)}` })).json().data as Array<{
     code: string;
   }>;
@@ -113,6 +137,7 @@ async function account(ctx: ServerContext, email: string, password: string, p: P
     url: '/api/auth/email/corvanta/login',
     headers: p.headers(),
     payload: { email, code: outbox[outbox.length - 1].code },
+    remoteAddress,
   });
   const aun = login.json().data.accessToken as string;
   await ctx.app.inject({
@@ -120,10 +145,11 @@ async function account(ctx: ServerContext, email: string, password: string, p: P
     url: '/api/user/corvanta/account/setPassword',
     headers: p.headers(aun),
     payload: { password: aes(p.key, password) },
+    remoteAddress,
   });
 }
 
-function signIn(ctx: ServerContext, p: Phone, username: string, password: string, remoteAddress: string) {
+function signIn(ctx: ServerContext, p: Phone, username: string, password: string, remoteAddress = p.address) {
   return ctx.app
     .inject({
       method: 'POST',
@@ -138,7 +164,7 @@ function signIn(ctx: ServerContext, p: Phone, username: string, password: string
 async function passwordGuessing(): Promise<void> {
   {
     let clock = realNow();
-    Date.now = () => clock;
+    setClock(clock);
     const ctx = await server({ codePerAddress: [], codePerClient: [] });
     const owner = await phone(ctx, '10.0.0.1');
     const attacker = await phone(ctx, '10.6.6.6');
@@ -148,6 +174,7 @@ async function passwordGuessing(): Promise<void> {
     let ownerFirst = '';
     for (let step = 0; step < 1800; step++) {
       clock += 100;
+      setClock(clock);
       await signIn(ctx, attacker, 'victim@example.com', `guess${step}x`, '10.6.6.6');
       if (step % 30 === 29) {
         const r = await signIn(ctx, owner, 'victim@example.com', 'right1234', '10.0.0.1');
@@ -158,7 +185,7 @@ async function passwordGuessing(): Promise<void> {
     }
     console.log(`guessing run 180 s: owner from another address in ${ownerOk} of ${ownerTries} tries; first try ${ownerFirst}`);
     await ctx.app.close();
-    Date.now = realNow;
+    setClock(null);
   }
   {
     const ctx = await server();
@@ -211,11 +238,12 @@ async function quotas(): Promise<void> {
     const r = await ctx.app.inject({ method: 'POST', url: '/api/integration/file/upload', headers: { aun, 'content-type': type }, payload });
     codes.push(r.json().code);
   }
+  const small = multipart(PNG);
   const refusal = await ctx.app.inject({
     method: 'POST',
     url: '/api/integration/file/upload',
-    headers: { aun, lang: 'zh_CN', 'content-type': multipart(PNG).type },
-    payload: multipart(PNG).payload,
+    headers: { aun, lang: 'zh_CN', 'content-type': small.type },
+    payload: small.payload,
   });
   console.log(
     `32 uploads of 20 MiB: ${codes.filter((c) => c === 200).length} stored in ${((performance.now() - started) / 1000).toFixed(1)} s; next (zh): ${refusal.json().code} ${refusal.json().message}`,
@@ -257,25 +285,31 @@ async function probes(): Promise<void> {
   const paths = [
     '/%61pi/user/corvanta/account/currentUser',
     '/api/user/corvanta/account/%63urrentUser',
-    '/%2561pi/user/corvanta/account/currentUser',
-    '/api/user/corvanta/account/currentUser%3F',
     '/ap%69/user/corvanta/account/currentUser',
+    '/%61%70%69/user/corvanta/account/currentUser',
+    '/api/user/%63orvanta/account/currentUser',
   ];
   let stored = 0;
+  let answered = 0;
   for (const url of paths) {
     const r = await ctx.app.inject({ method: 'GET', url, headers: { aun: prober } });
+    if (r.json().code === 200) answered++;
     if (r.headers['cache-control'] !== 'no-store') stored++;
   }
-  console.log(`encoded API paths: ${stored} of ${paths.length} without no-store`);
+  console.log(`encoded API paths: ${answered} of ${paths.length} answered the record, ${stored} without no-store`);
 
-  const zoned = await phone(ctx);
-  const gains: number[] = [];
+  // 11:30 UTC today: the zones -12 h, 0 and +14 h stand on three dates.
+  const day = new Date(realNow());
+  const instant = Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), 11, 30);
+  setClock(instant);
+  const gains: string[] = [];
   for (const offset of [-12 * 60, 0, 14 * 60]) {
     const p = await phone(ctx);
     const r = await ctx.app.inject({ method: 'GET', url: '/api/user/sign/sign', headers: p.headers(prober, offset) });
-    gains.push((r.json().data as { totalPoints: number }).totalPoints);
+    const reply = r.json() as { code: number; message: string; data: { totalPoints: number } | null };
+    gains.push(reply.data ? String(reply.data.totalPoints) : `${reply.code} ${reply.message}`);
   }
-  void zoned;
+  setClock(null);
   console.log(`three claimed zones at one instant: total points ${gains.join(' → ')}`);
   await ctx.app.close();
 }
