@@ -235,7 +235,12 @@ async function quotas(): Promise<void> {
   const codes: number[] = [];
   for (let i = 0; i < 32; i++) {
     const { payload, type } = multipart(big);
-    const r = await ctx.app.inject({ method: 'POST', url: '/api/integration/file/upload', headers: { aun, 'content-type': type }, payload });
+    const r = await ctx.app.inject({
+      method: 'POST',
+      url: '/api/integration/file/upload',
+      headers: { aun, 'content-type': type },
+      payload,
+    });
     codes.push(r.json().code);
   }
   const small = multipart(PNG);

@@ -464,8 +464,10 @@ export interface GuardOptions {
 /** The user a token belongs to, whatever its state: it only narrows which keys are tried. */
 function tokenHolder(db: Db, token: string): number | null {
   if (!token || token.length > 512) return null;
-  return (db.prepare('SELECT user_id FROM auth_tokens WHERE token_hash = ?').get(hashToken(token)) as { user_id: number } | undefined)
-    ?.user_id ?? null;
+  return (
+    (db.prepare('SELECT user_id FROM auth_tokens WHERE token_hash = ?').get(hashToken(token)) as { user_id: number } | undefined)
+      ?.user_id ?? null
+  );
 }
 
 /** Checks the signature and the login of every "/api" request but the open paths. */

@@ -338,7 +338,9 @@ describe('forged signatures', () => {
   /** Keys of other phones at many addresses, each used lately. */
   function storeKeys(count: number): void {
     const db = ctx!.db;
-    const insert = db.prepare('INSERT INTO signing_keys (key_base64, issued_at, client_id, client_ip, used_at, user_id) VALUES (?, ?, ?, ?, ?, ?)');
+    const insert = db.prepare(
+      'INSERT INTO signing_keys (key_base64, issued_at, client_id, client_ip, used_at, user_id) VALUES (?, ?, ?, ?, ?, ?)',
+    );
     const now = Date.now();
     db.transaction(() => {
       for (let i = 0; i < count; i++)
