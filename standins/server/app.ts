@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { routedPath } from './auth';
 import { openDb, type Db } from './db';
 import { EnvelopeError, fail, languageOf, textOf, wording } from './envelope';
 import { DEFAULT_LIMITS, WindowCounter, type Limits, type Rule } from './limits';
@@ -156,8 +157,9 @@ export async function buildServer(options: ServerOptions): Promise<ServerContext
     reply.header('x-frame-options', 'SAMEORIGIN');
     reply.header('referrer-policy', 'no-referrer');
     // API answers carry the user's data: no browser cache keeps them past a sign-out.
-    if (request.url === '/api' || request.url.startsWith('/api/') || request.url.startsWith('/api?'))
-      reply.header('cache-control', 'no-store');
+    // Decided on the path routing read, so an encoded letter ("/%61pi/…") changes nothing.
+    const path = routedPath(request);
+    if (path === '/api' || path.startsWith('/api/')) reply.header('cache-control', 'no-store');
     return payload;
   });
 
