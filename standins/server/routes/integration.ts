@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 import { join } from 'node:path';
 import { registerApiModule } from '../app';
 import { requestUserId } from '../auth';
+import type { Db } from '../db';
 import { EnvelopeError, ok, requireFields, wording, type Wording } from '../envelope';
 import { rememberUploadName } from './uploadNames';
 
@@ -61,6 +62,32 @@ const TOO_LARGE: Wording = wording('file too large: 20 MB at most', '文件过�
 /** The one address of a stored file. */
 export function uploadUrl(publicUrl: string, name: string): string {
   return `${publicUrl}/files/${name}`;
+}
+
+/** The stored name a file address of this server names ("…/files/<name>", whatever its host and encoding), else null. */
+export function storedNameOf(url: string): string | null {
+  let path: string;
+  try {
+    path = decodeURIComponent(new URL(url).pathname);
+  } catch {
+    return null;
+  }
+  const name = /\/files\/([^/]+)$/.exec(path)?.[1];
+  return name !== undefined && STORED_NAME.test(name) ? name : null;
+}
+
+/** Whether the address names a file that another account uploaded here. */
+export function isForeignUpload(db: Db, userId: number, url: string): boolean {
+  const name = storedNameOf(url);
+  if (name === null) return false;
+  const row = db.prepare('SELECT user_id FROM uploaded_files WHERE name = ?').get(name) as { user_id: number } | undefined;
+  return row !== undefined && row.user_id !== userId;
+}
+
+/** Refuses addresses of files another account uploaded, as the body photos are refused. */
+export function refuseForeignUploads(db: Db, userId: number, urls: readonly string[], what: Wording): void {
+  if (urls.some((url) => url !== '' && isForeignUpload(db, userId, url)))
+    throw new EnvelopeError(400, wording(`The ${what.en} is not a file uploaded by this account.`, `${what.zh}不是此账号上传的文件。`));
 }
 
 registerApiModule((api, ctx) => {
