@@ -32,10 +32,17 @@ export interface Limits {
   loginPerClient: Rule[];
   /** Phone binding attempts per account. */
   bindPerAccount: Rule[];
+  /** File uploads per account, counted before the file is read. */
+  uploadPerAccount: Rule[];
+  /** Bytes one account may upload in a day. */
+  uploadBytesPerDay: number;
+  /** New sensors one account may activate (a sensor already its own answers its id, uncounted). */
+  sensorActivationsPerAccount: Rule[];
 }
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 
 export const DEFAULT_LIMITS: Limits = {
   codePerAddress: [
@@ -65,6 +72,15 @@ export const DEFAULT_LIMITS: Limits = {
   bindPerAccount: [
     { windowMs: MINUTE, max: 5 },
     { windowMs: HOUR, max: 20 },
+  ],
+  uploadPerAccount: [
+    { windowMs: MINUTE, max: 10 },
+    { windowMs: HOUR, max: 60 },
+  ],
+  uploadBytesPerDay: 100 * 1024 * 1024,
+  sensorActivationsPerAccount: [
+    { windowMs: DAY, max: 3 },
+    { windowMs: 30 * DAY, max: 12 },
   ],
 };
 
@@ -127,12 +143,24 @@ export class WindowCounter {
   }
 }
 
+/** Milliseconds until one more event is allowed, given the times of earlier ones (any order). */
+export function waitOfTimes(times: readonly number[], rules: readonly Rule[], now = Date.now()): number {
+  let wait = 0;
+  for (const rule of rules) {
+    const inWindow = times.filter((t) => t > now - rule.windowMs).sort((a, b) => a - b);
+    if (inWindow.length >= rule.max) wait = Math.max(wait, inWindow[inWindow.length - rule.max] + rule.windowMs - now);
+  }
+  return wait;
+}
+
 /** "1 second", "30 seconds", "5 minutes" in either language, rounded up. */
 export function waitWording(ms: number): { en: string; zh: string } {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
   if (seconds < 120) return { en: seconds === 1 ? '1 second' : `${seconds} seconds`, zh: `${seconds} 秒` };
   const minutes = Math.ceil(seconds / 60);
-  return { en: `${minutes} minutes`, zh: `${minutes} 分钟` };
+  if (minutes < 120) return { en: `${minutes} minutes`, zh: `${minutes} 分钟` };
+  const hours = Math.ceil(minutes / 60);
+  return { en: `${hours} hours`, zh: `${hours} 小时` };
 }
 
 /** The refusal of a request over its limit (code 429, shown to the user as it stands). */

@@ -39,6 +39,30 @@ describe('sensor reading store', () => {
     expect((await call('/cgm/device/activate', { macAddress: 'x', modelNo: 'y', bluetooth: 'z', type: '3' })).code).toBe(400);
   });
 
+  it('activates a few new sensors a day per account, in the request language; its own sensors answer their ids', async () => {
+    const ids = [];
+    for (let i = 0; i < 3; i++) ids.push(await activate('1', `GS3-Q${i}`));
+    const refused = await call('/cgm/device/activate', {
+      macAddress: 'C0:FF:EE:00:00:09',
+      modelNo: 'AAA111',
+      bluetooth: 'GS3-Q9',
+      type: '1',
+    });
+    expect(refused).toMatchObject({
+      code: 429,
+      message: expect.stringMatching(/^Too many new sensors on this account\. Please try again in 24 hours\.$/),
+    });
+    const zh = await call(
+      '/cgm/device/activate',
+      { macAddress: 'C0:FF:EE:00:00:09', modelNo: 'AAA111', bluetooth: 'GS3-Q9', type: '1' },
+      aun,
+      'zh_CN',
+    );
+    expect(zh.message).toBe('此账号激活新传感器过于频繁，请 24 小时后再试。');
+    expect(await activate('1', 'GS3-Q1')).toBe(ids[1]);
+    expect(await activate('1', 'GS3-Q9', await token(6))).toMatch(/^\d+$/);
+  });
+
   it('answers 0, then the highest stored index, and keeps one row per index', async () => {
     const id = await activate();
     expect((await call('/cgm/glucose-data/getIndex', { deviceId: id })).data).toBe(0);

@@ -13,6 +13,7 @@ import { registerApiModule } from '../app';
 import { requestUserId } from '../auth';
 import type { Db } from '../db';
 import { EnvelopeError, badRequest, ok, requireFields, wording } from '../envelope';
+import { tooMany, waitOfTimes, type Rule } from '../limits';
 import { setChatGlucoseSource } from './assistantChat';
 import { setMealReadingSource, type MealReading } from './meals';
 import { instantOfText, zoneOfRequest, type UserZone } from '../userZone';
@@ -58,6 +59,7 @@ export function ensureSensorReadingTables(db: Db): void {
       PRIMARY KEY (device_id, data_index)
     ) WITHOUT ROWID;
     CREATE INDEX IF NOT EXISTS sensor_readings_user_time ON sensor_readings(user_id, device_type, time_ms);
+    CREATE INDEX IF NOT EXISTS sensor_devices_user ON sensor_devices(user_id, activated_at);
   `);
 }
 
@@ -109,6 +111,8 @@ export function activateDevice(
   db: Db,
   userId: number,
   input: { macAddress: string; modelNo: string; bluetooth: string; type: string },
+  quota: readonly Rule[] = [],
+  now = Date.now(),
 ): number {
   if (input.type !== '1' && input.type !== '2') throw badRequest('field "type" must be "1" or "2"', '字段“type”必须是“1”或“2”');
   const type = Number(input.type);
@@ -119,9 +123,22 @@ export function activateDevice(
     if (existing.user_id !== userId) throw refused();
     return existing.id;
   }
+  // Each new sensor takes room for a whole life of readings: an account activates a few a month.
+  const times = (
+    db.prepare('SELECT activated_at FROM sensor_devices WHERE user_id = ? ORDER BY activated_at DESC LIMIT 1000').all(userId) as Array<{
+      activated_at: number;
+    }>
+  ).map((r) => r.activated_at);
+  const wait = waitOfTimes(times, quota, now);
+  if (wait > 0)
+    throw tooMany(
+      wait,
+      (w) => `Too many new sensors on this account. Please try again in ${w}.`,
+      (w) => `此账号激活新传感器过于频繁，请 ${w}后再试。`,
+    );
   const info = db
     .prepare('INSERT INTO sensor_devices (user_id, mac_address, model_no, bluetooth, device_type, activated_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(userId, input.macAddress, input.modelNo, input.bluetooth, type, Date.now());
+    .run(userId, input.macAddress, input.modelNo, input.bluetooth, type, now);
   return Number(info.lastInsertRowid);
 }
 
@@ -361,7 +378,7 @@ registerApiModule((api, ctx) => {
       bluetooth: textField(body, 'bluetooth'),
       type: body.type,
     };
-    const id = activateDevice(db, userOf(request), input);
+    const id = activateDevice(db, userOf(request), input, ctx.limits.sensorActivationsPerAccount);
     return ok({ id, macAddress: input.macAddress, modelNo: input.modelNo, bluetooth: input.bluetooth, type: input.type });
   });
 
