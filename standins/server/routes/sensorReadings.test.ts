@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { storedReadings } from './sensorReadings';
+import { addBatch, highestIndex, SENSOR_LIFE_READINGS, storedReadings } from './sensorReadings';
 import { sensorReadingBody, withStandIn } from '../testKit';
 
 beforeEach(() => {
@@ -169,5 +169,41 @@ describe('sensor reading store', () => {
       [8.2, '2026-03-11 09:30:00'],
     ]);
     expect(comment.ketoneDataList.map((r) => r.glucoseValue)).toEqual([0.4]);
+  });
+});
+
+describe('a whole sensor life in one batch', () => {
+  function wholeLife(deviceId: string) {
+    const start = Date.UTC(2026, 2, 1);
+    return Array.from({ length: SENSOR_LIFE_READINGS }, (_, k) => {
+      const t = new Date(start + k * 60_000).toISOString();
+      return record(deviceId, k + 1, { glucoseTime: `${t.slice(0, 10)} ${t.slice(11, 16)}` });
+    });
+  }
+
+  it('answers another request while it is stored, then holds all of it', async () => {
+    const id = await activate();
+    const other = await token(6);
+    const theirs = await activate('1', 'GS3-OTHER', other);
+    const order: string[] = [];
+    const batch = addBatch(standIn.ctx.db, 5, wholeLife(id)).then((added) => {
+      order.push('batch');
+      return added;
+    });
+    const answer = call('/cgm/glucose-data/getIndex', { deviceId: theirs }, other).then((reply) => order.push(`other ${reply.code}`));
+    await Promise.all([batch, answer]);
+    expect(order).toEqual(['other 200', 'batch']);
+    expect(await batch).toBe(SENSOR_LIFE_READINGS);
+    expect(highestIndex(standIn.ctx.db, Number(id))).toBe(SENSOR_LIFE_READINGS);
+  });
+
+  it('stores none of a batch whose sensor changed hands while it waited its turns', async () => {
+    const id = await activate();
+    const db = standIn.ctx.db;
+    const batch = addBatch(db, 5, wholeLife(id));
+    db.prepare('UPDATE sensor_devices SET user_id = 7 WHERE id = ?').run(Number(id));
+    await expect(batch).rejects.toMatchObject({ code: 404 });
+    expect(db.prepare('SELECT count(*) AS n FROM sensor_readings').get()).toEqual({ n: 0 });
+    expect(db.prepare("SELECT count(*) AS n FROM sqlite_temp_master WHERE type = 'table'").get()).toEqual({ n: 0 });
   });
 });
