@@ -7,9 +7,13 @@
 //     300 parallel sign-ins with the right password;
 //   quotas: 32 uploads of 20 MiB, 12 sensor activations;
 //   bind probes, encoded API paths, three claimed zones, another user's file URL;
-//   nine whole-life reading batches at once against another user's requests.
+//   nine whole-life reading batches at once against another user's requests (the server and that
+//     user each in a process of their own, on 127.0.0.1:BENCH_PORT).
 import { constants, createCipheriv, publicEncrypt, randomBytes, randomUUID } from 'node:crypto';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import forge from 'node-forge';
 import { buildServer, type ServerContext } from '../standins/server/app';
 import { ensureKeyPair } from '../standins/server/keys';
@@ -359,69 +363,111 @@ async function foreignFiles(): Promise<void> {
   await ctx.app.close();
 }
 
-async function wholeLifeBatches(): Promise<void> {
-  const ctx = await server();
-  const other = await token(ctx, 99);
-  const users = await Promise.all(Array.from({ length: 9 }, (_, i) => token(ctx, 20 + i)));
-  const bodies: string[] = [];
-  for (const [i, aun] of users.entries()) {
-    const r = await ctx.app.inject({
-      method: 'POST',
-      url: '/api/cgm/device/activate',
-      headers: { aun },
-      payload: { macAddress: `C0:FF:EE:00:01:${i}`, modelNo: 'AAA111', bluetooth: `GS3-B${i}`, type: '1' },
-    });
-    const deviceId = String(r.json().data.id);
-    const start = Date.UTC(2026, 2, 1);
-    const rows = Array.from({ length: 20160 }, (_, k) => {
-      const t = new Date(start + k * 60_000).toISOString();
-      return {
-        userId: String(20 + i),
-        macAddress: `C0:FF:EE:00:01:${i}`,
-        glucoseValue: 5.5,
-        dataIndex: k + 1,
-        glucoseTime: `${t.slice(0, 10)} ${t.slice(11, 16)}`,
-        glucoseTrend: 0,
-        deviceId,
-        temperatureWarning: 0,
-        electricWarning: 0,
-        bluetooth: `GS3-B${i}`,
-        batteryLevel: 90,
-        electricCurrent: 10.4,
-        deviceType: 1,
-        appType: 2,
-      };
-    });
-    bodies.push(JSON.stringify(rows));
-  }
-  const address = await ctx.app.listen({ port: 0, host: '127.0.0.1' });
-  const histogram = monitorEventLoopDelay({ resolution: 5 });
-  histogram.enable();
-  const started = performance.now();
-  const batches = bodies.map((body, i) =>
-    fetch(`${address}/api/cgm/glucose-data/addBatch`, {
-      method: 'POST',
-      headers: { aun: users[i], 'content-type': 'application/json' },
-      body,
-    }).then((r) => r.json() as Promise<{ code: number; data: { added: number } }>),
-  );
-  let done = false;
-  const waits: number[] = [];
-  const others = (async () => {
-    while (!done && performance.now() - started < 60_000) {
-      const t = performance.now();
-      await fetch(`${address}/api/user/corvanta/account/getChangeGoal`, { headers: { aun: other } });
-      waits.push(performance.now() - t);
+/** The stand-in in a process of its own, so the client's work here does not count as the server's. */
+async function serverProcess(): Promise<{ address: string; stop: () => void }> {
+  const port = Number(process.env.BENCH_PORT ?? 8812);
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-standin-'));
+  const root = join(import.meta.dirname, '..');
+  const child = spawn(join(root, 'node_modules/.bin/tsx'), [join(root, 'standins/server/main.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      STANDIN_TEST_MODE: '1',
+      STANDIN_DATA_DIR: dataDir,
+      STANDIN_STATIC_DIR: dataDir,
+    },
+    stdio: 'ignore',
+  });
+  const address = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 150; i++) {
+    try {
+      await fetch(`${address}/api/auth/secretKey`);
+      break;
+    } catch {
+      await new Promise((r) => setTimeout(r, 200));
     }
-  })();
-  const results = await Promise.all(batches);
-  done = true;
-  await others;
-  histogram.disable();
-  console.log(
-    `nine whole-life batches at once: ${results.filter((r) => r.code === 200 && r.data.added === 20160).length}/9 stored in ${((performance.now() - started) / 1000).toFixed(1)} s; another user's requests: median ${median(waits).toFixed(0)} ms, max ${Math.max(...waits).toFixed(0)} ms (${waits.length}); longest event-loop stall ${(histogram.max / 1e6).toFixed(0)} ms`,
-  );
-  await ctx.app.close();
+  }
+  return {
+    address,
+    stop: () => {
+      child.kill();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function wholeLifeBatches(): Promise<void> {
+  const { address, stop } = await serverProcess();
+  try {
+    const post = (path: string, body: unknown, aun?: string) =>
+      fetch(`${address}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(aun ? { aun } : {}) },
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      }).then((r) => r.json() as Promise<{ code: number; data: { added: number; accessToken: string; id: number } }>);
+    const tokenOf = async (userId: number) => (await post('/__test/token', { userId })).data.accessToken;
+    const other = await tokenOf(99);
+    const users = await Promise.all(Array.from({ length: 9 }, (_, i) => tokenOf(20 + i)));
+    const bodies: string[] = [];
+    for (const [i, aun] of users.entries()) {
+      const device = await post(
+        '/api/cgm/device/activate',
+        { macAddress: `C0:FF:EE:00:01:${i}`, modelNo: 'AAA111', bluetooth: `GS3-B${i}`, type: '1' },
+        aun,
+      );
+      const deviceId = String(device.data.id);
+      const start = Date.UTC(2026, 2, 1);
+      const rows = Array.from({ length: 20160 }, (_, k) => {
+        const t = new Date(start + k * 60_000).toISOString();
+        return {
+          userId: String(20 + i),
+          macAddress: `C0:FF:EE:00:01:${i}`,
+          glucoseValue: 5.5,
+          dataIndex: k + 1,
+          glucoseTime: `${t.slice(0, 10)} ${t.slice(11, 16)}`,
+          glucoseTrend: 0,
+          deviceId,
+          temperatureWarning: 0,
+          electricWarning: 0,
+          bluetooth: `GS3-B${i}`,
+          batteryLevel: 90,
+          electricCurrent: 10.4,
+          deviceType: 1,
+          appType: 2,
+        };
+      });
+      bodies.push(JSON.stringify(rows));
+    }
+    // Another user's requests come from a process of their own, so the senders' work here does not delay them.
+    const prober = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const waits = []; let stop = false; process.stdin.on('data', () => { stop = true; });
+         (async () => { while (!stop) { const t = performance.now();
+           await fetch(${JSON.stringify(`${address}/api/user/corvanta/account/getChangeGoal`)}, { headers: { aun: ${JSON.stringify(other)} } });
+           waits.push(performance.now() - t); }
+           console.log(JSON.stringify(waits)); process.exit(0); })();`,
+      ],
+      { stdio: ['pipe', 'pipe', 'inherit'] },
+    );
+    let output = '';
+    prober.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const proberDone = new Promise<void>((resolve) => prober.on('exit', () => resolve()));
+    await new Promise((r) => setTimeout(r, 300));
+    const started = performance.now();
+    const results = await Promise.all(bodies.map((body, i) => post('/api/cgm/glucose-data/addBatch', body, users[i])));
+    prober.stdin.write('stop\n');
+    await proberDone;
+    const waits = JSON.parse(output) as number[];
+    console.log(
+      `nine whole-life batches at once: ${results.filter((r) => r.code === 200 && r.data.added === 20160).length}/9 stored in ${((performance.now() - started) / 1000).toFixed(1)} s; another user's requests meanwhile (own process): median ${median(waits).toFixed(0)} ms, max ${Math.max(...waits).toFixed(0)} ms (${waits.length} requests)`,
+    );
+  } finally {
+    stop();
+  }
 }
 
 const runs: Record<string, () => Promise<void>> = {

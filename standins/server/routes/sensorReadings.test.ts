@@ -197,6 +197,16 @@ describe('a whole sensor life in one batch', () => {
     expect(highestIndex(standIn.ctx.db, Number(id))).toBe(SENSOR_LIFE_READINGS);
   });
 
+  it('reads a large body in a turn of its own and refuses a malformed one as any other', async () => {
+    const id = await activate();
+    const send = (payload: string) =>
+      standIn.ctx.app
+        .inject({ method: 'POST', url: '/api/cgm/glucose-data/addBatch', headers: { aun, 'content-type': 'application/json' }, payload })
+        .then((r) => r.json() as { code: number; message: string; data: unknown });
+    expect(await send(JSON.stringify(wholeLife(id).slice(0, 2000)))).toMatchObject({ code: 200, data: { added: 2000 } });
+    expect(await send(`[${' '.repeat(400_000)}{`)).toMatchObject({ code: 400, message: 'malformed JSON body' });
+  });
+
   it('stores none of a batch whose sensor changed hands while it waited its turns', async () => {
     const id = await activate();
     const db = standIn.ctx.db;

@@ -16,6 +16,7 @@ import { EnvelopeError, badRequest, ok, requireFields, wording } from '../envelo
 import { tooMany, waitOfTimes, type Rule } from '../limits';
 import { setChatGlucoseSource } from './assistantChat';
 import { setMealReadingSource, type MealReading } from './meals';
+import { nextTurn } from '../turns';
 import { instantOfText, zoneOfRequest, type UserZone } from '../userZone';
 
 /** A sensor's whole life: one reading a minute for 14 days. */
@@ -257,22 +258,8 @@ function parseRecord(raw: unknown, position: number, userId: number, zone: UserZ
   };
 }
 
-/** Longest stretch of batch work between two turns of the event loop. */
+/** Longest stretch of batch work in one turn of the event loop. */
 const SLICE_MS = 10;
-
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-/** Runs `step` over the items, giving the event loop a turn about every SLICE_MS. */
-async function inSlices<T>(items: readonly T[], step: (item: T, index: number) => void): Promise<void> {
-  let sliceStart = performance.now();
-  for (let i = 0; i < items.length; i++) {
-    step(items[i], i);
-    if (i % 64 === 63 && performance.now() - sliceStart > SLICE_MS) {
-      await nextTurn();
-      sliceStart = performance.now();
-    }
-  }
-}
 
 const READING_COLUMNS = `device_id, data_index, user_id, device_type, glucose_value, glucose_time, time_ms, glucose_trend, mac_address,
   bluetooth, temperature_warning, electric_warning, battery_level, electric_current, app_type, stored_at`;
@@ -281,61 +268,66 @@ let stagingTables = 0;
 
 /**
  * Checks the whole batch, then stores it; answers how many rows were new. A whole sensor life is
- * large: the checks and the copy into a table of the batch's own run in slices between which
- * other requests are answered, and one statement moves the rows into the store, so the batch is
- * stored all at once or, on a refusal, not at all.
+ * large: it is checked and copied into a table of the batch's own in slices, taking turns with
+ * other work, and one statement moves the rows into the store, so the batch is stored all at
+ * once or, on a refusal, not at all.
  */
 export async function addBatch(db: Db, userId: number, body: unknown, zone: UserZone = null): Promise<number> {
   if (!Array.isArray(body)) throw badRequest('request body must be a JSON list of readings', '请求内容必须是读数的 JSON 列表');
   if (body.length === 0) throw badRequest('the list of readings is empty', '读数列表为空');
   if (body.length > SENSOR_LIFE_READINGS)
     throw badRequest(`at most ${SENSOR_LIFE_READINGS} readings a batch`, `每批最多 ${SENSOR_LIFE_READINGS} 条读数`);
-  const records: ParsedRecord[] = [];
-  await inSlices(body as unknown[], (raw, i) => records.push(parseRecord(raw, i + 1, userId, zone)));
   const devices = new Map<number, DeviceRow>();
-  for (const [i, r] of records.entries()) {
-    let device = devices.get(r.deviceId);
-    if (!device) devices.set(r.deviceId, (device = ownDevice(db, userId, r.deviceId)));
-    if (device.device_type !== r.deviceType)
-      throw recordError(i + 1, '"deviceType" is not the kind of this sensor', '“deviceType”与该传感器的类型不符');
-  }
   // The name is the server's own counter, never taken from the request.
-  const staging = `temp.sensor_batch_${++stagingTables}`;
-  db.exec(`CREATE TEMP TABLE ${staging.slice('temp.'.length)} AS SELECT ${READING_COLUMNS} FROM sensor_readings WHERE 0`);
+  const staging = `sensor_batch_${++stagingTables}`;
+  db.exec(`CREATE TEMP TABLE ${staging} AS SELECT ${READING_COLUMNS} FROM sensor_readings WHERE 0`);
   try {
-    const insert = db.prepare(`INSERT INTO ${staging} (${READING_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 2, ?)`);
+    const insert = db.prepare(`INSERT INTO temp.${staging} (${READING_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 2, ?)`);
     const now = Date.now();
-    const chunk = 1000;
-    for (let from = 0; from < records.length; from += chunk) {
-      db.transaction(() => {
-        for (const r of records.slice(from, from + chunk))
-          insert.run(
-            r.deviceId,
-            r.dataIndex,
-            userId,
-            r.deviceType,
-            r.value,
-            r.glucoseTime,
-            r.timeMs,
-            r.trend,
-            r.macAddress,
-            r.bluetooth,
-            r.temperatureWarning,
-            r.electricWarning,
-            r.batteryLevel,
-            r.electricCurrent,
-            now,
-          );
-      })();
+    const copy = db.transaction((from: number): number => {
+      const sliceStart = performance.now();
+      let i = from;
+      while (i < body.length) {
+        const r = parseRecord(body[i], i + 1, userId, zone);
+        let device = devices.get(r.deviceId);
+        if (!device) devices.set(r.deviceId, (device = ownDevice(db, userId, r.deviceId)));
+        if (device.device_type !== r.deviceType)
+          throw recordError(i + 1, '"deviceType" is not the kind of this sensor', '“deviceType”与该传感器的类型不符');
+        insert.run(
+          r.deviceId,
+          r.dataIndex,
+          userId,
+          r.deviceType,
+          r.value,
+          r.glucoseTime,
+          r.timeMs,
+          r.trend,
+          r.macAddress,
+          r.bluetooth,
+          r.temperatureWarning,
+          r.electricWarning,
+          r.batteryLevel,
+          r.electricCurrent,
+          now,
+        );
+        i++;
+        if ((i - from) % 128 === 0 && performance.now() - sliceStart > SLICE_MS) break;
+      }
+      return i;
+    });
+    for (let next = 0; next < body.length;) {
       await nextTurn();
+      next = copy(next);
     }
+    await nextTurn();
     return db.transaction(() => {
       // The sensors may have changed hands while the batch waited its turns.
       for (const id of devices.keys()) ownDevice(db, userId, id);
-      return db.prepare(`INSERT OR IGNORE INTO sensor_readings (${READING_COLUMNS}) SELECT ${READING_COLUMNS} FROM ${staging}`).run().changes;
+      return db.prepare(`INSERT OR IGNORE INTO sensor_readings (${READING_COLUMNS}) SELECT ${READING_COLUMNS} FROM temp.${staging}`).run()
+        .changes;
     })();
   } finally {
-    if (db.open) db.exec(`DROP TABLE IF EXISTS ${staging}`);
+    if (db.open) db.exec(`DROP TABLE IF EXISTS temp.${staging}`);
   }
 }
 
