@@ -143,16 +143,6 @@ export class WindowCounter {
   }
 }
 
-/** Milliseconds until one more event is allowed, given the times of earlier ones (any order). */
-export function waitOfTimes(times: readonly number[], rules: readonly Rule[], now = Date.now()): number {
-  let wait = 0;
-  for (const rule of rules) {
-    const inWindow = times.filter((t) => t > now - rule.windowMs).sort((a, b) => a - b);
-    if (inWindow.length >= rule.max) wait = Math.max(wait, inWindow[inWindow.length - rule.max] + rule.windowMs - now);
-  }
-  return wait;
-}
-
 /** "1 second", "30 seconds", "5 minutes" in either language, rounded up. */
 export function waitWording(ms: number): { en: string; zh: string } {
   const seconds = Math.max(1, Math.ceil(ms / 1000));

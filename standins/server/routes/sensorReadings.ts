@@ -13,7 +13,7 @@ import { registerApiModule } from '../app';
 import { requestUserId } from '../auth';
 import type { Db } from '../db';
 import { EnvelopeError, badRequest, ok, requireFields, wording } from '../envelope';
-import { tooMany, waitOfTimes, type Rule } from '../limits';
+import { tooMany, type WindowCounter } from '../limits';
 import { setChatGlucoseSource } from './assistantChat';
 import { setMealReadingSource, type MealReading } from './meals';
 import { nextTurn } from '../turns';
@@ -60,7 +60,6 @@ export function ensureSensorReadingTables(db: Db): void {
       PRIMARY KEY (device_id, data_index)
     ) WITHOUT ROWID;
     CREATE INDEX IF NOT EXISTS sensor_readings_user_time ON sensor_readings(user_id, device_type, time_ms);
-    CREATE INDEX IF NOT EXISTS sensor_devices_user ON sensor_devices(user_id, activated_at);
   `);
 }
 
@@ -112,7 +111,7 @@ export function activateDevice(
   db: Db,
   userId: number,
   input: { macAddress: string; modelNo: string; bluetooth: string; type: string },
-  quota: readonly Rule[] = [],
+  quota: WindowCounter | null = null,
   now = Date.now(),
 ): number {
   if (input.type !== '1' && input.type !== '2') throw badRequest('field "type" must be "1" or "2"', '字段“type”必须是“1”或“2”');
@@ -125,12 +124,7 @@ export function activateDevice(
     return existing.id;
   }
   // Each new sensor takes room for a whole life of readings: an account activates a few a month.
-  const times = (
-    db.prepare('SELECT activated_at FROM sensor_devices WHERE user_id = ? ORDER BY activated_at DESC LIMIT 1000').all(userId) as Array<{
-      activated_at: number;
-    }>
-  ).map((r) => r.activated_at);
-  const wait = waitOfTimes(times, quota, now);
+  const wait = quota?.waitMs(String(userId), now) ?? 0;
   if (wait > 0)
     throw tooMany(
       wait,
@@ -140,6 +134,7 @@ export function activateDevice(
   const info = db
     .prepare('INSERT INTO sensor_devices (user_id, mac_address, model_no, bluetooth, device_type, activated_at) VALUES (?, ?, ?, ?, ?, ?)')
     .run(userId, input.macAddress, input.modelNo, input.bluetooth, type, now);
+  quota?.add(String(userId), now);
   return Number(info.lastInsertRowid);
 }
 
@@ -394,6 +389,8 @@ registerApiModule((api, ctx) => {
       return { code: 200, data: rows, message: 'ok' };
     });
 
+  const activations = ctx.rateCounter(ctx.limits.sensorActivationsPerAccount);
+
   api.post('/cgm/device/activate', async (request) => {
     const body = requireFields<{ macAddress: string; modelNo: string; bluetooth: string; type: string }>(request.body, {
       macAddress: 'string',
@@ -407,7 +404,7 @@ registerApiModule((api, ctx) => {
       bluetooth: textField(body, 'bluetooth'),
       type: body.type,
     };
-    const id = activateDevice(db, userOf(request), input, ctx.limits.sensorActivationsPerAccount);
+    const id = activateDevice(db, userOf(request), input, activations);
     return ok({ id, macAddress: input.macAddress, modelNo: input.modelNo, bluetooth: input.bluetooth, type: input.type });
   });
 
