@@ -98,6 +98,19 @@ describe('security headers', () => {
     expect(res.headers['cache-control'] === 'no-store').toBe(url.startsWith('/api/'));
   });
 
+  it.each([
+    '/%61pi/demo/echo',
+    '/ap%69/demo/echo',
+    '/%61%70%69/demo/echo',
+    '/api/%64emo/echo',
+    '/api/demo/%65cho?x=1',
+  ])('marks the API answer of the encoded path %s no-store, as routing reads it', async (url) => {
+    ctx = await buildServer({ dataDir: ':memory:', staticDir: site() });
+    const res = await ctx.app.inject({ method: 'POST', url, payload: { name: 'x' } });
+    expect(res.json()).toMatchObject({ code: 200, data: 'x' });
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
   it('allows the camera and the microphone to the app, and no other device feature', () => {
     const features = Object.fromEntries(PERMISSIONS_POLICY.split(', ').map((d) => d.split('=')));
     expect([features.camera, features.microphone]).toEqual(['(self)', '(self)']);

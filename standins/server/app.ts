@@ -3,10 +3,12 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { routedPath } from './auth';
 import { openDb, type Db } from './db';
 import { EnvelopeError, fail, languageOf, textOf, wording } from './envelope';
 import { DEFAULT_LIMITS, WindowCounter, type Limits, type Rule } from './limits';
 import { registerTestControl } from './testControl';
+import { nextTurn } from './turns';
 import { registerSitePages } from './routes/sitePages';
 import { registerExerciseImages } from './routes/exerciseImages';
 
@@ -60,6 +62,9 @@ const requestPublicUrls = new WeakMap<FastifyRequest, string>();
 export function publicUrlOf(request: FastifyRequest): string {
   return requestPublicUrls.get(request) ?? DEFAULT_PUBLIC_URL;
 }
+/** JSON bodies from this size on are read in a turn of their own. */
+const LARGE_JSON_CHARS = 256 * 1024;
+
 /** JSON bodies; uploads are multipart and have their own limit. */
 export const BODY_LIMIT_BYTES = 256 * 1024;
 
@@ -156,9 +161,19 @@ export async function buildServer(options: ServerOptions): Promise<ServerContext
     reply.header('x-frame-options', 'SAMEORIGIN');
     reply.header('referrer-policy', 'no-referrer');
     // API answers carry the user's data: no browser cache keeps them past a sign-out.
-    if (request.url === '/api' || request.url.startsWith('/api/') || request.url.startsWith('/api?'))
-      reply.header('cache-control', 'no-store');
+    // Decided on the path routing read, so an encoded letter ("/%61pi/…") changes nothing.
+    const path = routedPath(request);
+    if (path === '/api' || path.startsWith('/api/')) reply.header('cache-control', 'no-store');
     return payload;
+  });
+
+  // A large JSON body (a whole sensor life) is read in a turn of its own, not beside others.
+  const readJson = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = String(body);
+    if (text.length < LARGE_JSON_CHARS) return readJson(request, text, done);
+    void nextTurn().then(() => readJson(request, text, done));
   });
 
   await app.register(fastifyMultipart, { limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 10, fieldSize: 64 * 1024, parts: 12 } });

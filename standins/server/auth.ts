@@ -3,6 +3,7 @@ import { createDecipheriv, createHash, randomBytes, randomUUID } from 'node:cryp
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import { EnvelopeError, wording, type Wording } from './envelope';
+import { tooMany, type WindowCounter } from './limits';
 
 /** Paths answered without a login and without a signature (key exchange; logins and code sending join later). */
 export const openPaths = new Set<string>(['/auth/secretKey']);
@@ -73,6 +74,7 @@ export function ensureAuthTables(db: Db): void {
     ['client_ip', 'TEXT'],
     ['used_at', 'INTEGER'],
     ['offset_ms', 'INTEGER'],
+    ['user_id', 'INTEGER'],
   ] as const)
     if (!columns.has(name)) db.exec(`ALTER TABLE signing_keys ADD COLUMN ${name} ${type}`);
   // A login's family: every pair renewed from its first one (tables from before count each pair alone).
@@ -81,6 +83,8 @@ export function ensureAuthTables(db: Db): void {
   db.exec('CREATE INDEX IF NOT EXISTS auth_tokens_family ON auth_tokens(family_id)');
   db.exec('CREATE INDEX IF NOT EXISTS signing_keys_client ON signing_keys(client_id)');
   db.exec('CREATE INDEX IF NOT EXISTS signing_keys_used ON signing_keys(used_at)');
+  db.exec('CREATE INDEX IF NOT EXISTS signing_keys_address ON signing_keys(client_ip, used_at)');
+  db.exec('CREATE INDEX IF NOT EXISTS signing_keys_user ON signing_keys(user_id, used_at)');
 }
 
 /**
@@ -314,25 +318,51 @@ interface KeyRow {
   key_base64: string;
   used_at: number | null;
   offset_ms: number | null;
+  user_id: number | null;
 }
 
-/** A good signature names its key and the phone's offset from UTC that its "ts" shows. */
-export type SignatureCheck = { ok: true; key: SigningKey | null; offsetMs?: number } | { ok: false };
+/** A good signature names its key, the user the key last signed for and the phone's offset from UTC that its "ts" shows. */
+export type SignatureCheck = { ok: true; key: SigningKey | null; offsetMs?: number; userId?: number | null } | { ok: false };
+
+/** Where a request comes from, which narrows the keys that may have signed it. */
+export interface SignerScope {
+  /** The request's network address. */
+  address: string;
+  /** The user of the request's token (any token of theirs, valid or not), else null. */
+  userId: number | null;
+  /** How many keys of the address are tried (each of its used and its unused keys). */
+  perAddress?: number;
+}
+
+/** Keys tried for a user: the ones their signed-in requests used last. */
+export const SIGNERS_PER_USER = 8;
+export const SIGNERS_PER_ADDRESS = 16;
+
+/** Decryptions tried by signature checks since the start (a test counts the cost of a forged "mid" with it). */
+export const signatureWork = { decryptions: 0 };
 
 /**
  * Once any signing key was issued, every signed request must carry a "mid" that decrypts to a
  * UUID not seen before and a "ts" under the same key. The phone writes "ts" in its own local
  * time: a key learns the phone's offset from its first request and holds later ones to it, so a
- * phone in any time zone signs in while a stale time is still refused. Keys in use are tried
- * first, so a flood of fresh keys costs a live client nothing.
+ * phone in any time zone signs in while a stale time is still refused.
+ * Only a few keys are tried: those the token's user signed with last and those issued to or used
+ * from the request's address. A forged "mid" costs the same however many keys are stored; a phone
+ * that moved to another address before its key signed anything is answered 901 and takes a new key.
  */
-export function checkSignature(db: Db, mid: string | undefined, ts: string | undefined, now = Date.now()): SignatureCheck {
+export function checkSignature(
+  db: Db,
+  mid: string | undefined,
+  ts: string | undefined,
+  now = Date.now(),
+  scope: SignerScope = { address: '', userId: null },
+): SignatureCheck {
   const any = db.prepare('SELECT 1 FROM signing_keys LIMIT 1').get();
   if (!any) return { ok: true, key: null };
   if (!mid || !ts || mid.length > 256 || ts.length > 256) return { ok: false };
   const midBytes = Buffer.from(mid, 'base64');
   const tsBytes = Buffer.from(ts, 'base64');
-  const row = findSigner(db, midBytes);
+  const row = findSigner(db, midBytes, scope);
   if (row) {
     const key = Buffer.from(row.key_base64, 'base64');
     const time = aesDecrypt(key, tsBytes);
@@ -347,28 +377,52 @@ export function checkSignature(db: Db, mid: string | undefined, ts: string | und
     const fresh = db.prepare('INSERT OR IGNORE INTO seen_mids (mid, seen_at) VALUES (?, ?)').run(row.mid.toLowerCase(), now);
     if (fresh.changes !== 1) return { ok: false };
     if (row.offset_ms === null || row.used_at === null || now - row.used_at > USE_MARK_MS) {
-      db.prepare('UPDATE signing_keys SET used_at = ?, offset_ms = ? WHERE id = ?').run(now, offset, row.id);
+      db.prepare('UPDATE signing_keys SET used_at = ?, offset_ms = ?, client_ip = ? WHERE id = ?').run(now, offset, scope.address, row.id);
       if (row.used_at === null) pruneSigningKeys(db, now);
     }
-    return { ok: true, key: { id: row.id, keyBase64: row.key_base64 }, offsetMs: offset };
+    return { ok: true, key: { id: row.id, keyBase64: row.key_base64 }, offsetMs: offset, userId: row.user_id };
   }
   return { ok: false };
 }
 
-/** The key whose encryption "mid" is: keys in use by their last use, then unused ones, newest first. */
-function findSigner(db: Db, mid: Buffer): (KeyRow & { mid: string }) | undefined {
-  for (const sql of [
-    'SELECT id, key_base64, used_at, offset_ms FROM signing_keys WHERE used_at IS NOT NULL ORDER BY used_at DESC',
-    'SELECT id, key_base64, used_at, offset_ms FROM signing_keys WHERE used_at IS NULL ORDER BY id DESC',
-  ])
-    for (const row of db.prepare(sql).iterate() as IterableIterator<KeyRow>) {
-      const key = Buffer.from(row.key_base64, 'base64');
-      if (!firstBlockLooksLikeUuid(key, mid)) continue;
-      const id = aesDecrypt(key, mid);
-      // Leaving the loop ends the statement, so the caller may write.
-      if (id !== null && UUID.test(id)) return { ...row, mid: id };
-    }
+/** The keys that may have signed a request of this scope, the likeliest first. */
+function signerCandidates(db: Db, scope: SignerScope): KeyRow[] {
+  const perAddress = scope.perAddress ?? SIGNERS_PER_ADDRESS;
+  const columns = 'id, key_base64, used_at, offset_ms, user_id';
+  const rows: KeyRow[] = [];
+  if (scope.userId !== null)
+    rows.push(
+      ...(db
+        .prepare(`SELECT ${columns} FROM signing_keys WHERE user_id = ? AND used_at IS NOT NULL ORDER BY used_at DESC LIMIT ?`)
+        .all(scope.userId, SIGNERS_PER_USER) as KeyRow[]),
+    );
+  rows.push(
+    ...(db
+      .prepare(`SELECT ${columns} FROM signing_keys WHERE client_ip = ? AND used_at IS NOT NULL ORDER BY used_at DESC LIMIT ?`)
+      .all(scope.address, perAddress) as KeyRow[]),
+    ...(db
+      .prepare(`SELECT ${columns} FROM signing_keys WHERE client_ip = ? AND used_at IS NULL ORDER BY id DESC LIMIT ?`)
+      .all(scope.address, perAddress) as KeyRow[]),
+  );
+  const seen = new Set<number>();
+  return rows.filter((r) => !seen.has(r.id) && seen.add(r.id));
+}
+
+/** The key whose encryption "mid" is, among the few this request may have used. */
+function findSigner(db: Db, mid: Buffer, scope: SignerScope): (KeyRow & { mid: string }) | undefined {
+  for (const row of signerCandidates(db, scope)) {
+    const key = Buffer.from(row.key_base64, 'base64');
+    signatureWork.decryptions++;
+    if (!firstBlockLooksLikeUuid(key, mid)) continue;
+    const id = aesDecrypt(key, mid);
+    if (id !== null && UUID.test(id)) return { ...row, mid: id };
+  }
   return undefined;
+}
+
+/** Ties a key to the user it signs for, so their requests find it from any address. */
+function noteSignerUser(db: Db, keyId: number, userId: number): void {
+  db.prepare('UPDATE signing_keys SET user_id = ? WHERE id = ?').run(userId, keyId);
 }
 
 /**
@@ -407,23 +461,72 @@ function header(request: FastifyRequest, name: string): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/**
+ * The request's path as routing reads it: the matched route's, else the percent-decoded path
+ * without its query (an encoded letter names the same route as the plain one).
+ */
+export function routedPath(request: FastifyRequest): string {
+  const routed = request.routeOptions.url;
+  if (routed) return routed;
+  const raw = request.url.split('?')[0];
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
 /** Path inside "/api", without the query. */
 export function apiPath(request: FastifyRequest): string {
-  return request.url.split('?')[0].replace(/^\/api(?=\/)/, '');
+  return routedPath(request).replace(/^\/api(?=\/)/, '');
+}
+
+export interface GuardOptions {
+  /** Counts requests of an address whose signature no key of theirs opens; while it refuses, nothing is decrypted. */
+  unknownSigners?: WindowCounter;
+  /** Keys of an address tried for its requests. */
+  signersPerAddress?: number;
+}
+
+/** The user a token belongs to, whatever its state: it only narrows which keys are tried. */
+function tokenHolder(db: Db, token: string): number | null {
+  if (!token || token.length > 512) return null;
+  return (
+    (db.prepare('SELECT user_id FROM auth_tokens WHERE token_hash = ?').get(hashToken(token)) as { user_id: number } | undefined)
+      ?.user_id ?? null
+  );
 }
 
 /** Checks the signature and the login of every "/api" request but the open paths. */
-export function installRequestGuard(api: FastifyInstance, db: Db): void {
+export function installRequestGuard(api: FastifyInstance, db: Db, options: GuardOptions = {}): void {
   api.addHook('onRequest', async (request) => {
     const path = apiPath(request);
     if (openPaths.has(path)) return;
-    const signature = checkSignature(db, header(request, 'mid'), header(request, 'ts'));
-    if (!signature.ok) throw new EnvelopeError(901, wording('signature invalid', '签名无效'));
+    const aun = header(request, 'aun') ?? '';
+    const now = Date.now();
+    const unknown = options.unknownSigners;
+    const refusedFor = unknown?.waitMs(request.ip, now) ?? 0;
+    if (refusedFor > 0 && db.prepare('SELECT 1 FROM signing_keys LIMIT 1').get())
+      throw tooMany(
+        refusedFor,
+        (w) => `Too many requests with an invalid signature from this device. Please try again in ${w}.`,
+        (w) => `此设备签名无效的请求过多，请 ${w}后再试。`,
+      );
+    const signature = checkSignature(db, header(request, 'mid'), header(request, 'ts'), now, {
+      address: request.ip,
+      userId: tokenHolder(db, aun),
+      perAddress: options.signersPerAddress,
+    });
+    if (!signature.ok) {
+      unknown?.add(request.ip, now);
+      throw new EnvelopeError(901, wording('signature invalid', '签名无效'));
+    }
     if (signature.key) requestKeys.set(request, signature.key);
     if (signature.offsetMs !== undefined) requestOffsets.set(request, signature.offsetMs);
     if (ownTokenPaths.has(path)) return;
-    const check = checkAccessToken(db, header(request, 'aun') ?? '');
+    const check = checkAccessToken(db, aun);
     if (!check.ok) throw new EnvelopeError(check.code, check.message);
     requestUsers.set(request, check.userId);
+    if (signature.key && signature.userId !== check.userId) noteSignerUser(db, signature.key.id, check.userId);
   });
 }

@@ -29,28 +29,51 @@ function stamp(at: Date): string {
   return `${at.getFullYear()}${p(at.getMonth() + 1)}${p(at.getDate())}${p(at.getHours())}${p(at.getMinutes())}${p(at.getSeconds())}`;
 }
 
-/** A server in test mode with one signing key issued, as the app holds it. */
-async function server(testMode = true, limits?: Partial<Limits>, dataDir = ':memory:') {
-  ctx = await buildServer({ dataDir, testMode, limits });
-  const pair = ensureKeyPair(dataDir);
+/** A signing key issued to a phone at the address, as the app holds it. */
+async function issueKey(remoteAddress?: string): Promise<Buffer> {
+  const pair = ensureKeyPair(ctx!.options.dataDir);
   const sd = publicEncrypt({ key: pair.publicPem, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(randomUUID())).toString('base64');
-  const res = await ctx.app.inject({ method: 'GET', url: '/api/auth/secretKey', headers: { sd } });
+  const res = await ctx!.app.inject({ method: 'GET', url: '/api/auth/secretKey', headers: { sd }, remoteAddress });
   const raw = forge.util.decode64(res.json().data as string);
   const plain = (forge.pki.rsa as unknown as { decrypt(b: string, k: forge.pki.rsa.PublicKey, pub: true): string }).decrypt(
     raw,
     pair.publicKey,
     true,
   );
-  key = Buffer.from(plain, 'base64');
+  return Buffer.from(plain, 'base64');
+}
+
+/** Keys of phones at other addresses than the first one. */
+let keysByAddress = new Map<string, Promise<Buffer>>();
+
+/** The key of the phone at an address (taken there once); keyAt reads it after keyFor. */
+const keysTaken = new Map<string, Buffer>();
+async function keyFor(remoteAddress: string): Promise<Buffer> {
+  if (!keysByAddress.has(remoteAddress)) keysByAddress.set(remoteAddress, issueKey(remoteAddress));
+  const k = await keysByAddress.get(remoteAddress)!;
+  keysTaken.set(remoteAddress, k);
+  return k;
+}
+function keyAt(remoteAddress: string): Buffer {
+  return keysTaken.get(remoteAddress) ?? key;
+}
+
+/** A server in test mode with one signing key issued, as the app holds it. */
+async function server(testMode = true, limits?: Partial<Limits>, dataDir = ':memory:') {
+  ctx = await buildServer({ dataDir, testMode, limits });
+  keysByAddress = new Map();
+  keysTaken.clear();
+  key = await issueKey();
   return ctx.app;
 }
 
-function signed(token?: string): Record<string, string> {
-  const headers: Record<string, string> = { mid: aes(key, randomUUID()), ts: aes(key, stamp(new Date())) };
+function signed(token?: string, k = key): Record<string, string> {
+  const headers: Record<string, string> = { mid: aes(k, randomUUID()), ts: aes(k, stamp(new Date())) };
   if (token) headers.aun = token;
   return headers;
 }
 
+/** A call signed as the app signs it; from another address, by a phone that took its key there. */
 async function call(
   method: 'GET' | 'POST' | 'DELETE',
   path: string,
@@ -58,13 +81,16 @@ async function call(
   token?: string,
   extra: { lang?: string; remoteAddress?: string } = {},
 ) {
-  const headers = { ...signed(token), ...(extra.lang ? { lang: extra.lang } : {}) };
+  let k = key;
+  const { remoteAddress } = extra;
+  if (remoteAddress && remoteAddress !== '127.0.0.1') k = await keyFor(remoteAddress);
+  const headers = { ...signed(token, k), ...(extra.lang ? { lang: extra.lang } : {}) };
   const res = await ctx!.app.inject({
     method,
     url: `/api${path}`,
     payload: payload as object,
     headers,
-    remoteAddress: extra.remoteAddress,
+    remoteAddress,
   });
   return res.json() as { code: number; data: unknown; message: string };
 }
@@ -217,6 +243,21 @@ describe('profile requests', () => {
     expect(taken.code).toBe(400);
   });
 
+  it('tells whether another account holds a number only to the holder of its code, and counts every try', async () => {
+    await server();
+    const holder = await registerByCode('holder@example.com');
+    const prober = await registerByCode('prober@example.com');
+    await call('POST', '/user/sms/sendCode', { type: 4, telephoneOrEmail: '13900003333' });
+    await call('POST', '/user/corvanta/account/bind', { telephoneOrEmail: '13900003333', code: await lastCode('13900003333') }, holder);
+    const probe = () => call('POST', '/user/corvanta/account/bind', { telephoneOrEmail: '13900003333', code: '123456' }, prober);
+    const answers = [];
+    for (let i = 0; i < 7; i++) answers.push(await probe());
+    expect(answers.some((a) => a.message.includes('another account'))).toBe(false);
+    const perMinute = DEFAULT_LIMITS.bindPerAccount[0].max;
+    expect(answers.slice(0, perMinute).every((a) => a.code === 400)).toBe(true);
+    expect(answers.slice(perMinute).every((a) => a.code === 429 && a.message.startsWith('Too many attempts'))).toBe(true);
+  });
+
   it('stores the nickname; the profile stays incomplete until the onboarding answers', async () => {
     await server();
     const token = await registerByCode('nick@example.com');
@@ -260,15 +301,23 @@ describe('one-time codes', () => {
     expect(() => consumeCode(db, 'a@b.c', 1, again, CODE_TTL_MS - 1)).not.toThrow();
   });
 
-  it('allows five wrong tries at most, then the right code is spent too', async () => {
+  it('allows five wrong tries per network address; ten from anywhere end the code', async () => {
     await server();
     const db = ctx!.db;
     const code = issueCode(db, 'a@b.c', 1);
     const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 4; i++) expect(() => consumeCode(db, 'a@b.c', 1, wrong)).toThrow('Incorrect');
-    expect(() => consumeCode(db, 'a@b.c', 1, wrong)).toThrow('Too many');
-    expect(() => consumeCode(db, 'a@b.c', 1, code)).toThrow('Too many');
+    const from = (address: string) => ({ address, perClient: [] });
+    for (let i = 0; i < 4; i++)
+      expect(() => consumeCode(db, 'a@b.c', 1, wrong, Date.now(), undefined, from('10.6.0.1'))).toThrow('Incorrect');
+    expect(() => consumeCode(db, 'a@b.c', 1, wrong, Date.now(), undefined, from('10.6.0.1'))).toThrow('Too many');
+    // The locked address is refused even the right code, which stays for its owner.
+    expect(() => consumeCode(db, 'a@b.c', 1, code, Date.now(), undefined, from('10.6.0.1'))).toThrow('Too many');
+    expect(db.prepare('SELECT count(*) AS n FROM one_time_codes').get()).toEqual({ n: 1 });
+    for (let i = 0; i < 4; i++)
+      expect(() => consumeCode(db, 'a@b.c', 1, wrong, Date.now(), undefined, from('10.6.0.2'))).toThrow('Incorrect');
+    expect(() => consumeCode(db, 'a@b.c', 1, wrong, Date.now(), undefined, from('10.6.0.3'))).toThrow('Incorrect');
     expect(db.prepare('SELECT count(*) AS n FROM one_time_codes').get()).toEqual({ n: 0 });
+    expect(() => consumeCode(db, 'a@b.c', 1, code, Date.now(), undefined, from('10.0.0.1'))).toThrow('No verification code');
   });
 
   it('is bound to its purpose', async () => {
@@ -460,6 +509,100 @@ describe('limits on codes and sign-ins', () => {
     const signIn = (password: string) =>
       call('POST', '/auth/auth/corvanta/login', { password: aes(key, password), username: 'first@example.com' });
     expect([(await signIn(loser)).code, (await signIn(winner)).code]).toEqual([400, 200]);
+  });
+
+  it('lets the owner in on the first try from another address while one address keeps guessing', async () => {
+    await server();
+    const token = await registerByCode('victim@example.com');
+    await call('POST', '/user/corvanta/account/setPassword', { password: aes(key, PASSWORD) }, token);
+    const signIn = (password: string, remoteAddress: string) =>
+      call(
+        'POST',
+        '/auth/auth/corvanta/login',
+        { password: aes(keyAt(remoteAddress), password), username: 'victim@example.com' },
+        undefined,
+        {
+          remoteAddress,
+        },
+      );
+    await keyFor('10.6.6.6');
+    await keyFor('10.0.0.1');
+    const guesses: number[] = [];
+    for (let i = 0; i < 30; i++) {
+      guesses.push((await signIn(`guess${i}x`, '10.6.6.6')).code);
+      if (i % 10 === 9) expect((await signIn(PASSWORD, '10.0.0.1')).code).toBe(200);
+    }
+    expect(guesses.filter((c) => c === 400)).toHaveLength(DEFAULT_LIMITS.loginFreeFailures);
+    expect(guesses.filter((c) => c === 429)).toHaveLength(30 - DEFAULT_LIMITS.loginFreeFailures);
+  });
+
+  it('limits the failed sign-ins of one address across accounts', async () => {
+    await server();
+    await keyFor('10.6.6.7');
+    const guesses = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        call(
+          'POST',
+          '/auth/auth/corvanta/login',
+          { password: aes(keyAt('10.6.6.7'), 'guess1234'), username: `user${i}@example.com` },
+          undefined,
+          {
+            remoteAddress: '10.6.6.7',
+          },
+        ),
+      ),
+    );
+    const perMinute = DEFAULT_LIMITS.loginPerClient[0].max;
+    expect(guesses.filter((g) => g.code === 400)).toHaveLength(perMinute);
+    expect(guesses.filter((g) => g.code === 429)).toHaveLength(60 - perMinute);
+    // Another address is not held by them.
+    expect((await call('POST', '/auth/auth/corvanta/login', { password: aes(key, 'guess1234'), username: 'user0@example.com' })).code).toBe(
+      400,
+    );
+  });
+
+  it('lets every one of many parallel right passwords in', { timeout: 60_000 }, async () => {
+    await server();
+    const token = await registerByCode('many@example.com');
+    await call('POST', '/user/corvanta/account/setPassword', { password: aes(key, PASSWORD) }, token);
+    const replies = await Promise.all(
+      Array.from({ length: 60 }, () =>
+        call('POST', '/auth/auth/corvanta/login', { password: aes(key, PASSWORD), username: 'many@example.com' }),
+      ),
+    );
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(60);
+  });
+
+  it("keeps an address's wrong codes from holding the owner at another address", async () => {
+    await server(true, RESENDS);
+    const login = (code: string, remoteAddress?: string) =>
+      call('POST', '/auth/email/corvanta/login', { email: 'owner@b.co', code }, undefined, { remoteAddress });
+    expect((await call('POST', '/user/sms/sendCode', { telephoneOrEmail: 'owner@b.co', type: 1 })).code).toBe(200);
+    const code = await lastCode('owner@b.co');
+    for (let i = 0; i < 5; i++) await login(wrongCode(code), '10.6.6.8');
+    expect((await login(code, '10.6.6.8')).message).toContain('Too many wrong codes');
+    expect(
+      (await call('POST', '/user/sms/sendCode', { telephoneOrEmail: 'owner@b.co', type: 1 }, undefined, { remoteAddress: '10.6.6.8' }))
+        .code,
+    ).toBe(429);
+    expect((await login(code)).code).toBe(200);
+    expect((await call('POST', '/user/sms/sendCode', { telephoneOrEmail: 'owner@b.co', type: 1 })).code).toBe(200);
+  });
+
+  it('limits the wrong codes of one address across the addresses they were meant for', async () => {
+    await server(true, { codePerClient: [], codeWrongPerClient: [{ windowMs: 60 * 60_000, max: 6 }] });
+    const answers: string[] = [];
+    for (let i = 0; i < 8; i++) {
+      const email = `t${i}@b.co`;
+      await call('POST', '/user/sms/sendCode', { telephoneOrEmail: email, type: 1 });
+      const code = await lastCode(email);
+      answers.push(
+        (await call('POST', '/auth/email/corvanta/login', { email, code: wrongCode(code) }, undefined, { remoteAddress: '10.6.6.9' }))
+          .message,
+      );
+    }
+    expect(answers.filter((m) => m === 'Incorrect verification code.')).toHaveLength(5);
+    expect(answers.slice(5).every((m) => m.includes('Too many wrong codes'))).toBe(true);
   });
 
   it('doubles the wait after each further failure, up to a cap, and forgets old failures', async () => {

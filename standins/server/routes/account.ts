@@ -4,7 +4,7 @@ import { registerApiModule } from '../app';
 import { issueAuthToken, ownTokenPaths, passwordKeys, requestUserId } from '../auth';
 import { EnvelopeError, ok, requireFields, wording } from '../envelope';
 import { ensureCodeSecret } from '../keys';
-import { tooMany } from '../limits';
+import { InFlight, tooMany } from '../limits';
 import {
   accountOfUser,
   clearLoginFailures,
@@ -21,7 +21,7 @@ import {
   isProfileComplete,
   issueCode,
   kindOf,
-  loginWaitMs,
+  loginPairKey,
   meetsPasswordRule,
   normaliseAddress,
   normalisePhone,
@@ -29,12 +29,13 @@ import {
   setCodeSecret,
   setFirstPassword,
   spendCode,
-  tooManyLogins,
+  passwordCheckTurn,
   updateAccount,
   userInfoJson,
   verifyPassword,
   type AccountRow,
   type AddressKind,
+  type CodeTrier,
 } from './accountStore';
 import { bmiOf } from './bodyAnalysis';
 import { HEIGHT_RANGE_CM, numberInRange, onboardingAnswersComplete, onboardingAnswersJson, WEIGHT_RANGE_KG } from './onboarding';
@@ -106,9 +107,14 @@ registerApiModule((api, ctx) => {
     }
   }
 
-  function signInByCode(address: string, kind: AddressKind, code: string) {
+  const codeTrier = (request: FastifyRequest): CodeTrier => ({ address: request.ip, perClient: ctx.limits.codeWrongPerClient });
+  const passwordChecks = new InFlight();
+  const loginFailuresPerClient = ctx.rateCounter(ctx.limits.loginPerClient);
+  const bindsPerAccount = ctx.rateCounter(ctx.limits.bindPerAccount);
+
+  function signInByCode(request: FastifyRequest, address: string, kind: AddressKind, code: string) {
     const target = normaliseAddress(bounded(address), kind);
-    checkCode(db, target, CodePurpose.signIn, bounded(code).trim(), Date.now(), ctx.limits.codeWrongTries);
+    checkCode(db, target, CodePurpose.signIn, bounded(code).trim(), Date.now(), ctx.limits.codeWrongTries, codeTrier(request));
     // Spent together with the registration it allows: a failure leaves the code for another try.
     const userId = db.transaction(() => {
       spendCode(db, target, CodePurpose.signIn);
@@ -130,7 +136,7 @@ registerApiModule((api, ctx) => {
       body.type === CodePurpose.passwordReset ? 'email' : body.type === CodePurpose.phoneBinding ? 'phone' : kindOf(address);
     const target = normaliseAddress(address, kind);
     // An address locked by wrong codes gets no new one until its window passes.
-    const lock = codeLockMs(db, target, ctx.limits.codeWrongTries);
+    const lock = codeLockMs(db, target, ctx.limits.codeWrongTries, Date.now(), codeTrier(request));
     if (lock > 0)
       throw tooMany(
         lock,
@@ -161,12 +167,12 @@ registerApiModule((api, ctx) => {
 
   api.post('/auth/email/corvanta/login', async (request) => {
     const body = requireFields<{ email: string; code: string }>(request.body, { email: 'string', code: 'string' });
-    return signInByCode(body.email, 'email', body.code);
+    return signInByCode(request, body.email, 'email', body.code);
   });
 
   api.post('/auth/mobile/corvanta/login', async (request) => {
     const body = requireFields<{ telephone: string; code: string }>(request.body, { telephone: 'string', code: 'string' });
-    return signInByCode(body.telephone, 'phone', body.code);
+    return signInByCode(request, body.telephone, 'phone', body.code);
   });
 
   api.post('/auth/auth/corvanta/login', async (request) => {
@@ -180,19 +186,25 @@ registerApiModule((api, ctx) => {
     } catch {
       target = username.trim().toLowerCase();
     }
-    // Failures count per account name, known or not, so the delay says nothing about existence.
-    const wait = loginWaitMs(db, target, ctx.limits);
-    if (wait > 0) throw tooManyLogins(wait);
-    // Counted as a failure before the hash is awaited, so guesses sent in parallel meet the wait
-    // of those before them; a right password clears the count again.
-    recordLoginFailure(db, target, ctx.limits);
-    const account = findAccountByAddress(db, target, kind);
-    // The same answer, after the same work, whether the account is unknown, has no password yet
-    // or the password is wrong.
-    const right = await verifyPassword(password, account?.password_hash ?? null);
-    if (!account || !right) throw new EnvelopeError(400, WRONG_LOGIN);
-    clearLoginFailures(db, target);
-    return ok(issueAuthToken(db, account.user_id));
+    // Failures count per account name (known or not, so the delay says nothing about existence)
+    // and network address together, and per network address across accounts.
+    const pair = loginPairKey(target, request.ip);
+    const release = await passwordCheckTurn(db, passwordChecks, loginFailuresPerClient, ctx.limits, target, request.ip);
+    try {
+      const account = findAccountByAddress(db, target, kind);
+      // The same answer, after the same work, whether the account is unknown, has no password yet
+      // or the password is wrong.
+      const right = await verifyPassword(password, account?.password_hash ?? null);
+      if (!account || !right) {
+        recordLoginFailure(db, pair, ctx.limits);
+        loginFailuresPerClient.add(request.ip);
+        throw new EnvelopeError(400, WRONG_LOGIN);
+      }
+      clearLoginFailures(db, pair);
+      return ok(issueAuthToken(db, account.user_id));
+    } finally {
+      release();
+    }
   });
 
   api.get(`${ACCOUNT}/currentUser`, async (request) => {
@@ -240,7 +252,7 @@ registerApiModule((api, ctx) => {
       );
     const password = decryptPassword(passwordKeys(db, request), bounded(body.newPassword));
     if (!meetsPasswordRule(password)) throw new EnvelopeError(400, RULE_TEXT);
-    consumeCode(db, email, CodePurpose.passwordReset, bounded(body.code).trim(), Date.now(), ctx.limits.codeWrongTries);
+    consumeCode(db, email, CodePurpose.passwordReset, bounded(body.code).trim(), Date.now(), ctx.limits.codeWrongTries, codeTrier(request));
     updateAccount(db, account.user_id, { password_hash: await hashPassword(password), state: 0 });
     return ok(null);
   });
@@ -248,11 +260,21 @@ registerApiModule((api, ctx) => {
   api.post(`${ACCOUNT}/bind`, async (request) => {
     const body = requireFields<{ telephoneOrEmail: string; code: string }>(request.body, { telephoneOrEmail: 'string', code: 'string' });
     const account = currentAccount(request);
+    // Every try counts, and only the holder of a code sent to the number hears whether another
+    // account has it: a number is not probed without its code.
+    const wait = bindsPerAccount.hit(String(account.user_id));
+    if (wait > 0)
+      throw tooMany(
+        wait,
+        (w) => `Too many attempts. Please try again in ${w}.`,
+        (w) => `尝试次数过多，请 ${w}后再试。`,
+      );
     const phone = normaliseAddress(bounded(body.telephoneOrEmail), 'phone');
+    checkCode(db, phone, CodePurpose.phoneBinding, bounded(body.code).trim(), Date.now(), ctx.limits.codeWrongTries, codeTrier(request));
     const holder = findAccountByAddress(db, phone, 'phone');
     if (holder && holder.user_id !== account.user_id)
       throw new EnvelopeError(400, wording('This phone number is bound to another account.', '此手机号已绑定其他账号。'));
-    consumeCode(db, phone, CodePurpose.phoneBinding, bounded(body.code).trim(), Date.now(), ctx.limits.codeWrongTries);
+    spendCode(db, phone, CodePurpose.phoneBinding);
     updateAccount(db, account.user_id, { telephone: phone });
     return ok(null);
   });

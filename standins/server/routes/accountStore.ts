@@ -4,7 +4,7 @@ import { createHmac, randomBytes, randomInt, scrypt, timingSafeEqual, type Scryp
 import { decryptUnder, nextUserId } from '../auth';
 import type { Db } from '../db';
 import { EnvelopeError, wording } from '../envelope';
-import type { Rule } from '../limits';
+import type { InFlight, Rule, WindowCounter } from '../limits';
 import { waitWording } from '../limits';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
@@ -56,6 +56,11 @@ export function ensureAccountTables(db: Db): void {
       last_at INTEGER NOT NULL
     );
   `);
+  // Wrong codes count per network address too (tables from before hold none).
+  const columns = new Set((db.prepare('PRAGMA table_info(code_wrong_tries)').all() as Array<{ name: string }>).map((c) => c.name));
+  if (!columns.has('address')) db.exec("ALTER TABLE code_wrong_tries ADD COLUMN address TEXT NOT NULL DEFAULT ''");
+  db.exec('CREATE INDEX IF NOT EXISTS code_wrong_tries_pair ON code_wrong_tries(target, address, at)');
+  db.exec('CREATE INDEX IF NOT EXISTS code_wrong_tries_address ON code_wrong_tries(address, at)');
 }
 
 export interface AccountRow {
@@ -322,23 +327,43 @@ interface FailureRow {
   last_at: number;
 }
 
-/** How long a sign-in of this account must still wait after its failures (0: it may try now). */
-export function loginWaitMs(db: Db, account: string, limits: LoginDelays, now = Date.now()): number {
-  const row = db.prepare('SELECT failures, last_at FROM login_failures WHERE account = ?').get(account) as FailureRow | undefined;
-  if (!row || now - row.last_at > limits.loginForgetMs || row.failures < limits.loginFreeFailures) return 0;
+/**
+ * The key failures are counted under: one account as tried from one network address, so a
+ * guesser's failures never make the owner wait elsewhere.
+ */
+export function loginPairKey(account: string, address: string): string {
+  return `${address}\n${account}`;
+}
+
+function failureRow(db: Db, key: string, limits: LoginDelays, now: number): FailureRow | undefined {
+  const row = db.prepare('SELECT failures, last_at FROM login_failures WHERE account = ?').get(key) as FailureRow | undefined;
+  return row && now - row.last_at <= limits.loginForgetMs ? row : undefined;
+}
+
+/** How long a sign-in under this key must still wait after its failures (0: it may try now). */
+export function loginWaitMs(db: Db, key: string, limits: LoginDelays, now = Date.now()): number {
+  const row = failureRow(db, key, limits, now);
+  if (!row || row.failures < limits.loginFreeFailures) return 0;
   const delay = Math.min(limits.loginMaxDelayMs, limits.loginFirstDelayMs * 2 ** (row.failures - limits.loginFreeFailures));
   return Math.max(0, row.last_at + delay - now);
 }
 
-export function recordLoginFailure(db: Db, account: string, limits: LoginDelays, now = Date.now()): void {
+/** How many password checks under this key may run at once now: the free failures left, else one once the wait is over. */
+export function loginRoom(db: Db, key: string, limits: LoginDelays, now = Date.now()): number {
+  const failures = failureRow(db, key, limits, now)?.failures ?? 0;
+  if (failures < limits.loginFreeFailures) return limits.loginFreeFailures - failures;
+  return loginWaitMs(db, key, limits, now) > 0 ? 0 : 1;
+}
+
+export function recordLoginFailure(db: Db, key: string, limits: LoginDelays, now = Date.now()): void {
   db.prepare(
     `INSERT INTO login_failures (account, failures, last_at) VALUES (?, 1, ?)
      ON CONFLICT(account) DO UPDATE SET failures = CASE WHEN ? - last_at > ? THEN 1 ELSE failures + 1 END, last_at = excluded.last_at`,
-  ).run(account, now, now, limits.loginForgetMs);
+  ).run(key, now, now, limits.loginForgetMs);
 }
 
-export function clearLoginFailures(db: Db, account: string): void {
-  db.prepare('DELETE FROM login_failures WHERE account = ?').run(account);
+export function clearLoginFailures(db: Db, key: string): void {
+  db.prepare('DELETE FROM login_failures WHERE account = ?').run(key);
 }
 
 export function tooManyLogins(waitMs: number): EnvelopeError {
@@ -347,6 +372,49 @@ export function tooManyLogins(waitMs: number): EnvelopeError {
     429,
     wording(`Too many failed sign-ins. Please try again in ${wait.en}.`, `登录失败次数过多，请 ${wait.zh}后再试。`),
   );
+}
+
+/** Checks waiting for one key beyond this are refused at once. */
+const MAX_WAITING_CHECKS = 1000;
+
+/**
+ * Takes a turn for a password check of an account from an address. Checks under way count
+ * against the free failures left, so a parallel burst of guesses gets no more checks than
+ * failures allowed; a check beyond them waits for one under way to end (a right password clears
+ * the count, so parallel right passwords all pass) and is refused when the wait begins. The
+ * address's failures across accounts have their own limit, held the same way.
+ * Answers the release, to be called when the check has ended and its failure (if any) is counted.
+ */
+export async function passwordCheckTurn(
+  db: Db,
+  checks: InFlight,
+  perClient: WindowCounter,
+  limits: LoginDelays,
+  account: string,
+  address: string,
+): Promise<() => void> {
+  const pair = `p:${loginPairKey(account, address)}`;
+  const client = `a:${address}`;
+  for (;;) {
+    const now = Date.now();
+    const pairRoom = loginRoom(db, loginPairKey(account, address), limits, now);
+    const clientRoom = perClient.room(address, now);
+    const pairBusy = checks.count(pair);
+    const clientBusy = checks.count(client);
+    if (pairBusy < pairRoom && clientBusy < clientRoom) {
+      checks.enter(pair, client);
+      let released = false;
+      return () => {
+        if (!released) checks.leave(pair, client);
+        released = true;
+      };
+    }
+    const blocked = pairBusy >= pairRoom ? pair : client;
+    const idle = (pairBusy >= pairRoom && pairBusy === 0) || (clientBusy >= clientRoom && clientBusy === 0);
+    if (idle || checks.waiters(blocked) >= MAX_WAITING_CHECKS)
+      throw tooManyLogins(Math.max(loginWaitMs(db, loginPairKey(account, address), limits, now), perClient.waitMs(address, now)));
+    await checks.whenOneEnds(blocked);
+  }
 }
 
 // --- one-time codes ---
@@ -382,20 +450,49 @@ interface CodeRow {
 }
 
 export const DEFAULT_WRONG_TRIES: Rule = { windowMs: 60 * 60 * 1000, max: CODE_MAX_WRONG_TRIES };
+/** A code dies after this many wrong tries, from whatever addresses: its owner asks for a new one. */
+export const CODE_WRONG_TRIES_PER_CODE = 10;
+
+/** Who tries a code: the network address, and how many wrong codes it may send across all addresses. */
+export interface CodeTrier {
+  address: string;
+  perClient: readonly Rule[];
+}
+
+const ANY_TRIER: CodeTrier = { address: '', perClient: [] };
+
+function lockOf(times: number[], rule: Rule, now: number): number {
+  return times.length < rule.max ? 0 : times[rule.max - 1] + rule.windowMs - now;
+}
 
 /**
- * How long an address must wait before its codes are tried again: wrong codes count per
- * address over a window, so asking for a new code does not give new tries.
+ * How long a network address must wait before its codes for an e-mail address or phone number
+ * are tried again: wrong codes count per (address, network address) over a window, so asking for
+ * a new code does not give new tries, and another network address is not held by them. Wrong codes
+ * of the network address across all addresses have a limit of their own.
  */
-export function codeLockMs(db: Db, target: string, rule: Rule = DEFAULT_WRONG_TRIES, now = Date.now()): number {
+export function codeLockMs(
+  db: Db,
+  target: string,
+  rule: Rule = DEFAULT_WRONG_TRIES,
+  now = Date.now(),
+  trier: CodeTrier = ANY_TRIER,
+): number {
   const times = (
     db
-      .prepare('SELECT at FROM code_wrong_tries WHERE target = ? AND at > ? ORDER BY at DESC LIMIT ?')
-      .all(target, now - rule.windowMs, rule.max) as Array<{
-      at: number;
-    }>
+      .prepare('SELECT at FROM code_wrong_tries WHERE target = ? AND address = ? AND at > ? ORDER BY at DESC LIMIT ?')
+      .all(target, trier.address, now - rule.windowMs, rule.max) as Array<{ at: number }>
   ).map((r) => r.at);
-  return times.length < rule.max ? 0 : times[times.length - 1] + rule.windowMs - now;
+  let lock = lockOf(times, rule, now);
+  for (const perClient of trier.perClient) {
+    const mine = (
+      db
+        .prepare('SELECT at FROM code_wrong_tries WHERE address = ? AND at > ? ORDER BY at DESC LIMIT ?')
+        .all(trier.address, now - perClient.windowMs, perClient.max) as Array<{ at: number }>
+    ).map((r) => r.at);
+    lock = Math.max(lock, lockOf(mine, perClient, now));
+  }
+  return lock;
 }
 
 function lockedOut(waitMs: number): EnvelopeError {
@@ -414,8 +511,9 @@ export function consumeCode(
   code: string,
   now = Date.now(),
   rule: Rule = DEFAULT_WRONG_TRIES,
+  trier: CodeTrier = ANY_TRIER,
 ): void {
-  checkCode(db, target, purpose, code, now, rule);
+  checkCode(db, target, purpose, code, now, rule, trier);
   spendCode(db, target, purpose);
 }
 
@@ -423,16 +521,26 @@ export function spendCode(db: Db, target: string, purpose: number): void {
   db.prepare('DELETE FROM one_time_codes WHERE target = ? AND purpose = ?').run(target, purpose);
 }
 
-/** Refuses a wrong, expired or missing code (counting a wrong one); a right code stays until spent. */
-export function checkCode(db: Db, target: string, purpose: number, code: string, now = Date.now(), rule: Rule = DEFAULT_WRONG_TRIES): void {
-  const row = db.prepare('SELECT code_hash, expires_at FROM one_time_codes WHERE target = ? AND purpose = ?').get(target, purpose) as
-    CodeRow | undefined;
+/**
+ * Refuses a wrong, expired or missing code (counting a wrong one); a right code stays until spent.
+ * A locked-out network address is refused before its code is compared, and its lock leaves the
+ * code to its owner.
+ */
+export function checkCode(
+  db: Db,
+  target: string,
+  purpose: number,
+  code: string,
+  now = Date.now(),
+  rule: Rule = DEFAULT_WRONG_TRIES,
+  trier: CodeTrier = ANY_TRIER,
+): void {
+  const row = db
+    .prepare('SELECT code_hash, expires_at, wrong_tries FROM one_time_codes WHERE target = ? AND purpose = ?')
+    .get(target, purpose) as (CodeRow & { wrong_tries: number }) | undefined;
   const forget = () => db.prepare('DELETE FROM one_time_codes WHERE target = ? AND purpose = ?').run(target, purpose);
-  const lock = codeLockMs(db, target, rule, now);
-  if (lock > 0) {
-    forget();
-    throw lockedOut(lock);
-  }
+  const lock = codeLockMs(db, target, rule, now, trier);
+  if (lock > 0) throw lockedOut(lock);
   if (!row)
     throw new EnvelopeError(
       400,
@@ -444,13 +552,13 @@ export function checkCode(db: Db, target: string, purpose: number, code: string,
   }
   const right = code.length <= 64 && timingSafeEqual(Buffer.from(row.code_hash, 'hex'), codeHash(db, target, purpose, code));
   if (!right) {
-    db.prepare('DELETE FROM code_wrong_tries WHERE at <= ?').run(now - rule.windowMs);
-    db.prepare('INSERT INTO code_wrong_tries (target, at) VALUES (?, ?)').run(target, now);
-    const after = codeLockMs(db, target, rule, now);
-    if (after > 0) {
-      forget();
-      throw lockedOut(after);
-    }
+    const longest = Math.max(rule.windowMs, ...trier.perClient.map((r) => r.windowMs));
+    db.prepare('DELETE FROM code_wrong_tries WHERE at <= ?').run(now - longest);
+    db.prepare('INSERT INTO code_wrong_tries (target, at, address) VALUES (?, ?, ?)').run(target, now, trier.address);
+    if (row.wrong_tries + 1 >= CODE_WRONG_TRIES_PER_CODE) forget();
+    else db.prepare('UPDATE one_time_codes SET wrong_tries = wrong_tries + 1 WHERE target = ? AND purpose = ?').run(target, purpose);
+    const after = codeLockMs(db, target, rule, now, trier);
+    if (after > 0) throw lockedOut(after);
     throw new EnvelopeError(400, wording('Incorrect verification code.', '验证码错误。'));
   }
 }

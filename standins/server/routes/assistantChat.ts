@@ -17,7 +17,7 @@ import type { Db } from '../db';
 import { EnvelopeError, ok, requireFields, wording } from '../envelope';
 import { isPortionRequest, portionChatReply } from './portionQuestionnaire';
 import { accountOfUser } from './accountStore';
-import { detectFileKind, MAX_UPLOAD_BYTES } from './integration';
+import { detectFileKind, MAX_UPLOAD_BYTES, refuseForeignUploads } from './integration';
 import { ensureOnboardingTables } from './onboarding';
 import { localizedDietMode, replyLanguage, type ReplyLanguage } from './profile';
 import { dayFoodFigures, mealCountText } from './reports';
@@ -633,6 +633,7 @@ registerApiModule((api, ctx) => {
     if (body.question.length > 4000)
       throw new EnvelopeError(400, wording('question too long: 4000 characters at most', '问题过长：最多 4000 个字符'));
     const userId = requestUserId(request);
+    refuseForeignUploads(db, userId, [body.imageUrl], wording('picture or document', '图片或文档'));
     // The portion check-in asks for its questionnaire by its own fixed text.
     const zone = zoneOfRequest(request);
     if (isPortionRequest(body.intention, body.question))

@@ -1,8 +1,8 @@
-import { createCipheriv, publicEncrypt, constants, randomUUID } from 'node:crypto';
+import { createCipheriv, publicEncrypt, constants, randomBytes, randomUUID } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import forge from 'node-forge';
 import { buildServer, type ServerContext } from '../app';
-import { learnOffset, MAX_UNUSED_KEYS, parseWallClock, pruneSigningKeys, REFRESH_REUSE_GRACE_MS, UNUSED_KEY_MS } from '../auth';
+import { learnOffset, MAX_UNUSED_KEYS, parseWallClock, pruneSigningKeys, REFRESH_REUSE_GRACE_MS, signatureWork, UNUSED_KEY_MS } from '../auth';
 import { ensureKeyPair } from '../keys';
 import type { Limits } from '../limits';
 import '../modules';
@@ -346,5 +346,81 @@ describe('key flood', () => {
     expect(count("key_base64 = 'live'")).toBe(1);
     expect(count("key_base64 = 'stale'")).toBe(0);
     expect(count('used_at IS NULL')).toBe(MAX_UNUSED_KEYS);
+  });
+});
+
+describe('forged signatures', () => {
+  const save = (headers: Record<string, string>, remoteAddress?: string) =>
+    ctx!.app.inject({ method: 'POST', url: '/api/integration/operation-log/save', headers, payload: logEntry, remoteAddress });
+  const signedBy = (key: Buffer, aun: string) => ({ aun, mid: aes(key, randomUUID()), ts: aes(key, stamp(new Date())) });
+  const forged = (aun: string) => signedBy(randomBytes(16), aun);
+
+  /** Keys of other phones at many addresses, each used lately. */
+  function storeKeys(count: number): void {
+    const db = ctx!.db;
+    const insert = db.prepare(
+      'INSERT INTO signing_keys (key_base64, issued_at, client_id, client_ip, used_at, user_id) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const now = Date.now();
+    db.transaction(() => {
+      for (let i = 0; i < count; i++)
+        insert.run(randomBytes(16).toString('base64'), now, randomUUID(), `10.${i >> 16}.${(i >> 8) & 255}.${i & 255}`, now - i, 1000 + i);
+    })();
+  }
+
+  it('tries as many keys for a forged "mid" with 6,000 stored keys as with 20', async () => {
+    const work: number[] = [];
+    for (const count of [20, 6000]) {
+      await server();
+      const { accessToken } = await token();
+      await newKey();
+      storeKeys(count);
+      const before = signatureWork.decryptions;
+      for (const address of ['127.0.0.1', '172.16.0.1', '10.0.0.5'])
+        expect((await save(forged(accessToken), address)).json().code).toBe(901);
+      work.push(signatureWork.decryptions - before);
+      await ctx!.app.close();
+      ctx = null;
+    }
+    expect(work[1]).toBe(work[0]);
+    expect(work[0]).toBeLessThan(20);
+  });
+
+  it('answers a signed-in request among 40 parallel forged ones', async () => {
+    await server();
+    const { accessToken } = await token();
+    const key = await newKey();
+    storeKeys(2000);
+    const flood = Array.from({ length: 40 }, (_, i) => save(forged(accessToken), `172.16.1.${i}`));
+    const real = save(signedBy(key, accessToken));
+    const codes = (await Promise.all([...flood, real])).map((r) => r.json().code as number);
+    expect(codes.slice(0, 40).every((c) => c === 901)).toBe(true);
+    expect(codes[40]).toBe(200);
+  });
+
+  it("finds a phone's key from another address through its login; without one it asks for a new key", async () => {
+    await server();
+    const { accessToken } = await token();
+    const key = await newKey('10.0.0.1');
+    expect((await save(signedBy(key, accessToken), '10.0.0.1')).json().code).toBe(200);
+    expect((await save(signedBy(key, accessToken), '10.0.0.2')).json().code).toBe(200);
+    // A key that signed nothing yet is looked for at its own address only.
+    const fresh = await newKey('10.0.0.3');
+    expect((await save(signedBy(fresh, accessToken), '10.0.0.4')).json().code).toBe(901);
+    expect((await save(signedBy(await newKey('10.0.0.4'), accessToken), '10.0.0.4')).json().code).toBe(200);
+  });
+
+  it('refuses an address with many unknown signatures before any decryption, and only that address', async () => {
+    await server(true, { unknownSignerPerAddress: [{ windowMs: 60_000, max: 3 }] });
+    const { accessToken } = await token();
+    const key = await newKey('10.0.0.9');
+    for (let i = 0; i < 3; i++) expect((await save(forged(accessToken), '10.6.6.6')).json().code).toBe(901);
+    const before = signatureWork.decryptions;
+    expect((await save(forged(accessToken), '10.6.6.6')).json()).toMatchObject({
+      code: 429,
+      message: expect.stringContaining('invalid signature'),
+    });
+    expect(signatureWork.decryptions).toBe(before);
+    expect((await save(signedBy(key, accessToken), '10.0.0.9')).json().code).toBe(200);
   });
 });

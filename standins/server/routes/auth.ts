@@ -42,7 +42,10 @@ registerApiModule((api, ctx) => {
   const { db } = ctx;
   ensureAuthTables(db);
   const keys = ensureKeyPair(ctx.options.dataDir, ctx.notice);
-  installRequestGuard(api, db);
+  installRequestGuard(api, db, {
+    unknownSigners: ctx.rateCounter(ctx.limits.unknownSignerPerAddress),
+    signersPerAddress: ctx.limits.signersPerAddress,
+  });
   const exchanges = ctx.rateCounter(ctx.limits.keyPerClient);
   const rsa = rsaQueue();
 

@@ -4,14 +4,15 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer, type ServerContext } from '../app';
 import { detectFileKind, MAX_UPLOAD_BYTES } from './integration';
+import type { Limits } from '../limits';
 import '../modules';
 
 let ctx: ServerContext | null = null;
 let dir = '';
 
-async function server() {
+async function server(limits?: Partial<Limits>) {
   dir = mkdtempSync(join(tmpdir(), 'standin-int-'));
-  ctx = await buildServer({ dataDir: dir, testMode: true });
+  ctx = await buildServer({ dataDir: dir, testMode: true, limits });
   const res = await ctx.app.inject({ method: 'POST', url: '/__test/token', payload: { userId: 4 } });
   return { app: ctx.app, aun: res.json().data.accessToken as string };
 }
@@ -32,6 +33,37 @@ function multipart(field: string, bytes: Buffer, filename = 'f.bin') {
 }
 
 const pdf = Buffer.from('%PDF-1.4\n%stand-in\n');
+
+describe('upload quotas', () => {
+  const upload = (app: ServerContext['app'], aun: string, bytes = pdf, lang = 'en_US') => {
+    const body = multipart('file', bytes);
+    return app
+      .inject({ method: 'POST', url: '/api/integration/file/upload', headers: { ...body.headers, aun, lang }, payload: body.payload })
+      .then((r) => r.json() as { code: number; message: string });
+  };
+
+  it('holds the upload rate of an account against a parallel burst, in the request language', async () => {
+    const { app, aun } = await server({ uploadPerAccount: [{ windowMs: 60_000, max: 10 }] });
+    const replies = await Promise.all(Array.from({ length: 16 }, () => upload(app, aun)));
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(10);
+    expect(replies.filter((r) => r.code === 429 && r.message.startsWith('Too many uploads. Please try again in'))).toHaveLength(6);
+    expect(await upload(app, aun, pdf, 'zh_CN')).toMatchObject({
+      code: 429,
+      message: expect.stringMatching(/^上传过于频繁，请 \d+ 秒后再试。$/),
+    });
+    // Another account has its own rate.
+    const other = (await app.inject({ method: 'POST', url: '/__test/token', payload: { userId: 5 } })).json().data.accessToken as string;
+    expect((await upload(app, other)).code).toBe(200);
+  });
+
+  it("refuses a file past the account's bytes of the day, parallel uploads included", async () => {
+    const { app, aun } = await server({ uploadBytesPerDay: 5 * pdf.length });
+    const replies = await Promise.all(Array.from({ length: 8 }, () => upload(app, aun)));
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(5);
+    expect(replies.filter((r) => r.code === 429 && r.message.includes("today's upload limit"))).toHaveLength(3);
+    expect(ctx!.db.prepare('SELECT sum(size) AS n FROM uploaded_files').get()).toEqual({ n: 5 * pdf.length });
+  });
+});
 
 describe('file upload', () => {
   it('stores an accepted file under a random name and serves it with its detected type', async () => {

@@ -4,10 +4,13 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 import { join } from 'node:path';
 import { registerApiModule } from '../app';
 import { requestUserId } from '../auth';
+import type { Db } from '../db';
 import { EnvelopeError, ok, requireFields, wording, type Wording } from '../envelope';
+import { tooMany } from '../limits';
 import { rememberUploadName } from './uploadNames';
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 interface FileKind {
   contentType: string;
@@ -61,6 +64,32 @@ const TOO_LARGE: Wording = wording('file too large: 20 MB at most', '文件过�
 /** The one address of a stored file. */
 export function uploadUrl(publicUrl: string, name: string): string {
   return `${publicUrl}/files/${name}`;
+}
+
+/** The stored name a file address of this server names ("…/files/<name>", whatever its host and encoding), else null. */
+export function storedNameOf(url: string): string | null {
+  let path: string;
+  try {
+    path = decodeURIComponent(new URL(url).pathname);
+  } catch {
+    return null;
+  }
+  const name = /\/files\/([^/]+)$/.exec(path)?.[1];
+  return name !== undefined && STORED_NAME.test(name) ? name : null;
+}
+
+/** Whether the address names a file that another account uploaded here. */
+export function isForeignUpload(db: Db, userId: number, url: string): boolean {
+  const name = storedNameOf(url);
+  if (name === null) return false;
+  const row = db.prepare('SELECT user_id FROM uploaded_files WHERE name = ?').get(name) as { user_id: number } | undefined;
+  return row !== undefined && row.user_id !== userId;
+}
+
+/** Refuses addresses of files another account uploaded, as the body photos are refused. */
+export function refuseForeignUploads(db: Db, userId: number, urls: readonly string[], what: Wording): void {
+  if (urls.some((url) => url !== '' && isForeignUpload(db, userId, url)))
+    throw new EnvelopeError(400, wording(`The ${what.en} is not a file uploaded by this account.`, `${what.zh}不是此账号上传的文件。`));
 }
 
 registerApiModule((api, ctx) => {
@@ -140,7 +169,42 @@ registerApiModule((api, ctx) => {
     db.prepare('DELETE FROM uploaded_files WHERE user_id = ?').run(userId);
   });
 
+  const uploadsPerAccount = ctx.rateCounter(ctx.limits.uploadPerAccount);
+
+  /** Refuses a file that would take the account past its bytes of the last day. */
+  function checkUploadBytes(userId: number, size: number, now: number): void {
+    const quota = ctx.limits.uploadBytesPerDay;
+    const rows = db
+      .prepare('SELECT size, created_at FROM uploaded_files WHERE user_id = ? AND created_at > ? ORDER BY created_at')
+      .all(userId, now - DAY_MS) as Array<{ size: number; created_at: number }>;
+    let total = rows.reduce((sum, r) => sum + r.size, 0) + size;
+    if (total <= quota) return;
+    // The wait lasts until enough of the day's files have left the window.
+    let wait = DAY_MS;
+    for (const row of rows) {
+      total -= row.size;
+      if (total <= quota) {
+        wait = row.created_at + DAY_MS - now;
+        break;
+      }
+    }
+    throw tooMany(
+      wait,
+      (w) => `You have reached today's upload limit. Please try again in ${w}.`,
+      (w) => `今日上传已达上限，请 ${w}后再试。`,
+    );
+  }
+
   api.post('/integration/file/upload', async (request) => {
+    const userId = requestUserId(request);
+    // Counted before the file is read, so a burst of large uploads costs little.
+    const wait = uploadsPerAccount.hit(String(userId));
+    if (wait > 0)
+      throw tooMany(
+        wait,
+        (w) => `Too many uploads. Please try again in ${w}.`,
+        (w) => `上传过于频繁，请 ${w}后再试。`,
+      );
     if (!request.isMultipart())
       throw new EnvelopeError(400, wording('expected a multipart form with the field "file"', '需要含字段“file”的 multipart 表单'));
     let bytes: Buffer | null = null;
@@ -169,17 +233,20 @@ registerApiModule((api, ctx) => {
     const kind = detectFileKind(bytes);
     if (!kind)
       throw new EnvelopeError(415, wording('unsupported file type: images, PDF and audio only', '不支持的文件类型：仅限图片、PDF 和音频'));
+    // Checked and stored in one turn of the event loop, so parallel uploads cannot all pass.
+    const now = Date.now();
+    checkUploadBytes(userId, bytes.length, now);
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
     if (uploadDir) writeFileSync(join(uploadDir, name), bytes);
     else memoryFiles.set(name, bytes);
     db.prepare('INSERT INTO uploaded_files (name, user_id, content_type, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
       name,
-      requestUserId(request),
+      userId,
       kind.contentType,
       bytes.length,
-      Date.now(),
+      now,
     );
-    rememberUploadName(db, name, requestUserId(request), originalName);
+    rememberUploadName(db, name, userId, originalName);
     // The configured address, never the request's Host header.
     return ok(uploadUrl(ctx.publicUrl, name));
   });

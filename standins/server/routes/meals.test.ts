@@ -524,6 +524,32 @@ describe('photos and seasonings', () => {
     return res.json().data as string;
   }
 
+  it("refuses another account's upload wherever a meal or the chat names a file", async () => {
+    const mine = await token(11);
+    const theirs = await token(12);
+    const url = await upload(mine, 'rice.png');
+    // The same file by another host name or with an encoded letter.
+    const aliases = [
+      url,
+      url.replace('127.0.0.1', 'localhost'),
+      url.replace(/\/files\/(.)/, (_m, c: string) => `/files/%${c.charCodeAt(0).toString(16)}`),
+    ];
+    const requests = (image: string) =>
+      [
+        [`${M}/photoCheck`, { imageUrl: image }],
+        [`${M}/check`, [entryItem({ imageList: [image] })]],
+        [`${M}/check`, [entryItem({ imageList: [], foodCropUrl: image })]],
+        [`${M}/detailCheck`, { checkDate: '2024-06-01', detail: 'two boiled eggs', imageUrl: image, mealType: 1 }],
+        ['/chat/ai-chat/chat', { imageUrl: image, intention: '', question: 'what is this', zone: 'UTC' }],
+      ] as const;
+    for (const image of aliases)
+      for (const [path, body] of requests(image)) {
+        const reply = await call(theirs, path, body);
+        expect([path, reply.code, reply.message]).toEqual([path, 400, expect.stringContaining('not a file uploaded by this account')]);
+      }
+    for (const [path, body] of requests(url)) expect([path, (await call(mine, path, body)).code]).toEqual([path, 200]);
+  });
+
   it('recognises the foods named in the uploaded file name, else a typical plate', async () => {
     const aun = await token(11);
     const named = await upload(aun, 'rice_broccoli-2 eggs.png');
@@ -552,13 +578,6 @@ describe('photos and seasonings', () => {
     ]);
     const zh = readRecordList(FoodGroup, (await call(aun, `${M}/photoCheck`, { imageUrl: plain }, 'zh_CN')).data);
     expect([zh[0].mealCheckVOs?.[0]?.name, zh[0].mealCheckVOs?.[0]?.detail]).toEqual(['猜测：米饭', '替代服务无法识别照片，按常见餐盘估计。']);
-    // Another user's upload tells nothing about this user's photo.
-    const theirs = readRecordList(FoodGroup, (await call(await token(12), `${M}/photoCheck`, { imageUrl: named })).data);
-    expect(theirs.flatMap((g) => g.mealCheckVOs ?? []).map((f) => f?.foodKey)).toEqual([
-      'white_rice',
-      'stir_fried_greens',
-      'chicken_breast',
-    ]);
     expect((await call(aun, `${M}/photoCheck`, { imageUrl: 'file:///etc/passwd' })).code).toBe(400);
   });
 

@@ -40,6 +40,7 @@ import { appliedNutritionSetting } from './nutritionSetting';
 import { replyLanguage, type ReplyLanguage } from './profile';
 import { daySpent } from './reports';
 import { originalUploadName } from './uploadNames';
+import { refuseForeignUploads } from './integration';
 import { dateTextAt, instantOfText, timeTextAt, zoneOfRequest, type UserZone } from '../userZone';
 
 const MEAL = '/chat/meal-check';
@@ -316,6 +317,13 @@ function parseItem(item: unknown, index: number, language: ReplyLanguage): Parse
   return { checkIn: typeof o.mealType === 'string', checkDate, mealType, startTime, endTime, imageList, lines };
 }
 
+const PHOTO = wording('photo', '照片');
+
+/** Every file address a meal holds: its photos and each food's picture and crop. */
+function fileUrlsOf(items: ParsedItems): string[] {
+  return [...items.imageList, ...items.lines.flatMap((l) => [l.imageUrl ?? '', l.foodCropUrl ?? ''])];
+}
+
 function parseItems(value: unknown, language: ReplyLanguage): ParsedItems {
   if (!Array.isArray(value)) bad('the meal items must be a JSON array', '餐食条目必须是 JSON 数组');
   if (value.length === 0) bad('a meal needs at least one food', '一餐至少需要一种食物');
@@ -449,6 +457,7 @@ function mealRoutes(api: FastifyInstance, db: Db): void {
     const body = objectBody(request.body);
     const imageUrl = httpUrl(text(body, 'imageUrl', MAX_URL) as string, 'imageUrl');
     if (imageUrl === '') bad('field "imageUrl" must not be empty', '字段“imageUrl”不能为空');
+    refuseForeignUploads(db, userOf(request), [imageUrl], PHOTO);
     const language = replyLanguage(request);
     // The stand-in cannot see a photo: it reads the foods named in the uploaded file's name.
     const original = originalUploadName(db, userOf(request), imageUrl);
@@ -493,6 +502,7 @@ function mealRoutes(api: FastifyInstance, db: Db): void {
     const userId = userOf(request);
     const language = replyLanguage(request);
     const items = parseItems(request.body, language);
+    refuseForeignUploads(db, userId, fileUrlsOf(items), PHOTO);
     const start = items.startTime ?? timeFor(items.checkDate, items.mealType, zoneOfRequest(request));
     const row = insertMeal(db, userId, {
       checkDate: items.checkDate,
@@ -522,6 +532,7 @@ function mealRoutes(api: FastifyInstance, db: Db): void {
     const describe = text(body, 'describe', MAX_DETAIL, true) ?? '';
     const name = text(body, 'name', MAX_NAME, true);
     const items = parseItems(body.mealCheckDTOList, language);
+    refuseForeignUploads(db, userId, fileUrlsOf(items), PHOTO);
     const row = updateMeal(db, userId, id, {
       checkDate,
       mealType,
@@ -543,6 +554,7 @@ function mealRoutes(api: FastifyInstance, db: Db): void {
     const checkDate = dateField(body, 'checkDate');
     const detail = text(body, 'detail', MAX_MEAL_TEXT) as string;
     const imageUrl = httpUrl(text(body, 'imageUrl', MAX_URL, true) ?? '', 'imageUrl');
+    refuseForeignUploads(db, userId, [imageUrl], PHOTO);
     const mealType = mealTypeOf(body.mealType);
     const lines = linesOfText(detail, language);
     if (lines.length === 0)

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { storedReadings } from './sensorReadings';
+import { addBatch, highestIndex, SENSOR_LIFE_READINGS, storedReadings } from './sensorReadings';
 import { sensorReadingBody, withStandIn } from '../testKit';
 
 beforeEach(() => {
@@ -37,6 +37,30 @@ describe('sensor reading store', () => {
     expect(await activate()).toBe(id);
     expect(await activate('2', 'KS3-AAA111')).not.toBe(id);
     expect((await call('/cgm/device/activate', { macAddress: 'x', modelNo: 'y', bluetooth: 'z', type: '3' })).code).toBe(400);
+  });
+
+  it('activates a few new sensors a day per account, in the request language; its own sensors answer their ids', async () => {
+    const ids = [];
+    for (let i = 0; i < 3; i++) ids.push(await activate('1', `GS3-Q${i}`));
+    const refused = await call('/cgm/device/activate', {
+      macAddress: 'C0:FF:EE:00:00:09',
+      modelNo: 'AAA111',
+      bluetooth: 'GS3-Q9',
+      type: '1',
+    });
+    expect(refused).toMatchObject({
+      code: 429,
+      message: expect.stringMatching(/^Too many new sensors on this account\. Please try again in 24 hours\.$/),
+    });
+    const zh = await call(
+      '/cgm/device/activate',
+      { macAddress: 'C0:FF:EE:00:00:09', modelNo: 'AAA111', bluetooth: 'GS3-Q9', type: '1' },
+      aun,
+      'zh_CN',
+    );
+    expect(zh.message).toBe('此账号激活新传感器过于频繁，请 24 小时后再试。');
+    expect(await activate('1', 'GS3-Q1')).toBe(ids[1]);
+    expect(await activate('1', 'GS3-Q9', await token(6))).toMatch(/^\d+$/);
   });
 
   it('answers 0, then the highest stored index, and keeps one row per index', async () => {
@@ -145,5 +169,51 @@ describe('sensor reading store', () => {
       [8.2, '2026-03-11 09:30:00'],
     ]);
     expect(comment.ketoneDataList.map((r) => r.glucoseValue)).toEqual([0.4]);
+  });
+});
+
+describe('a whole sensor life in one batch', () => {
+  function wholeLife(deviceId: string) {
+    const start = Date.UTC(2026, 2, 1);
+    return Array.from({ length: SENSOR_LIFE_READINGS }, (_, k) => {
+      const t = new Date(start + k * 60_000).toISOString();
+      return record(deviceId, k + 1, { glucoseTime: `${t.slice(0, 10)} ${t.slice(11, 16)}` });
+    });
+  }
+
+  it('answers another request while it is stored, then holds all of it', async () => {
+    const id = await activate();
+    const other = await token(6);
+    const theirs = await activate('1', 'GS3-OTHER', other);
+    const order: string[] = [];
+    const batch = addBatch(standIn.ctx.db, 5, wholeLife(id)).then((added) => {
+      order.push('batch');
+      return added;
+    });
+    const answer = call('/cgm/glucose-data/getIndex', { deviceId: theirs }, other).then((reply) => order.push(`other ${reply.code}`));
+    await Promise.all([batch, answer]);
+    expect(order).toEqual(['other 200', 'batch']);
+    expect(await batch).toBe(SENSOR_LIFE_READINGS);
+    expect(highestIndex(standIn.ctx.db, Number(id))).toBe(SENSOR_LIFE_READINGS);
+  });
+
+  it('reads a large body in a turn of its own and refuses a malformed one as any other', async () => {
+    const id = await activate();
+    const send = (payload: string) =>
+      standIn.ctx.app
+        .inject({ method: 'POST', url: '/api/cgm/glucose-data/addBatch', headers: { aun, 'content-type': 'application/json' }, payload })
+        .then((r) => r.json() as { code: number; message: string; data: unknown });
+    expect(await send(JSON.stringify(wholeLife(id).slice(0, 2000)))).toMatchObject({ code: 200, data: { added: 2000 } });
+    expect(await send(`[${' '.repeat(400_000)}{`)).toMatchObject({ code: 400, message: 'malformed JSON body' });
+  });
+
+  it('stores none of a batch whose sensor changed hands while it waited its turns', async () => {
+    const id = await activate();
+    const db = standIn.ctx.db;
+    const batch = addBatch(db, 5, wholeLife(id));
+    db.prepare('UPDATE sensor_devices SET user_id = 7 WHERE id = ?').run(Number(id));
+    await expect(batch).rejects.toMatchObject({ code: 404 });
+    expect(db.prepare('SELECT count(*) AS n FROM sensor_readings').get()).toEqual({ n: 0 });
+    expect(db.prepare("SELECT count(*) AS n FROM sqlite_temp_master WHERE type = 'table'").get()).toEqual({ n: 0 });
   });
 });

@@ -13,8 +13,10 @@ import { registerApiModule } from '../app';
 import { requestUserId } from '../auth';
 import type { Db } from '../db';
 import { EnvelopeError, badRequest, ok, requireFields, wording } from '../envelope';
+import { tooMany, type WindowCounter } from '../limits';
 import { setChatGlucoseSource } from './assistantChat';
 import { setMealReadingSource, type MealReading } from './meals';
+import { nextTurn } from '../turns';
 import { instantOfText, zoneOfRequest, type UserZone } from '../userZone';
 
 /** A sensor's whole life: one reading a minute for 14 days. */
@@ -109,6 +111,8 @@ export function activateDevice(
   db: Db,
   userId: number,
   input: { macAddress: string; modelNo: string; bluetooth: string; type: string },
+  quota: WindowCounter | null = null,
+  now = Date.now(),
 ): number {
   if (input.type !== '1' && input.type !== '2') throw badRequest('field "type" must be "1" or "2"', '字段“type”必须是“1”或“2”');
   const type = Number(input.type);
@@ -119,9 +123,18 @@ export function activateDevice(
     if (existing.user_id !== userId) throw refused();
     return existing.id;
   }
+  // Each new sensor takes room for a whole life of readings: an account activates a few a month.
+  const wait = quota?.waitMs(String(userId), now) ?? 0;
+  if (wait > 0)
+    throw tooMany(
+      wait,
+      (w) => `Too many new sensors on this account. Please try again in ${w}.`,
+      (w) => `此账号激活新传感器过于频繁，请 ${w}后再试。`,
+    );
   const info = db
     .prepare('INSERT INTO sensor_devices (user_id, mac_address, model_no, bluetooth, device_type, activated_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(userId, input.macAddress, input.modelNo, input.bluetooth, type, Date.now());
+    .run(userId, input.macAddress, input.modelNo, input.bluetooth, type, now);
+  quota?.add(String(userId), now);
   return Number(info.lastInsertRowid);
 }
 
@@ -240,49 +253,77 @@ function parseRecord(raw: unknown, position: number, userId: number, zone: UserZ
   };
 }
 
-/** Checks the whole batch, then stores it in one transaction; answers how many rows were new. */
-export function addBatch(db: Db, userId: number, body: unknown, zone: UserZone = null): number {
+/** Longest stretch of batch work in one turn of the event loop. */
+const SLICE_MS = 10;
+
+const READING_COLUMNS = `device_id, data_index, user_id, device_type, glucose_value, glucose_time, time_ms, glucose_trend, mac_address,
+  bluetooth, temperature_warning, electric_warning, battery_level, electric_current, app_type, stored_at`;
+
+let stagingTables = 0;
+
+/**
+ * Checks the whole batch, then stores it; answers how many rows were new. A whole sensor life is
+ * large: it is checked and copied into a table of the batch's own in slices, taking turns with
+ * other work, and one statement moves the rows into the store, so the batch is stored all at
+ * once or, on a refusal, not at all.
+ */
+export async function addBatch(db: Db, userId: number, body: unknown, zone: UserZone = null): Promise<number> {
   if (!Array.isArray(body)) throw badRequest('request body must be a JSON list of readings', '请求内容必须是读数的 JSON 列表');
   if (body.length === 0) throw badRequest('the list of readings is empty', '读数列表为空');
   if (body.length > SENSOR_LIFE_READINGS)
     throw badRequest(`at most ${SENSOR_LIFE_READINGS} readings a batch`, `每批最多 ${SENSOR_LIFE_READINGS} 条读数`);
-  const records = body.map((raw, i) => parseRecord(raw, i + 1, userId, zone));
   const devices = new Map<number, DeviceRow>();
-  for (const [i, r] of records.entries()) {
-    let device = devices.get(r.deviceId);
-    if (!device) devices.set(r.deviceId, (device = ownDevice(db, userId, r.deviceId)));
-    if (device.device_type !== r.deviceType)
-      throw recordError(i + 1, '"deviceType" is not the kind of this sensor', '“deviceType”与该传感器的类型不符');
+  // The name is the server's own counter, never taken from the request.
+  const staging = `sensor_batch_${++stagingTables}`;
+  db.exec(`CREATE TEMP TABLE ${staging} AS SELECT ${READING_COLUMNS} FROM sensor_readings WHERE 0`);
+  try {
+    const insert = db.prepare(`INSERT INTO temp.${staging} (${READING_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 2, ?)`);
+    const now = Date.now();
+    const copy = db.transaction((from: number): number => {
+      const sliceStart = performance.now();
+      let i = from;
+      while (i < body.length) {
+        const r = parseRecord(body[i], i + 1, userId, zone);
+        let device = devices.get(r.deviceId);
+        if (!device) devices.set(r.deviceId, (device = ownDevice(db, userId, r.deviceId)));
+        if (device.device_type !== r.deviceType)
+          throw recordError(i + 1, '"deviceType" is not the kind of this sensor', '“deviceType”与该传感器的类型不符');
+        insert.run(
+          r.deviceId,
+          r.dataIndex,
+          userId,
+          r.deviceType,
+          r.value,
+          r.glucoseTime,
+          r.timeMs,
+          r.trend,
+          r.macAddress,
+          r.bluetooth,
+          r.temperatureWarning,
+          r.electricWarning,
+          r.batteryLevel,
+          r.electricCurrent,
+          now,
+        );
+        i++;
+        if ((i - from) % 128 === 0 && performance.now() - sliceStart > SLICE_MS) break;
+      }
+      return i;
+    });
+    for (let next = 0; next < body.length;) {
+      await nextTurn();
+      next = copy(next);
+    }
+    await nextTurn();
+    return db.transaction(() => {
+      // The sensors may have changed hands while the batch waited its turns.
+      for (const id of devices.keys()) ownDevice(db, userId, id);
+      return db.prepare(`INSERT OR IGNORE INTO sensor_readings (${READING_COLUMNS}) SELECT ${READING_COLUMNS} FROM temp.${staging}`).run()
+        .changes;
+    })();
+  } finally {
+    if (db.open) db.exec(`DROP TABLE IF EXISTS temp.${staging}`);
   }
-  const insert = db.prepare(
-    `INSERT OR IGNORE INTO sensor_readings (device_id, data_index, user_id, device_type, glucose_value, glucose_time, time_ms,
-       glucose_trend, mac_address, bluetooth, temperature_warning, electric_warning, battery_level, electric_current, app_type, stored_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 2, ?)`,
-  );
-  const now = Date.now();
-  const store = db.transaction(() => {
-    let added = 0;
-    for (const r of records)
-      added += insert.run(
-        r.deviceId,
-        r.dataIndex,
-        userId,
-        r.deviceType,
-        r.value,
-        r.glucoseTime,
-        r.timeMs,
-        r.trend,
-        r.macAddress,
-        r.bluetooth,
-        r.temperatureWarning,
-        r.electricWarning,
-        r.batteryLevel,
-        r.electricCurrent,
-        now,
-      ).changes;
-    return added;
-  });
-  return store();
 }
 
 /** A user's stored readings of one kind with fromMs <= time < toMs, oldest first. */
@@ -348,6 +389,8 @@ registerApiModule((api, ctx) => {
       return { code: 200, data: rows, message: 'ok' };
     });
 
+  const activations = ctx.rateCounter(ctx.limits.sensorActivationsPerAccount);
+
   api.post('/cgm/device/activate', async (request) => {
     const body = requireFields<{ macAddress: string; modelNo: string; bluetooth: string; type: string }>(request.body, {
       macAddress: 'string',
@@ -361,7 +404,7 @@ registerApiModule((api, ctx) => {
       bluetooth: textField(body, 'bluetooth'),
       type: body.type,
     };
-    const id = activateDevice(db, userOf(request), input);
+    const id = activateDevice(db, userOf(request), input, activations);
     return ok({ id, macAddress: input.macAddress, modelNo: input.modelNo, bluetooth: input.bluetooth, type: input.type });
   });
 
@@ -372,7 +415,7 @@ registerApiModule((api, ctx) => {
   });
 
   api.post('/cgm/glucose-data/addBatch', { bodyLimit: BATCH_BODY_LIMIT_BYTES }, async (request) => {
-    const added = addBatch(db, userOf(request), request.body, zoneOfRequest(request));
+    const added = await addBatch(db, userOf(request), request.body, zoneOfRequest(request));
     return ok({ added });
   });
 });

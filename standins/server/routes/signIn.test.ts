@@ -47,6 +47,50 @@ describe('daily sign-in', () => {
     expect((await get(7, '/user/sign/getSign')).data).toMatchObject({ continuousDays: 0, signPoint: 0, totalPoints: 10 });
   });
 
+  it('gives one sign-in at an instant, whatever zones the phone claims', async () => {
+    // 11:30 UTC: 23:30 of the day before at -12 h, 01:30 of the day after at +14 h.
+    vi.setSystemTime(Date.UTC(2026, 11, 27, 11, 30));
+    const aun = await standIn.token(7);
+    const replies = [];
+    for (const zone of ['Etc/GMT+12', 'UTC', 'Pacific/Kiritimati']) {
+      const phone = await standIn.phoneIn(zone);
+      replies.push((await phone.call<Record<string, unknown>>(aun, '/user/sign/sign', undefined, 'en_US', 'GET')).data);
+    }
+    expect(replies.map((r) => [r.signDate, r.totalPoints])).toEqual([
+      ['2026-12-26', 10],
+      ['2026-12-26', 10],
+      ['2026-12-26', 10],
+    ]);
+    // Once that day has ended where it was counted, the farthest zone counts one more, and then waits its own day.
+    vi.setSystemTime(Date.UTC(2026, 11, 27, 12, 0));
+    const far = await standIn.phoneIn('Pacific/Kiritimati');
+    expect((await far.call<Record<string, unknown>>(aun, '/user/sign/sign', undefined, 'en_US', 'GET')).data).toMatchObject({
+      signDate: '2026-12-28',
+      totalPoints: 25,
+    });
+    const home = await standIn.phoneIn('UTC');
+    expect((await home.call<Record<string, unknown>>(aun, '/user/sign/sign', undefined, 'en_US', 'GET')).data).toMatchObject({
+      totalPoints: 25,
+    });
+  });
+
+  it('signs a traveller in once on each day of the zone they are in, keeping the streak', async () => {
+    const signAt = async (utc: number, zone: string) => {
+      vi.setSystemTime(utc);
+      const phone = await standIn.phoneIn(zone);
+      return (await phone.call<Record<string, unknown>>(await standIn.token(8), '/user/sign/sign', undefined, 'en_US', 'GET')).data;
+    };
+    // 08:00 in Los Angeles on the 26th, then 20:00 in Tokyo on the 27th, then Tokyo's next morning.
+    expect(await signAt(Date.UTC(2026, 11, 26, 16), 'America/Los_Angeles')).toMatchObject({ signDate: '2026-12-26', continuousDays: 1 });
+    expect(await signAt(Date.UTC(2026, 11, 27, 11), 'Asia/Tokyo')).toMatchObject({ signDate: '2026-12-27', continuousDays: 2 });
+    expect(await signAt(Date.UTC(2026, 11, 27, 12), 'America/Los_Angeles')).toMatchObject({ signDate: '2026-12-27', totalPoints: 25 });
+    expect(await signAt(Date.UTC(2026, 11, 28, 0), 'Asia/Tokyo')).toMatchObject({
+      signDate: '2026-12-28',
+      continuousDays: 3,
+      totalPoints: 45,
+    });
+  });
+
   it.each([
     [1, 10],
     [2, 15],

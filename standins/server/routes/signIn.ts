@@ -1,12 +1,15 @@
-// Daily sign-ins: one a calendar day (the server's local date) per user. The streak counts
-// the days signed in one after another up to today; a sign-in earns 5 points for each day
-// of the streak plus 5, at most 40 (day 1: 10, day 2: 15, ... day 7 and later: 40).
+// Daily sign-ins: one a day of the user's own calendar (the phone's zone, else the server's).
+// The streak counts the days signed in one after another up to today; a sign-in earns 5 points
+// for each day of the streak plus 5, at most 40 (day 1: 10, day 2: 15, ... day 7 and later: 40).
+// A sign-in keeps the instant its day ends in the zone it was counted in; the next one counts
+// only after that instant and on a later date, so claiming other zones gives no second sign-in
+// at any instant, while a traveller signs in once on each day of the zone they are in.
 import { registerApiModule } from '../app';
 import { requestUserId } from '../auth';
 import type { Db } from '../db';
 import { ok } from '../envelope';
 import { replyLanguage, type ReplyLanguage } from './profile';
-import { dateTextAt, dateTextPlus, zoneOfRequest, type UserZone } from '../userZone';
+import { dateTextAt, dateTextPlus, instantOfText, zoneOfRequest, type UserZone } from '../userZone';
 
 export const MAX_SIGN_POINTS = 40;
 
@@ -22,6 +25,8 @@ export function ensureSignTables(db: Db): void {
       PRIMARY KEY (user_id, sign_date)
     );
   `);
+  const columns = new Set((db.prepare('PRAGMA table_info(sign_ins)').all() as Array<{ name: string }>).map((c) => c.name));
+  if (!columns.has('day_end_at')) db.exec('ALTER TABLE sign_ins ADD COLUMN day_end_at INTEGER');
 }
 
 interface SignRow {
@@ -30,7 +35,11 @@ interface SignRow {
   continuous_days: number;
   sign_point: number;
   total_points: number;
+  /** When the day signed in ended, in the zone it was counted in (rows from before: null). */
+  day_end_at: number | null;
 }
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -74,13 +83,29 @@ function userDays(now: Date, zone: UserZone): { today: string; yesterday: string
   return { today, yesterday: dateTextPlus(today, -1) };
 }
 
+/** The instant the date ends in the zone. */
+function dayEnd(date: string, zone: UserZone): number {
+  return instantOfText(dateTextPlus(date, 1), zone) ?? Number.MAX_SAFE_INTEGER;
+}
+
+/** Where the last sign-in stands now: still its day, and whether a sign-in now continues its streak. */
+function standing(last: SignRow, now: Date, zone: UserZone): { sameDay: boolean; continues: boolean } {
+  const { today, yesterday } = userDays(now, zone);
+  const end = last.day_end_at ?? dayEnd(last.sign_date, zone);
+  const sameDay = last.sign_date >= today || now.getTime() < end;
+  // Flying east a date may be skipped; no whole day passed without a sign-in.
+  const continues = sameDay || last.sign_date === yesterday || now.getTime() - end < DAY_MS;
+  return { sameDay, continues };
+}
+
 /** Signs a user in for their today; a second sign-in on the same day changes nothing and answers the same record. */
 export function signIn(db: Db, userId: number, now = new Date(), zone: UserZone = null): SignRow {
-  const { today, yesterday } = userDays(now, zone);
+  const { today } = userDays(now, zone);
   return db.transaction(() => {
     const last = latest(db, userId);
-    if (last && last.sign_date >= today) return last;
-    const streak = last && last.sign_date === yesterday ? last.continuous_days + 1 : 1;
+    const state = last ? standing(last, now, zone) : null;
+    if (last && state?.sameDay) return last;
+    const streak = last && state?.continues ? last.continuous_days + 1 : 1;
     const point = pointsForStreak(streak);
     const row: SignRow = {
       user_id: userId,
@@ -88,10 +113,11 @@ export function signIn(db: Db, userId: number, now = new Date(), zone: UserZone 
       continuous_days: streak,
       sign_point: point,
       total_points: (last?.total_points ?? 0) + point,
+      day_end_at: dayEnd(today, zone),
     };
     db.prepare(
-      'INSERT INTO sign_ins (user_id, sign_date, continuous_days, sign_point, total_points, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(row.user_id, row.sign_date, row.continuous_days, row.sign_point, row.total_points, now.getTime());
+      'INSERT INTO sign_ins (user_id, sign_date, continuous_days, sign_point, total_points, created_at, day_end_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(row.user_id, row.sign_date, row.continuous_days, row.sign_point, row.total_points, now.getTime(), row.day_end_at);
     return row;
   })();
 }
@@ -99,10 +125,9 @@ export function signIn(db: Db, userId: number, now = new Date(), zone: UserZone 
 /** The user's figures now: the streak while it still runs (signed in today or yesterday), today's points and the total. */
 export function signStatus(db: Db, userId: number, language: ReplyLanguage, now = new Date(), zone: UserZone = null) {
   const last = latest(db, userId) ?? null;
-  const { today, yesterday } = userDays(now, zone);
-  const running = last !== null && (last.sign_date === today || last.sign_date === yesterday);
-  const streak = running ? last.continuous_days : 0;
-  return recordJson(last, userId, streak, last?.sign_date === today ? last.sign_point : 0, language);
+  const state = last ? standing(last, now, zone) : null;
+  const streak = last && state?.continues ? last.continuous_days : 0;
+  return recordJson(last, userId, streak, last && state?.sameDay ? last.sign_point : 0, language);
 }
 
 registerApiModule((api, ctx) => {
