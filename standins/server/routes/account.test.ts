@@ -11,6 +11,14 @@ import { DEFAULT_LIMITS, type Limits } from '../limits';
 import '../modules';
 import { CODE_TTL_MS, consumeCode, issueCode, loginWaitMs, normalisePhone, recordLoginFailure } from './accountStore';
 
+// scrypt as it is, counted: a refusal's password work is compared by its runs, not by a stopwatch.
+const { scryptSpy } = vi.hoisted(() => ({ scryptSpy: vi.fn() }));
+vi.mock('node:crypto', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('node:crypto')>();
+  scryptSpy.mockImplementation(actual.scrypt);
+  return { ...actual, scrypt: scryptSpy };
+});
+
 let ctx: ServerContext | null = null;
 let key: Buffer;
 
@@ -620,26 +628,23 @@ describe('limits on codes and sign-ins', () => {
 
   it('refuses an unknown account after as much work as a wrong password', async () => {
     await server();
-    const token = await registerByCode('timed@example.com');
-    await call('POST', '/user/corvanta/account/setPassword', { password: aes(key, PASSWORD) }, token);
-    const median = async (username: string) => {
-      const times: number[] = [];
-      // Two accounts' worth of tries stay under the failure limit (three free tries each).
-      for (let i = 0; i < 3; i++) {
-        const started = performance.now();
-        await call('POST', '/auth/auth/corvanta/login', { password: aes(key, 'wrong1234'), username: `${i}${username}` });
-        times.push(performance.now() - started);
-      }
-      return times.sort((a, b) => a - b)[1];
-    };
-    // Known accounts: three of them, each with a password.
     for (const i of [0, 1, 2]) {
       const t = await registerByCode(`${i}timed@example.com`);
       await call('POST', '/user/corvanta/account/setPassword', { password: aes(key, PASSWORD) }, t);
     }
-    const known = await median('timed@example.com');
-    const unknown = await median('nobody@example.com');
-    expect(unknown).toBeGreaterThan(known * 0.5);
+    // The scrypt runs (and their cost settings) each refusal makes: the same, whether the account exists.
+    const work = async (username: string) => {
+      const runs: unknown[][] = [];
+      for (let i = 0; i < 3; i++) {
+        scryptSpy.mockClear();
+        await call('POST', '/auth/auth/corvanta/login', { password: aes(key, 'wrong1234'), username: `${i}${username}` });
+        runs.push(scryptSpy.mock.calls.map((args) => [args[2], args[3]]));
+      }
+      return runs;
+    };
+    const known = await work('timed@example.com');
+    expect(known.every((run) => run.length === 1)).toBe(true);
+    expect(await work('nobody@example.com')).toEqual(known);
   });
 });
 
