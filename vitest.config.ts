@@ -9,6 +9,5 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20000,
     pool: 'threads',
-    setupFiles: ['./vitest.setup.ts'],
   },
 });

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fillAppPages } from '../../tests/support/appPages';
 
 // The browser's XHR would make these loopback calls cross-origin; Node's HTTP client is used instead.
 vi.hoisted(() => {
@@ -31,6 +32,8 @@ let nav: AppNavigator;
 let logLines: string[];
 
 const PASSWORD = 'secret123';
+
+beforeAll(fillAppPages);
 
 beforeAll(async () => {
   standin = await startStandin();

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fillAppPages } from '../../../tests/support/appPages';
 import { AppNavigator } from '../../foundation/framework/navigator';
 import { featurePages } from '../../foundation/pages/featurePages';
 import { NavigatorView } from '../../foundation/framework/NavigatorView';
@@ -39,6 +40,8 @@ const rowLabels = () =>
     .getAllByRole('button')
     .filter((b) => b.className === 'settings-row')
     .map((b) => b.querySelector('.settings-row-label')?.textContent);
+
+beforeAll(fillAppPages);
 
 beforeEach(async () => {
   fakeApi.reset();
