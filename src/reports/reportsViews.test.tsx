@@ -67,7 +67,9 @@ describe('LoggingStatisticsPage', () => {
     navigator.leaveDelayMs = 0;
     void navigator.push(createLoggingStatisticsPage().buildPageRoute());
     render(<NavigatorView navigator={navigator} />);
-    await waitFor(() => expect([fakeApi.count('GET', CHECK_STATISTICS_PATH), fakeApi.count('GET', GET_SIGN_PATH)]).toEqual([asked + 1, asked + 1]));
+    await waitFor(() =>
+      expect([fakeApi.count('GET', CHECK_STATISTICS_PATH), fakeApi.count('GET', GET_SIGN_PATH)]).toEqual([asked + 1, asked + 1]),
+    );
     await screen.findByTestId(shown);
   }
 
