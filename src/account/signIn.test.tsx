@@ -22,6 +22,7 @@ import { memorySecureStore, setSecureStore } from '../platform/secureStore';
 import { featurePages } from '../foundation/pages/featurePages';
 import { AppTexts } from '../texts';
 import { createLoginPage } from './loginEntry';
+import { THROTTLE_MS } from './common/throttleTap';
 import { UserInfo } from './models/UserInfo';
 import { onboardingEntry } from './onboardingEntry';
 
@@ -233,8 +234,8 @@ describe('password login', () => {
     await type(page.getByTestId('login-password'), PASSWORD);
     expect(page.queryByRole('alert')).toBeNull();
     await standin.control('/__test/next-reply', { path: '/api/auth/auth/corvanta/login', delayMs: 300 });
-    // The throttle of the first (inert) tap has run out by now.
-    await new Promise((r) => setTimeout(r, 1000));
+    // Outlasts the throttle of the first (inert) tap: its timer was set earlier with the same length.
+    await new Promise((r) => setTimeout(r, THROTTLE_MS));
     await tap(page.getByTestId('login-button'));
     await tap(page.getByTestId('login-button'));
     await until(() => expect(nav.routes.map((r) => r.routeName)).toEqual(['/main_tab_router']));
