@@ -1,13 +1,10 @@
-import { beforeAll } from 'vitest';
+// Cheap on purpose: nothing of the app is imported here (the files that need the app's pages
+// import tests/support/appPages). In jsdom files the DOM waits (findBy…, waitFor) wait for
+// their element or state up to 15 s instead of 1 s, so a busy machine makes them slower, not
+// failed; the test's own time-out (20 s) stays above that.
+if (typeof document !== 'undefined') {
+  const { configure } = await import('@testing-library/react');
+  configure({ asyncUtilTimeout: 15_000 });
+}
 
-// Every test file sees the web platform installed and the app's page slots filled, as the app
-// does at start-up and with the bottom tabs. The import waits for the test file's own module mocks.
-beforeAll(async () => {
-  const [{ registerAppPages }, { fillPageSlots }] = await Promise.all([
-    import('./src/app/appPages'),
-    import('./src/app/pageSlots'),
-    import('./src/app/webPlatform'),
-  ]);
-  registerAppPages();
-  fillPageSlots();
-});
+export {};

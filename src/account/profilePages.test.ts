@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fillAppPages } from '../../tests/support/appPages';
 import { createAccount, findAccountByAddress, updateAccount } from '../../standins/server/routes/accountStore';
 import { completeProfile } from '../../standins/server/routes/completeProfile';
 import { ApiResponse } from '../foundation/api/ApiResponse';
@@ -19,6 +20,8 @@ import { BindPhoneViewModel } from './phone/BindPhoneViewModel';
 vi.mock('../platform/nativeSensor', async (original) => ({ ...(await original<object>()), nativeSensorCall: vi.fn(async () => false) }));
 
 const standin = standinPerFile();
+
+beforeAll(fillAppPages);
 
 beforeEach(async () => {
   setDebugLogging(false);

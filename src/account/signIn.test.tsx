@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fillAppPages } from '../../tests/support/appPages';
 
 // The browser's XHR would make these loopback calls cross-origin; Node's HTTP client is used instead.
 vi.hoisted(() => {
@@ -21,6 +22,7 @@ import { memorySecureStore, setSecureStore } from '../platform/secureStore';
 import { featurePages } from '../foundation/pages/featurePages';
 import { AppTexts } from '../texts';
 import { createLoginPage } from './loginEntry';
+import { THROTTLE_MS } from './common/throttleTap';
 import { UserInfo } from './models/UserInfo';
 import { onboardingEntry } from './onboardingEntry';
 
@@ -31,6 +33,8 @@ let nav: AppNavigator;
 let logLines: string[];
 
 const PASSWORD = 'secret123';
+
+beforeAll(fillAppPages);
 
 beforeAll(async () => {
   standin = await startStandin();
@@ -230,8 +234,8 @@ describe('password login', () => {
     await type(page.getByTestId('login-password'), PASSWORD);
     expect(page.queryByRole('alert')).toBeNull();
     await standin.control('/__test/next-reply', { path: '/api/auth/auth/corvanta/login', delayMs: 300 });
-    // The throttle of the first (inert) tap has run out by now.
-    await new Promise((r) => setTimeout(r, 1000));
+    // Outlasts the throttle of the first (inert) tap: its timer was set earlier with the same length.
+    await new Promise((r) => setTimeout(r, THROTTLE_MS));
     await tap(page.getByTestId('login-button'));
     await tap(page.getByTestId('login-button'));
     await until(() => expect(nav.routes.map((r) => r.routeName)).toEqual(['/main_tab_router']));

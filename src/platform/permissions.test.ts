@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import '../../tests/support/webPlatform';
 import { clearPermissionScripts, scriptPermission } from '../../standins/sensor-service/client';
 import { permissionStatus, requestPermissions } from './permissions';
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../foundation/framework/navigator';
 import { NavigatorView } from '../foundation/framework/NavigatorView';
@@ -15,8 +15,6 @@ vi.mock('../foundation/api/ApiClient', async (importOriginal) => {
   const { fakeExecuteRequest } = await import('../account/me/testing');
   return { ...(await importOriginal<typeof import('../foundation/api/ApiClient')>()), executeRequest: fakeExecuteRequest };
 });
-
-const frame = () => act(() => new Promise<void>((r) => setTimeout(r, 40)));
 
 beforeEach(async () => {
   fakeApi.reset();
@@ -62,12 +60,17 @@ describe('RpePicker', () => {
 });
 
 describe('LoggingStatisticsPage', () => {
-  async function mount() {
+  /** Opens the page and waits until both requests went out and the element showing their answer is there. */
+  async function mount(shown: string) {
+    const asked = fakeApi.count('GET', CHECK_STATISTICS_PATH);
     const navigator = new AppNavigator();
     navigator.leaveDelayMs = 0;
     void navigator.push(createLoggingStatisticsPage().buildPageRoute());
     render(<NavigatorView navigator={navigator} />);
-    await frame();
+    await waitFor(() =>
+      expect([fakeApi.count('GET', CHECK_STATISTICS_PATH), fakeApi.count('GET', GET_SIGN_PATH)]).toEqual([asked + 1, asked + 1]),
+    );
+    await screen.findByTestId(shown);
   }
 
   it('shows the meal sums and no sign-in card when the sign-in data fail', async () => {
@@ -83,7 +86,7 @@ describe('LoggingStatisticsPage', () => {
       },
     });
     fakeApi.on('GET', GET_SIGN_PATH, { code: 500, message: 'down' });
-    await mount();
+    await mount('food-card-total');
     expect(screen.getByTestId('food-card-total').textContent).toBe('23 times');
     expect(screen.getByTestId('food-card-weekly').textContent).toBe('3 times');
     expect(screen.getByTestId('food-card-meal-0').textContent).toContain('Total: 10 times');
@@ -95,11 +98,11 @@ describe('LoggingStatisticsPage', () => {
   it('shows "No data available" for a reply without data, and "+0" for empty points', async () => {
     fakeApi.on('GET', CHECK_STATISTICS_PATH, { code: 200, data: null });
     fakeApi.on('GET', GET_SIGN_PATH, { code: 200, data: { continuousDays: 2 } });
-    await mount();
+    await mount('statistics-empty');
     expect(screen.getByTestId('statistics-empty').textContent).toBe('No data available');
     fakeApi.on('GET', CHECK_STATISTICS_PATH, { code: 200, data: {} });
     cleanup();
-    await mount();
+    await mount('sign-points');
     expect(screen.getByTestId('sign-points').textContent).toBe('+0');
     expect(screen.getByTestId('sign-streak').textContent).toBe('2 day(s)');
   });

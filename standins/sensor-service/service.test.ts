@@ -238,7 +238,8 @@ describe('device store', () => {
       expect(items[0].processedTimeMill * 1000).toBeGreaterThan(T0 - 90 * 86_400_000);
       expect(new Set(items.map((x) => x.bleName)).size).toBe(7);
     }
-  });
+    // Seeds and reads a quarter of a million readings: seconds of work, more on a busy machine.
+  }, 90_000);
 });
 
 describe('computations and export', () => {

@@ -13,16 +13,26 @@ interface Override {
   cutReply?: boolean;
   /** Close the connection before the request is handled (nothing is stored). */
   cutRequest?: boolean;
+  /** Hold the request until POST /__test/release names its path (then answer as above). */
+  hold?: boolean;
 }
 
 /**
- * Test-only hook: the next reply of a path answers a given code or waits a given time.
+ * Test-only hook: the next reply of a path answers a given code, waits a given time, or is held
+ * until the test releases it (so a test can act while the request is known to be on the server).
  * Registered only when the server starts in test mode.
  */
 export function registerTestControl(app: FastifyInstance, onReset: () => void = () => undefined): void {
   const pending = new Map<string, Override[]>();
   const hits = new Map<string, number>();
   const cut = new WeakSet<object>();
+  const held = new Map<string, Array<() => void>>();
+  const release = (path: string) => {
+    const waiting = held.get(path) ?? [];
+    held.delete(path);
+    for (const resume of waiting) resume();
+    return waiting.length;
+  };
 
   app.post('/__test/next-reply', async (request) => {
     const body = request.body as { path?: unknown; count?: unknown } & Override;
@@ -38,12 +48,20 @@ export function registerTestControl(app: FastifyInstance, onReset: () => void = 
         rawBody: body.rawBody,
         cutReply: body.cutReply === true,
         cutRequest: body.cutRequest === true,
+        hold: body.hold === true,
       });
     pending.set(body.path, list);
     return { code: 200, data: null, message: 'ok' };
   });
 
+  app.post('/__test/release', async (request) => {
+    const path = (request.body as { path?: unknown })?.path;
+    if (typeof path !== 'string') throw new EnvelopeError(400, 'missing field "path"', 400);
+    return { code: 200, data: release(path), message: 'ok' };
+  });
+
   app.post('/__test/reset', async () => {
+    for (const path of [...held.keys()]) release(path);
     pending.clear();
     hits.clear();
     onReset();
@@ -62,6 +80,7 @@ export function registerTestControl(app: FastifyInstance, onReset: () => void = 
     const list = pending.get(path);
     const next = list?.shift();
     if (!next) return;
+    if (next.hold) await new Promise<void>((resume) => held.set(path, [...(held.get(path) ?? []), resume]));
     const delay = next.delayMs;
     if (delay) await new Promise((r) => setTimeout(r, Math.min(delay, 300_000)));
     if (next.cutRequest) {

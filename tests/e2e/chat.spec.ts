@@ -1,8 +1,5 @@
-import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { makePdf } from './pdfFile';
-
-const SHOTS = '/tmp/shots';
 
 async function serveDocuments(page: Page) {
   // Matched on the path alone: the harness page names the documents in its own query.
@@ -81,7 +78,8 @@ test('the hostile replies run nothing in Chromium and leave no such URL in the p
   await expect(page.locator('#status')).toHaveText(/ready/);
   await expect(page.locator('.md-plain')).toHaveCount(0);
   await expect(page.locator('.md-view').first()).toBeVisible();
-  await page.waitForTimeout(500);
+  // Whatever the replies ask to load has been asked for and answered (or refused).
+  await page.waitForLoadState('networkidle');
   const bad = await page.locator('#root').evaluate((root) => {
     const found: string[] = [];
     if (root.querySelector('script, iframe, object, embed, form, base, meta, link')) found.push('element');
@@ -140,26 +138,6 @@ test('tapping a document bubble opens it in the viewer and back returns to the c
   await expect(page.getByTestId('chat-pdf')).toBeVisible();
 });
 
-for (const language of ['en', 'zh'] as const) {
-  test(`screenshots of the chat rows and cards (${language})`, async ({ page }) => {
-    test.skip(!process.env.SHOTS, 'screenshots only with SHOTS=1');
-    mkdirSync(SHOTS, { recursive: true });
-    await serveDocuments(page);
-    await page.goto(`/tests/e2e/harness/chat.html?lang=${language}&sending=1&pdf=/e2e-files/doc.pdf`);
-    await expect(page.locator('.md-formula').first()).toBeVisible();
-    const list = page.getByTestId('chat-list');
-    const height = await list.evaluate((el) => el.scrollHeight - el.clientHeight);
-    for (let i = 0, y = 0; y <= height + 700; i++, y += 700) {
-      await list.evaluate((el, top) => el.scrollTo(0, -top), y);
-      await page.waitForTimeout(1700);
-      await page.screenshot({ path: `${SHOTS}/chat-${language}-${i}.png` });
-    }
-    await page.getByTestId('chat-pdf').click();
-    await expect(page.locator('.pdf-view canvas[data-page="1"]')).toHaveAttribute('data-drawn', 'true');
-    await page.screenshot({ path: `${SHOTS}/chat-pdf-${language}.png` });
-  });
-}
-
 test('scrolling back through 200 stored messages reaches the first one', async ({ page }) => {
   const userId = 100_000 + Math.floor(Math.random() * 800_000);
   await page.goto(`/tests/e2e/harness/chat.html?mode=seed&count=200&userId=${userId}`);
@@ -172,7 +150,8 @@ test('scrolling back through 200 stored messages reaches the first one', async (
   await page.getByTestId('chat-list').hover();
   // Wheel towards the oldest end the way a user would, until the first message is on screen.
   const firstOnScreen = async () =>
-    (await first.count()) > 0 && (await first.evaluate((row) => row.getBoundingClientRect().top >= row.parentElement!.getBoundingClientRect().top - 1));
+    (await first.count()) > 0 &&
+    (await first.evaluate((row) => row.getBoundingClientRect().top >= row.parentElement!.getBoundingClientRect().top - 1));
   for (let i = 0; i < 80 && !(await firstOnScreen()); i++) {
     await page.mouse.wheel(0, -3000);
     await page.waitForTimeout(100);

@@ -1,6 +1,5 @@
 // The energy balance card, the macro panels and the glucose dashboard in its three modes, in
-// Chromium over the dashboard harness; SHOTS=1 also writes screenshots in both languages.
-import { mkdirSync } from 'node:fs';
+// Chromium over the dashboard harness (npm run shots takes their pictures).
 import { expect, test, type Page } from '@playwright/test';
 
 const NOW = new Date(2026, 11, 26, 15, 0);
@@ -94,27 +93,4 @@ test('each mode offers its tabs and switches sections', async ({ page }) => {
   await expect(page.locator('.report-no-data')).toHaveCount(0);
   await page.getByRole('tab', { name: 'CKM' }).click();
   await expect(page.getByTestId('dashboard-section')).toHaveAttribute('data-section', '5');
-});
-
-test.describe('screenshots', () => {
-  test.skip(process.env.SHOTS !== '1', 'SHOTS=1 writes the screenshots');
-  for (const lang of ['en', 'zh']) {
-    for (const [name, query] of [
-      ['balance', 'show=balance'],
-      ['macro', 'show=macro'],
-      ['weekly-balance', 'show=dashboard&mode=1&section=0'],
-      ['weekly-pattern', 'show=dashboard&mode=1&section=2'],
-      ['weekly-cgm', 'show=dashboard&mode=1&section=4'],
-      ['weekly-ckm', 'show=dashboard&mode=1&section=5'],
-      ['daily-cgm', 'show=dashboard&mode=2&section=2'],
-      ['meal', 'show=dashboard&mode=3'],
-    ]) {
-      test(`${name} ${lang}`, async ({ page }) => {
-        await open(page, query, lang);
-        await page.waitForTimeout(1800);
-        mkdirSync('test-results/shots', { recursive: true });
-        await page.screenshot({ path: `test-results/shots/dashboard-${name}-${lang}.png` });
-      });
-    }
-  }
 });

@@ -30,6 +30,16 @@ async function connect(page: Page, userId: number, linkCode: string, deviceType:
   );
 }
 
+/**
+ * The 13-day backlog in a few large batches instead of the service's pace of a phone's sensor
+ * (60 readings every 50 ms, a quarter of a minute per sensor): these tests are about the cards,
+ * not the pace, and a loaded machine stretches every batch.
+ */
+const fastBacklog = (page: Page) =>
+  step(page, 'settings', { connectDelayMs: 200, backlogBatch: 2000, backlogIntervalMs: 0, excelVariant: 'list' });
+/** The wait for a 13-day sensor to be in sync: the test's own time-out is the only bound. */
+const SYNCED_MS = 0;
+
 async function shot(page: Page, name: string, locator = page.getByTestId('module-carousel')): Promise<void> {
   if (!SHOTS) return;
   await page.waitForTimeout(500);
@@ -43,8 +53,9 @@ test("the glucose card over a 13-day demo sensor: today's curve, band, axis top,
   const card = page.getByTestId('cgm-home-card');
   const status = card.getByTestId('cgm-status');
   await expect(status).toHaveAttribute('data-status', '1', { timeout: 8000 });
+  await fastBacklog(page);
   await connect(page, userId, 'G13DAY', 'GS3');
-  await expect(status).toHaveAttribute('data-status', '5', { timeout: 30_000 });
+  await expect(status).toHaveAttribute('data-status', '5', { timeout: SYNCED_MS });
   // The glucose card is the carousel's first page, its dot the orange one.
   await expect(page.getByTestId('module-dots').locator('button').first()).toHaveCSS('background-color', 'rgb(255, 136, 26)');
 
@@ -121,12 +132,13 @@ for (const language of ['en', 'zh'] as const) {
     await expect(page.getByTestId('module-dots').locator('button')).toHaveCount(4);
     await expect(page.getByTestId('ckm-status')).toHaveAttribute('data-status', '1', { timeout: 8000 });
     await shot(page, `home-cgm-none-${language}`);
+    await fastBacklog(page);
     await connect(page, userId, 'G13DAY', 'GS3');
     await connect(page, userId, 'K13DAY', 'KS3');
     const cgm = page.getByTestId('cgm-home-card');
     const ckm = page.getByTestId('ckm-home-card');
-    await expect(cgm.getByTestId('cgm-status')).toHaveAttribute('data-status', '5', { timeout: 30_000 });
-    await expect(ckm.getByTestId('ckm-status')).toHaveAttribute('data-status', '5', { timeout: 30_000 });
+    await expect(cgm.getByTestId('cgm-status')).toHaveAttribute('data-status', '5', { timeout: SYNCED_MS });
+    await expect(ckm.getByTestId('ckm-status')).toHaveAttribute('data-status', '5', { timeout: SYNCED_MS });
     await expect
       .poll(async () => Number(await cgm.getByTestId('stage-line-chart').getAttribute('data-drawn')), { timeout: 20_000 })
       .toBeGreaterThan(100);

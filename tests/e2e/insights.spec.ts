@@ -1,6 +1,5 @@
 // The reading charts and the reports in Chromium, fed with made-up readings by the insights
-// harness; SHOTS=1 also writes screenshots of every view in both languages.
-import { mkdirSync } from 'node:fs';
+// harness (npm run shots takes their pictures).
 import { expect, test, type Page } from '@playwright/test';
 
 const NOW = new Date(2026, 11, 26, 15, 0);
@@ -76,18 +75,20 @@ test('a touch near a reading opens its tooltip, a touch far from every line clos
   await open(page, 'day');
   const canvas = page.getByTestId('stage-line-chart').first().locator('canvas');
   await expect(canvas).toHaveCount(1);
-  await page.waitForTimeout(600);
   // A pixel of the line (#41BDD1) in the column at 30 % of the plot.
-  const hit = await canvas.evaluate((c: HTMLCanvasElement) => {
-    const x = Math.round(30 + 0.3 * (c.width - 46));
-    const data = c.getContext('2d')!.getImageData(x, 0, 1, c.height).data;
-    for (let y = 0; y < c.height; y++) {
-      const [r, g, b] = [data[y * 4], data[y * 4 + 1], data[y * 4 + 2]];
-      if (Math.abs(r - 65) < 20 && Math.abs(g - 189) < 20 && Math.abs(b - 209) < 20 && data[y * 4 + 3] > 200) return { x, y };
-    }
-    return null;
-  });
-  expect(hit).not.toBeNull();
+  const findHit = () =>
+    canvas.evaluate((c: HTMLCanvasElement) => {
+      const x = Math.round(30 + 0.3 * (c.width - 46));
+      const data = c.getContext('2d')!.getImageData(x, 0, 1, c.height).data;
+      for (let y = 0; y < c.height; y++) {
+        const [r, g, b] = [data[y * 4], data[y * 4 + 1], data[y * 4 + 2]];
+        if (Math.abs(r - 65) < 20 && Math.abs(g - 189) < 20 && Math.abs(b - 209) < 20 && data[y * 4 + 3] > 200) return { x, y };
+      }
+      return null;
+    });
+  // The chart draws its line in after the first paint: wait until it has.
+  await expect.poll(findHit).not.toBeNull();
+  const hit = await findHit();
   const box = (await canvas.boundingBox())!;
   await page.mouse.click(box.x + hit!.x, box.y + hit!.y);
   const tip = page.getByRole('tooltip');
@@ -137,38 +138,4 @@ test('the ketone report explains a zone in a dialog that Close dismisses', async
   await open(page, 'ketone-report-empty');
   await expect(page.getByText('No Data')).toBeVisible();
   await expect(page.locator('.ketone-zone-row').first()).toContainText('0.0%');
-});
-
-test.describe('screenshots', () => {
-  test.skip(!process.env.SHOTS, 'screenshots only on request');
-  const out = process.env.SHOTS_DIR ?? '/tmp/shots';
-  for (const lang of ['en', 'zh']) {
-    for (const view of [
-      'day',
-      'ketone',
-      'empty',
-      'meal',
-      'glucose-report',
-      'glucose-report-empty',
-      'ketone-report',
-      'ketone-report-empty',
-    ]) {
-      test(`${view} ${lang}`, async ({ page }) => {
-        mkdirSync(out, { recursive: true });
-        await open(page, view, lang);
-        if (!view.endsWith('empty') || view === 'empty') await expect(page.locator('canvas').first()).toBeVisible();
-        else await expect(page.locator('.glucose-report, .ketone-report').first()).toBeVisible();
-        await page.waitForTimeout(1700);
-        await page.screenshot({ path: `${out}/insights_${view}_${lang}.png` });
-        if (view.includes('report')) {
-          const scroller = page.getByTestId('insights-scroll');
-          for (const [i, y] of [600, 1200].entries()) {
-            await scroller.evaluate((el, top) => el.scrollTo(0, top), y);
-            await page.waitForTimeout(300);
-            await page.screenshot({ path: `${out}/insights_${view}_${lang}_${i + 2}.png` });
-          }
-        }
-      });
-    }
-  }
 });

@@ -70,7 +70,9 @@ for (const language of ['en', 'zh'] as const) {
     const list = page.getByTestId('device-list-page');
     await expect(list).toBeVisible();
     const chip = list.locator(`[data-testid="device-card"][data-name="${sensor.bleName}"]`).getByTestId('device-status');
-    await expect(chip).toHaveText(TEXTS[language].chip);
+    // The page asks the service for the 90-day history before the device list, and the list comes
+    // after it: on a loaded machine that takes a while, so only the test's own time-out bounds it.
+    await expect(chip).toHaveText(TEXTS[language].chip, { timeout: 0 });
     await expect(chip).toHaveCSS('color', 'rgb(244, 67, 54)');
     await shot(page, `refused-devices-${language}`);
   });

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fillAppPages } from '../../../tests/support/appPages';
 import { AppNavigator } from '../../foundation/framework/navigator';
 import { NavigatorView } from '../../foundation/framework/NavigatorView';
 import { AppTexts } from '../../texts';
@@ -28,6 +29,8 @@ async function mountMeTab() {
   await frame();
   return vm;
 }
+
+beforeAll(fillAppPages);
 
 beforeEach(async () => {
   fakeApi.reset();

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../foundation/framework/navigator';
 import { NavigatorView } from '../../foundation/framework/NavigatorView';
@@ -14,7 +14,7 @@ vi.mock('../../foundation/api/ApiClient', async (importOriginal) => {
 });
 
 const ACCOUNT = '/user/corvanta/account';
-const frame = () => act(() => new Promise<void>((r) => setTimeout(r, 40)));
+const searches = () => fakeApi.sent.filter((c) => c.path === '/user/user/searchByUsername').map((c) => c.queryParameters?.username);
 
 const LIN = { id: 11, nickname: 'Lin', corvantaCount: 3, certificationStatus: 2, remarks: 'Dietitian.' };
 const NAMELESS: { id: number; certificationStatus: number; nickname?: string } = { id: 12, certificationStatus: 0 };
@@ -42,14 +42,19 @@ async function mountPage() {
   navigator.leaveDelayMs = 0;
   void navigator.push(new NutritionistPage().buildPageRoute());
   render(<NavigatorView navigator={navigator} />);
-  await frame();
-  await frame();
+  // Open once the query for the bound nutritionist has ended: the search view is shown.
+  await screen.findByTestId('nutritionist-search-input');
+  await waitFor(() => expect(fakeApi.count('GET', `${ACCOUNT}/queryAssociateRoleUser`)).toBe(1));
   return navigator;
 }
 
+/** Types into the search field and waits until the search it sends (if any) is on screen. */
 const type = async (text: string) => {
+  const before = searches().length;
   fireEvent.change(screen.getByTestId('nutritionist-search-input'), { target: { value: text } });
-  await frame();
+  if (text.trim() === '') return;
+  await waitFor(() => expect(searches()).toHaveLength(before + 1));
+  await waitFor(() => expect(screen.queryByTestId('nutritionist-empty')?.textContent ?? 'results').not.toContain('Enter dietitian'));
 };
 
 beforeEach(async () => {
@@ -69,24 +74,22 @@ describe('search view', () => {
     expect(fakeApi.count('GET', '/user/user/searchByUsername')).toBe(0);
     await type('l');
     await type('li ');
-    const sent = fakeApi.sent.filter((c) => c.path === '/user/user/searchByUsername').map((c) => c.queryParameters?.username);
-    expect(sent).toEqual(['l', 'li']);
-    const cards = screen.getAllByTestId('nutritionist-card');
+    expect(searches()).toEqual(['l', 'li']);
+    const cards = await screen.findAllByTestId('nutritionist-card');
     expect(cards).toHaveLength(1);
     expect(within(cards[0]).getByTestId('certification-badge').textContent).toBe('已认证');
     expect(within(cards[0]).getByTestId('nutritionist-action').textContent).toBe('\ue157绑定');
     await type('nobody');
-    expect(screen.getByTestId('nutritionist-empty').textContent).toContain('No nutritionist information available');
+    expect((await screen.findByTestId('nutritionist-empty')).textContent).toContain('No nutritionist information available');
     fireEvent.click(screen.getByTestId('nutritionist-search-clear'));
-    await frame();
+    await waitFor(() => expect(screen.getByTestId('nutritionist-empty').textContent).toContain('Enter dietitian information to search'));
     expect((screen.getByTestId('nutritionist-search-input') as HTMLInputElement).value).toBe('');
-    expect(screen.getByTestId('nutritionist-empty').textContent).toContain('Enter dietitian information to search');
   });
 
   it('shows "未知" and "N" for a nutritionist without a nickname, and the grey badge', async () => {
     await mountPage();
     await type('all');
-    const card = screen.getAllByTestId('nutritionist-card')[1];
+    const card = (await screen.findAllByTestId('nutritionist-card'))[1];
     expect(card.textContent).toContain('未知');
     expect(within(card).getByTestId('nutritionist-avatar').textContent).toBe('N');
     expect(within(card).getByTestId('certification-badge').textContent).toBe('未认证');
@@ -98,31 +101,30 @@ describe('binding', () => {
   it('binds from a search result, shows the bound card, unbinds after the confirmation', async () => {
     await mountPage();
     await type('lin');
-    fireEvent.click(screen.getByTestId('nutritionist-action'));
-    await frame();
+    fireEvent.click(await screen.findByTestId('nutritionist-action'));
+    // The search result gives way to the bound card.
+    await waitFor(() =>
+      expect(within(screen.getByTestId('nutritionist-card')).getByTestId('nutritionist-action').textContent).toBe('\uea5b等待营养师通过'),
+    );
     expect(fakeApi.sent.find((c) => c.path === `${ACCOUNT}/associateRoleUser`)?.data).toEqual({ id: 11 });
-    const card = screen.getByTestId('nutritionist-card');
-    expect(within(card).getByTestId('nutritionist-action').textContent).toBe('\uea5b等待营养师通过');
     expect(screen.getByText('您已关注此营养师，可以随时取消关注并选择其他营养师')).toBeTruthy();
 
     fireEvent.click(screen.getByTestId('nutritionist-unbind'));
-    await frame();
-    const dialog = screen.getByRole('dialog');
+    const dialog = await screen.findByRole('dialog');
     expect(dialog.textContent).toContain('您确定要取消与Lin的绑定吗？');
     fireEvent.click(within(dialog).getByText('Cancel'));
-    await frame();
-    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(fakeApi.count('POST', `${ACCOUNT}/cancelAssociateRoleUser`)).toBe(0);
 
     fireEvent.click(screen.getByTestId('nutritionist-unbind'));
-    await frame();
-    fireEvent.click(within(screen.getByRole('dialog')).getByText('Confirm'));
-    await frame();
-    expect(screen.queryByRole('dialog')).toBeNull();
+    fireEvent.click(within(await screen.findByRole('dialog')).getByText('Confirm'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(fakeApi.sent.find((c) => c.path === `${ACCOUNT}/cancelAssociateRoleUser`)?.data).toEqual({ id: 11 });
     // Back on the search view with the earlier results.
+    await waitFor(() =>
+      expect(within(screen.getByTestId('nutritionist-card')).getByTestId('nutritionist-action').textContent).toBe('\ue157绑定'),
+    );
     expect(screen.getAllByTestId('nutritionist-card')).toHaveLength(1);
-    expect(within(screen.getByTestId('nutritionist-card')).getByTestId('nutritionist-action').textContent).toBe('\ue157绑定');
   });
 
   it('a failed query ends in the search view, not a spinner', async () => {

@@ -1,5 +1,6 @@
 // The onboarding and the body data page, view-model by view-model, against the real stand-in.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fillAppPages } from '../../../tests/support/appPages';
 import { fetchSecretKey } from '../../foundation/api/secretKey';
 import { resetAppSide, signIn, startStandin, type Standin } from '../../foundation/api/standinTestKit';
 import { transportSettings } from '../../foundation/api/transport';
@@ -36,6 +37,8 @@ const photo = (name: string) => new File([new Uint8Array(PNG)], name, { type: 'i
 let standin: Standin;
 let navigator: AppNavigator;
 let sent: Array<{ path: string; data: unknown }>;
+
+beforeAll(fillAppPages);
 
 beforeAll(async () => {
   standin = await startStandin();

@@ -140,10 +140,12 @@ describe('current-user requests', () => {
     ],
   ])('%s drops a reply that arrives after a sign-out', async (_label, run) => {
     await signedInAs({ nickname: 'Late' });
-    await standin.control('/__test/next-reply', { path: '/api/user/corvanta/account/currentUser', delayMs: 150 });
+    // The reply is held on the server until the sign-out has happened on the phone.
+    await standin.control('/__test/next-reply', { path: '/api/user/corvanta/account/currentUser', hold: true });
     const pending = run();
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(async () => expect(await standin.hits('/user/corvanta/account/currentUser')).toBe(1), { timeout: 15_000 });
     clearUser();
+    expect(await standin.control('/__test/release', { path: '/api/user/corvanta/account/currentUser' })).toBe(1);
     const outcome = await pending;
     expect(outcome === false || outcome === 'stale').toBe(true);
     const s = prefsStoreInstance();

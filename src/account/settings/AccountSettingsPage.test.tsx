@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fillAppPages } from '../../../tests/support/appPages';
 import { AppNavigator } from '../../foundation/framework/navigator';
 import { featurePages } from '../../foundation/pages/featurePages';
 import { NavigatorView } from '../../foundation/framework/NavigatorView';
@@ -39,6 +40,8 @@ const rowLabels = () =>
     .getAllByRole('button')
     .filter((b) => b.className === 'settings-row')
     .map((b) => b.querySelector('.settings-row-label')?.textContent);
+
+beforeAll(fillAppPages);
 
 beforeEach(async () => {
   fakeApi.reset();
@@ -163,7 +166,7 @@ describe('leaving the account', () => {
     fireEvent.click(screen.getByTestId('settings-logout'));
     await frame();
     fireEvent.click(within(screen.getByRole('dialog')).getByText('Logout'));
-    await act(() => new Promise<void>((r) => setTimeout(r, 400)));
+    await waitFor(() => expect(navigator.routes.map((r) => r.page?.constructor.name)).toEqual(['LoginPage']));
     expect(screen.getAllByTestId('login-page')).toHaveLength(1);
     expect(navigator.routes).toHaveLength(1);
     expect(loginRoutes.size).toBe(1);

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fillAppPages } from '../../../tests/support/appPages';
 import { memoryKeyValue, setPlatformPreferences } from '../../platform/preferences';
 import { memorySecureStore, setSecureStore } from '../../platform/secureStore';
 import { fireEvent, resetEventBusForTests } from '../../foundation/events/AppEventBus';
@@ -43,6 +44,8 @@ async function advance(ms: number) {
     await vi.advanceTimersByTimeAsync(ms);
   });
 }
+
+beforeAll(fillAppPages);
 
 beforeAll(async () => {
   // Loaded on demand by the launch; loaded here so fake timers need not wait for the import.

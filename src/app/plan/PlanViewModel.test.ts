@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import '../webPlatform';
 import { format } from 'date-fns';
 import { fireEvent, resetEventBusForTests } from '../../foundation/events/AppEventBus';
 import { setNativeEventSource } from '../../platform/nativeEvents';

@@ -2,6 +2,7 @@ import { createDecipheriv } from 'node:crypto';
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fillAppPages } from '../../../tests/support/appPages';
 import { registerApiModule } from '../../../standins/server/app';
 import { ok } from '../../../standins/server/envelope';
 import { privateDecryptBase64, ensureKeyPair } from '../../../standins/server/keys';
@@ -74,6 +75,8 @@ async function closedPort(): Promise<number> {
   await new Promise((r) => server.close(r));
   return port;
 }
+
+beforeAll(fillAppPages);
 
 beforeAll(async () => {
   standin = await startStandin();

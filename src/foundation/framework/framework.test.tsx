@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugLogging, setLogSink } from '../logging/logger';
 import { currentToasts, dismissAllToasts } from '../shell/toast';
 import { showLoadingToast } from '../views/toasts';
@@ -221,15 +221,21 @@ describe('toasts when a page closes', () => {
 
   it('keeps the confirmation shown by the step that closes the page, for its full time', async () => {
     const top = await twoPages();
-    act(() => {
-      top.showToast('修改成功');
-      top.popPage();
-    });
-    await frame();
-    expect(top.disposed).toBe(true);
-    expect(texts()).toEqual(['修改成功']);
-    await act(() => new Promise<void>((r) => setTimeout(r, 2600)));
-    expect(texts()).toEqual([]);
+    // The toast's own clock: 2300 ms shown, then 250 ms of fading out.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      act(() => {
+        top.showToast('修改成功');
+        top.popPage();
+      });
+      await act(() => vi.advanceTimersByTimeAsync(2299));
+      expect(top.disposed).toBe(true);
+      expect(texts()).toEqual(['修改成功']);
+      await act(() => vi.advanceTimersByTimeAsync(251));
+      expect(texts()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('closes the messages and the loading toast of a page closed from outside', async () => {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../foundation/framework/navigator';
 import { NavigatorView } from '../../foundation/framework/NavigatorView';
@@ -94,15 +94,17 @@ describe('loadCkmReport', () => {
 describe('report pages', () => {
   afterEach(cleanup);
 
-  async function show(page: CgmReportPage | CkmReportPage) {
+  /** Opens the page; resolves once it is on screen (its data may still be loading). */
+  async function show(page: CgmReportPage | CkmReportPage, testId: string) {
     const navigator = new AppNavigator();
     navigator.leaveDelayMs = 0;
     void navigator.push(page.buildPageRoute());
     render(<NavigatorView navigator={navigator} />);
-    await act(() => new Promise<void>((r) => setTimeout(r, 40)));
+    return screen.findByTestId(testId);
   }
 
-  const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 40)));
+  /** Resolves once the page's load has ended one way or the other. */
+  const loaded = (report: HTMLElement) => waitFor(() => expect(report.getAttribute('aria-busy')).toBe('false'));
 
   it('paints with the loading sign before the data arrives, then fills in the report', async () => {
     const state = freshState();
@@ -113,13 +115,12 @@ describe('report pages', () => {
       await held;
       return loadCgmReportWithProfile({ deviceName: 'GS3-A' }, state, d);
     });
-    await show(page);
-    const report = screen.getByTestId('cgm-report-page');
+    const report = await show(page, 'cgm-report-page');
     expect(report.textContent).toContain('CGM Report');
     expect(within(report).getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByTestId('glucose-report')).toBeNull();
     release();
-    await settle();
+    await loaded(report);
     expect(within(report).queryByRole('progressbar')).toBeNull();
     expect(screen.getByTestId('glucose-report')).toBeTruthy();
     expect(page.start).toBe(T0);
@@ -130,7 +131,7 @@ describe('report pages', () => {
   it('a glucose sensor with no readings opens the no-data report', async () => {
     const state = freshState();
     const page = new CgmReportPage(() => loadCgmReportWithProfile({ deviceName: 'GS3-A' }, state, deps([])));
-    await show(page);
+    await loaded(await show(page, 'cgm-report-page'));
     expect(page.start).toBeNull();
     expect(screen.getByTestId('cgm-report-page').textContent).toContain('No glucose data available');
     expect(screen.queryByTestId('glucose-report')).toBeNull();
@@ -147,14 +148,14 @@ describe('report pages', () => {
       'ckm-report-page',
     ],
   ])('a %s report whose data cannot be read says so instead of loading on', async (_kind, make, testId) => {
-    await show(make());
-    const report = screen.getByTestId(testId);
+    const report = await show(make(), testId);
+    await loaded(report);
     expect(within(report).getByRole('alert').textContent).toBe('The report could not be loadedlist unreadable');
     expect(within(report).queryByRole('progressbar')).toBeNull();
   });
 
   it('a ketone sensor with no readings opens the no-data report', async () => {
-    await show(new CkmReportPage(() => []));
+    await loaded(await show(new CkmReportPage(() => []), 'ckm-report-page'));
     expect(screen.getByTestId('ckm-report-page').textContent).toContain('CKM Report');
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByTestId('ketone-report')).toBeNull();

@@ -105,8 +105,10 @@ function bridgeAnswering(answer: (method: string) => unknown) {
 }
 
 describe('NativeBridge', () => {
-  it('covers every request of the channel', () => {
-    expect(CASES.map((c) => c.method)).toHaveLength(25);
+  it('has a case for every request the bridge can send, one each', () => {
+    // The bridge's methods are named after their requests; request and bool are its own helpers.
+    const requests = Object.getOwnPropertyNames(NativeBridge.prototype).filter((name) => !['constructor', 'request', 'bool'].includes(name));
+    expect(CASES.map((c) => c.method).sort()).toEqual(requests.sort());
   });
 
   describe.each(CASES)('$method', (c) => {
@@ -131,10 +133,12 @@ describe('NativeBridge', () => {
       await expect(c.op(bridge)).rejects.toBeInstanceOf(NativeMissingHandlerError);
     });
 
-    it.runIf('wrong' in c)('lets a reply of the wrong type reach the caller', async () => {
-      const { bridge } = bridgeAnswering(() => c.wrong);
-      await expect(c.op(bridge)).rejects.toBeInstanceOf(NativeReplyTypeError);
-    });
+  });
+
+  // The requests that accept any reply have no wrong type.
+  it.each(CASES.filter((c) => 'wrong' in c))('$method lets a reply of the wrong type reach the caller', async (c) => {
+    const { bridge } = bridgeAnswering(() => c.wrong);
+    await expect(c.op(bridge)).rejects.toBeInstanceOf(NativeReplyTypeError);
   });
 
   it('sends the stored user id as decimal text', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import '../../../tests/support/webPlatform';
 import { clearPermissionScripts, scriptPermission } from '../../../standins/sensor-service/client';
 import { listenEvent, resetEventBusForTests } from '../../foundation/events/AppEventBus';
 import type { AppNavigator } from '../../foundation/framework/navigator';

@@ -131,3 +131,94 @@ test('horizontal drags on the ruler, the date strip and the wheels stay inside t
     expect(await page.evaluate(() => getComputedStyle(document.body).overscrollBehaviorX)).toBe('none');
   }
 });
+
+const ORANGE = 'rgb(255, 152, 0)';
+
+/** Whether an image has arrived and decoded (a broken picture has no natural width). */
+const pictureLoaded = (img: Locator) => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0);
+
+test('the app bar shows its title, back and orange action over the empty result with its picture', async ({ page }) => {
+  await page.goto(open('appbar'));
+  const bar = page.locator('.common-app-bar');
+  await expect(bar.getByRole('heading')).toHaveText('Source of Health Information');
+  await atRest(bar);
+  const box = (await bar.boundingBox())!;
+  expect([box.x, box.y, box.width]).toEqual([0, 0, 375]);
+  const action = bar.getByRole('button', { name: 'Confirm' });
+  await expect(action).toHaveCSS('color', ORANGE);
+  const empty = page.locator('.empty-result-view');
+  await expect(empty).toContainText('No recipes found. Please try another keyword.');
+  await expect.poll(() => pictureLoaded(empty.locator('img'))).toBe(true);
+  await action.click();
+  expect(await results(page)).toEqual(['action']);
+  // Back closes the page onto the harness's list of views.
+  await bar.getByLabel('back').click();
+  await expect(bar).toHaveCount(0);
+  await expect(page.getByTestId('open-appbar')).toBeVisible();
+});
+
+test('the background page lays its texts over the chat picture, and its back button closes it', async ({ page }) => {
+  await page.goto(open('background'));
+  const background = page.locator('.background-page');
+  await expect(background.getByText('Login', { exact: true })).toBeVisible();
+  await expect(background).toContainText('by creating and/or using your user account, you accept');
+  const picture = await background.evaluate((el) => getComputedStyle(el).backgroundImage);
+  expect(picture).toMatch(/^url\(".*assets\/images\/bg_chat\.png"\)$/);
+  const reply = await page.request.get(picture.slice(5, -2));
+  expect([reply.status(), reply.headers()['content-type']]).toEqual([200, 'image/png']);
+  await page.locator('.background-page-back').click();
+  await expect(background).toHaveCount(0);
+  await expect(page.getByTestId('open-background')).toBeVisible();
+});
+
+test('the confirmation dialog sits in the middle over a dark barrier; Cancel and a tap beside it close it', async ({ page }) => {
+  await page.goto(open('dialog'));
+  const dialog = page.getByRole('dialog', { name: 'Confirm to delete?' });
+  await expect(dialog).toContainText('Are you sure you want to delete?');
+  await atRest(dialog);
+  const box = (await dialog.boundingBox())!;
+  expect(Math.abs(box.x + box.width / 2 - 375 / 2)).toBeLessThanOrEqual(1);
+  expect(Math.abs(box.y + box.height / 2 - 812 / 2)).toBeLessThanOrEqual(1);
+  await expect(dialog.getByRole('button', { name: 'Delete' })).toHaveCSS('background-color', ORANGE);
+  await expect(dialog.getByRole('button', { name: 'Cancel' })).toHaveCSS('color', ORANGE);
+  // The page below is dimmed: the point beside the dialog is the barrier, not the page.
+  const beside = await page.evaluate(() => {
+    const el = document.elementFromPoint(10, 10)!;
+    return { dialog: el.closest('[role="dialog"]') !== null, colour: getComputedStyle(el).backgroundColor };
+  });
+  expect(beside).toEqual({ dialog: false, colour: 'rgba(0, 0, 0, 0.54)' });
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  await page.getByTestId('open-dialog').click();
+  await expect(dialog).toBeVisible();
+  await page.mouse.click(10, 10);
+  await expect(dialog).toHaveCount(0);
+});
+
+test('the loading toast shows its spinner and text alone in the middle of the screen', async ({ page }) => {
+  await page.goto(open('loading'));
+  const toast = page.locator('.loading-toast');
+  await expect(toast).toHaveText('Loading...');
+  await expect(toast).toHaveAttribute('role', 'status');
+  await expect(toast.locator('> *').first()).toBeVisible();
+  await atRest(toast);
+  const box = (await toast.boundingBox())!;
+  expect(Math.abs(box.x + box.width / 2 - 375 / 2)).toBeLessThanOrEqual(1);
+  expect(Math.abs(box.y + box.height / 2 - 812 / 2)).toBeLessThanOrEqual(1);
+  // Shown alone: any earlier toast is gone.
+  await expect(page.locator('[role="status"]')).toHaveCount(1);
+});
+
+test('the styled toast is an orange bar along the bottom with its message', async ({ page }) => {
+  await page.goto(open('styled'));
+  const toast = page.locator('.styled-toast');
+  await expect(toast).toHaveText('Body logging completed');
+  await expect(toast).toHaveCSS('background-color', ORANGE);
+  await expect(toast).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await atRest(toast);
+  const box = (await toast.boundingBox())!;
+  // 16 px from each side, its bottom edge inside the screen and near it.
+  expect([box.x, box.width]).toEqual([16, 343]);
+  expect(box.y + box.height).toBeLessThanOrEqual(812);
+  expect(box.y + box.height).toBeGreaterThan(812 - 120);
+});
