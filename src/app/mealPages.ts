@@ -6,6 +6,7 @@ import { MealPhotoPage, PhotoSchedulePage, setLoggedMealPageFactory } from '../m
 import { initMealLogDetailState } from '../meals/loggedMeal/MealLogDetailPage';
 import type { DailyRoutineRecord, MealCheckDetail } from '../meals/models';
 import { loggedMealHooks } from '../meals/loggedMeal/loggedMealHooks';
+import { mealEntryHooks } from '../meals/mealentry/mealEntryHooks';
 import { mealLogHooks } from '../meals/mealLog/mealLogHooks';
 import { planSearchHooks } from '../plan/planPageHooks';
 import { reportHooks } from '../reports/report/reportHooks';
@@ -18,6 +19,8 @@ export function installMealPages(): void {
   installed = true;
   mealLogHooks.openCamera = (model, checkDate) => model.pushPage(MealPhotoPage.open(checkDate));
   mealLogHooks.openTextEntry = (model, texts, checkDate) => model.pushPage(PhotoSchedulePage.open(1, texts, checkDate));
+  mealEntryHooks.openPhotoCamera = (model, checkDate, cameraList) =>
+    model.pushPage<string>(MealPhotoPage.open(checkDate, { returnUrl: true, cameraList }));
   loggedMealHooks.openEdit = (model, request) =>
     model.pushPage(
       PhotoSchedulePage.open(request.mode, request.sources, request.checkDate, {

@@ -14,6 +14,7 @@ import { useViewModel } from '../../../src/foundation/framework/PageHost';
 import { CommonAppBar } from '../../../src/foundation/views';
 import { AppRoot } from '../../../src/foundation/shell/AppRoot';
 import { FoodSearchPage, MealPhotoPage, PhotoSchedulePage, setLoggedMealPageFactory } from '../../../src/meals';
+import { mealEntryHooks } from '../../../src/meals/mealentry/mealEntryHooks';
 import { FoodNutritionItem, MealCheckDetail, type FoodRecognitionRecord } from '../../../src/meals/models';
 import { availableCameras } from '../../../src/platform/camera';
 import { AppTexts } from '../../../src/texts';
@@ -84,6 +85,7 @@ class SavedPage extends BasePage<SavedViewModel> {
 }
 
 setLoggedMealPageFactory((detail) => new SavedPage(new SavedViewModel(detail)));
+mealEntryHooks.openPhotoCamera = (model, date, cameraList) => model.pushPage(MealPhotoPage.open(date, { returnUrl: true, cameraList }));
 
 class OpenerViewModel extends BaseModel {
   lastSaved: MealCheckDetail | null = null;
