@@ -1,4 +1,4 @@
-import type { BaseModel } from '../framework/BaseModel';
+import type { PageContext } from '../framework/PageContext';
 import { dismissAllToasts, showToastWidget } from '../shell/toast';
 import { dp, sp } from '../shell/screen';
 import { themeOrange } from './colors';
@@ -39,7 +39,7 @@ export function showLoadingToast(text: string): () => void {
  * A view-model's message bar at the bottom of its page: bold 14 on the theme orange.
  * Needs the page context (after the page's first frame).
  */
-export function showStyledToast(model: BaseModel, message: string, durationMs = 1500): () => void {
+export function showStyledToast(model: { readonly context: PageContext }, message: string, durationMs = 1500): () => void {
   void model.context;
   return showToastWidget(
     <div className="styled-toast" role="status" style={{ fontSize: sp(14), background: themeOrange.css }}>
