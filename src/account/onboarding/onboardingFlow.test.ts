@@ -1,6 +1,6 @@
 // The onboarding and the body data page, view-model by view-model, against the real stand-in.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fetchSecretKey } from '../../foundation/api/secretKey';
+import { fetchSecretKey } from '../../foundation/api/ApiClient';
 import { resetAppSide, signIn, startStandin, type Standin } from '../../foundation/api/standinTestKit';
 import { transportSettings } from '../../foundation/api/transport';
 import { listenEvent } from '../../foundation/events/AppEventBus';
