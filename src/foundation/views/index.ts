@@ -6,10 +6,8 @@ export {
   assetImagePath,
   assetPicture,
   assetUrl,
-  forgetLocalImagePath,
   imageSourceOf,
   networkImageOrPlaceholder,
-  recordLocalImagePath,
 } from './images';
 export { ICON_ARROW_BACK_IOS, ICON_ARROW_BACK_IOS_NEW, ICON_ARROW_DOWNWARD, MaterialIcon } from './MaterialIcon';
 export { CommonAppBar, type CommonAppBarProps } from './CommonAppBar';
