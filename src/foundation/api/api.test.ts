@@ -19,7 +19,7 @@ import { ApiAuthError, ApiConnectionError, ApiResponseError, RESPONSE_ERROR_DEFA
 import { NetworkRequestConfig } from './NetworkRequestConfig';
 import { featurePages } from '../pages/featurePages';
 import { encryptPassword } from './signing';
-import { resetAppSide, signIn, startStandin, type Standin } from './standinTestKit';
+import { resetAppSide, signIn, startStandin, type Standin } from '../../../tests/unit/standinTestKit';
 import { transportSettings } from './transport';
 import { apiAddress, postRenewingKey, postWithOptions, uploadClient } from './upload';
 
