@@ -1,7 +1,7 @@
 import type { NetworkRequestConfig } from '../api/NetworkRequestConfig';
 import type { ApiResponse } from '../api/ApiResponse';
 import { sendNetworkRequestFor } from '../api/requestLayer';
-import { listenEvent, type EventSubscription } from '../events/AppEventBus';
+import { listenEvent, type EventSubscription, type TextEvent } from '../events/AppEventBus';
 import { Logger, lifecycleLogger } from '../logging/logger';
 import { handOverOpenToasts, showAppToast } from '../shell/toast';
 import { requireAppContext } from '../views/appContext';
@@ -165,7 +165,7 @@ export class BaseModel {
   }
 
   /** A bus subscription that ends with this view-model. */
-  listenEvent(type: typeof String, callback: (event: string) => void): EventSubscription;
+  listenEvent(type: typeof String, callback: (event: TextEvent) => void): EventSubscription;
   listenEvent<T extends object>(type: abstract new (...args: never[]) => T, callback: (event: T) => void): EventSubscription;
   listenEvent(type: never, callback: never): EventSubscription {
     const sub = listenEvent(type, (event: never) => {
