@@ -59,7 +59,7 @@ describe('view-model subscriptions', () => {
 });
 
 // The text events are one typed list: the type check fails on a misspelt name (never run).
-export function misspeltEventsDoNotCompile(): void {
+function _misspeltEventsDoNotCompile(): void {
   // @ts-expect-error not an app event
   fireEvent('home_refesh');
   // @ts-expect-error not an app event
