@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { UserHealthProfile } from '../../account/models/UserHealthProfile';
+import { currentUserRequest } from '../../account/session/currentUserStore';
 import { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig';
 import { BaseModel } from '../../foundation/framework/BaseModel';
 import { printLine } from '../../foundation/logging/logger';
@@ -14,7 +15,6 @@ import { WeeklyViewModel } from './WeeklyViewModel';
 
 export const DAILY_REPORT_PATH = '/chat/daily-routine/getDailyReport';
 export const WEEKLY_REPORT_PATH = '/chat/daily-routine/getWeeklyReport';
-export const CURRENT_USER_PATH = '/user/corvanta/account/currentUser';
 export const DAILY_TAB_OP = 35;
 export const WEEKLY_TAB_OP = 36;
 
@@ -108,7 +108,7 @@ export class ReportViewModel extends BaseModel {
   }
 
   async fetchReportUserInfo(): Promise<void> {
-    const reply = await this.dataOf(NetworkRequestConfig.get(CURRENT_USER_PATH));
+    const reply = await this.dataOf(currentUserRequest());
     if (!reply) return;
     let profile: UserHealthProfile;
     try {
