@@ -23,7 +23,7 @@ export {
 } from './RefreshHeaderView';
 export { ConfirmDialog, showConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 export { showModalBottomSheet, type BottomSheetOptions } from './BottomSheet';
-export { dismissAllToasts, dismissToasts, showLoadingToast, showStyledToast } from './toasts';
+export { dismissAllToasts, dismissToasts, showLoadingToast, showStyledToast } from '../shell/toast';
 export { CONTEXT_GONE_MESSAGE, requireAppContext } from './appContext';
 export {
   AllowPatternFormatter,

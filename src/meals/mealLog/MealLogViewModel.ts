@@ -7,7 +7,7 @@ import { BaseModel } from '../../foundation/framework/BaseModel';
 import { printLine } from '../../foundation/logging/logger';
 import { logOperation } from '../../foundation/oplog/logOperation';
 import { showMealTimePicker } from '../../foundation/pickers';
-import { dismissAllToasts, showLoadingToast } from '../../foundation/views/toasts';
+import { dismissAllToasts, showLoadingToast } from '../../foundation/shell/toast';
 import { HoldToRecord, type RecordedVoice, type VoiceRecorderDriver } from '../../foundation/voice/HoldToRecord';
 import { createAudioRecorder } from '../../platform/recorder';
 import { AppTexts } from '../../texts';
