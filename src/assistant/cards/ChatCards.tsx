@@ -1,5 +1,6 @@
 import { dp, sp } from '../../foundation/shell/screen';
-import { assetUrl, MaterialIcon } from '../../foundation/views';
+import { assetUrl } from '../../foundation/views/images';
+import { MaterialIcon } from '../../foundation/views/MaterialIcon';
 import { httpUrlOf, MarkdownMessageView } from '../../foundation/views/markdown';
 import { printLine } from '../../foundation/logging/logger';
 import { useAppTexts } from '../../texts';

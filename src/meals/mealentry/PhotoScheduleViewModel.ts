@@ -1,7 +1,7 @@
 import { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig';
 import { fireEvent } from '../../foundation/events/AppEventBus';
 import { BaseModel } from '../../foundation/framework/BaseModel';
-import { showLoadingToast } from '../../foundation/views';
+import { showLoadingToast } from '../../foundation/shell/toast';
 import { AppTexts } from '../../texts';
 import { FoodGroup, FoodNutritionItem, MealCheckDetail, readRecordList } from '../models';
 import {

@@ -5,7 +5,7 @@ import { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig'
 import { BaseModel } from '../../foundation/framework/BaseModel';
 import { printLine } from '../../foundation/logging/logger';
 import { logOperation } from '../../foundation/oplog/logOperation';
-import { dismissAllToasts, showLoadingToast } from '../../foundation/views';
+import { dismissAllToasts, showLoadingToast } from '../../foundation/shell/toast';
 import { queryCheckDate } from '../../meals/models';
 import { DailyReport, WeeklyReport } from '../models/reportModels';
 import { DailyReportPage } from './DailyReportPage';

@@ -3,7 +3,7 @@ import { AppTexts, useAppTexts } from '../../texts';
 import type { AppNavigator } from '../../foundation/framework/navigator';
 import { ConfirmBar, PickerWheel, SheetHeader, WheelController, wheelItemStyle } from '../../foundation/pickers';
 import { dp } from '../../foundation/shell/screen';
-import { showModalBottomSheet } from '../../foundation/views';
+import { showModalBottomSheet } from '../../foundation/views/BottomSheet';
 import '../reports.css';
 
 export type RpeCallback = (label: string, value: number) => void;

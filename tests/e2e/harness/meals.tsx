@@ -11,7 +11,7 @@ import { listenEvent } from '../../../src/foundation/events/AppEventBus';
 import { BaseModel } from '../../../src/foundation/framework/BaseModel';
 import { BasePage } from '../../../src/foundation/framework/BasePage';
 import { useViewModel } from '../../../src/foundation/framework/PageHost';
-import { CommonAppBar } from '../../../src/foundation/views';
+import { CommonAppBar } from '../../../src/foundation/views/CommonAppBar';
 import { AppRoot } from '../../../src/foundation/shell/AppRoot';
 import { FoodSearchPage, MealPhotoPage, PhotoSchedulePage, setLoggedMealPageFactory } from '../../../src/meals';
 import { mealEntryHooks } from '../../../src/meals/mealentry/mealEntryHooks';
