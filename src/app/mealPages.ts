@@ -1,8 +1,11 @@
 // Puts the meal pages together: the Meal Log page's camera and text entry, the logged-meal
 // page's edit and dashboard, and the logged-meal page that a saved meal, a report's meal row and
 // a found diet record open.
-import { initCgmDashboard, MODE_MEAL } from '../insights/dashboard';
-import { MealPhotoPage, PhotoSchedulePage, setLoggedMealPageFactory } from '../meals';
+import { initCgmDashboard } from '../insights/dashboard/CgmDashboard';
+import { MODE_MEAL } from '../insights/dashboard/CgmDashboardViewModel';
+import { MealPhotoPage } from '../meals/mealphoto/MealPhotoPage';
+import { PhotoSchedulePage } from '../meals/mealentry/PhotoSchedulePage';
+import { setLoggedMealPageFactory } from '../meals/mealentry/loggedMealPage';
 import { initMealLogDetailState } from '../meals/loggedMeal/MealLogDetailPage';
 import type { DailyRoutineRecord, MealCheckDetail } from '../meals/models';
 import { loggedMealHooks } from '../meals/loggedMeal/loggedMealHooks';

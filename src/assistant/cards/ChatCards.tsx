@@ -1,7 +1,8 @@
 import { dp, sp } from '../../foundation/shell/screen';
 import { assetUrl } from '../../foundation/views/images';
 import { MaterialIcon } from '../../foundation/views/MaterialIcon';
-import { httpUrlOf, MarkdownMessageView } from '../../foundation/views/markdown';
+import { httpUrlOf } from '../../foundation/views/markdown/safeUrl';
+import { MarkdownMessageView } from '../../foundation/views/markdown/MarkdownMessageView';
 import { printLine } from '../../foundation/logging/logger';
 import { useAppTexts } from '../../texts';
 import { rowText, type ChatRow } from '../messagelist/chatRow';

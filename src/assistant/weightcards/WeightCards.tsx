@@ -3,7 +3,7 @@ import { printLine } from '../../foundation/logging/logger';
 import { dp, sp } from '../../foundation/shell/screen';
 import { Spinner } from '../../foundation/shell/Spinner';
 import { MaterialIcon } from '../../foundation/views/MaterialIcon';
-import { MarkdownMessageView } from '../../foundation/views/markdown';
+import { MarkdownMessageView } from '../../foundation/views/markdown/MarkdownMessageView';
 import { useAppTexts } from '../../texts';
 import {
   imageGridCells,

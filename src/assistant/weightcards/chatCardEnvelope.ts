@@ -1,6 +1,6 @@
 import { addDays, addHours, format, isValid, parse, startOfDay } from 'date-fns';
 import { decodeJsonText, isJsonObject, JsonFieldError, readFields, readList, type FieldSpec } from '../../foundation/models/json';
-import { httpUrlOf } from '../../foundation/views/markdown';
+import { httpUrlOf } from '../../foundation/views/markdown/safeUrl';
 
 export interface WeightHistoryPoint {
   currentWeight: number;

@@ -1,4 +1,4 @@
-import { deviceListHooks } from '../../sensors/devices';
+import { deviceListHooks } from '../../sensors/devices/deviceListHooks';
 import { CgmReportPage, CkmReportPage } from './SensorReportPages';
 import { loadCgmReportWithProfile, loadCkmReport } from './sensorReports';
 

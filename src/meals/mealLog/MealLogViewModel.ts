@@ -6,7 +6,7 @@ import { fireEvent } from '../../foundation/events/AppEventBus';
 import { BaseModel } from '../../foundation/framework/BaseModel';
 import { printLine } from '../../foundation/logging/logger';
 import { logOperation } from '../../foundation/oplog/logOperation';
-import { showMealTimePicker } from '../../foundation/pickers';
+import { showMealTimePicker } from '../../foundation/pickers/MealTimePicker';
 import { dismissAllToasts, showLoadingToast } from '../../foundation/shell/toast';
 import { HoldToRecord, type RecordedVoice, type VoiceRecorderDriver } from '../../foundation/voice/HoldToRecord';
 import { createAudioRecorder } from '../../platform/recorder';

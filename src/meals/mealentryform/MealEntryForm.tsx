@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { BasePage } from '../../foundation/framework/BasePage';
 import { useViewModel } from '../../foundation/framework/PageHost';
-import { showMealTimePicker } from '../../foundation/pickers';
+import { showMealTimePicker } from '../../foundation/pickers/MealTimePicker';
 import { dp, sp } from '../../foundation/shell/screen';
 import { accentColor } from '../../foundation/views/colors';
 import { assetImage, assetUrl, imageSourceOf, networkImageOrPlaceholder } from '../../foundation/views/images';

@@ -1,5 +1,5 @@
 import { BaseModel } from '../../foundation/framework/BaseModel';
-import { animateWheelToIndex, WheelController } from '../../foundation/pickers';
+import { animateWheelToIndex, WheelController } from '../../foundation/pickers/WheelController';
 import { cubicCurve } from '../../foundation/views/curves';
 import type { FoodNutritionItem } from '../models';
 

@@ -1,6 +1,6 @@
 import { useModel } from '../../foundation/framework/PageHost';
 import type { AppNavigator } from '../../foundation/framework/navigator';
-import { SheetHeader } from '../../foundation/pickers';
+import { SheetHeader } from '../../foundation/pickers/sheetParts';
 import { dp, sp } from '../../foundation/shell/screen';
 import { accentColor } from '../../foundation/views/colors';
 import { assetImage, assetUrl, networkImageOrPlaceholder } from '../../foundation/views/images';

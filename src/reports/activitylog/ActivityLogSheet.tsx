@@ -1,7 +1,7 @@
 import { useAppTexts, type AppTextsGetters } from '../../texts';
 import type { AppNavigator } from '../../foundation/framework/navigator';
 import { useModel } from '../../foundation/framework/PageHost';
-import { showMealTimePicker } from '../../foundation/pickers';
+import { showMealTimePicker } from '../../foundation/pickers/MealTimePicker';
 import { dp, sp } from '../../foundation/shell/screen';
 import { assetImage, assetUrl, networkImageOrPlaceholder } from '../../foundation/views/images';
 import { MaterialIcon } from '../../foundation/views/MaterialIcon';

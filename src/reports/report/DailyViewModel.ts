@@ -1,7 +1,8 @@
 import { format } from 'date-fns';
 import { printLine } from '../../foundation/logging/logger';
 import type { UserHealthProfile } from '../../account/models/UserHealthProfile';
-import { initCgmDashboard, MODE_DAILY, type CgmDashboard } from '../../insights/dashboard';
+import { initCgmDashboard, type CgmDashboard } from '../../insights/dashboard/CgmDashboard';
+import { MODE_DAILY } from '../../insights/dashboard/CgmDashboardViewModel';
 import type { DailyRoutineRecord } from '../../meals/models';
 import type { DailyReport } from '../models/reportModels';
 import { loggedMealOf, opensLoggedMeal } from './loggedMealOf';

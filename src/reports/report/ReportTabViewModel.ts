@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { BaseModel } from '../../foundation/framework/BaseModel';
 import { printLine } from '../../foundation/logging/logger';
-import type { CgmDashboard } from '../../insights/dashboard';
+import type { CgmDashboard } from '../../insights/dashboard/CgmDashboard';
 
 /** What the daily and the weekly tab share: their dashboard and the date picked for both. */
 export abstract class ReportTabViewModel extends BaseModel {

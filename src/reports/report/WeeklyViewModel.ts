@@ -1,6 +1,7 @@
 import { printLine } from '../../foundation/logging/logger';
 import type { UserHealthProfile } from '../../account/models/UserHealthProfile';
-import { initCgmDashboard, MODE_WEEKLY, type CgmDashboard } from '../../insights/dashboard';
+import { initCgmDashboard, type CgmDashboard } from '../../insights/dashboard/CgmDashboard';
+import { MODE_WEEKLY } from '../../insights/dashboard/CgmDashboardViewModel';
 import { NutritionBalance } from '../../meals/models';
 import { buildDailyMacroRatios, WEEKLY_SUM_BALANCE_KEYS, type WeeklyReport } from '../models/reportModels';
 import { ReportTabViewModel } from './ReportTabViewModel';
