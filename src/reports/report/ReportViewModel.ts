@@ -77,7 +77,13 @@ export class ReportViewModel extends BaseModel {
    * One tab's load: the report of the selected date, read and handed to its tab. A reply for a
    * date the user has since left would show under the wrong chip: it is dropped.
    */
-  private async loadReport<R>(path: string, name: string, read: (json: unknown) => R, apply: (report: R) => void, onFresh?: () => void): Promise<void> {
+  private async loadReport<R>(
+    path: string,
+    name: string,
+    read: (json: unknown) => R,
+    apply: (report: R) => void,
+    onFresh?: () => void,
+  ): Promise<void> {
     const date = this.reportDate();
     const reply = await this.dataOf(NetworkRequestConfig.post(path, { date }));
     if (!reply || date !== this.reportDate()) return;
