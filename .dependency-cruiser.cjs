@@ -53,9 +53,9 @@ module.exports = {
     },
     {
       name: 'no-standins-in-product',
-      comment: 'Stand-ins are reached through the platform seams and the configured address; only the composition root installs them.',
+      comment: 'Stand-ins are reached through the platform seams and the configured address; only the composition root (src/app/webPlatform.ts) installs them.',
       severity: 'error',
-      from: { path: '^src/', pathNot: [TESTS, '^src/app/'] },
+      from: { path: '^src/', pathNot: [TESTS, '^src/app/webPlatform\\.ts$'] },
       to: { path: '^standins/' },
     },
   ],
