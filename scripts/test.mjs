@@ -12,6 +12,8 @@ const browserReport = join(reports, 'browser.json');
 
 mustNpx('type check', 'tsc', ['-p', 'tsconfig.json', '--noEmit']);
 mustNpx('lint', 'eslint', ['.', '--max-warnings=0']);
+// Import layers and circles (.dependency-cruiser.cjs).
+mustNpx('lint', 'depcruise', ['src', 'standins', 'tests', 'scripts', '--config', '.dependency-cruiser.cjs', '--output-type', 'err']);
 mustNpx('unit tests', 'vitest', ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`]);
 mustNpx('browser tests', 'playwright', ['test', '--reporter=list,json'], {
   env: { CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: browserReport },

@@ -5,7 +5,7 @@ import { completeProfile } from '../../standins/server/routes/completeProfile';
 import { ApiResponse } from '../foundation/api/ApiResponse';
 import type { NetworkRequestConfig } from '../foundation/api/NetworkRequestConfig';
 import { loadSecretKey } from '../foundation/api/secretKey';
-import { standinPerFile } from '../foundation/api/standinTestKit';
+import { standinPerFile } from '../../tests/unit/standinTestKit';
 import { listenEvent } from '../foundation/events/AppEventBus';
 import { BaseModel } from '../foundation/framework/BaseModel';
 import { AppNavigator } from '../foundation/framework/navigator';

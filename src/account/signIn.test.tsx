@@ -10,7 +10,7 @@ vi.hoisted(() => {
 vi.mock('../platform/nativeSensor', async (original) => ({ ...(await original<object>()), nativeSensorCall: vi.fn(async () => false) }));
 
 import { createAccount, hashPassword, updateAccount } from '../../standins/server/routes/accountStore';
-import { resetAppSide, startStandin, type Standin } from '../foundation/api/standinTestKit';
+import { resetAppSide, startStandin, type Standin } from '../../tests/unit/standinTestKit';
 import type { BasePage } from '../foundation/framework/BasePage';
 import { AppNavigator } from '../foundation/framework/navigator';
 import { NavigatorView } from '../foundation/framework/NavigatorView';

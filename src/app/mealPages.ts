@@ -1,11 +1,15 @@
 // Puts the meal pages together: the Meal Log page's camera and text entry, the logged-meal
 // page's edit and dashboard, and the logged-meal page that a saved meal, a report's meal row and
 // a found diet record open.
-import { initCgmDashboard, MODE_MEAL } from '../insights/dashboard';
-import { MealPhotoPage, PhotoSchedulePage, setLoggedMealPageFactory } from '../meals';
+import { initCgmDashboard } from '../insights/dashboard/CgmDashboard';
+import { MODE_MEAL } from '../insights/dashboard/CgmDashboardViewModel';
+import { MealPhotoPage } from '../meals/mealphoto/MealPhotoPage';
+import { PhotoSchedulePage } from '../meals/mealentry/PhotoSchedulePage';
+import { setLoggedMealPageFactory } from '../meals/mealentry/loggedMealPage';
 import { initMealLogDetailState } from '../meals/loggedMeal/MealLogDetailPage';
 import type { DailyRoutineRecord, MealCheckDetail } from '../meals/models';
 import { loggedMealHooks } from '../meals/loggedMeal/loggedMealHooks';
+import { mealEntryHooks } from '../meals/mealentry/mealEntryHooks';
 import { mealLogHooks } from '../meals/mealLog/mealLogHooks';
 import { planSearchHooks } from '../plan/planPageHooks';
 import { reportHooks } from '../reports/report/reportHooks';
@@ -18,6 +22,8 @@ export function installMealPages(): void {
   installed = true;
   mealLogHooks.openCamera = (model, checkDate) => model.pushPage(MealPhotoPage.open(checkDate));
   mealLogHooks.openTextEntry = (model, texts, checkDate) => model.pushPage(PhotoSchedulePage.open(1, texts, checkDate));
+  mealEntryHooks.openPhotoCamera = (model, checkDate, cameraList) =>
+    model.pushPage<string>(MealPhotoPage.open(checkDate, { returnUrl: true, cameraList }));
   loggedMealHooks.openEdit = (model, request) =>
     model.pushPage(
       PhotoSchedulePage.open(request.mode, request.sources, request.checkDate, {

@@ -7,16 +7,10 @@ export interface AnalyticsSettings {
   encryptEnabled: boolean;
 }
 
-let settings: AnalyticsSettings | null = null;
-
 /**
- * The analytics service has no browser implementation: the settings are kept so a
- * native build can hand them over, and nothing is sent.
+ * The analytics service has no browser implementation: a native build hands the settings
+ * over here; the browser sends nothing.
  */
 export async function initAnalyticsService(values: AnalyticsSettings): Promise<void> {
-  settings = { ...values };
-}
-
-export function analyticsSettings(): AnalyticsSettings | null {
-  return settings;
+  void values;
 }

@@ -162,8 +162,3 @@ export function healthStore(): HealthStore {
   );
   return current;
 }
-
-/** Tests replace the store here. */
-export function setHealthStore(next: HealthStore | null): void {
-  current = next;
-}

@@ -1,4 +1,4 @@
-import { forgetLocalImagePath, recordLocalImagePath } from '../foundation/views/images';
+import { forgetLocalImagePath, recordLocalImagePath } from './localImages';
 import { chooseFile } from './fileInput';
 
 export type ImageSource = 'camera' | 'gallery';

@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { fromBase64, toBase64 } from './base64';
 
 /** A file the user picked or recorded, kept by the local path the app stores for it. */
 export interface LocalFile {
@@ -14,19 +15,6 @@ export interface LocalFileStore {
 }
 
 const FOLDER = 'chat_files';
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 /** The Filesystem plugin's data directory (on the web: its IndexedDB storage). */
 const capacitorStore: LocalFileStore = {

@@ -111,14 +111,9 @@ class BrowserRecorder implements AudioRecorder {
   }
 }
 
-let factory: () => AudioRecorder = () => new BrowserRecorder();
+const factory: () => AudioRecorder = () => new BrowserRecorder();
 
 /** A new recorder of the platform. */
 export function createAudioRecorder(): AudioRecorder {
   return factory();
-}
-
-/** Tests replace the recorder; null restores the platform's. */
-export function setAudioRecorderForTests(next: (() => AudioRecorder) | null): void {
-  factory = next ?? (() => new BrowserRecorder());
 }

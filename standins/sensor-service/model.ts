@@ -287,11 +287,6 @@ export function trendCode(kind: SensorKind, slopePerMinute: number): number {
   return 0;
 }
 
-export function trendAt(sensor: SensorSeed, index: number): number {
-  if (index <= 5) return 0;
-  return trendCode(sensor.kind, (readingValue(sensor, index) - readingValue(sensor, index - 5)) / 5);
-}
-
 /** The board's side values of a reading: temperature, sensor current, battery. */
 export function boardValues(sensor: SensorSeed, index: number, value: number) {
   const t = readingTime(sensor.startMs, index);

@@ -5,7 +5,7 @@ import { BaseModel } from '../../foundation/framework/BaseModel';
 import { featurePages } from '../../foundation/pages/featurePages';
 import { printLine } from '../../foundation/logging/logger';
 import { bottomViewInset } from '../../foundation/views/keyboard';
-import { dismissAllToasts, showLoadingToast, showStyledToast } from '../../foundation/views/toasts';
+import { dismissAllToasts, showLoadingToast, showStyledToast } from '../../foundation/shell/toast';
 import { NotAnImageError, pickImage, releasePickedImage, type ImageSource, type PickedImage } from '../../platform/imagePicker';
 import { AppTexts } from '../../texts';
 import { onboardingPaths } from '../onboarding/onboardingRequests';

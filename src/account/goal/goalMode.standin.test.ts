@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { signIn, standinPerFile } from '../../foundation/api/standinTestKit';
+import { signIn, standinPerFile } from '../../../tests/unit/standinTestKit';
 import { prefsStoreInstance } from '../../foundation/prefs/PreferencesStore';
 import { AppTexts } from '../../texts';
 import { recordEvents, settle } from '../me/testing';

@@ -16,10 +16,6 @@ export const meArticleLinks: MeArticleLinks = {
   metabolicFlexibility: config.metabolicFlexibilityUrl,
 };
 
-export function overrideMeArticleLinks(values: Partial<MeArticleLinks>): void {
-  Object.assign(meArticleLinks, values);
-}
-
 /** Opens an http(s) address outside the app; anything else is refused. */
 export function openExternalUrl(address: string): boolean {
   let url: URL;

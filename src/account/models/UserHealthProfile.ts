@@ -62,8 +62,6 @@ const FIELDS: ReadonlyArray<readonly [keyof UserHealthProfileFields, Kind]> = [
   ['sideBodyImage', 'text'],
 ];
 
-export const USER_HEALTH_PROFILE_KEYS: ReadonlyArray<keyof UserHealthProfileFields> = FIELDS.map(([key]) => key);
-
 /** A fuller reading of the current-user reply (body data and questionnaire answers); every field optional. */
 export class UserHealthProfile {
   readonly fields: Readonly<UserHealthProfileFields>;

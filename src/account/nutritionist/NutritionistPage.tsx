@@ -4,15 +4,12 @@ import { BasePage } from '../../foundation/framework/BasePage';
 import { useViewModel } from '../../foundation/framework/PageHost';
 import { Spinner } from '../../foundation/shell/Spinner';
 import { dp, sp } from '../../foundation/shell/screen';
-import {
-  accentColor,
-  assetPicture,
-  CommonAppBar,
-  MaterialIcon,
-  pageBackgroundColor,
-  PullToRefresh,
-  showConfirmDialog,
-} from '../../foundation/views';
+import { accentColor, pageBackgroundColor } from '../../foundation/views/colors';
+import { assetPicture } from '../../foundation/views/images';
+import { CommonAppBar } from '../../foundation/views/CommonAppBar';
+import { MaterialIcon } from '../../foundation/views/MaterialIcon';
+import { PullToRefresh } from '../../foundation/views/RefreshHeaderView';
+import { showConfirmDialog } from '../../foundation/views/ConfirmDialog';
 import { NutritionistCard } from './nutritionistCard';
 import { NutritionistViewModel } from './NutritionistViewModel';
 import type { AssociatedUser } from './models/AssociatedUser';

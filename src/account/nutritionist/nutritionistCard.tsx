@@ -2,7 +2,10 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { useAppTexts } from '../../texts';
 import { Spinner } from '../../foundation/shell/Spinner';
 import { dp, sp } from '../../foundation/shell/screen';
-import { accentColor, cardDecoration, imageSourceOf, MaterialIcon, placeholderColor } from '../../foundation/views';
+import { accentColor, placeholderColor } from '../../foundation/views/colors';
+import { cardDecoration } from '../../foundation/views/decoration';
+import { imageSourceOf } from '../../foundation/views/images';
+import { MaterialIcon } from '../../foundation/views/MaterialIcon';
 import type { AssociatedUser } from './models/AssociatedUser';
 
 export const ICON_HOURGLASS_TOP = 0xea5b;

@@ -2,8 +2,7 @@ import { format } from 'date-fns';
 import { BaseModel } from '../../foundation/framework/BaseModel';
 import { printLine } from '../../foundation/logging/logger';
 import { onboardingPaths, sendQuietly } from './onboardingRequests';
-import { WeightPage } from './WeightPage';
-import { WeightViewModel } from './WeightViewModel';
+import { nextOnboardingPage } from './onboardingSteps';
 
 /** The first and the last day the birthday picker offers. */
 export const FIRST_BIRTHDAY = new Date(1910, 0, 1);
@@ -57,6 +56,6 @@ export class BirthdayViewModel extends BaseModel {
     } finally {
       this.saving = false;
     }
-    if (saved && !this.disposed) void this.pushPage(new WeightPage(new WeightViewModel(60, 0)));
+    if (saved && !this.disposed) void this.pushPage(nextOnboardingPage('birthday'));
   }
 }

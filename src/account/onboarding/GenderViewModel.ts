@@ -1,8 +1,7 @@
 import { BaseModel } from '../../foundation/framework/BaseModel';
 import { AppTexts } from '../../texts';
 import { onboardingPaths, sendAnswerWithLoading } from './onboardingRequests';
-import { WeightPage } from './WeightPage';
-import { WeightViewModel } from './WeightViewModel';
+import { nextOnboardingPage } from './onboardingSteps';
 
 /** The gender page: 0 female (preselected), 1 male. */
 export class GenderViewModel extends BaseModel {
@@ -31,6 +30,6 @@ export class GenderViewModel extends BaseModel {
     } finally {
       this.sending = false;
     }
-    if (saved && !this.disposed) void this.pushPage(new WeightPage(new WeightViewModel(60, 1)));
+    if (saved && !this.disposed) void this.pushPage(nextOnboardingPage('gender'));
   }
 }

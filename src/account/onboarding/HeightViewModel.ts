@@ -1,8 +1,7 @@
 import { BaseModel } from '../../foundation/framework/BaseModel';
 import { RulerValueNotifier, type RulerSegment } from '../../foundation/pickers/ruler';
-import { GenderPage } from './GenderPage';
-import { GenderViewModel } from './GenderViewModel';
 import { onboardingPaths, sendAnswerWithLoading } from './onboardingRequests';
+import { nextOnboardingPage } from './onboardingSteps';
 
 export const HEIGHT_SEGMENTS: readonly RulerSegment[] = [{ start: 50, end: 300, step: 1 }];
 
@@ -33,6 +32,6 @@ export class HeightViewModel extends BaseModel {
     } finally {
       this.sending = false;
     }
-    if (saved && !this.disposed) void this.pushPage(new GenderPage(new GenderViewModel()));
+    if (saved && !this.disposed) void this.pushPage(nextOnboardingPage('height'));
   }
 }

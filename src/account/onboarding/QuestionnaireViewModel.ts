@@ -1,10 +1,8 @@
 import { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig';
 import { BaseModel } from '../../foundation/framework/BaseModel';
 import { AppTexts } from '../../texts';
-import { BodyDataPage } from '../bodydata/BodyDataPage';
-import { BodyDataViewModel } from '../bodydata/BodyDataViewModel';
 import { onboardingPaths, sendAnswerWithLoading } from './onboardingRequests';
-import { QuestionnairePage } from './QuestionnairePage';
+import { nextOnboardingPage, onboardingStepPage } from './onboardingSteps';
 import {
   ALLERGEN_STEP,
   METABOLIC_TRAIT_STEP,
@@ -88,7 +86,7 @@ export class QuestionnaireViewModel extends BaseModel {
   }
 
   nextQuestionnaireStep(): void {
-    if (this.step >= QUESTION_COUNT - 1) void this.pushPage(new BodyDataPage(new BodyDataViewModel(0)));
-    else void this.pushPage(new QuestionnairePage(new QuestionnaireViewModel(this.step + 1)));
+    if (this.step >= QUESTION_COUNT - 1) void this.pushPage(nextOnboardingPage('questionnaire'));
+    else void this.pushPage(onboardingStepPage('questionnaire', this.step + 1));
   }
 }

@@ -1,10 +1,7 @@
 import { BaseModel } from '../../foundation/framework/BaseModel';
 import { RulerValueNotifier, type RulerSegment } from '../../foundation/pickers/ruler';
-import { HeightPage } from './HeightPage';
-import { HeightViewModel } from './HeightViewModel';
 import { onboardingPaths, sendAnswerWithLoading } from './onboardingRequests';
-import { QuestionnairePage } from './QuestionnairePage';
-import { QuestionnaireViewModel } from './QuestionnaireViewModel';
+import { nextOnboardingPage } from './onboardingSteps';
 
 export const WEIGHT_SEGMENTS: readonly RulerSegment[] = [{ start: 10, end: 300, step: 1 }];
 
@@ -45,7 +42,6 @@ export class WeightViewModel extends BaseModel {
       this.sending = false;
     }
     if (!saved || this.disposed) return;
-    if (this.mode !== 0) void this.pushPage(new QuestionnairePage(new QuestionnaireViewModel(0)));
-    else void this.pushPage(new HeightPage(new HeightViewModel(180)));
+    void this.pushPage(nextOnboardingPage(this.mode !== 0 ? 'targetWeight' : 'weight'));
   }
 }

@@ -4,14 +4,14 @@ import { useViewModel } from '../../foundation/framework/PageHost';
 import { dp, sp } from '../../foundation/shell/screen';
 import { accentColor, primaryTextColor } from '../../foundation/views/colors';
 import { useAppTexts } from '../../texts';
-import { BirthdayPage } from './BirthdayPage';
-import { BirthdayViewModel } from './BirthdayViewModel';
 import { onboardingImageUrl } from './onboardingImages';
+import './onboardingStepPages';
+import { onboardingStepPage } from './onboardingSteps';
 import './onboarding.css';
 
 /** Opens the birthday page over the welcome page. */
 export function openBirthdayPage(model: BaseModel): void {
-  void model.pushPage(new BirthdayPage(new BirthdayViewModel()));
+  void model.pushPage(onboardingStepPage('birthday'));
 }
 
 function WelcomeView() {

@@ -1,8 +1,8 @@
 // The onboarding and the body data page, view-model by view-model, against the real stand-in.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fillAppPages } from '../../../tests/support/appPages';
-import { fetchSecretKey } from '../../foundation/api/secretKey';
-import { resetAppSide, signIn, startStandin, type Standin } from '../../foundation/api/standinTestKit';
+import { fetchSecretKey } from '../../foundation/api/ApiClient';
+import { resetAppSide, signIn, startStandin, type Standin } from '../../../tests/unit/standinTestKit';
 import { transportSettings } from '../../foundation/api/transport';
 import { listenEvent } from '../../foundation/events/AppEventBus';
 import { setDebugLogging } from '../../foundation/logging/logger';

@@ -1,6 +1,6 @@
 import { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig';
 import type { BaseModel } from '../../foundation/framework/BaseModel';
-import { dismissAllToasts, showLoadingToast } from '../../foundation/views/toasts';
+import { dismissAllToasts, showLoadingToast } from '../../foundation/shell/toast';
 
 export const ACCOUNT_PATH = '/user/corvanta/account/';
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetAppSide, signIn, startStandin, type Standin } from '../../foundation/api/standinTestKit';
+import { resetAppSide, signIn, startStandin, type Standin } from '../../../tests/unit/standinTestKit';
 import { fireEvent } from '../../foundation/events/AppEventBus';
 import { prefsStoreInstance } from '../../foundation/prefs/PreferencesStore';
 import * as toast from '../../foundation/shell/toast';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { completeProfile } from '../../../standins/server/routes/completeProfile';
 import { createAccount, updateAccount } from '../../../standins/server/routes/accountStore';
-import { standinPerFile } from '../../foundation/api/standinTestKit';
+import { standinPerFile } from '../../../tests/unit/standinTestKit';
 import { listenEvent } from '../../foundation/events/AppEventBus';
 import { BaseModel } from '../../foundation/framework/BaseModel';
 import { AppNavigator } from '../../foundation/framework/navigator';

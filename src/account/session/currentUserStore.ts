@@ -12,6 +12,11 @@ import { setLoggedIn } from '../../foundation/session/loginFlag';
 export const CURRENT_USER_PATH = '/user/corvanta/account/currentUser';
 export const IS_COMPLETE_PATH = '/user/corvanta/account/getIsComplete';
 
+/** The one request of the current user (GET, no parameters). */
+export function currentUserRequest(): NetworkRequestConfig {
+  return NetworkRequestConfig.get(CURRENT_USER_PATH);
+}
+
 /**
  * Which refresh of the stored user this is; each writes its own set of keys:
  * login (both sign-ins), completion (the Plan tab's account check), fetch (`fetchCurrentUser`),
@@ -125,7 +130,7 @@ export function writeCurrentUser(info: UserInfo, variant: CurrentUserVariant): P
  */
 export async function storeCurrentUser(vm: BaseModel, variant: 'login' | 'completion' | 'settings'): Promise<UserInfo> {
   const mark = LoginMark.current();
-  const reply = await vm.sendNetworkRequest(NetworkRequestConfig.get(CURRENT_USER_PATH));
+  const reply = await vm.sendNetworkRequest(currentUserRequest());
   if (reply.code !== 200) throw new Error(`currentUser answered code ${reply.code}`);
   let info: UserInfo;
   try {
@@ -141,7 +146,7 @@ export async function storeCurrentUser(vm: BaseModel, variant: 'login' | 'comple
 }
 
 async function requestCurrentUserQuietly(): Promise<UserInfo> {
-  const reply = await executeRequest(ApiClient.instance, NetworkRequestConfig.get(CURRENT_USER_PATH));
+  const reply = await executeRequest(ApiClient.instance, currentUserRequest());
   const envelope = ApiResponse.fromJson(reply.data);
   if (envelope.code !== 200) throw new Error(`currentUser answered code ${envelope.code}`);
   return UserInfo.fromJson(envelope.data);

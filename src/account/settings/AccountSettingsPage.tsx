@@ -2,7 +2,10 @@ import { useAppTexts } from '../../texts';
 import { BasePage } from '../../foundation/framework/BasePage';
 import { useViewModel } from '../../foundation/framework/PageHost';
 import { dp, sp } from '../../foundation/shell/screen';
-import { CommonAppBar, MaterialIcon, showConfirmDialog, themeOrange } from '../../foundation/views';
+import { CommonAppBar } from '../../foundation/views/CommonAppBar';
+import { MaterialIcon } from '../../foundation/views/MaterialIcon';
+import { showConfirmDialog } from '../../foundation/views/ConfirmDialog';
+import { themeOrange } from '../../foundation/views/colors';
 import { AccountSettingsViewModel } from './AccountSettingsViewModel';
 import './settings.css';
 

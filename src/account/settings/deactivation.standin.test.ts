@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { signIn, standinPerFile } from '../../foundation/api/standinTestKit';
+import { signIn, standinPerFile } from '../../../tests/unit/standinTestKit';
 import { AppNavigator } from '../../foundation/framework/navigator';
 import { isLoggedIn } from '../../foundation/prefs/PreferencesStore';
 import { AccountSettingsViewModel, DEACTIVATE_PATH } from './AccountSettingsViewModel';

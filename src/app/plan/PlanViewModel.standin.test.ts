@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { format } from 'date-fns';
-import { signIn, standinPerFile } from '../../foundation/api/standinTestKit';
+import { signIn, standinPerFile } from '../../../tests/unit/standinTestKit';
 import { fireEvent, resetEventBusForTests } from '../../foundation/events/AppEventBus';
 import { setNativeEventSource } from '../../platform/nativeEvents';
 import { RoutineType } from '../../meals/models';

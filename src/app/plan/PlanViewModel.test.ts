@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import '../webPlatform';
 import { format } from 'date-fns';
-import { fireEvent, resetEventBusForTests } from '../../foundation/events/AppEventBus';
+import { fireEvent, resetEventBusForTests, type TextEvent } from '../../foundation/events/AppEventBus';
 import { setNativeEventSource } from '../../platform/nativeEvents';
 import { clearPermissionScripts, scriptPermission } from '../../../standins/sensor-service/client';
 import { NativeBridge } from '../../sensors/bridge/NativeBridge';
@@ -251,7 +251,7 @@ describe('reloads after another page logged something', () => {
     const sent = fakeRequests(vm, () => ok([]));
     vm.onCreate();
     sent.length = 0;
-    fireEvent(event);
+    fireEvent(event as TextEvent);
     await new Promise((r) => setTimeout(r, 5));
     expect(sent.map((c) => c.path).filter((p) => p.startsWith('/chat/daily-routine/'))).toEqual(paths);
     vm.dispose();

@@ -2,7 +2,9 @@
 // server, drawn by the energy balance card (with the live fuel ratio) and the macro ratio panel.
 import { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig';
 import { printLine } from '../../foundation/logging/logger';
-import { BalanceModel, BalanceView, fillHomeBalanceModels, MacroRatioPanel, PERIOD_DAY } from '../../insights/dashboard';
+import { BalanceModel, fillHomeBalanceModels } from '../../insights/balance/balanceModel';
+import { BalanceView, PERIOD_DAY } from '../../insights/balance/BalanceView';
+import { MacroRatioPanel } from '../../insights/macros/MacroPanels';
 import { NutritionBalance } from '../../meals/models';
 import type { SensorHomeViewModel } from '../../sensors/home/SensorHomeViewModel';
 import { AppTexts } from '../../texts';

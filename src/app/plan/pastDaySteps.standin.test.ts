@@ -4,10 +4,10 @@
 import { format, startOfDay, subDays } from 'date-fns';
 import { beforeEach, expect, it } from 'vitest';
 import { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig';
-import { signIn, standinPerFile } from '../../foundation/api/standinTestKit';
+import { signIn, standinPerFile } from '../../../tests/unit/standinTestKit';
 import { BaseModel } from '../../foundation/framework/BaseModel';
 import { prefsStoreInstance } from '../../foundation/prefs/PreferencesStore';
-import { BalanceModel, fillHomeBalanceModels, type BalanceInput } from '../../insights/dashboard';
+import { BalanceModel, fillHomeBalanceModels, type BalanceInput } from '../../insights/balance/balanceModel';
 import { healthStoreOver } from '../../platform/healthStore';
 import { HealthSync } from '../../sensors/healthSync/HealthSync';
 import { HealthStoreStandin, type KeyValueStorage } from '../../../standins/health-store/store';

@@ -1,6 +1,8 @@
 import { dp, sp } from '../../foundation/shell/screen';
-import { assetUrl, MaterialIcon } from '../../foundation/views';
-import { httpUrlOf, MarkdownMessageView } from '../../foundation/views/markdown';
+import { assetUrl } from '../../foundation/views/images';
+import { MaterialIcon } from '../../foundation/views/MaterialIcon';
+import { httpUrlOf } from '../../foundation/views/markdown/safeUrl';
+import { MarkdownMessageView } from '../../foundation/views/markdown/MarkdownMessageView';
 import { printLine } from '../../foundation/logging/logger';
 import { useAppTexts } from '../../texts';
 import { rowText, type ChatRow } from '../messagelist/chatRow';

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { dp, sp } from '../../foundation/shell/screen';
-import { MaterialIcon } from '../../foundation/views';
+import { MaterialIcon } from '../../foundation/views/MaterialIcon';
 
 export const CARD_ORANGE = '#FF881A';
 export const CARD_GREY = '#8A8F99';

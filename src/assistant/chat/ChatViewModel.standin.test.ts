@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signIn, standinPerFile } from '../../foundation/api/standinTestKit';
+import { signIn, standinPerFile } from '../../../tests/unit/standinTestKit';
 import { fireEvent } from '../../foundation/events/AppEventBus';
 import { setLogSink } from '../../foundation/logging/logger';
 import { currentToasts, dismissAllToasts } from '../../foundation/shell/toast';

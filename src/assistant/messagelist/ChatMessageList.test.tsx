@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NavigatorContext } from '../../foundation/framework/PageHost';
 import { AppNavigator } from '../../foundation/framework/navigator';
-import { ScrollController } from '../../foundation/views';
+import { ScrollController } from '../../foundation/views/scrollController';
 import { AppTexts } from '../../texts';
 import type { MealEntryRequest } from '../cards/mealNutrients';
 import { PdfViewerPage } from '../pdfviewer/PdfViewerPage';

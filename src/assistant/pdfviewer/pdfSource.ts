@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { httpUrlOf } from '../../foundation/views/markdown';
+import { httpUrlOf } from '../../foundation/views/markdown/safeUrl';
 import { isNative } from '../../platform/runtime';
 
 export interface PdfSource {

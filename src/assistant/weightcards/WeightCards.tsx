@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { printLine } from '../../foundation/logging/logger';
 import { dp, sp } from '../../foundation/shell/screen';
 import { Spinner } from '../../foundation/shell/Spinner';
-import { MaterialIcon } from '../../foundation/views';
-import { MarkdownMessageView } from '../../foundation/views/markdown';
+import { MaterialIcon } from '../../foundation/views/MaterialIcon';
+import { MarkdownMessageView } from '../../foundation/views/markdown/MarkdownMessageView';
 import { useAppTexts } from '../../texts';
 import {
   imageGridCells,

@@ -1,6 +1,6 @@
 import { addDays, addHours, format, isValid, parse, startOfDay } from 'date-fns';
 import { decodeJsonText, isJsonObject, JsonFieldError, readFields, readList, type FieldSpec } from '../../foundation/models/json';
-import { httpUrlOf } from '../../foundation/views/markdown';
+import { httpUrlOf } from '../../foundation/views/markdown/safeUrl';
 
 export interface WeightHistoryPoint {
   currentWeight: number;
@@ -25,13 +25,14 @@ const REPLY: readonly FieldSpec[] = [
   { key: 'img_url', kind: 'texts' },
 ];
 
-/** The "data" object of a "queryWeight" or "queryImage" row's content. */
-export function readChatCardEnvelope(content: string): WeightHistoryReply {
-  const json = decodeJsonText(content, 'ChatCardEnvelope');
-  if (!isJsonObject(json) || !isJsonObject(json.data))
-    throw new JsonFieldError('ChatCardEnvelope', 'data', 'a JSON object', isJsonObject(json) ? json.data : json);
-  const fields = readFields('WeightHistoryReply', REPLY, json.data);
-  const history = json.data.weight_history ?? null;
+/** The JSON object that a "queryWeight" or "queryImage" row's `content` holds. */
+export interface ChatCardEnvelope {
+  data: WeightHistoryReply;
+}
+
+function weightHistoryReplyFromJson(json: unknown): WeightHistoryReply {
+  const fields = readFields('WeightHistoryReply', REPLY, json);
+  const history = isJsonObject(json) ? (json.weight_history ?? null) : null;
   return {
     content: fields.content as string,
     img_url: fields.img_url as string[] | null,
@@ -40,6 +41,18 @@ export function readChatCardEnvelope(content: string): WeightHistoryReply {
         ? null
         : readList(history, 'weight_history', (p) => readFields('WeightHistoryPoint', POINT, p) as unknown as WeightHistoryPoint),
   };
+}
+
+/** A `ChatCardEnvelope`: "data" must be an object. */
+function chatCardEnvelopeFromJson(json: unknown): ChatCardEnvelope {
+  if (!isJsonObject(json) || !isJsonObject(json.data))
+    throw new JsonFieldError('ChatCardEnvelope', 'data', 'a JSON object', isJsonObject(json) ? json.data : json);
+  return { data: weightHistoryReplyFromJson(json.data) };
+}
+
+/** The "data" of a "queryWeight" or "queryImage" row's content, read as its `ChatCardEnvelope`. */
+export function readChatCardEnvelope(content: string): WeightHistoryReply {
+  return chatCardEnvelopeFromJson(decodeJsonText(content, 'ChatCardEnvelope')).data;
 }
 
 export const CREATE_TIME_PATTERN = 'yyyy-MM-dd HH:mm:ss';

@@ -19,10 +19,9 @@ import {
 } from './errors';
 import { NetworkRequestConfig } from './NetworkRequestConfig';
 import { logText, redactedHeaders, REDACTED } from './redact';
-import { apiBaseUrl, createHttpClient, jsonListBlob, LARGE_LIST_ITEMS, sendsTextInOneTask } from './transport';
+import { apiBaseUrl, createHttpClient, KEY_PATH, jsonListBlob, LARGE_LIST_ITEMS, sendsTextInOneTask } from './transport';
 import { transportErrorKind, transportErrorText } from './transportErrorText';
 
-export const KEY_PATH = '/auth/secretKey';
 export const REFRESH_PATH = '/auth/refreshToken';
 export const JSON_CONTENT_TYPE = 'application/json';
 /** The error text (not shown: the user gets the network error) of a twice-refused signature. */
@@ -103,12 +102,16 @@ async function waitForRenewals(path: string): Promise<void> {
   }
 }
 
+/** A new signing key through the API client ("aesKey"), or ApiAuthError. */
+export async function fetchSecretKey(options?: InternalAxiosRequestConfig): Promise<void> {
+  const keys = await secretKeys();
+  await keys.fetchSecretKeyWith((config) => executeRequest(ApiClient.instance, config), options);
+}
+
 function renewKeyShared(options?: InternalAxiosRequestConfig): Promise<void> {
-  keyRenewal ??= secretKeys()
-    .then((m) => m.fetchSecretKey(options))
-    .finally(() => {
-      keyRenewal = null;
-    });
+  keyRenewal ??= fetchSecretKey(options).finally(() => {
+    keyRenewal = null;
+  });
   return keyRenewal;
 }
 

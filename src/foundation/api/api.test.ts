@@ -14,14 +14,13 @@ import { AppNavigator } from '../framework/navigator';
 import { ViewState } from '../framework/ViewState';
 import { setDebugLogging, setLogSink } from '../logging/logger';
 import { isLoggedIn, prefsStoreInstance } from '../prefs/PreferencesStore';
-import { ApiClient, executeRequest } from './ApiClient';
+import { ApiClient, executeRequest, fetchSecretKey } from './ApiClient';
 import { ReplyFormatError } from './ApiResponse';
 import { ApiAuthError, ApiConnectionError, ApiResponseError, RESPONSE_ERROR_DEFAULT_TEXT, UnsentRequestError } from './errors';
 import { NetworkRequestConfig } from './NetworkRequestConfig';
 import { featurePages } from '../pages/featurePages';
-import { fetchSecretKey } from './secretKey';
 import { encryptPassword } from './signing';
-import { resetAppSide, signIn, startStandin, type Standin } from './standinTestKit';
+import { resetAppSide, signIn, startStandin, type Standin } from '../../../tests/unit/standinTestKit';
 import { transportSettings } from './transport';
 import { apiAddress, postRenewingKey, postWithOptions, uploadClient } from './upload';
 

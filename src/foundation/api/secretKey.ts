@@ -1,13 +1,13 @@
-import type { InternalAxiosRequestConfig } from 'axios';
-import type { BaseModel } from '../framework/BaseModel';
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { printLine } from '../logging/logger';
 import { prefsStoreInstance } from '../prefs/PreferencesStore';
-import { ApiClient, executeRequest, KEY_PATH } from './ApiClient';
 import { ApiResponse } from './ApiResponse';
 import { ApiAuthError } from './errors';
 import { jsonModelConverter } from './JsonModelConverter';
 import { NetworkRequestConfig } from './NetworkRequestConfig';
+import type { RequestSender } from './requestCaller';
 import { encryptedClientId, isUsableKeyText } from './signing';
+import { KEY_PATH } from './transport';
 
 /** GET "/auth/secretKey" with a fresh encrypted client id in "sd". */
 export function keyRequestConfig(): NetworkRequestConfig {
@@ -26,13 +26,16 @@ export function keyTextOf(data: unknown): string | undefined {
   return isUsableKeyText(text) ? text : undefined;
 }
 
-/** The interceptor's key renewal: a new key through the API client, or ApiAuthError. */
-export async function fetchSecretKey(options?: InternalAxiosRequestConfig): Promise<void> {
+/** The interceptor's key renewal: a new key sent through `send` (the API client), or ApiAuthError. */
+export async function fetchSecretKeyWith(
+  send: (config: NetworkRequestConfig) => Promise<AxiosResponse>,
+  options?: InternalAxiosRequestConfig,
+): Promise<void> {
   const store = prefsStoreInstance();
   try {
     // The key request itself goes out without "mid" and "ts".
     await store.setString('aesKey', '');
-    const reply = await executeRequest(ApiClient.instance, keyRequestConfig());
+    const reply = await send(keyRequestConfig());
     if (reply.status !== 200) throw new Error(`key request answered HTTP ${reply.status}`);
     const envelope = ApiResponse.fromJson(reply.data);
     if (envelope.code !== 200) throw new Error(`key request answered code ${envelope.code}`);
@@ -46,7 +49,7 @@ export async function fetchSecretKey(options?: InternalAxiosRequestConfig): Prom
 }
 
 /** Writes the key text as "aesKey". The key never goes to a log. */
-export async function storeSecretKey(vm: BaseModel, keyText: string): Promise<void> {
+export async function storeSecretKey(vm: RequestSender, keyText: string): Promise<void> {
   void vm;
   await prefsStoreInstance().setString('aesKey', keyText);
 }
@@ -55,7 +58,7 @@ export async function storeSecretKey(vm: BaseModel, keyText: string): Promise<vo
  * The key exchange of a page's view-model. Not awaited by its callers: it never rejects;
  * failures of the request are reported by the request layer, and nothing is stored.
  */
-export async function loadSecretKey(vm: BaseModel): Promise<boolean> {
+export async function loadSecretKey(vm: RequestSender): Promise<boolean> {
   let request: NetworkRequestConfig;
   try {
     request = keyRequestConfig();
@@ -76,6 +79,6 @@ export async function loadSecretKey(vm: BaseModel): Promise<boolean> {
 }
 
 /** The same exchange, started by the set-password page. */
-export function requestSecretKey(vm: BaseModel): Promise<boolean> {
+export function requestSecretKey(vm: RequestSender): Promise<boolean> {
   return loadSecretKey(vm);
 }

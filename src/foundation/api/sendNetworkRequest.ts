@@ -1,11 +1,11 @@
 import { AxiosError } from 'axios';
-import type { BaseModel } from '../framework/BaseModel';
 import { logError, printLine } from '../logging/logger';
 import { ApiClient, describeError, executeRequest } from './ApiClient';
 import { ApiResponse } from './ApiResponse';
 import { ApiAuthError, ApiConnectionError, ApiResponseError, AUTH_TEXT_LOGIN_INVALID } from './errors';
 import type { NetworkRequestConfig } from './NetworkRequestConfig';
-import { featurePages } from '../pages/featurePages';
+import type { RequestCaller } from './requestCaller';
+import { loginPageOfSlot } from '../pages/loginPage';
 
 export interface SendOptions {
   /** No toast, no view state and no loading-dialog change on failure (background requests). */
@@ -14,16 +14,16 @@ export interface SendOptions {
   quietReplyCodes?: readonly number[];
 }
 
-async function showLoginPage(model: BaseModel): Promise<void> {
+async function showLoginPage(model: RequestCaller): Promise<void> {
   if (!model.hasContext || model.disposed) return;
   try {
-    await model.replaceAllWithPage(await featurePages.login());
+    await model.replaceAllWithPage(await loginPageOfSlot());
   } catch (error) {
     logError(`opening the login page failed: ${describeError(error)}`);
   }
 }
 
-async function sendOnce<T>(model: BaseModel, config: NetworkRequestConfig): Promise<ApiResponse<T>> {
+async function sendOnce<T>(model: RequestCaller, config: NetworkRequestConfig): Promise<ApiResponse<T>> {
   const reply = await executeRequest(ApiClient.instance, config);
   const body = reply.data as unknown;
   // A repeat's reply is not examined by the interceptor; a 401 there still ends on the login page.
@@ -37,7 +37,7 @@ async function sendOnce<T>(model: BaseModel, config: NetworkRequestConfig): Prom
  * the error on. An auth error is repeated once through the whole path.
  */
 export async function sendNetworkRequestFor<T>(
-  model: BaseModel,
+  model: RequestCaller,
   config: NetworkRequestConfig,
   options: SendOptions = {},
 ): Promise<ApiResponse<T>> {

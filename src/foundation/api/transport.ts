@@ -6,6 +6,9 @@ import { UnsentRequestError } from './errors';
 import { decodeReplyBody } from './jsonDecode';
 
 /** The API base: the chosen server's address followed by "/api". */
+/** The key exchange's path: its request goes out unsigned, and its reply is never logged. */
+export const KEY_PATH = '/auth/secretKey';
+
 export function apiBaseUrl(): string {
   return `${resolveAddress(appGlobals.productionServer ? config.serverUrl : config.secondServerUrl)}/api`;
 }

@@ -33,10 +33,10 @@ describe('AppEventBus', () => {
   it('a cancelled subscription receives nothing more', async () => {
     const got: string[] = [];
     const sub = listenEvent(String, (e) => got.push(e));
-    fireEvent('a');
+    fireEvent('home_refresh');
     sub.cancel();
     await tick();
-    fireEvent('b');
+    fireEvent('clearUser');
     await tick();
     expect(got).toEqual([]);
   });
@@ -57,3 +57,11 @@ describe('view-model subscriptions', () => {
     expect(got).toEqual(['vm:clearUser', 'app:clearUser', 'app:clearUser']);
   });
 });
+
+// The text events are one typed list: the type check fails on a misspelt name (never run).
+function _misspeltEventsDoNotCompile(): void {
+  // @ts-expect-error not an app event
+  fireEvent('home_refesh');
+  // @ts-expect-error not an app event
+  listenEvent(String, (e) => e === 'clearuser');
+}

@@ -3,7 +3,19 @@
  * The bus exists from the first subscription; earlier events are dropped. Delivery is
  * asynchronous, in subscription order.
  */
-export type AppEvent = string | object;
+export type AppEvent = TextEvent | object;
+
+/** The app's text events: one of these is fired or listened for, so a misspelt name does not compile. */
+export type TextEvent =
+  | 'clearUser'
+  | 'home_refresh'
+  | 'updateNickName'
+  | 'refreshFavorite'
+  | 'changeGoalMode'
+  | 'updateWeightPre'
+  | 'getUserPlan'
+  | 'Diet clocking completed'
+  | 'getNewMessage';
 
 type Ctor<T> = abstract new (...args: never[]) => T;
 
@@ -26,7 +38,7 @@ function matches(type: EventType<unknown>, event: AppEvent): boolean {
   return typeof event === 'object' && event instanceof (type as Ctor<unknown>);
 }
 
-export function listenEvent(type: typeof String, callback: (event: string) => void): EventSubscription;
+export function listenEvent(type: typeof String, callback: (event: TextEvent) => void): EventSubscription;
 export function listenEvent<T extends object>(type: Ctor<T>, callback: (event: T) => void): EventSubscription;
 export function listenEvent(type: EventType<unknown>, callback: (event: never) => void): EventSubscription {
   subscriptions ??= [];

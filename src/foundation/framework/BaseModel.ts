@@ -2,29 +2,18 @@ import type { NetworkRequestConfig } from '../api/NetworkRequestConfig';
 import type { ApiResponse } from '../api/ApiResponse';
 import { sendNetworkRequestFor } from '../api/requestLayer';
 import type { SendOptions } from '../api/sendNetworkRequest';
-import { listenEvent, type EventSubscription } from '../events/AppEventBus';
+import { listenEvent, type EventSubscription, type TextEvent } from '../events/AppEventBus';
 import { Logger, lifecycleLogger } from '../logging/logger';
-import { handOverOpenToasts, showAppToast } from '../shell/toast';
+import { handOverOpenToasts, showAppToast, showStyledToast } from '../shell/toast';
 import { requireAppContext } from '../views/appContext';
-import { showStyledToast } from '../views/toasts';
-import type { BasePage } from './BasePage';
-import { closeLoadingDialog, openLoadingDialog } from './loadingDialog';
-import type { AppRoute } from './navigator';
+import { closeLoadingDialog, LoadingDialogFlag, openLoadingDialog } from './loadingDialog';
+import type { RoutePage } from './navigator';
 import type { PageContext } from './PageContext';
 import type { PageHostState } from './PageHostState';
 import { ViewState, viewStateText } from './ViewState';
 import { addLifecycleObserver, type LifecycleState } from '../../platform/lifecycle';
 
 export const HTTP_ERROR_TEXT = 'Http request error, please check your network configuration and try again later!';
-
-/** The view-model's loading dialog: open while its route is on the navigator. */
-export class LoadingDialogFlag {
-  route: AppRoute | null = null;
-
-  get open(): boolean {
-    return this.route !== null;
-  }
-}
 
 type Listener = () => void;
 
@@ -145,19 +134,19 @@ export class BaseModel {
   }
 
   /** Pushes a page; the callback gets the popped result (undefined after a back action). */
-  async pushPage<R = unknown>(page: BasePage, options: { callback?: (result: R | undefined) => void } = {}): Promise<R | undefined> {
+  async pushPage<R = unknown>(page: RoutePage, options: { callback?: (result: R | undefined) => void } = {}): Promise<R | undefined> {
     const result = await this.context.navigator.push<R>(page.buildPageRoute());
     options.callback?.(result);
     return result;
   }
 
   // A page that closes itself hands the messages of that step to the page below.
-  async replaceAllWithPage(page: BasePage): Promise<void> {
+  async replaceAllWithPage(page: RoutePage): Promise<void> {
     handOverOpenToasts();
     await this.context.navigator.pushAndRemoveAll(page.buildPageRoute());
   }
 
-  async replacePage(page: BasePage): Promise<void> {
+  async replacePage(page: RoutePage): Promise<void> {
     handOverOpenToasts();
     await this.context.navigator.pushReplacement(page.buildPageRoute());
   }
@@ -176,7 +165,7 @@ export class BaseModel {
   }
 
   /** A bus subscription that ends with this view-model. */
-  listenEvent(type: typeof String, callback: (event: string) => void): EventSubscription;
+  listenEvent(type: typeof String, callback: (event: TextEvent) => void): EventSubscription;
   listenEvent<T extends object>(type: abstract new (...args: never[]) => T, callback: (event: T) => void): EventSubscription;
   listenEvent(type: never, callback: never): EventSubscription {
     const sub = listenEvent(type, (event: never) => {

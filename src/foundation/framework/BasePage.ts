@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { lifecycleLogger } from '../logging/logger';
 import type { BaseModel } from './BaseModel';
-import type { AppRoute, RouteSpec } from './navigator';
+import type { AppRoute, RoutePage, RouteSpec } from './navigator';
 import type { PageContext } from './PageContext';
 import type { PageHostState } from './PageHostState';
 import { routeObserver, type RouteAware } from './routeObserver';
@@ -13,7 +13,7 @@ export const allPages: BasePage[] = [];
  * A screen: a view-model and a build function. Pages are objects pushed on the
  * navigator; a page is always shown through a `PageHost`.
  */
-export abstract class BasePage<VM extends BaseModel = BaseModel> implements RouteAware {
+export abstract class BasePage<VM extends BaseModel = BaseModel> implements RouteAware, RoutePage {
   private _keepAlive = false;
   state: PageHostState | undefined;
   routeName: string | undefined;

@@ -1,5 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { onSystemBack } from '../../platform/system';
+import { BasePage } from './BasePage';
 import { PageHost, RouteProvider, NavigatorContext } from './PageHost';
 import type { AppNavigator, AppRoute } from './navigator';
 
@@ -10,7 +11,7 @@ function PageRouteView({ route, covered, first }: { route: AppRoute; covered: bo
   if (covered) classes.push('route-covered');
   return (
     <div className={classes.join(' ')} style={{ zIndex: route.key }} aria-hidden={covered || route.leaving || undefined}>
-      <RouteProvider value={route}>{route.page && <PageHost page={route.page} />}</RouteProvider>
+      <RouteProvider value={route}>{route.page instanceof BasePage && <PageHost page={route.page} />}</RouteProvider>
     </div>
   );
 }

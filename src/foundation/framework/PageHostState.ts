@@ -1,5 +1,4 @@
-import type { BasePage } from './BasePage';
-import type { AppRoute } from './navigator';
+import type { AppRoute, RoutePage } from './navigator';
 import type { PageContext } from './PageContext';
 
 /** The live binding of a page to its place on screen. */
@@ -9,7 +8,7 @@ export class PageHostState {
   readonly context: PageContext;
 
   constructor(
-    readonly page: BasePage,
+    readonly page: RoutePage,
     context: PageContext,
     readonly route: AppRoute | undefined,
     readonly rebuild: (fn: () => void) => void,

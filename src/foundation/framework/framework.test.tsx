@@ -2,8 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDebugLogging, setLogSink } from '../logging/logger';
-import { currentToasts, dismissAllToasts } from '../shell/toast';
-import { showLoadingToast } from '../views/toasts';
+import { currentToasts, dismissAllToasts, showLoadingToast } from '../shell/toast';
 import { BaseModel } from './BaseModel';
 import { allPages, BasePage } from './BasePage';
 import { AppNavigator } from './navigator';

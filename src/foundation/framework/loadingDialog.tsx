@@ -1,6 +1,15 @@
-import type { LoadingDialogFlag } from './BaseModel';
+import type { AppRoute } from './navigator';
 import type { PageContext } from './PageContext';
 import { Spinner } from '../shell/Spinner';
+
+/** The view-model's loading dialog: open while its route is on the navigator. */
+export class LoadingDialogFlag {
+  route: AppRoute | null = null;
+
+  get open(): boolean {
+    return this.route !== null;
+  }
+}
 
 /** Opens the view-model's one loading dialog; a second call while open does nothing. */
 export function openLoadingDialog(flag: LoadingDialogFlag, context: PageContext): void {

@@ -1,13 +1,23 @@
 import type { ReactNode } from 'react';
-import type { BasePage } from './BasePage';
 import { routeObserver } from './routeObserver';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
+/**
+ * A page as the stack carries it: it makes its own route. BasePage is the one kind; the stack
+ * needs no more of it, so the page framework can stand on the navigator.
+ */
+export interface RoutePage {
+  readonly routeName: string | undefined;
+  /** The page's view-model (a BaseModel). */
+  readonly viewModel: object;
+  buildPageRoute(): RouteSpec;
+}
+
 export interface RouteSpec {
   kind: RouteKind;
   /** Page routes show a page through its host. */
-  page?: BasePage;
+  page?: RoutePage;
   /** Dialog and sheet routes render this. */
   render?: (route: AppRoute) => ReactNode;
   routeName?: string;

@@ -1,5 +1,3 @@
-import type { AppRoute } from './navigator';
-
 export interface RouteAware {
   didPush(): void;
   didPop(): void;
@@ -7,11 +5,16 @@ export interface RouteAware {
   didPushNext(): void;
 }
 
+/** A route as the observer tells them apart (the navigator's AppRoute). */
+interface KeyedRoute {
+  readonly key: number;
+}
+
 /** Tells subscribed pages about the page routes that cover or uncover them. */
 export class RouteObserver {
   private byRoute = new Map<number, Set<RouteAware>>();
 
-  subscribe(aware: RouteAware, route: AppRoute): void {
+  subscribe(aware: RouteAware, route: KeyedRoute): void {
     let set = this.byRoute.get(route.key);
     if (!set) {
       set = new Set();
@@ -31,11 +34,11 @@ export class RouteObserver {
   }
 
   /** A page route was pushed over `previous`. */
-  didPush(previous: AppRoute | undefined): void {
+  didPush(previous: KeyedRoute | undefined): void {
     if (previous) for (const a of [...(this.byRoute.get(previous.key) ?? [])]) a.didPushNext();
   }
 
-  didPop(route: AppRoute, previous: AppRoute | undefined): void {
+  didPop(route: KeyedRoute, previous: KeyedRoute | undefined): void {
     for (const a of [...(this.byRoute.get(route.key) ?? [])]) a.didPop();
     if (previous) for (const a of [...(this.byRoute.get(previous.key) ?? [])]) a.didPopNext();
   }

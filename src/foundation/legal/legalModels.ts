@@ -238,46 +238,37 @@ export function onCitationsPageLoaded(model: LegalPageViewModel, result: unknown
   }
 }
 
-export class PrivacyPolicyViewModel extends LegalPageViewModel {
-  constructor() {
-    super();
-    initPrivacyPolicyViewModel(this);
-  }
+/**
+ * One legal page's view-model: the four differ only in what they load and in the box's height
+ * before the page is measured. The class takes the given name (its logger and log lines use it).
+ */
+function legalViewModel(name: string, init: (model: LegalPageViewModel) => void, load: (model: LegalPageViewModel) => Promise<void>) {
+  return {
+    [name]: class extends LegalPageViewModel {
+      constructor() {
+        super();
+        init(this);
+      }
 
-  override start(): Promise<void> {
-    return loadLocalLegalPage(this, PRIVACY_POLICY_DOCUMENTS);
-  }
+      override start(): Promise<void> {
+        return load(this);
+      }
+    },
+  }[name];
 }
 
-export class TermsOfUseViewModel extends LegalPageViewModel {
-  constructor() {
-    super();
-    initLegalPage(this);
-  }
+export const PrivacyPolicyViewModel = legalViewModel('PrivacyPolicyViewModel', initPrivacyPolicyViewModel, (model) =>
+  loadLocalLegalPage(model, PRIVACY_POLICY_DOCUMENTS),
+);
+export type PrivacyPolicyViewModel = InstanceType<typeof PrivacyPolicyViewModel>;
 
-  override start(): Promise<void> {
-    return loadLocalLegalPage(this, TERMS_OF_USE_DOCUMENTS);
-  }
-}
+export const TermsOfUseViewModel = legalViewModel('TermsOfUseViewModel', initLegalPage, (model) =>
+  loadLocalLegalPage(model, TERMS_OF_USE_DOCUMENTS),
+);
+export type TermsOfUseViewModel = InstanceType<typeof TermsOfUseViewModel>;
 
-export class SdkListViewModel extends LegalPageViewModel {
-  constructor() {
-    super();
-    initLegalPage(this);
-  }
+export const SdkListViewModel = legalViewModel('SdkListViewModel', initLegalPage, (model) => loadLocalLegalPage(model, SDK_LIST_DOCUMENTS));
+export type SdkListViewModel = InstanceType<typeof SdkListViewModel>;
 
-  override start(): Promise<void> {
-    return loadLocalLegalPage(this, SDK_LIST_DOCUMENTS);
-  }
-}
-
-export class CitationsViewModel extends LegalPageViewModel {
-  constructor() {
-    super();
-    initLegalPage(this);
-  }
-
-  override start(): Promise<void> {
-    return loadCitationsPage(this);
-  }
-}
+export const CitationsViewModel = legalViewModel('CitationsViewModel', initLegalPage, loadCitationsPage);
+export type CitationsViewModel = InstanceType<typeof CitationsViewModel>;

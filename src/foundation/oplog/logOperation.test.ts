@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerApiModule } from '../../../standins/server/app';
 import { deviceDescription } from '../../platform/device';
-import { resetAppSide, signIn, startStandin, type Standin } from '../api/standinTestKit';
+import { resetAppSide, signIn, startStandin, type Standin } from '../../../tests/unit/standinTestKit';
 import { BaseModel } from '../framework/BaseModel';
 import { setLogSink } from '../logging/logger';
 import { AppNavigator } from '../framework/navigator';

@@ -1,4 +1,5 @@
 import type { BasePage } from '../framework/BasePage';
+import { setLoginPage } from './loginPage';
 
 /** The route name of the bottom-tab page (sign-out and the settings pages look for it). */
 export const MAIN_TAB_ROUTE = '/main_tab_router';
@@ -36,11 +37,13 @@ let filled: Partial<FeaturePageSlots> = {};
 /** Fills (or replaces) slots; the app does this at start-up. */
 export function fillFeaturePages(pages: Partial<FeaturePageSlots>): void {
   filled = { ...filled, ...pages };
+  if (pages.login) setLoginPage(pages.login);
 }
 
 /** Empties every slot (tests only). */
 export function resetFeaturePagesForTests(): void {
   filled = {};
+  setLoginPage(null);
 }
 
 function slot<K extends FeaturePageSlot>(name: K): FeaturePageSlots[K] {

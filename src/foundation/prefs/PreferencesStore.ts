@@ -31,8 +31,6 @@ export const PREF_KEYS = {
   health_module_order_ids: 'list',
 } as const satisfies Record<string, PrefType>;
 
-export type PrefKey = keyof typeof PREF_KEYS;
-
 /** Keys whose values are secrets: kept in the secure store, never in plain preferences. */
 export const SECRET_KEYS: ReadonlySet<string> = new Set(['token', 'refreshToken', 'aesKey']);
 

@@ -32,10 +32,6 @@ export function installErrorHooks(): void {
   window.addEventListener('unhandledrejection', (event) => onUncaughtError(event.reason));
 }
 
-export function errorHooksInstalled(): boolean {
-  return hooksInstalled;
-}
-
 /** Replaces only the failing subtree with the error screen; the rest keeps running. */
 export class ErrorScreenBoundary extends Component<{ children: ReactNode }, { error: unknown }> {
   override state: { error: unknown } = { error: null };

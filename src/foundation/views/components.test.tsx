@@ -5,13 +5,12 @@ import { BaseModel } from '../framework/BaseModel';
 import { BasePage } from '../framework/BasePage';
 import { AppNavigator } from '../framework/navigator';
 import { NavigatorView } from '../framework/NavigatorView';
-import { currentToasts, dismissAllToasts } from '../shell/toast';
+import { currentToasts, dismissAllToasts, showLoadingToast, showStyledToast } from '../shell/toast';
 import { CONTEXT_GONE_MESSAGE, requireAppContext } from './appContext';
 import { CommonAppBar } from './CommonAppBar';
 import { showConfirmDialog } from './ConfirmDialog';
 import { assetImage, networkImageOrPlaceholder } from './images';
 import { observeKeyboardVisibility } from './keyboard';
-import { showLoadingToast, showStyledToast } from './toasts';
 
 const frame = () => act(() => new Promise<void>((r) => setTimeout(r, 40)));
 

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { CSSProperties, ReactElement } from 'react';
 import { dp } from '../shell/screen';
 import { placeholderColor } from './colors';
+import { isRecordedLocalImage } from '../../platform/localImages';
 
 /** URL of a bundled file ("assets/…"), independent of the page that shows it. */
 export function assetUrl(path: string): string {
@@ -45,24 +46,6 @@ export function assetPicture(path: string, width: number, height?: number, style
   return bundled(typeof path === 'string' && ASSET_PATH.test(path) ? path : null, width, height, style);
 }
 
-// Local files the app itself wrote (camera, gallery copies). A text from the server may name
-// a local path too; only those recorded here are ever shown.
-const recordedLocalImages = new Set<string>();
-
-/** Marks a local picture (file path, blob: or data: URL) as one the app made. */
-export function recordLocalImagePath(path: string): void {
-  if (typeof path === 'string' && path !== '') recordedLocalImages.add(path);
-}
-
-export function forgetLocalImagePath(path: string): void {
-  recordedLocalImages.delete(path);
-}
-
-/** Test helper. */
-export function resetRecordedLocalImages(): void {
-  recordedLocalImages.clear();
-}
-
 function isHttpUrl(text: string): boolean {
   if (!/^https?:\/\//i.test(text)) return false;
   try {
@@ -82,7 +65,7 @@ export function imageSourceOf(text: string | null | undefined): string | null {
   const value = text.trim();
   if (value === '') return null;
   if (isHttpUrl(value)) return value;
-  if (recordedLocalImages.has(text) || recordedLocalImages.has(value)) {
+  if (isRecordedLocalImage(text) || isRecordedLocalImage(value)) {
     if (/^(blob:|data:image\/)/i.test(value)) return value;
     return Capacitor.convertFileSrc(value);
   }

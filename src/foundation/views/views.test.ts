@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fallbackColor, hexColor } from './colors';
 import { Curves } from './curves';
-import { imageSourceOf, recordLocalImagePath, resetRecordedLocalImages } from './images';
+import { imageSourceOf } from './images';
+import { recordLocalImagePath, resetRecordedLocalImages } from '../../platform/localImages';
 import {
   AllowPatternFormatter,
   DecimalInputFormatter,

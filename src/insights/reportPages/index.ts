@@ -1,9 +1,6 @@
-import { deviceListHooks } from '../../sensors/devices';
+import { deviceListHooks } from '../../sensors/devices/deviceListHooks';
 import { CgmReportPage, CkmReportPage } from './SensorReportPages';
 import { loadCgmReportWithProfile, loadCkmReport } from './sensorReports';
-
-export { CgmReportPage, CkmReportPage, CgmReportViewModel, CkmReportViewModel } from './SensorReportPages';
-export { loadCgmReport, loadCgmReportWithProfile, loadCkmReport, reportWindow, type SensorReportDeps } from './sensorReports';
 
 /** Lets the device cards' report buttons open these pages; each page loads its sensor's readings. */
 export function installSensorReportHooks(): void {

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../foundation/framework/navigator';
 import { NavigatorView } from '../../foundation/framework/NavigatorView';
 import { chartPoint, type ChartPoint } from '../../foundation/readings/readingLists';
-import type { DeviceReportState } from '../../sensors/devices';
+import type { DeviceReportState } from '../../sensors/devices/deviceListHooks';
 import { CgmReportPage, CkmReportPage } from './SensorReportPages';
 import { loadCgmReport, loadCgmReportWithProfile, loadCkmReport, reportWindow, type SensorReportDeps } from './sensorReports';
 

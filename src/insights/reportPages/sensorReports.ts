@@ -1,6 +1,6 @@
 import { chartPoint, nineBsCKMList, nineBsList, type ChartPoint } from '../../foundation/readings/readingLists';
 import { NativeBridge } from '../../sensors/bridge/NativeBridge';
-import type { DeviceReportState } from '../../sensors/devices';
+import type { DeviceReportState } from '../../sensors/devices/deviceListHooks';
 import { agpRequestArgs, agpRowsFromReply, meetsProfileMinimum, type AgpRow } from '../../insights/reports/agpProfile';
 
 type DeviceMap = Readonly<Record<string, unknown>>;

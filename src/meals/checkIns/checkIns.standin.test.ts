@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { signIn, standinPerFile } from '../../foundation/api/standinTestKit';
+import { signIn, standinPerFile } from '../../../tests/unit/standinTestKit';
 import { listenEvent } from '../../foundation/events/AppEventBus';
 import { BaseModel } from '../../foundation/framework/BaseModel';
 import { BasePage } from '../../foundation/framework/BasePage';

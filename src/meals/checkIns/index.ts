@@ -4,14 +4,6 @@ import type { BasePage } from '../../foundation/framework/BasePage';
 import { DetailedCheckInPage } from '../detailCheck/DetailedCheckInPage';
 import { PortionCheckInPage } from '../portionCheck/PortionCheckInPage';
 
-export { DetailedCheckInPage } from '../detailCheck/DetailedCheckInPage';
-export { DetailedCheckInViewModel } from '../detailCheck/DetailedCheckInViewModel';
-export { PortionCheckInPage } from '../portionCheck/PortionCheckInPage';
-export { PortionCheckInViewModel } from '../portionCheck/PortionCheckInViewModel';
-export { PortionSurveyPage, PortionSurveyViewModel } from '../portionCheck/PortionSurveyViewModel';
-export { MealCheckGroupsResponse, MealCheckItem, PORTION_INTENTION } from '../portionCheck/portionQuestionnaire';
-export { MealCheckInResultsPage } from '../checkResults/MealCheckInResultsPage';
-export { MealCheckInResultsViewModel } from '../checkResults/MealCheckInResultsViewModel';
 export { MealCheckSavedEvent } from '../checkResults/MealCheckSavedEvent';
 
 /**

@@ -2,7 +2,7 @@ import { useContext, useSyncExternalStore } from 'react';
 import { BasePage } from '../../foundation/framework/BasePage';
 import { NavigatorContext, useViewModel } from '../../foundation/framework/PageHost';
 import { dp, sp } from '../../foundation/shell/screen';
-import { assetPicture, networkImageOrPlaceholder } from '../../foundation/views';
+import { assetPicture, networkImageOrPlaceholder } from '../../foundation/views/images';
 import { useAppTexts } from '../../texts';
 import type { TextFieldController } from '../../foundation/views/TextFieldController';
 import { answerText, MealCheckInResultsViewModel } from './MealCheckInResultsViewModel';

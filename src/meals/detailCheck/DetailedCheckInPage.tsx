@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { BasePage } from '../../foundation/framework/BasePage';
 import { useViewModel } from '../../foundation/framework/PageHost';
 import { dp, sp } from '../../foundation/shell/screen';
-import { CommonAppBar } from '../../foundation/views';
+import { CommonAppBar } from '../../foundation/views/CommonAppBar';
 import { useAppTexts } from '../../texts';
 import { MealTypeChoice } from '../checkIns/MealTypeChoice';
 import { DetailedCheckInViewModel } from './DetailedCheckInViewModel';

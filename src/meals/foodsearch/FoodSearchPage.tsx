@@ -3,17 +3,11 @@ import { BasePage } from '../../foundation/framework/BasePage';
 import { useViewModel } from '../../foundation/framework/PageHost';
 import { ViewState } from '../../foundation/framework/ViewState';
 import { dp, sp } from '../../foundation/shell/screen';
-import {
-  accentColor,
-  assetImage,
-  assetPicture,
-  assetUrl,
-  EmptyResultView,
-  ICON_ARROW_BACK_IOS_NEW,
-  MaterialIcon,
-  networkImageOrPlaceholder,
-  PullToRefresh,
-} from '../../foundation/views';
+import { accentColor } from '../../foundation/views/colors';
+import { assetImage, assetPicture, assetUrl, networkImageOrPlaceholder } from '../../foundation/views/images';
+import { EmptyResultView } from '../../foundation/views/EmptyResultView';
+import { ICON_ARROW_BACK_IOS_NEW, MaterialIcon } from '../../foundation/views/MaterialIcon';
+import { PullToRefresh } from '../../foundation/views/RefreshHeaderView';
 import { useAppTexts } from '../../texts';
 import { firstImageOf } from '../foodImages';
 import { realText } from '../numberText';

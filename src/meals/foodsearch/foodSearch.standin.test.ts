@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { signIn, standinPerFile } from '../../foundation/api/standinTestKit';
+import { signIn, standinPerFile } from '../../../tests/unit/standinTestKit';
 import { ViewState } from '../../foundation/framework/ViewState';
 import { AppTexts } from '../../texts';
 import { FoodNutritionItem } from '../models';

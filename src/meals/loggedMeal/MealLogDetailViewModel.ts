@@ -2,7 +2,7 @@ import { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig'
 import { BaseModel } from '../../foundation/framework/BaseModel';
 import type { BasePage } from '../../foundation/framework/BasePage';
 import { printLine } from '../../foundation/logging/logger';
-import { showLoadingToast } from '../../foundation/views/toasts';
+import { showLoadingToast } from '../../foundation/shell/toast';
 import type { ChartPoint } from '../../foundation/readings/readingLists';
 import { isNative } from '../../platform/runtime';
 import { shareBlob, shareFile, type ShareOutcome } from '../../platform/share';

@@ -2,13 +2,14 @@ import { useState } from 'react';
 import { BasePage } from '../../foundation/framework/BasePage';
 import { PageHost, useViewModel } from '../../foundation/framework/PageHost';
 import { dp, sp } from '../../foundation/shell/screen';
-import { assetUrl, CommonAppBar } from '../../foundation/views';
+import { assetUrl } from '../../foundation/views/images';
+import { CommonAppBar } from '../../foundation/views/CommonAppBar';
 import { useAppTexts } from '../../texts';
 import { MealEntryForm } from '../mealentryform/MealEntryForm';
 import type { MealEntryFormOpeners } from '../mealentryform/MealEntryFormViewModel';
 import { FoodSearchPage } from '../foodsearch/FoodSearchPage';
-import { MealPhotoPage } from '../mealphoto/MealPhotoPage';
 import { PhotoScheduleViewModel, type MealEntryEdit } from './PhotoScheduleViewModel';
+import { mealEntryHooks } from './mealEntryHooks';
 import { showSeasoningDialog } from './SeasoningDialog';
 import '../meals.css';
 
@@ -18,7 +19,7 @@ const formOpeners: MealEntryFormOpeners = {
     void form.pushPage(FoodSearchPage.open(onFoods));
   },
   async addPhoto(form) {
-    const url = await form.pushPage<string>(MealPhotoPage.open(form.checkDate, { returnUrl: true, cameraList: form.cameraList }));
+    const url = await mealEntryHooks.openPhotoCamera?.(form, form.checkDate, form.cameraList);
     return typeof url === 'string' ? url : undefined;
   },
 };

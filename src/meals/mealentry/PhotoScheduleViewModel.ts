@@ -2,7 +2,7 @@ import { ApiConnectionError } from '../../foundation/api/errors';
 import { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig';
 import { fireEvent } from '../../foundation/events/AppEventBus';
 import { BaseModel } from '../../foundation/framework/BaseModel';
-import { showLoadingToast } from '../../foundation/views';
+import { showLoadingToast } from '../../foundation/shell/toast';
 import { AppTexts } from '../../texts';
 import {
   DailyRoutineRecord,

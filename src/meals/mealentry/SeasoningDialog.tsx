@@ -1,9 +1,13 @@
 import { useRef, useState } from 'react';
 import { useModel } from '../../foundation/framework/PageHost';
 import type { AppNavigator } from '../../foundation/framework/navigator';
-import { PickerWheel, wheelItemStyle, WheelController } from '../../foundation/pickers';
+import { PickerWheel } from '../../foundation/pickers/PickerWheel';
+import { wheelItemStyle } from '../../foundation/pickers/sheetParts';
+import { WheelController } from '../../foundation/pickers/WheelController';
 import { dp, sp } from '../../foundation/shell/screen';
-import { accentColor, networkImageOrPlaceholder, showModalBottomSheet } from '../../foundation/views';
+import { accentColor } from '../../foundation/views/colors';
+import { networkImageOrPlaceholder } from '../../foundation/views/images';
+import { showModalBottomSheet } from '../../foundation/views/BottomSheet';
 import { useAppTexts } from '../../texts';
 import { firstImageOf } from '../foodImages';
 import { realText } from '../numberText';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig';
-import { signIn, standinPerFile } from '../../foundation/api/standinTestKit';
+import { signIn, standinPerFile } from '../../../tests/unit/standinTestKit';
 import { listenEvent } from '../../foundation/events/AppEventBus';
 import { currentToasts, dismissAllToasts } from '../../foundation/shell/toast';
 import { AppTexts } from '../../texts';

@@ -1,9 +1,11 @@
 import { useRef } from 'react';
 import { BasePage } from '../../foundation/framework/BasePage';
 import { useViewModel } from '../../foundation/framework/PageHost';
-import { showMealTimePicker } from '../../foundation/pickers';
+import { showMealTimePicker } from '../../foundation/pickers/MealTimePicker';
 import { dp, sp } from '../../foundation/shell/screen';
-import { accentColor, assetImage, assetUrl, imageSourceOf, MaterialIcon, networkImageOrPlaceholder } from '../../foundation/views';
+import { accentColor } from '../../foundation/views/colors';
+import { assetImage, assetUrl, imageSourceOf, networkImageOrPlaceholder } from '../../foundation/views/images';
+import { MaterialIcon } from '../../foundation/views/MaterialIcon';
 import { useAppTexts } from '../../texts';
 import { firstImageOf } from '../foodImages';
 import type { FoodNutritionItem } from '../models';

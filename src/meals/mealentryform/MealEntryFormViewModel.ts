@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig';
 import { appGlobals } from '../../foundation/startup/globals';
 import { BaseModel } from '../../foundation/framework/BaseModel';
-import { showLoadingToast } from '../../foundation/views';
+import { showLoadingToast } from '../../foundation/shell/toast';
 import { AppTexts } from '../../texts';
 import { FoodGroup, type FoodNutritionItem } from '../models';
 import { mealTimeOf, mealTypeIndexForTime, timeText } from '../mealentry/mealTime';

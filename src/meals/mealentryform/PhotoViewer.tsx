@@ -1,7 +1,7 @@
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { AppNavigator } from '../../foundation/framework/navigator';
 import { dp, sp } from '../../foundation/shell/screen';
-import { imageSourceOf } from '../../foundation/views';
+import { imageSourceOf } from '../../foundation/views/images';
 import '../meals.css';
 
 const MIN_SCALE = 0.5;

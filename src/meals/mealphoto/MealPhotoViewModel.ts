@@ -1,5 +1,6 @@
 import { BaseModel } from '../../foundation/framework/BaseModel';
-import { dismissAllToasts, forgetLocalImagePath, recordLocalImagePath, showLoadingToast } from '../../foundation/views';
+import { dismissAllToasts, showLoadingToast } from '../../foundation/shell/toast';
+import { forgetLocalImagePath, recordLocalImagePath } from '../../platform/localImages';
 import { createCameraController, type CameraController, type CameraDescription, type PhotoFile } from '../../platform/camera';
 import { pickImage } from '../../platform/imagePicker';
 import { uploadMealPhoto } from './mealPhotoUpload';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { signIn, standinPerFile } from '../../foundation/api/standinTestKit';
+import { signIn, standinPerFile } from '../../../tests/unit/standinTestKit';
 import { HTTP_ERROR_TEXT } from '../../foundation/framework/BaseModel';
 import { transportSettings } from '../../foundation/api/transport';
 import { ViewState } from '../../foundation/framework/ViewState';

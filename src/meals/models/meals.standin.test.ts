@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig';
-import { signIn, standinPerFile } from '../../foundation/api/standinTestKit';
+import { signIn, standinPerFile } from '../../../tests/unit/standinTestKit';
 import { BaseModel } from '../../foundation/framework/BaseModel';
 import { FoodNutritionItem } from './foodItems';
 import { readRecordList } from '../../foundation/models/json';

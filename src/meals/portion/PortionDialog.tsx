@@ -1,8 +1,11 @@
 import { useModel } from '../../foundation/framework/PageHost';
 import type { AppNavigator } from '../../foundation/framework/navigator';
-import { ConfirmBar, PickerWheel, SheetHeader, wheelItemStyle } from '../../foundation/pickers';
+import { ConfirmBar, SheetHeader, wheelItemStyle } from '../../foundation/pickers/sheetParts';
+import { PickerWheel } from '../../foundation/pickers/PickerWheel';
 import { dp, sp } from '../../foundation/shell/screen';
-import { accentColor, assetImage, networkImageOrPlaceholder, showModalBottomSheet } from '../../foundation/views';
+import { accentColor } from '../../foundation/views/colors';
+import { assetImage, networkImageOrPlaceholder } from '../../foundation/views/images';
+import { showModalBottomSheet } from '../../foundation/views/BottomSheet';
 import { useAppTexts } from '../../texts';
 import type { AppTexts } from '../../texts';
 import type { FoodNutritionItem } from '../models';

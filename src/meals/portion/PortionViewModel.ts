@@ -1,6 +1,6 @@
 import { BaseModel } from '../../foundation/framework/BaseModel';
-import { animateWheelToIndex, WheelController } from '../../foundation/pickers';
-import { cubicCurve } from '../../foundation/views';
+import { animateWheelToIndex, WheelController } from '../../foundation/pickers/WheelController';
+import { cubicCurve } from '../../foundation/views/curves';
 import type { FoodNutritionItem } from '../models';
 
 /** Halves away from zero, as the portion amounts are shown. */

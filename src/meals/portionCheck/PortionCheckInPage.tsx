@@ -1,7 +1,9 @@
 import { BasePage } from '../../foundation/framework/BasePage';
 import { useViewModel } from '../../foundation/framework/PageHost';
 import { dp, sp } from '../../foundation/shell/screen';
-import { CommonAppBar, ICON_ARROW_BACK_IOS, MaterialIcon, networkImageOrPlaceholder } from '../../foundation/views';
+import { CommonAppBar } from '../../foundation/views/CommonAppBar';
+import { ICON_ARROW_BACK_IOS, MaterialIcon } from '../../foundation/views/MaterialIcon';
+import { networkImageOrPlaceholder } from '../../foundation/views/images';
 import { useAppTexts } from '../../texts';
 import { realText } from '../checkIns/checkInValues';
 import { MealTypeChoice } from '../checkIns/MealTypeChoice';

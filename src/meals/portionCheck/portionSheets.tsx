@@ -1,12 +1,16 @@
 import { useRef, useState } from 'react';
+import type { BaseModel } from '../../foundation/framework/BaseModel';
 import type { AppNavigator } from '../../foundation/framework/navigator';
 import { NavigatorContext, useModel } from '../../foundation/framework/PageHost';
-import { PickerWheel, WheelController, wheelItemStyle } from '../../foundation/pickers';
+import { PickerWheel } from '../../foundation/pickers/PickerWheel';
+import { WheelController } from '../../foundation/pickers/WheelController';
+import { wheelItemStyle } from '../../foundation/pickers/sheetParts';
 import { dp, sp } from '../../foundation/shell/screen';
-import { networkImageOrPlaceholder, showModalBottomSheet } from '../../foundation/views';
+import { networkImageOrPlaceholder } from '../../foundation/views/images';
+import { showModalBottomSheet } from '../../foundation/views/BottomSheet';
 import { useAppTexts } from '../../texts';
 import { realText } from '../checkIns/checkInValues';
-import type { PortionCheckInViewModel } from './PortionCheckInViewModel';
+import type { MealCheckGroup, MealCheckVO } from '../models';
 import { HALF_STEPS } from './portionQuestionnaire';
 import './portionCheck.css';
 
@@ -74,7 +78,17 @@ export function openHalfStepPicker(
   );
 }
 
-function FlavoringDialog({ vm }: { vm: PortionCheckInViewModel }) {
+/** What the flavouring dialog reads and calls of the portion check-in's view-model. */
+export interface FlavoringDialogModel extends BaseModel {
+  readonly flavoringGroups: readonly MealCheckGroup[];
+  readonly selectedFlavoring: ReadonlyMap<number, MealCheckVO>;
+  flavoringAmount(index: number): number | null;
+  chooseFlavoring(index: number, food: MealCheckVO): void;
+  showTablespoonPicker(index: number): void;
+  confirmFlavoring(): void;
+}
+
+function FlavoringDialog({ vm }: { vm: FlavoringDialogModel }) {
   useModel(vm);
   return (
     <div
@@ -151,7 +165,7 @@ function FlavoringDialog({ vm }: { vm: PortionCheckInViewModel }) {
 }
 
 /** Opens the flavouring dialog over the page; returns the function that closes it. */
-export function openFlavoringDialog(navigator: AppNavigator, vm: PortionCheckInViewModel): () => void {
+export function openFlavoringDialog(navigator: AppNavigator, vm: FlavoringDialogModel): () => void {
   const route = navigator.open({
     kind: 'dialog',
     barrierDismissible: true,

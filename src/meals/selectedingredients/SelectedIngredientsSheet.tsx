@@ -1,8 +1,10 @@
 import { useModel } from '../../foundation/framework/PageHost';
 import type { AppNavigator } from '../../foundation/framework/navigator';
-import { SheetHeader } from '../../foundation/pickers';
+import { SheetHeader } from '../../foundation/pickers/sheetParts';
 import { dp, sp } from '../../foundation/shell/screen';
-import { accentColor, assetImage, assetUrl, networkImageOrPlaceholder, showModalBottomSheet } from '../../foundation/views';
+import { accentColor } from '../../foundation/views/colors';
+import { assetImage, assetUrl, networkImageOrPlaceholder } from '../../foundation/views/images';
+import { showModalBottomSheet } from '../../foundation/views/BottomSheet';
 import { useAppTexts } from '../../texts';
 import type { FoodNutritionItem } from '../models';
 import { realText } from '../numberText';

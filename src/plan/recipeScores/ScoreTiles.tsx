@@ -1,6 +1,7 @@
 import type { AppNavigator } from '../../foundation/framework/navigator';
 import { dp, sp } from '../../foundation/shell/screen';
-import { cardDecoration, MaterialIcon } from '../../foundation/views';
+import { cardDecoration } from '../../foundation/views/decoration';
+import { MaterialIcon } from '../../foundation/views/MaterialIcon';
 import { useAppTexts } from '../../texts';
 import type { Recipe } from '../models/Recipe';
 import { showExplanationDialog } from './ExplanationDialog';

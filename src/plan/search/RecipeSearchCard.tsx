@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { dp, sp } from '../../foundation/shell/screen';
-import { assetPicture, assetUrl, imageSourceOf, MaterialIcon } from '../../foundation/views';
+import { assetPicture, assetUrl, imageSourceOf } from '../../foundation/views/images';
+import { MaterialIcon } from '../../foundation/views/MaterialIcon';
 import { useAppTexts } from '../../texts';
 import { recipeCardScore, recipeCardScoreIcon, recipeCardScoreTitle, type ScoredRecipe } from '../recipeScores/recipeScores';
 import { scoreGroupOf } from '../recipeScores/goals';

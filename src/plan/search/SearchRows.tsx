@@ -1,7 +1,8 @@
 import type { AppNavigator } from '../../foundation/framework/navigator';
 import type { BaseModel } from '../../foundation/framework/BaseModel';
 import { dp, sp } from '../../foundation/shell/screen';
-import { assetImage, MaterialIcon, networkImageOrPlaceholder } from '../../foundation/views';
+import { assetImage, networkImageOrPlaceholder } from '../../foundation/views/images';
+import { MaterialIcon } from '../../foundation/views/MaterialIcon';
 import { useAppTexts } from '../../texts';
 import { isRoutineDone, mealCheckDetailOf, RoutineType, type DailyRoutineRecord, type FoodNutritionItem } from '../../meals/models';
 import { planSearchHooks } from '../planPageHooks';

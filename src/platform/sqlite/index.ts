@@ -2,9 +2,7 @@ import { openDatabaseWith } from './database';
 import type { OpenDatabaseOptions, SqlDatabase, SqliteDriver } from './types';
 import { workerSqliteDriver } from './workerDriver';
 
-export type { OpenDatabaseOptions, SqlDatabase, SqlExecutor, SqliteDriver, SqlRow, SqlRunResult, SqlValue } from './types';
-export { SqliteError } from './types';
-export { isSafeDatabaseName } from './database';
+export type { SqlDatabase, SqlExecutor, SqlRow, SqlValue } from './types';
 
 // Phones can put a native SQLite plugin's driver here; the web uses the worker.
 let driver: SqliteDriver | null = null;
@@ -22,4 +20,3 @@ function currentDriver(): SqliteDriver {
 export function openDatabase(fileName: string, options: OpenDatabaseOptions): Promise<SqlDatabase> {
   return openDatabaseWith(currentDriver(), fileName, options);
 }
-export { memorySqliteDriver } from './memoryDriver';

@@ -1,9 +1,11 @@
 import { useAppTexts, type AppTextsGetters } from '../../texts';
 import type { AppNavigator } from '../../foundation/framework/navigator';
 import { useModel } from '../../foundation/framework/PageHost';
-import { showMealTimePicker } from '../../foundation/pickers';
+import { showMealTimePicker } from '../../foundation/pickers/MealTimePicker';
 import { dp, sp } from '../../foundation/shell/screen';
-import { assetImage, assetUrl, MaterialIcon, networkImageOrPlaceholder, showModalBottomSheet } from '../../foundation/views';
+import { assetImage, assetUrl, networkImageOrPlaceholder } from '../../foundation/views/images';
+import { MaterialIcon } from '../../foundation/views/MaterialIcon';
+import { showModalBottomSheet } from '../../foundation/views/BottomSheet';
 import type { ExerciseItem } from '../models/ExerciseGroup';
 import { showRpePicker } from '../rpe/RpePicker';
 import { clockText, KIND_TILES, type KeypadField } from './activityLogRules';

@@ -1,8 +1,7 @@
 import { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig';
 import { fireEvent } from '../../foundation/events/AppEventBus';
 import { BaseModel } from '../../foundation/framework/BaseModel';
-import { showAppToast } from '../../foundation/shell/toast';
-import { dismissAllToasts, showLoadingToast } from '../../foundation/views/toasts';
+import { dismissAllToasts, showAppToast, showLoadingToast } from '../../foundation/shell/toast';
 import { lightImpact } from '../../platform/haptics';
 import { AppTexts } from '../../texts';
 import type { ExerciseItem } from '../models/ExerciseGroup';

@@ -5,7 +5,7 @@ import { isValid, parse } from 'date-fns';
 import { JsonFields, readValue, type JsonMap } from '../../foundation/models/json';
 import { printLine } from '../../foundation/logging/logger';
 import { DailyRoutineRecord, NutritionBalance } from '../../meals/models';
-import type { DailyMacroRatios } from '../../insights/dashboard';
+import type { DailyMacroRatios } from '../../insights/macros/macroCharts';
 
 type Reader<T> = (json: unknown) => T;
 

@@ -1,22 +1,20 @@
 import { format } from 'date-fns';
-import { BaseModel } from '../../foundation/framework/BaseModel';
 import { printLine } from '../../foundation/logging/logger';
 import type { UserHealthProfile } from '../../account/models/UserHealthProfile';
-import { initCgmDashboard, MODE_DAILY, type CgmDashboard } from '../../insights/dashboard';
+import { initCgmDashboard, type CgmDashboard } from '../../insights/dashboard/CgmDashboard';
+import { MODE_DAILY } from '../../insights/dashboard/CgmDashboardViewModel';
 import type { DailyRoutineRecord } from '../../meals/models';
 import type { DailyReport } from '../models/reportModels';
 import { loggedMealOf, opensLoggedMeal } from './loggedMealOf';
 import { reportHooks } from './reportHooks';
+import { ReportTabViewModel } from './ReportTabViewModel';
 
 /** The daily tab: body data, the day's dashboard, reviews and records. */
-export class DailyViewModel extends BaseModel {
+export class DailyViewModel extends ReportTabViewModel {
   dailyReport: DailyReport | null = null;
   userInfo: UserHealthProfile | null = null;
-  readonly dashboard: CgmDashboard;
-
   constructor(dashboard: CgmDashboard = initCgmDashboard(MODE_DAILY)) {
-    super();
-    this.dashboard = dashboard;
+    super(dashboard);
   }
 
   override onCreate(): void {
@@ -57,10 +55,5 @@ export class DailyViewModel extends BaseModel {
   setUserInfo(profile: UserHealthProfile): void {
     this.userInfo = profile;
     this.notifyIfAlive();
-  }
-
-  setSelectDate(date: Date): void {
-    printLine(`setSelectDate = ${format(date, 'yyyy-MM-dd HH:mm')}`);
-    this.dashboard.viewModel.setSelectedDate(date.getTime());
   }
 }

@@ -5,7 +5,8 @@ import { deferred, fakeRequests, freshPrefs, ok, settle } from '../../account/me
 import * as oplog from '../../foundation/oplog/logOperation';
 import { QUERY_CHECK_DATE_PATH } from '../../meals/models';
 import { DailyReport, WEEKLY_SUM_KEYS, WeeklyReport } from '../models/reportModels';
-import { CURRENT_USER_PATH, DAILY_REPORT_PATH, ReportViewModel, WEEKLY_REPORT_PATH } from './ReportViewModel';
+import { CURRENT_USER_PATH } from '../../account/session/currentUserStore';
+import { DAILY_REPORT_PATH, ReportViewModel, WEEKLY_REPORT_PATH } from './ReportViewModel';
 import { DailyViewModel } from './DailyViewModel';
 import { weeklyBalance, WeeklyViewModel } from './WeeklyViewModel';
 

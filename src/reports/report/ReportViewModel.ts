@@ -1,10 +1,11 @@
 import { format } from 'date-fns';
 import { UserHealthProfile } from '../../account/models/UserHealthProfile';
+import { currentUserRequest } from '../../account/session/currentUserStore';
 import { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig';
 import { BaseModel } from '../../foundation/framework/BaseModel';
 import { printLine } from '../../foundation/logging/logger';
 import { logOperation } from '../../foundation/oplog/logOperation';
-import { dismissAllToasts, showLoadingToast } from '../../foundation/views';
+import { dismissAllToasts, showLoadingToast } from '../../foundation/shell/toast';
 import { queryCheckDate } from '../../meals/models';
 import { DailyReport, WeeklyReport } from '../models/reportModels';
 import { DailyReportPage } from './DailyReportPage';
@@ -14,7 +15,6 @@ import { WeeklyViewModel } from './WeeklyViewModel';
 
 export const DAILY_REPORT_PATH = '/chat/daily-routine/getDailyReport';
 export const WEEKLY_REPORT_PATH = '/chat/daily-routine/getWeeklyReport';
-export const CURRENT_USER_PATH = '/user/corvanta/account/currentUser';
 export const DAILY_TAB_OP = 35;
 export const WEEKLY_TAB_OP = 36;
 
@@ -73,42 +73,57 @@ export class ReportViewModel extends BaseModel {
     return queryCheckDate(this);
   }
 
-  async getDailyReport(): Promise<void> {
+  /**
+   * One tab's load: the report of the selected date, read and handed to its tab. A reply for a
+   * date the user has since left would show under the wrong chip: it is dropped.
+   */
+  private async loadReport<R>(
+    path: string,
+    name: string,
+    read: (json: unknown) => R,
+    apply: (report: R) => void,
+    onFresh?: () => void,
+  ): Promise<void> {
     const date = this.reportDate();
-    const reply = await this.dataOf(NetworkRequestConfig.post(DAILY_REPORT_PATH, { date }));
-    // A reply for a date the user has since left would show under the wrong chip; the
-    // request for the new date closes the loading toast.
+    const reply = await this.dataOf(NetworkRequestConfig.post(path, { date }));
     if (!reply || date !== this.reportDate()) return;
-    dismissAllToasts();
-    let report: DailyReport;
+    onFresh?.();
+    let report: R;
     try {
-      report = DailyReport.fromJson(reply.data);
+      report = read(reply.data);
     } catch (error) {
-      printLine(`getDailyReport: unreadable reply: ${errorText(error)}`);
+      printLine(`${name}: unreadable reply: ${errorText(error)}`);
       return;
     }
-    this.dailyPage.viewModel.setDailyReport(report);
+    apply(report);
     this.notifyIfAlive();
   }
 
-  async getWeeklyReport(): Promise<void> {
-    const date = this.reportDate();
-    const reply = await this.dataOf(NetworkRequestConfig.post(WEEKLY_REPORT_PATH, { date }));
-    if (!reply || date !== this.reportDate()) return;
-    let report: WeeklyReport;
-    try {
-      report = WeeklyReport.fromJson(reply.data);
-    } catch (error) {
-      printLine(`getWeeklyReport: unreadable reply: ${errorText(error)}`);
-      return;
-    }
-    this.weeklyPage.viewModel.setWeeklyReport(report);
-    this.weeklyPage.viewModel.setSteps(report.totalSteps ?? 0);
-    this.notifyIfAlive();
+  getDailyReport(): Promise<void> {
+    // The daily reply closes the loading toast (a request for a newer date closes it itself).
+    return this.loadReport(
+      DAILY_REPORT_PATH,
+      'getDailyReport',
+      (json) => DailyReport.fromJson(json),
+      (report) => this.dailyPage.viewModel.setDailyReport(report),
+      dismissAllToasts,
+    );
+  }
+
+  getWeeklyReport(): Promise<void> {
+    return this.loadReport(
+      WEEKLY_REPORT_PATH,
+      'getWeeklyReport',
+      (json) => WeeklyReport.fromJson(json),
+      (report) => {
+        this.weeklyPage.viewModel.setWeeklyReport(report);
+        this.weeklyPage.viewModel.setSteps(report.totalSteps ?? 0);
+      },
+    );
   }
 
   async fetchReportUserInfo(): Promise<void> {
-    const reply = await this.dataOf(NetworkRequestConfig.get(CURRENT_USER_PATH));
+    const reply = await this.dataOf(currentUserRequest());
     if (!reply) return;
     let profile: UserHealthProfile;
     try {

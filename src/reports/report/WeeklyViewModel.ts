@@ -1,10 +1,10 @@
-import { format } from 'date-fns';
-import { BaseModel } from '../../foundation/framework/BaseModel';
 import { printLine } from '../../foundation/logging/logger';
 import type { UserHealthProfile } from '../../account/models/UserHealthProfile';
-import { initCgmDashboard, MODE_WEEKLY, type CgmDashboard } from '../../insights/dashboard';
+import { initCgmDashboard, type CgmDashboard } from '../../insights/dashboard/CgmDashboard';
+import { MODE_WEEKLY } from '../../insights/dashboard/CgmDashboardViewModel';
 import { NutritionBalance } from '../../meals/models';
 import { buildDailyMacroRatios, WEEKLY_SUM_BALANCE_KEYS, type WeeklyReport } from '../models/reportModels';
+import { ReportTabViewModel } from './ReportTabViewModel';
 
 /** The week's sums as a balance; all zero without a sum. */
 export function weeklyBalance(report: WeeklyReport): NutritionBalance {
@@ -18,13 +18,10 @@ export function weeklyBalance(report: WeeklyReport): NutritionBalance {
 }
 
 /** The weekly tab: the week's dashboard, supplements and reviews. */
-export class WeeklyViewModel extends BaseModel {
+export class WeeklyViewModel extends ReportTabViewModel {
   weeklyReport: WeeklyReport | null = null;
-  readonly dashboard: CgmDashboard;
-
   constructor(dashboard: CgmDashboard = initCgmDashboard(MODE_WEEKLY)) {
-    super();
-    this.dashboard = dashboard;
+    super(dashboard);
   }
 
   override onCreate(): void {
@@ -45,10 +42,5 @@ export class WeeklyViewModel extends BaseModel {
   setUserInfo(profile: UserHealthProfile): void {
     void profile;
     this.notifyIfAlive();
-  }
-
-  setSelectDate(date: Date): void {
-    printLine(`setSelectDate = ${format(date, 'yyyy-MM-dd HH:mm')}`);
-    this.dashboard.viewModel.setSelectedDate(date.getTime());
   }
 }

@@ -1,9 +1,11 @@
 import { useRef, useState } from 'react';
 import { AppTexts, useAppTexts } from '../../texts';
 import type { AppNavigator } from '../../foundation/framework/navigator';
-import { ConfirmBar, PickerWheel, SheetHeader, WheelController, wheelItemStyle } from '../../foundation/pickers';
+import { ConfirmBar, SheetHeader, wheelItemStyle } from '../../foundation/pickers/sheetParts';
+import { PickerWheel } from '../../foundation/pickers/PickerWheel';
+import { WheelController } from '../../foundation/pickers/WheelController';
 import { dp } from '../../foundation/shell/screen';
-import { showModalBottomSheet } from '../../foundation/views';
+import { showModalBottomSheet } from '../../foundation/views/BottomSheet';
 import '../reports.css';
 
 export type RpeCallback = (label: string, value: number) => void;

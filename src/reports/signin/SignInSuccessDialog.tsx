@@ -1,6 +1,7 @@
 import { useAppTexts } from '../../texts';
 import { dp, sp } from '../../foundation/shell/screen';
-import { accentColor, MaterialIcon } from '../../foundation/views';
+import { accentColor } from '../../foundation/views/colors';
+import { MaterialIcon } from '../../foundation/views/MaterialIcon';
 import type { SignRecord } from '../models/SignRecord';
 import '../reports.css';
 

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { useAppTexts } from '../../texts';
 import { dp, sp } from '../../foundation/shell/screen';
-import { hexColor, MaterialIcon } from '../../foundation/views';
+import { hexColor } from '../../foundation/views/colors';
+import { MaterialIcon } from '../../foundation/views/MaterialIcon';
 import '../reports.css';
 
 export interface CategoryFigures {

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { dp, sp } from '../../foundation/shell/screen';
-import { designScaleOf } from '../../foundation/views';
+import { designScaleOf } from '../../foundation/views/scrollController';
 import { useAppTexts } from '../../texts';
 import { dragShares, percentText, slicePositions } from './ratioEditorMath';
 

@@ -10,9 +10,6 @@ import { DeviceCodeEvent } from '../events';
 import { checkBluetoothPermission } from './bluetoothPermission';
 import { extractLinkCode, linkCodeLength } from './linkCode';
 
-/** Opens the code page; set by the page module so this file stays free of React pages. */
-export type CodePageOpener = (vm: ConnectSensorViewModel) => void;
-
 /** The QR scan page of a new sensor: one scanned text at a time, reduced to its connect code. */
 export class ConnectSensorViewModel extends BaseModel {
   /** One scanned text at a time; stays set once a text was accepted. */

@@ -16,7 +16,7 @@ import {
   type ChartPoint,
 } from '../../foundation/readings/readingLists';
 import { cubicCurve } from '../../foundation/views/curves';
-import { showLoadingToast } from '../../foundation/views/toasts';
+import { showLoadingToast } from '../../foundation/shell/toast';
 import type { LifecycleState } from '../../platform/lifecycle';
 import { NativeBridge, nativeUserId, type DeviceType } from '../bridge/NativeBridge';
 import { nativeStream, type NativeStreamName, type NativeStreamSubscription } from '../bridge/nativeStreams';

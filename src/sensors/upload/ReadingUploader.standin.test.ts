@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signIn, standinPerFile } from '../../foundation/api/standinTestKit';
+import { signIn, standinPerFile } from '../../../tests/unit/standinTestKit';
 import type { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig';
 import { BaseModel } from '../../foundation/framework/BaseModel';
 import { NativeBridge, type DeviceType } from '../bridge/NativeBridge';

@@ -15,7 +15,7 @@ import { BasePage } from '../../../src/foundation/framework/BasePage';
 import { useViewModel } from '../../../src/foundation/framework/PageHost';
 import { setDebugLogging } from '../../../src/foundation/logging/logger';
 import { AppRoot } from '../../../src/foundation/shell/AppRoot';
-import { ScrollController } from '../../../src/foundation/views';
+import { ScrollController } from '../../../src/foundation/views/scrollController';
 import { AppTexts } from '../../../src/texts';
 import { HOSTILE_MARKDOWN } from '../../../src/foundation/views/markdown/hostileMarkdown.fixture';
 import { fixtureRows } from './chatFixtures';

@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import '../../../src/styles/app.css';
 import { prepareProcess } from '../../../src/foundation/startup/startup';
 import { AppRoot } from '../../../src/foundation/shell/AppRoot';
-import { createChatTabPage, createChatViewModel } from '../../../src/assistant';
+import { createChatTabPage, createChatViewModel } from '../../../src/assistant/chat/ChatPage';
 import { AppTexts } from '../../../src/texts';
 
 function recordFlow(name: string): void {

@@ -14,7 +14,7 @@ import { prepareProcess } from '../../../src/foundation/startup/startup';
 import { installSensorReportHooks } from '../../../src/insights/reportPages';
 import { NativeBridge } from '../../../src/sensors/bridge/NativeBridge';
 import { nativeStream } from '../../../src/sensors/bridge/nativeStreams';
-import { DeviceListPage } from '../../../src/sensors/devices';
+import { DeviceListPage } from '../../../src/sensors/devices/DeviceListPage';
 import { startHistoryEventListeners } from '../../../src/sensors/historyListeners';
 import { AppTexts } from '../../../src/texts';
 

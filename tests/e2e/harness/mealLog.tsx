@@ -16,8 +16,8 @@ import { appNavigator } from '../../../src/foundation/framework/navigator';
 import { useViewModel } from '../../../src/foundation/framework/PageHost';
 import { AppRoot } from '../../../src/foundation/shell/AppRoot';
 import { prepareProcess } from '../../../src/foundation/startup/startup';
-import { initMealLogDetailState } from '../../../src/meals/loggedMeal';
-import { mealLogHooks } from '../../../src/meals/mealLog';
+import { initMealLogDetailState } from '../../../src/meals/loggedMeal/MealLogDetailPage';
+import { mealLogHooks } from '../../../src/meals/mealLog/mealLogHooks';
 import { MealCheckDetail } from '../../../src/meals/models';
 
 const detailKeys = new Set<string>(MealCheckDetail.fields.map((f) => f.key));

@@ -11,9 +11,13 @@ import { listenEvent } from '../../../src/foundation/events/AppEventBus';
 import { BaseModel } from '../../../src/foundation/framework/BaseModel';
 import { BasePage } from '../../../src/foundation/framework/BasePage';
 import { useViewModel } from '../../../src/foundation/framework/PageHost';
-import { CommonAppBar } from '../../../src/foundation/views';
+import { CommonAppBar } from '../../../src/foundation/views/CommonAppBar';
 import { AppRoot } from '../../../src/foundation/shell/AppRoot';
-import { FoodSearchPage, MealPhotoPage, PhotoSchedulePage, setLoggedMealPageFactory } from '../../../src/meals';
+import { FoodSearchPage } from '../../../src/meals/foodsearch/FoodSearchPage';
+import { MealPhotoPage } from '../../../src/meals/mealphoto/MealPhotoPage';
+import { PhotoSchedulePage } from '../../../src/meals/mealentry/PhotoSchedulePage';
+import { setLoggedMealPageFactory } from '../../../src/meals/mealentry/loggedMealPage';
+import { mealEntryHooks } from '../../../src/meals/mealentry/mealEntryHooks';
 import { FoodNutritionItem, MealCheckDetail, type FoodRecognitionRecord } from '../../../src/meals/models';
 import { availableCameras } from '../../../src/platform/camera';
 import { AppTexts } from '../../../src/texts';
@@ -84,6 +88,7 @@ class SavedPage extends BasePage<SavedViewModel> {
 }
 
 setLoggedMealPageFactory((detail) => new SavedPage(new SavedViewModel(detail)));
+mealEntryHooks.openPhotoCamera = (model, date, cameraList) => model.pushPage(MealPhotoPage.open(date, { returnUrl: true, cameraList }));
 
 class OpenerViewModel extends BaseModel {
   lastSaved: MealCheckDetail | null = null;

@@ -4,7 +4,7 @@
 import '../../../src/app/webPlatform';
 import { format, parse, subDays } from 'date-fns';
 import { NetworkRequestConfig } from '../../../src/foundation/api/NetworkRequestConfig';
-import { fetchSecretKey } from '../../../src/foundation/api/secretKey';
+import { fetchSecretKey } from '../../../src/foundation/api/ApiClient';
 import { BaseModel } from '../../../src/foundation/framework/BaseModel';
 import { prefsStoreInstance } from '../../../src/foundation/prefs/PreferencesStore';
 

@@ -10,13 +10,10 @@ import { BaseModel } from '../../../src/foundation/framework/BaseModel';
 import { BasePage } from '../../../src/foundation/framework/BasePage';
 import { useViewModel } from '../../../src/foundation/framework/PageHost';
 import { AppRoot } from '../../../src/foundation/shell/AppRoot';
-import {
-  checkTodaySignStatus,
-  createActivityPage,
-  createLoggingStatisticsPage,
-  type SignRecord,
-  type SignInHost,
-} from '../../../src/reports';
+import { checkTodaySignStatus, type SignInHost } from '../../../src/reports/signin/dailySignIn';
+import { createActivityPage } from '../../../src/reports/activity/ActivityPage';
+import { createLoggingStatisticsPage } from '../../../src/reports/statistics/LoggingStatisticsPage';
+import type { SignRecord } from '../../../src/reports/models/SignRecord';
 import { AppTexts } from '../../../src/texts';
 
 class HubViewModel extends BaseModel implements SignInHost {

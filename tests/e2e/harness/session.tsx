@@ -2,7 +2,7 @@ import '../../../src/app/webPlatform';
 import { format } from 'date-fns';
 // Browser-test helper page: stores a stand-in login (and the consent) the way the app keeps them.
 import { NetworkRequestConfig } from '../../../src/foundation/api/NetworkRequestConfig';
-import { fetchSecretKey } from '../../../src/foundation/api/secretKey';
+import { fetchSecretKey } from '../../../src/foundation/api/ApiClient';
 import { encryptPassword } from '../../../src/foundation/api/signing';
 import { BaseModel } from '../../../src/foundation/framework/BaseModel';
 import { prefsStoreInstance } from '../../../src/foundation/prefs/PreferencesStore';

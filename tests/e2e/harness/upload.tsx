@@ -2,7 +2,7 @@
 // stand-in and the stand-in server, as the Plan tab runs it. The page signs in through
 // session.html first; "?interval=" sets the upload timers' period in milliseconds.
 import '../../../src/app/webPlatform';
-import { fetchSecretKey } from '../../../src/foundation/api/secretKey';
+import { fetchSecretKey } from '../../../src/foundation/api/ApiClient';
 import { fireEvent } from '../../../src/foundation/events/AppEventBus';
 import { prefsStoreInstance } from '../../../src/foundation/prefs/PreferencesStore';
 import { NativeBridge, type DeviceType } from '../../../src/sensors/bridge/NativeBridge';

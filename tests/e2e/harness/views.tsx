@@ -26,7 +26,7 @@ import { EmptyResultView } from '../../../src/foundation/views/EmptyResultView';
 import { networkImageOrPlaceholder } from '../../../src/foundation/views/images';
 import { PullToRefresh, RefreshHeaderView } from '../../../src/foundation/views/RefreshHeaderView';
 import { textStyle } from '../../../src/foundation/views/textStyle';
-import { dismissAllToasts, showLoadingToast, showStyledToast } from '../../../src/foundation/views/toasts';
+import { dismissAllToasts, showLoadingToast, showStyledToast } from '../../../src/foundation/shell/toast';
 import { AppTexts, useAppTexts } from '../../../src/texts';
 
 const params = new URLSearchParams(location.search);

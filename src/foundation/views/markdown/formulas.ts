@@ -28,15 +28,6 @@ export function typesetFormula(tex: string): string | null {
   }
 }
 
-export interface FormulaSource {
-  /** The formula without its dollar signs. */
-  content: string;
-  /** The text as written, dollar signs included. */
-  source: string;
-  /** Written between double dollar signs. */
-  display: boolean;
-}
-
 function classesOf(el: Element): string[] {
   const c = el.properties?.className;
   return Array.isArray(c) ? c.map(String) : [];

@@ -4,14 +4,14 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { buildServer, type ServerContext } from '../../../standins/server/app';
-import '../../../standins/server/modules';
-import { overrideConfig } from '../../config';
-import { prefsStoreInstance } from '../prefs/PreferencesStore';
-import { freshPrefs } from '../testing';
+import { buildServer, type ServerContext } from '../../standins/server/app';
+import '../../standins/server/modules';
+import { overrideConfig } from '../../src/config';
+import { prefsStoreInstance } from '../../src/foundation/prefs/PreferencesStore';
+import { freshPrefs } from '../../src/foundation/testing';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { AppTexts } from '../../texts';
-import { resetApiClientForTests } from './ApiClient';
+import { AppTexts } from '../../src/texts';
+import { resetApiClientForTests } from '../../src/foundation/api/ApiClient';
 
 export interface Standin {
   ctx: ServerContext;

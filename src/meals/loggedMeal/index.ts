@@ -1,3 +1,0 @@
-export { initMealLogDetailState, MealLogDetailPage } from './MealLogDetailPage';
-export { MealLogDetailViewModel } from './MealLogDetailViewModel';
-export { loggedMealHooks, type LoggedMealHooks, type MealEditRequest } from './loggedMealHooks';

@@ -1,3 +1,0 @@
-export { createMealLogPage, MealLogPage } from './MealLogPage';
-export { MealLogViewModel } from './MealLogViewModel';
-export { mealLogHooks, type MealLogHooks } from './mealLogHooks';
