@@ -1,3 +1,5 @@
+import { forgetDesignScale } from '../views/scrollController';
+
 export const DESIGN_WIDTH = 375;
 export const DESIGN_HEIGHT = 812;
 
@@ -36,4 +38,5 @@ export function applyScreenScale(root: HTMLElement, width: number, height: numbe
   root.style.setProperty('--sh', `${s.height}px`);
   root.style.setProperty('--sp', `${s.text * clampTextScale(textScale)}px`);
   root.style.setProperty('--text-scale', String(clampTextScale(textScale)));
+  forgetDesignScale();
 }
