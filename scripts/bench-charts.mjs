@@ -69,24 +69,32 @@ try {
   }
   console.log(`glucose report over 14 days (20,160 readings): first paint of table and both charts ${median(report).toFixed(1)} ms`);
 
-  // The 90-day report from its render to 1 s after both charts hold a canvas: the charts draw,
-  // and their animations run, in that time.
+  // The 90-day report as a user first opens it: in a page that has drawn no chart yet, from its
+  // render to 1 s after both charts hold a canvas (the library's start-up, both charts' set-up,
+  // drawing and animation fall in that time).
   for (const throttle of [1, 4]) {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     const longest = [];
     const over = [];
     for (let i = 0; i <= RUNS; i++) {
-      const traced = await traceTasks(browser, page, async () => {
-        await page.evaluate(() => window.__bench.report(129_600));
-        await page.waitForTimeout(1000);
+      const fresh = await page.context().newPage();
+      await fresh.goto(`${base}tests/e2e/harness/insights.html?show=bench`);
+      await fresh.waitForFunction(() => window.__bench !== undefined && document.querySelector('[data-testid="bench-host"]') !== null);
+      // The readings and their percentile rows are made before the timing (the app holds them).
+      await fresh.evaluate(() => window.__bench.stats(129_600));
+      const freshCdp = await page.context().newCDPSession(fresh);
+      await freshCdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      const traced = await traceTasks(browser, fresh, async () => {
+        await fresh.evaluate(() => window.__bench.report(129_600));
+        await fresh.waitForTimeout(1000);
       });
+      await fresh.close();
       if (i > 0) {
         longest.push(traced.longest);
         over.push(traced.over50);
       }
     }
     console.log(
-      `CPU ${throttle}x, glucose report over 90 days (129,600 readings): longest task ${median(longest).toFixed(1)} ms, tasks over 50 ms: ${median(over)}`,
+      `CPU ${throttle}x, glucose report over 90 days (129,600 readings), first chart of the page: longest task ${median(longest).toFixed(1)} ms, tasks over 50 ms: ${median(over)}`,
     );
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -125,5 +125,5 @@ export async function traceTasks(browser, page, work) {
   }
   let tasks = [];
   for (const list of byThread.values()) if (list.reduce((a, b) => a + b, 0) > tasks.reduce((a, b) => a + b, 0)) tasks = list;
-  return { result, longest: Math.max(0, ...tasks), over50: tasks.filter((ms) => ms > 50).length };
+  return { result, longest: Math.max(0, ...tasks), over50: tasks.filter((ms) => ms > 50).length, top: [...tasks].sort((a, b) => b - a).slice(0, 6) };
 }

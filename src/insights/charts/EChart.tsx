@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { afterNextPaint } from '../../foundation/framework/afterNextPaint';
 import { chartLogger } from './chartWindow';
+import { chartTask } from './chartTasks';
 import { loadECharts, type ChartOption, type EChartsInstance } from './loadECharts';
 
 export interface EChartProps {
@@ -15,7 +16,11 @@ export interface EChartProps {
   onPainted?: () => void;
 }
 
-/** One ECharts canvas in a box that follows its container's size. */
+/**
+ * One ECharts canvas in a box that follows its container's size. The page around it paints
+ * first; the library's start-up, the canvas set-up and each drawing then run as tasks of their
+ * own, one after the other for all the charts on screen.
+ */
 export function EChart({ option, style, className, testId, onChart, onPainted }: EChartProps) {
   const box = useRef<HTMLDivElement>(null);
   const chart = useRef<EChartsInstance | null>(null);
@@ -38,19 +43,24 @@ export function EChart({ option, style, className, testId, onChart, onPainted }:
 
   useEffect(() => {
     let alive = true;
-    // The page around the chart paints first; the canvas and its drawing follow in tasks of their own.
-    const cancel = afterNextPaint(() => {
+    let cancelInit: () => void = () => undefined;
+    const cancelLoad = afterNextPaint(() => {
       loadECharts()
         .then((echarts) => {
-          if (!alive || box.current === null) return;
-          chart.current = echarts.init(box.current, undefined, { renderer: 'canvas' });
-          setReady(true);
+          if (!alive) return;
+          // The library's module ran in the task that resolved the import; the canvas comes in the next.
+          cancelInit = chartTask(() => {
+            if (!alive || box.current === null) return;
+            chart.current = echarts.init(box.current, undefined, { renderer: 'canvas' });
+            setReady(true);
+          });
         })
         .catch((e: unknown) => chartLogger.error(`chart library failed to load: ${String(e)}`));
     });
     return () => {
       alive = false;
-      cancel();
+      cancelLoad();
+      cancelInit();
       chart.current?.dispose();
       chart.current = null;
     };
@@ -69,9 +79,13 @@ export function EChart({ option, style, className, testId, onChart, onPainted }:
       c.off('rendered', onRendered);
       painted.current?.();
     };
-    c.on('rendered', onRendered);
-    c.setOption(option(width), { notMerge: true });
+    const cancelDraw = chartTask(() => {
+      if (c.isDisposed()) return;
+      c.on('rendered', onRendered);
+      c.setOption(option(width), { notMerge: true });
+    });
     return () => {
+      cancelDraw();
       c.off('rendered', onRendered);
     };
   }, [ready, width, option]);

@@ -194,7 +194,7 @@ const bench = {
     computeGlucoseStats(readings);
     const stats = performance.now() - t;
     // The native side computes the percentiles; the app builds the request and turns the answer into rows.
-    const reply = profileRowsOf(readings).flatMap((r) => [r.percentile5, r.percentile25, r.percentile50, r.percentile75, r.percentile95]);
+    const reply = benchProfileRows(n).flatMap((r) => [r.percentile5, r.percentile25, r.percentile50, r.percentile75, r.percentile95]);
     t = performance.now();
     agpRequestArgs(readings);
     agpRowsFromReply(reply);
