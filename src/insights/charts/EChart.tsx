@@ -16,6 +16,13 @@ export interface EChartProps {
   onPainted?: () => void;
 }
 
+/** The option with every series emptied: the grid, axes and bands without the data. */
+export function withoutSeriesData(option: ChartOption): ChartOption {
+  const series = option.series;
+  if (!Array.isArray(series)) return option;
+  return { ...option, series: series.map((s: object) => ({ ...s, data: [] })) };
+}
+
 /**
  * One ECharts canvas in a box that follows its container's size. The page around it paints
  * first; the library's start-up, the canvas set-up and each drawing then run as tasks of their
@@ -28,6 +35,7 @@ export function EChart({ option, style, className, testId, onChart, onPainted }:
   const [width, setWidth] = useState(0);
   const painted = useRef(onPainted);
   painted.current = onPainted;
+  const drawn = useRef(false);
 
   useLayoutEffect(() => {
     const el = box.current;
@@ -79,11 +87,23 @@ export function EChart({ option, style, className, testId, onChart, onPainted }:
       c.off('rendered', onRendered);
       painted.current?.();
     };
-    const cancelDraw = chartTask(() => {
+    let cancelDraw: () => void = () => undefined;
+    const draw = () => {
       if (c.isDisposed()) return;
       c.on('rendered', onRendered);
       c.setOption(option(width), { notMerge: true });
-    });
+    };
+    if (drawn.current) cancelDraw = chartTask(draw);
+    else {
+      // A chart's first drawing also builds its axes with the library's code still cold: the axes
+      // come in a task of their own, the series in the next.
+      cancelDraw = chartTask(() => {
+        if (c.isDisposed()) return;
+        drawn.current = true;
+        c.setOption(withoutSeriesData(option(width)), { notMerge: true });
+        cancelDraw = chartTask(draw);
+      });
+    }
     return () => {
       cancelDraw();
       c.off('rendered', onRendered);

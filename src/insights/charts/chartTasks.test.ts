@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chartTask } from './chartTasks';
-import { once } from '../reports/reportCharts';
+import { withoutSeriesData } from './EChart';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -34,10 +34,9 @@ describe('chartTask', () => {
   });
 });
 
-it('once makes its value on the first call only', () => {
-  const make = vi.fn(() => ({ days: [1, 2] }));
-  const get = once(make);
-  expect(make).not.toHaveBeenCalled();
-  expect(get()).toBe(get());
-  expect(make).toHaveBeenCalledTimes(1);
+it('withoutSeriesData keeps the grid, axes and series settings and empties the data', () => {
+  const option = { grid: { left: 30 }, xAxis: { type: 'value' }, series: [{ type: 'line', name: 'a', data: [[0, 1]], markArea: { data: [] } }] };
+  expect(withoutSeriesData(option)).toEqual({ ...option, series: [{ type: 'line', name: 'a', data: [], markArea: { data: [] } }] });
+  expect(option.series[0].data).toEqual([[0, 1]]);
+  expect(withoutSeriesData({ grid: {} })).toEqual({ grid: {} });
 });
