@@ -91,7 +91,8 @@ export function EChart({ option, style, className, testId, onChart, onPainted }:
     const draw = () => {
       if (c.isDisposed()) return;
       c.on('rendered', onRendered);
-      c.setOption(option(width), { notMerge: true });
+      // The option is taken in now; the library lays it out and draws it in its next frame.
+      c.setOption(option(width), { notMerge: true, lazyUpdate: true });
     };
     if (drawn.current) cancelDraw = chartTask(draw);
     else {
@@ -100,7 +101,7 @@ export function EChart({ option, style, className, testId, onChart, onPainted }:
       cancelDraw = chartTask(() => {
         if (c.isDisposed()) return;
         drawn.current = true;
-        c.setOption(withoutSeriesData(option(width)), { notMerge: true });
+        c.setOption(withoutSeriesData(option(width)), { notMerge: true, lazyUpdate: true });
         cancelDraw = chartTask(draw);
       });
     }

@@ -1,9 +1,11 @@
+import { afterNextPaint } from '../../foundation/framework/afterNextPaint';
 import { chartLogger } from './chartWindow';
 
 /**
- * Chart work, one step per task in the order asked: with several charts on a page (a report's
- * two, the dashboard's), no task holds more than one chart's set-up or drawing, so taps and
- * frames get in between. Answers a cancel function for the step.
+ * Chart work, one step per task in the order asked, with a frame between steps: with several
+ * charts on a page (a report's two, the dashboard's), no task holds more than one chart's set-up
+ * or drawing, and the library's own layout for a step (in its next frame) is not joined by the
+ * next step's. Answers a cancel function for the step.
  */
 export function chartTask(step: () => void): () => void {
   const entry = { step, cancelled: false };
@@ -19,7 +21,7 @@ let scheduled = false;
 
 function schedule(): void {
   scheduled = true;
-  setTimeout(runOne, 0);
+  afterNextPaint(runOne);
 }
 
 function runOne(): void {
