@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../foundation/framework/navigator';
 import { NavigatorView } from '../../foundation/framework/NavigatorView';
@@ -131,8 +131,9 @@ describe('report pages', () => {
     const state = freshState();
     const page = new CgmReportPage(() => loadCgmReportWithProfile({ deviceName: 'GS3-A' }, state, deps([])));
     await show(page);
+    // The load finishes in its own time on a busy machine: wait for the text, not a guessed time.
+    await waitFor(() => expect(screen.getByTestId('cgm-report-page').textContent).toContain('No glucose data available'));
     expect(page.start).toBeNull();
-    expect(screen.getByTestId('cgm-report-page').textContent).toContain('No glucose data available');
     expect(screen.queryByTestId('glucose-report')).toBeNull();
   });
 
