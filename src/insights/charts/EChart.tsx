@@ -16,6 +16,9 @@ export interface EChartProps {
   onPainted?: () => void;
 }
 
+/** Charts whose first drawing is split (a screen shows up to two at once: the home cards, a report). */
+let coldDrawings = 2;
+
 /** The option with every series emptied: the grid, axes and bands without the data. */
 export function withoutSeriesData(option: ChartOption): ChartOption {
   const series = option.series;
@@ -94,13 +97,16 @@ export function EChart({ option, style, className, testId, onChart, onPainted }:
       // The option is taken in now; the library lays it out and draws it in its next frame.
       c.setOption(option(width), { notMerge: true, lazyUpdate: true });
     };
-    if (drawn.current) cancelDraw = chartTask(draw);
-    else {
-      // A chart's first drawing also builds its axes with the library's code still cold: the axes
-      // come in a task of their own, the series in the next.
+    if (drawn.current || coldDrawings === 0) {
+      drawn.current = true;
+      cancelDraw = chartTask(draw);
+    } else {
+      // The first drawings in the app's run build their axes with the library's code still cold:
+      // the axes come in a step of their own, the series in the next.
       cancelDraw = chartTask(() => {
         if (c.isDisposed()) return;
         drawn.current = true;
+        coldDrawings = Math.max(0, coldDrawings - 1);
         c.setOption(withoutSeriesData(option(width)), { notMerge: true, lazyUpdate: true });
         cancelDraw = chartTask(draw);
       });
