@@ -107,6 +107,9 @@ async function mainTabs(throttle, rows) {
       if (r > 0) {
         times.go.push(go);
         times.back.push(back);
+      } else {
+        // A tab is built on its first visit: let its page load before the timed visits.
+        await page.waitForTimeout(2000);
       }
     }
     rows.push([names[i], median(times.go)]);
