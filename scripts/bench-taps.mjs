@@ -1,14 +1,16 @@
 // Tap benchmark: in Chromium at 375 x 812, the time from a tap to the frame that paints what it opens, for
 // each main tab of a signed-in user and for the heavy pages (the logged-meal page opened from a
-// diet record, the glucose report of a 13-day sensor), at 1x and 4x CPU throttling. Medians of
-// BENCH_RUNS (5) taps after one warm-up tap. Goal: the frame after a tap paints within 16.7 ms at
-// 1x and within 100 ms at 4x; charts and heavy rows fill in after it.
+// diet record, the device list and the glucose report of a 13-day sensor), at 1x and 4x CPU
+// throttling (a column each). Medians of BENCH_RUNS (5) taps after one warm-up tap. Goal: the frame
+// after a tap paints within 16.7 ms at 1x and within 100 ms at 4x; charts and heavy rows fill in
+// after it. Also the cold start of a signed-in user to a usable Plan tab (its glucose card's first
+// chart drawn): the longest main-thread task, from a trace.
 import { chromium } from '@playwright/test';
-import { ensureChromium, ensureDependencies, median, startBenchStandin, CHROMIUM_ARGS } from './lib.mjs';
+import { ensureChromium, ensureDependencies, median, startBenchStandin, traceTasks, CHROMIUM_ARGS } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const port = Number(process.env.BENCH_PORT ?? 8795);
-// BENCH_ONLY=tabs,meal,report runs only those groups (all by default).
+// BENCH_ONLY=tabs,meal,devices,report,start runs only those groups (all by default).
 const groups = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
 const only = (group) => groups.length === 0 || groups.includes(group);
 
@@ -53,12 +55,13 @@ const { base, server } = await startBenchStandin('taps', port);
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 let nextUser = 300_000 + Math.floor(Math.random() * 100_000);
 
-async function openContext(throttle) {
+async function openContext(throttle, modules) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, baseURL: base });
   await context.addInitScript(WATCH_TAPS);
   const page = await context.newPage();
   const userId = nextUser++;
-  await page.goto(`tests/e2e/harness/session.html?consent&language=en&userId=${userId}&complete=Walnut`);
+  const order = modules ? `&modules=${modules}` : '';
+  await page.goto(`tests/e2e/harness/session.html?consent&language=en&userId=${userId}&complete=Walnut${order}`);
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'done', null, { timeout: 30_000 });
   const cdp = await context.newCDPSession(page);
   const throttled = () => cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -104,6 +107,9 @@ async function mainTabs(throttle, rows) {
       if (r > 0) {
         times.go.push(go);
         times.back.push(back);
+      } else {
+        // A tab is built on its first visit: let its page load before the timed visits.
+        await page.waitForTimeout(2000);
       }
     }
     rows.push([names[i], median(times.go)]);
@@ -142,8 +148,10 @@ async function loggedMeal(throttle, rows) {
   await context.close();
 }
 
-async function glucoseReport(throttle, rows, fills) {
-  const { context, page, userId, throttled } = await openContext(throttle);
+/** The device list harness over a 13-day sensor whose 90 days of history the app holds. */
+async function withSensorHistory(throttle) {
+  const opened = await openContext(throttle);
+  const { page, userId } = opened;
   await page.goto('tests/e2e/harness/devices.html?lang=en');
   await page.getByTestId('devices-hub').waitFor();
   await page.waitForFunction(() => window.__sensorService !== undefined && window.__devices !== undefined);
@@ -157,6 +165,25 @@ async function glucoseReport(throttle, rows, fills) {
     if ((await page.evaluate(() => window.__devices.history())).glucose > 18_000) break;
     await page.waitForTimeout(1000);
   }
+  return opened;
+}
+
+async function deviceList(throttle, rows) {
+  const { context, page, throttled } = await withSensorHistory(throttle);
+  await throttled();
+  const times = [];
+  for (let r = 0; r <= RUNS; r++) {
+    const ms = await tap(page, '[data-testid="hub-devices"]', '[data-testid="device-list-page"] [data-testid="device-card"]');
+    if (r > 0) times.push(ms);
+    await page.getByTestId('device-list-page').getByLabel('back').click();
+    await page.getByTestId('device-list-page').waitFor({ state: 'detached' });
+  }
+  rows.push(['device list, tap to its cards (13-day sensor)', median(times)]);
+  await context.close();
+}
+
+async function glucoseReport(throttle, rows, fills) {
+  const { context, page, throttled } = await withSensorHistory(throttle);
   await page.getByTestId('hub-devices').click();
   await page.getByTestId('device-list-page').waitFor();
   await page.getByTestId('cgm-section').locator('.device-report-button').waitFor();
@@ -181,21 +208,66 @@ async function glucoseReport(throttle, rows, fills) {
   await context.close();
 }
 
+/**
+ * Cold starts of a signed-in user whose home shows the glucose card first, to its first chart
+ * drawn and 1.5 s after it: the longest main-thread task of each start.
+ */
+async function coldStart() {
+  const { context, page: first } = await openContext(1, 'cgm,ckm');
+  await first.close();
+  const longest = [];
+  const over = [];
+  const usable = [];
+  for (let r = 0; r <= RUNS; r++) {
+    const page = await context.newPage();
+    const { result, longest: ms, over50 } = await traceTasks(browser, page, async () => {
+      await page.goto('/');
+      await page.locator('[data-testid="cgm-home-card"] [data-chart-ready="1"] canvas').first().waitFor({ timeout: 60_000 });
+      const at = await page.evaluate(() => performance.now());
+      await page.waitForTimeout(1500);
+      return at;
+    });
+    await page.close();
+    if (r > 0) {
+      longest.push(ms);
+      over.push(over50);
+      usable.push(result);
+    }
+  }
+  await context.close();
+  return { longest: median(longest), over50: median(over), usable: median(usable) };
+}
+
 try {
+  const table = new Map();
+  const fillTable = new Map();
+  const put = (map, throttle) => ([label, ms]) => {
+    const row = map.get(label) ?? {};
+    row[throttle] = ms;
+    map.set(label, row);
+  };
   for (const throttle of [1, 4]) {
     const rows = [];
     const fills = [];
     if (only('tabs')) await mainTabs(throttle, rows);
     if (only('meal')) await loggedMeal(throttle, rows);
+    if (only('devices')) await deviceList(throttle, rows);
     if (only('report')) await glucoseReport(throttle, rows, fills);
-    const goal = throttle === 1 ? 16.7 : 100;
-    for (const [label, ms] of rows) {
-      console.log(
-        `CPU ${throttle}x, ${label}: tap to paint ${ms.toFixed(1)} ms (median of ${RUNS})${ms <= goal ? '' : ` - over ${goal} ms`}`,
-      );
-    }
-    // Not held to the frame goal: the data arrives when the sensor service answers.
-    for (const [label, ms] of fills) console.log(`CPU ${throttle}x, ${label}: tap to paint ${ms.toFixed(1)} ms (median of ${RUNS})`);
+    rows.forEach(put(table, throttle));
+    fills.forEach(put(fillTable, throttle));
+  }
+  const cell = (ms, goal) => (ms === undefined ? '-' : `${ms.toFixed(1)}${goal !== undefined && ms > goal ? ' (over)' : ''}`);
+  console.log(`tap to paint, ms (medians of ${RUNS}); goal 16.7 ms at 1x, 100 ms at 4x`);
+  console.log('| where | CPU 1x | CPU 4x |');
+  console.log('|---|---|---|');
+  for (const [label, row] of table) console.log(`| ${label} | ${cell(row[1], 16.7)} | ${cell(row[4], 100)} |`);
+  // Not held to the frame goal: the data arrives when the sensor service answers.
+  for (const [label, row] of fillTable) console.log(`| ${label} | ${cell(row[1])} | ${cell(row[4])} |`);
+  if (only('start')) {
+    const start = await coldStart();
+    console.log(
+      `cold start to a usable Plan tab (glucose card's first chart drawn after ${start.usable.toFixed(0)} ms): longest task ${start.longest.toFixed(1)} ms, tasks over 50 ms: ${start.over50} (medians of ${RUNS}; goal: none over 50 ms)`,
+    );
   }
 } finally {
   await browser.close();

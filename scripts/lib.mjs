@@ -94,3 +94,36 @@ export async function startBenchStandin(name, port) {
   }
   return { base, server };
 }
+
+/**
+ * Runs `work` while Chromium traces `page`, and answers its result with the main thread's tasks
+ * in that time: `longest` (ms) and `over50`, the count of tasks over 50 ms. Task lengths come
+ * from the trace, so tasks under 50 ms are measured too (the longtask API only sees longer ones).
+ */
+export async function traceTasks(browser, page, work) {
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  let result;
+  let trace;
+  try {
+    result = await work();
+  } finally {
+    trace = await browser.stopTracing();
+  }
+  const events = JSON.parse(trace.toString('utf8')).traceEvents ?? [];
+  const mains = new Set(
+    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  );
+  // The page's renderer is the main thread that ran the most; others (closed pages) idle.
+  const byThread = new Map();
+  for (const e of events) {
+    if (e.name !== 'RunTask' || e.ph !== 'X' || typeof e.dur !== 'number') continue;
+    const key = `${e.pid}:${e.tid}`;
+    if (!mains.has(key)) continue;
+    const list = byThread.get(key) ?? [];
+    list.push(e.dur / 1000);
+    byThread.set(key, list);
+  }
+  let tasks = [];
+  for (const list of byThread.values()) if (list.reduce((a, b) => a + b, 0) > tasks.reduce((a, b) => a + b, 0)) tasks = list;
+  return { result, longest: Math.max(0, ...tasks), over50: tasks.filter((ms) => ms > 50).length, top: [...tasks].sort((a, b) => b - a).slice(0, 6) };
+}

@@ -25,17 +25,24 @@ vi.mock('./tabs', async () => {
 
 afterEach(cleanup);
 
-it('choosing a tab shows its page and builds no tab page again', async () => {
+it('builds a tab page on its first visit, shows only the chosen one and builds none again', async () => {
   const navigator = new AppNavigator();
   const vm = new MainTabViewModel();
   void navigator.push(new MainTabPage(vm).buildPageRoute());
   const view = render(<NavigatorView navigator={navigator} />);
   await act(async () => undefined);
-  const before = [...builds];
-  expect(before.every((n) => n >= 1)).toBe(true);
+  // Only the Plan tab is built at start; the hidden tabs wait for their first visit.
+  expect(builds.map((n) => n > 0)).toEqual([true, false, false, false, false]);
+  expect(view.queryByTestId('body-3')).toBeNull();
   await act(async () => view.getByTestId('tab-3').click());
   expect(vm.currentIndex).toBe(3);
+  expect(view.getByTestId('body-3')).toBeTruthy();
   expect(view.container.querySelector('[data-slot="3"]')!.hasAttribute('hidden')).toBe(false);
   expect(view.container.querySelector('[data-slot="0"]')!.hasAttribute('hidden')).toBe(true);
-  expect(builds).toEqual(before);
+  const visited = [...builds];
+  await act(async () => view.getByTestId('tab-0').click());
+  await act(async () => view.getByTestId('tab-3').click());
+  // Both pages stayed mounted: showing them again builds neither anew.
+  expect(builds).toEqual(visited);
+  expect(view.getByTestId('body-0')).toBeTruthy();
 });

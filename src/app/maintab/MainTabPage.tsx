@@ -55,9 +55,10 @@ function MainTabView() {
     <div className="page main-tab" data-testid="main-tab">
       <div className="main-tab-body">
         {vm.pages.map((page, i) => (
-          // Every tab stays mounted; only the current one shows. No swiping between them.
+          // A tab is built on its first visit and then stays mounted; only the current one shows.
+          // No swiping between them.
           <div key={i} className="main-tab-slot" data-slot={i} hidden={i !== vm.currentIndex} aria-hidden={i !== vm.currentIndex}>
-            <TabPageHost page={page} />
+            {vm.visitedTabs.has(i) && <TabPageHost page={page} />}
           </div>
         ))}
       </div>

@@ -15,6 +15,8 @@ export class MainTabViewModel extends BaseModel {
   currentIndex = 0;
   planSelectedDate = '';
   readonly pages: BasePage[] = [];
+  /** The slots shown so far: a tab's page is built on its first visit and then kept. */
+  readonly visitedTabs = new Set<number>([0]);
   readonly glucoseHistoryStream = new BroadcastStream<unknown>();
   readonly ketoneHistoryStream = new BroadcastStream<unknown>();
   private stopHistoryListeners: () => void = () => undefined;
@@ -49,6 +51,7 @@ export class MainTabViewModel extends BaseModel {
     if (index < 0 || index >= TAB_COUNT) return;
     if (index === 0) void logOperation(this, 'click', 21);
     this.currentIndex = index;
+    this.visitedTabs.add(index);
     this.notifyIfAlive();
   }
 

@@ -29,6 +29,12 @@ export function sp(points: number): string {
   return `calc(var(--sp, 1px) * ${points})`;
 }
 
+/**
+ * The design scale as last read from a computed style (see `designScaleOf`); null until read and
+ * after every new screen scale.
+ */
+export const designScaleMemo: { value: number | null } = { value: null };
+
 /** Writes the scale factors as CSS variables on the root element. */
 export function applyScreenScale(root: HTMLElement, width: number, height: number, textScale: number): void {
   const s = screenScale(width, height);
@@ -36,4 +42,5 @@ export function applyScreenScale(root: HTMLElement, width: number, height: numbe
   root.style.setProperty('--sh', `${s.height}px`);
   root.style.setProperty('--sp', `${s.text * clampTextScale(textScale)}px`);
   root.style.setProperty('--text-scale', String(clampTextScale(textScale)));
+  designScaleMemo.value = null;
 }

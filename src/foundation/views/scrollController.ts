@@ -1,14 +1,29 @@
+import { designScaleMemo } from '../shell/screen';
 import { Curves, type Curve } from './curves';
 
 export type Axis = 'horizontal' | 'vertical';
 
 type Listener = () => void;
 
+// The scale is one value for the whole screen, set on the screen adapter. Reading a computed style
+// forces a style pass, so it is read once and again only after the window changes size.
+if (typeof window !== 'undefined') window.addEventListener('resize', () => forgetDesignScale());
+
+/** Drops the remembered design scale: the next read takes the computed style again. */
+export function forgetDesignScale(): void {
+  designScaleMemo.value = null;
+}
+
 /** The design-point scale (px per point) that the screen adapter sets on an element's tree. */
 export function designScaleOf(el: Element | null): number {
   if (!el || typeof getComputedStyle === 'undefined') return 1;
+  const known = designScaleMemo.value;
+  if (known !== null && el.isConnected) return known;
   const value = parseFloat(getComputedStyle(el).getPropertyValue('--sw'));
-  return Number.isFinite(value) && value > 0 ? value : 1;
+  if (!(Number.isFinite(value) && value > 0)) return 1;
+  // An element outside the document has no inherited scale to remember.
+  if (el.isConnected) designScaleMemo.value = value;
+  return value;
 }
 
 const frame: (cb: (now: number) => void) => unknown =

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { afterNextPaint } from '../../foundation/framework/afterNextPaint';
 import { chartLogger } from './chartWindow';
+import { chartTask } from './chartTasks';
 import { loadECharts, type ChartOption, type EChartsInstance } from './loadECharts';
 
 export interface EChartProps {
@@ -15,7 +16,21 @@ export interface EChartProps {
   onPainted?: () => void;
 }
 
-/** One ECharts canvas in a box that follows its container's size. */
+/** Charts whose first drawing is split (a screen shows up to two at once: the home cards, a report). */
+let coldDrawings = 2;
+
+/** The option with every series emptied: the grid, axes and bands without the data. */
+export function withoutSeriesData(option: ChartOption): ChartOption {
+  const series = option.series;
+  if (!Array.isArray(series)) return option;
+  return { ...option, series: series.map((s: object) => ({ ...s, data: [] })) };
+}
+
+/**
+ * One ECharts canvas in a box that follows its container's size. The page around it paints
+ * first; the library's start-up, the canvas set-up and each drawing then run as tasks of their
+ * own, one after the other for all the charts on screen.
+ */
 export function EChart({ option, style, className, testId, onChart, onPainted }: EChartProps) {
   const box = useRef<HTMLDivElement>(null);
   const chart = useRef<EChartsInstance | null>(null);
@@ -23,6 +38,7 @@ export function EChart({ option, style, className, testId, onChart, onPainted }:
   const [width, setWidth] = useState(0);
   const painted = useRef(onPainted);
   painted.current = onPainted;
+  const drawn = useRef(false);
 
   useLayoutEffect(() => {
     const el = box.current;
@@ -38,19 +54,24 @@ export function EChart({ option, style, className, testId, onChart, onPainted }:
 
   useEffect(() => {
     let alive = true;
-    // The page around the chart paints first; the canvas and its drawing follow in tasks of their own.
-    const cancel = afterNextPaint(() => {
+    let cancelInit: () => void = () => undefined;
+    const cancelLoad = afterNextPaint(() => {
       loadECharts()
         .then((echarts) => {
-          if (!alive || box.current === null) return;
-          chart.current = echarts.init(box.current, undefined, { renderer: 'canvas' });
-          setReady(true);
+          if (!alive) return;
+          // The library's module ran in the task that resolved the import; the canvas comes in the next.
+          cancelInit = chartTask(() => {
+            if (!alive || box.current === null) return;
+            chart.current = echarts.init(box.current, undefined, { renderer: 'canvas' });
+            setReady(true);
+          });
         })
         .catch((e: unknown) => chartLogger.error(`chart library failed to load: ${String(e)}`));
     });
     return () => {
       alive = false;
-      cancel();
+      cancelLoad();
+      cancelInit();
       chart.current?.dispose();
       chart.current = null;
     };
@@ -69,9 +90,29 @@ export function EChart({ option, style, className, testId, onChart, onPainted }:
       c.off('rendered', onRendered);
       painted.current?.();
     };
-    c.on('rendered', onRendered);
-    c.setOption(option(width), { notMerge: true });
+    let cancelDraw: () => void = () => undefined;
+    const draw = () => {
+      if (c.isDisposed()) return;
+      c.on('rendered', onRendered);
+      // The option is taken in now; the library lays it out and draws it in its next frame.
+      c.setOption(option(width), { notMerge: true, lazyUpdate: true });
+    };
+    if (drawn.current || coldDrawings === 0) {
+      drawn.current = true;
+      cancelDraw = chartTask(draw);
+    } else {
+      // The first drawings in the app's run build their axes with the library's code still cold:
+      // the axes come in a step of their own, the series in the next.
+      cancelDraw = chartTask(() => {
+        if (c.isDisposed()) return;
+        drawn.current = true;
+        coldDrawings = Math.max(0, coldDrawings - 1);
+        c.setOption(withoutSeriesData(option(width)), { notMerge: true, lazyUpdate: true });
+        cancelDraw = chartTask(draw);
+      });
+    }
     return () => {
+      cancelDraw();
       c.off('rendered', onRendered);
     };
   }, [ready, width, option]);

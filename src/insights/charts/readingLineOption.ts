@@ -128,7 +128,8 @@ export function readingLineOption(spec: ReadingLineSpec, width: number): { optio
   const option: ChartOption = {
     animationDuration: 250,
     animationDurationUpdate: 250,
-    grid: { ...GRID },
+    // Fixed margins that fit the labels: the library need not lay the labels out to fit the grid.
+    grid: { ...GRID, outerBoundsMode: 'none' },
     xAxis: [
       {
         ...xBase,

@@ -19,7 +19,7 @@ import {
   segmentWeight,
   type GlucoseStats,
 } from './glucoseStats';
-import { agpOption, dailyColumnsOption } from './reportCharts';
+import { agpOption, dailyColumnsOption, once } from './reportCharts';
 
 const DARK = '#2E3346';
 const GREY = '#595F6D';
@@ -188,18 +188,24 @@ export function AgpChart({ readings, profileRows }: { readings: readonly ChartPo
 /** One 100 % column per day of the four glucose bands. */
 export function DailyGlucoseDistribution({ readings }: { readings: readonly ChartPoint[] }) {
   const t = useAppTexts();
-  const option = useCallback(() => {
-    const days = dailyGlucoseShares(readings);
-    return dailyColumnsOption({
-      days: days.map((d) => d.day),
-      segments: [
-        { color: '#F44336', values: days.map((d) => d.veryLow) },
-        { color: '#FF9800', values: days.map((d) => d.low) },
-        { color: '#4CAF50', values: days.map((d) => d.target) },
-        { color: '#FFC107', values: days.map((d) => d.above) },
-      ],
-    });
-  }, [readings]);
+  // The days are folded once per list, in the chart's own task, however often the chart draws.
+  const columns = useMemo(
+    () =>
+      once(() => {
+        const days = dailyGlucoseShares(readings);
+        return {
+          days: days.map((d) => d.day),
+          segments: [
+            { color: '#F44336', values: days.map((d) => d.veryLow) },
+            { color: '#FF9800', values: days.map((d) => d.low) },
+            { color: '#4CAF50', values: days.map((d) => d.target) },
+            { color: '#FFC107', values: days.map((d) => d.above) },
+          ],
+        };
+      }),
+    [readings],
+  );
+  const option = useCallback(() => dailyColumnsOption(columns()), [columns]);
   if (readings.length === 0) return <NoDataText text={t.noDataMessage} />;
   return <ReportChart option={option} height={300} testId="daily-glucose-chart" />;
 }

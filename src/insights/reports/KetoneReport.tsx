@@ -7,7 +7,7 @@ import { MaterialIcon } from '../../foundation/views/MaterialIcon';
 import { useAppTexts } from '../../texts';
 import { NoDataText, ReportChart, windowText } from './GlucoseReport';
 import { KETONE_ZONES, computeKetoneStats, dailyKetoneShares, ketoneSharesInOrder, type KetoneStats } from './ketoneStats';
-import { dailyColumnsOption } from './reportCharts';
+import { dailyColumnsOption, once } from './reportCharts';
 
 const DARK = '#2E3346';
 const GREY = '#595F6D';
@@ -63,13 +63,19 @@ export function KetoneZoneTable({ stats }: { stats: KetoneStats }) {
 /** One 100 % column per day of the six zones, or "No Data". */
 export function DailyKetoneDistribution({ readings }: { readings: readonly ChartPoint[] }) {
   const t = useAppTexts();
-  const option = useCallback(() => {
-    const days = dailyKetoneShares(readings);
-    return dailyColumnsOption({
-      days: days.map((d) => d.day),
-      segments: KETONE_ZONES.map((zone, i) => ({ color: zone.colour, values: days.map((d) => d.shares[i]) })),
-    });
-  }, [readings]);
+  // The days are folded once per list, in the chart's own task, however often the chart draws.
+  const columns = useMemo(
+    () =>
+      once(() => {
+        const days = dailyKetoneShares(readings);
+        return {
+          days: days.map((d) => d.day),
+          segments: KETONE_ZONES.map((zone, i) => ({ color: zone.colour, values: days.map((d) => d.shares[i]) })),
+        };
+      }),
+    [readings],
+  );
+  const option = useCallback(() => dailyColumnsOption(columns()), [columns]);
   if (readings.length === 0) return <NoDataText text={t.no_data} />;
   return <ReportChart option={option} height={300} testId="daily-ketone-chart" />;
 }

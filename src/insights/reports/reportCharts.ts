@@ -3,6 +3,18 @@ import type { ChartOption } from '../charts/loadECharts';
 import type { AgpRow } from './agpProfile';
 import { dayLabelFontSize } from './glucoseStats';
 
+/**
+ * The grids keep fixed margins that fit their labels, so the library need not lay every axis
+ * label out (measuring its text) to fit the grid into the canvas before it draws.
+ */
+export const FIXED_LABEL_GRID = { outerBoundsMode: 'none' } as const;
+
+/** Answers `make()`'s value, made on the first call only. */
+export function once<T>(make: () => T): () => T {
+  let made: { value: T } | null = null;
+  return () => (made ??= { value: make() }).value;
+}
+
 export interface AgpLegendTexts {
   targetRange: string;
   fiveToNinetyFiveRange: string;
@@ -46,7 +58,7 @@ export function agpOption(rows: readonly AgpRow[], texts: AgpLegendTexts): Chart
   ];
   return {
     animationDuration: 1500,
-    grid: { left: 36, right: 12, top: 12, bottom: 64 },
+    grid: { ...FIXED_LABEL_GRID, left: 36, right: 12, top: 12, bottom: 64 },
     xAxis: {
       type: 'value',
       min: 0,
@@ -127,7 +139,7 @@ export function dailyColumnsOption(columns: DailyColumns): ChartOption {
   return {
     animationDuration: 150,
     animationDurationUpdate: 150,
-    grid: { left: 44, right: 12, top: 10, bottom: 44, show: true, borderColor: '#E0E0E0' },
+    grid: { ...FIXED_LABEL_GRID, left: 44, right: 12, top: 10, bottom: 44, show: true, borderColor: '#E0E0E0' },
     xAxis: {
       type: 'category',
       data: labels,

@@ -108,9 +108,41 @@ describe('device status chips', () => {
 });
 
 describe('DeviceListViewModel start and list', () => {
-  it('refreshes the reading lists and asks for the devices with the user id', () => {
-    const { calls } = started();
-    expect(calls).toEqual(['ninety', 'getAllDevice 77']);
+  it('asks for the devices with the user id first, and for the 90-day history once the list has painted', async () => {
+    let painted: () => void = () => undefined;
+    const { calls, emit } = started({ afterPaint: () => new Promise<void>((r) => (painted = r)) });
+    expect(calls).toEqual(['getAllDevice 77']);
+    emit('device_event', [cgm]);
+    await Promise.resolve();
+    expect(calls).toEqual(['getAllDevice 77']);
+    painted();
+    await vi.waitFor(() => expect(calls).toEqual(['getAllDevice 77', 'ninety']));
+    // Later lists (after a delete) ask for no history again.
+    emit('device_event', [ckm]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.filter((c) => c === 'ninety')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a list that is not one', (f: ReturnType<typeof fakeDeps>) => f.emit('device_event', 'not a list')],
+    ['a stream error', (f: ReturnType<typeof fakeDeps>) => f.handlers.get('device_event')!.onError(new Error('down'))],
+  ])('asks for the history after %s as well', async (_, fail) => {
+    const fake = started();
+    fail(fake);
+    await vi.waitFor(() => expect(fake.calls).toEqual(['getAllDevice 77', 'ninety']));
+  });
+
+  it('asks for the history when the device list request fails, and not after the page closed', async () => {
+    const fake = fakeDeps();
+    fake.bridge.getAllDevice.mockRejectedValueOnce(new Error('service gone'));
+    const vm = new DeviceListViewModel(fake.deps);
+    vm.initDeviceList();
+    await vi.waitFor(() => expect(fake.calls).toContain('ninety'));
+    const closed = started();
+    closed.emit('device_event', [cgm]);
+    closed.vm.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(closed.calls).toEqual(['getAllDevice 77']);
   });
 
   it('splits the devices by type, keeps unknown types counted but unshown, and ignores bad payloads', () => {

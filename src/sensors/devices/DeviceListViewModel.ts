@@ -127,11 +127,16 @@ export class DeviceListViewModel extends BaseModel {
             this.devices = textKeyedMaps('device_event', payload);
           } catch (error) {
             printLine(errorText(error));
+            this.askForHistoryAfterPaint();
             return;
           }
           this.notifyIfAlive();
+          this.askForHistoryAfterPaint();
         },
-        logError('device_event'),
+        (error) => {
+          logError('device_event')(error);
+          this.askForHistoryAfterPaint();
+        },
       ),
       this.deps.listen(
         'excel_event',
@@ -144,12 +149,28 @@ export class DeviceListViewModel extends BaseModel {
       this.exportQueue.listen((payload) => void this._processEvent(payload)),
       this.deps.listen('excelList_event', (payload) => this.exportQueue.add(payload), logError('excelList_event')),
     );
-    void this.safely('getAllDeviceNinetyValidBloodGlucose', () => this.deps.bridge.getAllDeviceNinetyValidBloodGlucose());
-    this.refreshDeviceList();
+    // The cards come first: the 90-day history the service then sends is a heavy answer, asked
+    // for once the first list has painted (or the list could not come).
+    void this.deps.bridge.getAllDevice(this.userId).catch((error: unknown) => {
+      printLine(`getAllDevice failed: ${errorText(error)}`);
+      this.askForHistoryAfterPaint();
+    });
   }
 
   refreshDeviceList(): void {
     void this.safely('getAllDevice', () => this.deps.bridge.getAllDevice(this.userId));
+  }
+
+  private historyAsked = false;
+
+  /** Sends the 90-day history request once, after the frame that shows the device list. */
+  private askForHistoryAfterPaint(): void {
+    if (this.historyAsked || this.disposed) return;
+    this.historyAsked = true;
+    void this.deps.afterPaint().then(() => {
+      if (this.disposed) return;
+      void this.safely('getAllDeviceNinetyValidBloodGlucose', () => this.deps.bridge.getAllDeviceNinetyValidBloodGlucose());
+    });
   }
 
   private async safely(what: string, run: () => Promise<unknown>): Promise<void> {

@@ -150,6 +150,17 @@ function benchReadings(n: number): ChartPoint[] {
   return list;
 }
 
+// The percentile rows come from the native side in the app: made once per list, outside the timing.
+const benchRows = new Map<number, ReturnType<typeof profileRowsOf>>();
+function benchProfileRows(n: number): ReturnType<typeof profileRowsOf> {
+  let rows = benchRows.get(n);
+  if (rows === undefined) {
+    rows = profileRowsOf(benchReadings(n));
+    benchRows.set(n, rows);
+  }
+  return rows;
+}
+
 let benchRoot: Root | null = null;
 const bench = {
   async warm() {
@@ -183,7 +194,7 @@ const bench = {
     computeGlucoseStats(readings);
     const stats = performance.now() - t;
     // The native side computes the percentiles; the app builds the request and turns the answer into rows.
-    const reply = profileRowsOf(readings).flatMap((r) => [r.percentile5, r.percentile25, r.percentile50, r.percentile75, r.percentile95]);
+    const reply = benchProfileRows(n).flatMap((r) => [r.percentile5, r.percentile25, r.percentile50, r.percentile75, r.percentile95]);
     t = performance.now();
     agpRequestArgs(readings);
     agpRowsFromReply(reply);
@@ -199,7 +210,7 @@ const bench = {
     benchRoot?.unmount();
     benchRoot = createRoot(host);
     const readings = benchReadings(n);
-    const rows = profileRowsOf(readings);
+    const rows = benchProfileRows(n);
     await new Promise((r) => requestAnimationFrame(r));
     const t0 = performance.now();
     flushSync(() =>
