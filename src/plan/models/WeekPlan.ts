@@ -3,7 +3,6 @@ import { objectOf, Reader } from './Recipe';
 import { readListSkippingBad } from './readList';
 import { inKeyOrder, RecipeCardFields } from './RecipeSummary';
 
-/** The recipe (or logged meal) planned for one meal of a day. */
 /** The writer's key order of a planned meal. */
 export const PLAN_RECIPE_KEYS = [
   'allergic',
@@ -39,6 +38,7 @@ export const PLAN_RECIPE_KEYS = [
   'procedure',
 ] as const;
 
+/** The recipe (or logged meal) planned for one meal of a day. */
 export class PlanRecipe extends RecipeCardFields {
   calorie: number | undefined;
 
