@@ -4,7 +4,7 @@ import '../../../src/app/webPlatform';
 import { createRoot } from 'react-dom/client';
 import '../../../src/styles/app.css';
 import type { MealEntryRequest } from '../../../src/assistant/cards/mealNutrients';
-import type { ChatRow } from '../../../src/assistant/messagelist/chatRow';
+import { rowText, type ChatRow } from '../../../src/assistant/messagelist/chatRow';
 import { ChatMessageList, type ChatListViewModel } from '../../../src/assistant/messagelist/ChatMessageList';
 import { PdfViewerPage, PdfViewerViewModel } from '../../../src/assistant/pdfviewer/PdfViewerPage';
 import { keepLocalFile } from '../../../src/platform/localFiles';
@@ -158,7 +158,7 @@ async function run(): Promise<void> {
     const first = await db.queryMessagesPage();
     const readMs = performance.now() - t0;
     const vm = new HarnessChatModel([...first], (oldest) =>
-      db.queryMessagesPage(oldest ? { timestamp: oldest.timestamp, id: Number(oldest.id) } : undefined),
+      db.queryMessagesPage(oldest ? { timestamp: rowText(oldest, 'timestamp'), id: Number(oldest.id) } : undefined),
     );
     createRoot(document.getElementById('root')!).render(<AppRoot firstPage={() => new ChatHarnessPage(vm)} />);
     requestAnimationFrame(() =>
