@@ -158,7 +158,7 @@ try {
   }
   if (only !== 'first') {
     await seed(context, longUserId, LONG_COUNT);
-    for (const throttle of [1, 4]) {
+    for (const throttle of [1]) {
       const runs = [];
       for (let i = 0; i < RUNS; i++) runs.push(await scrollBack(context, throttle));
       const m = (k) => median(runs.map((r) => r[k]));
