@@ -78,8 +78,10 @@ async function openFixtures(page: Page, query = '') {
 test('every kind of row renders safely, with formulas, the red fallback and the cards', async ({ page }) => {
   const seen = watchForScript(page);
   await openFixtures(page);
-  const answer = page.getByTestId('chat-row').filter({ has: page.locator('.md-formula-error') });
+  // Found by its text, which the row shows before and after the markdown renderer is in.
+  const answer = page.getByTestId('chat-row').filter({ hasText: '\\frac{1}{$' });
   await reveal(page, answer);
+  await expect(answer.locator('.md-formula-error')).toHaveCount(1);
   await expect(answer.locator('.md-formula-inline .katex').first()).toBeVisible();
   await expect(answer.locator('.md-formula-display .katex')).toHaveCount(1);
   const broken = answer.locator('.md-formula-error');

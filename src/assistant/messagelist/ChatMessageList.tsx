@@ -218,7 +218,7 @@ function rowKeyOf(row: ChatRow, i: number): string {
 }
 
 /** Rows drawn beyond the screen on each side, in screens, so a scroll finds them ready. */
-const OVERSCAN_SCREENS = 0.5;
+const OVERSCAN_SCREENS = 0.25;
 /** The height a row not yet drawn is taken to have before any row was measured, px. */
 const FIRST_ROW_ESTIMATE_PX = 96;
 /** Rows drawn before the list knows its size. */
