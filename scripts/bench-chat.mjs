@@ -54,13 +54,22 @@ async function scrollBack(context, throttle) {
         const firstOnScreen = () => {
           const rows = list.querySelectorAll('[data-testid="chat-row"]');
           const oldest = rows[rows.length - 1];
-          return !!oldest && oldest.textContent.includes('Question 0:') && oldest.getBoundingClientRect().top >= list.getBoundingClientRect().top - 1;
+          return (
+            !!oldest &&
+            oldest.textContent.includes('Question 0:') &&
+            oldest.getBoundingClientRect().top >= list.getBoundingClientRect().top - 1
+          );
         };
         const step = () => {
           const now = performance.now();
           if (firstOnScreen() || now - start > limitMs) {
             const tasks = window.__longTasks.filter((t) => t.start + t.ms > start && t.start < now);
-            resolve({ ms: now - start, reached: now - start <= limitMs, tasks: tasks.length, longest: Math.max(0, ...tasks.map((t) => t.ms)) });
+            resolve({
+              ms: now - start,
+              reached: now - start <= limitMs,
+              tasks: tasks.length,
+              longest: Math.max(0, ...tasks.map((t) => t.ms)),
+            });
             return;
           }
           list.scrollTop = -list.scrollHeight;

@@ -30,7 +30,6 @@ for (let i = 0; i < 100; i++) {
   await new Promise((r) => setTimeout(r, 200));
 }
 
-
 const browser = await chromium.launch({
   executablePath,
   args: CHROMIUM_ARGS,
@@ -80,21 +79,24 @@ async function once(throttle, mark, since, settleMs) {
   await page.goto(base, { waitUntil: 'commit' });
   await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, mark, { timeout: 60000 });
   await new Promise((r) => setTimeout(r, settleMs));
-  const seen = await page.evaluate(([m, since]) => {
-    const at = performance.getEntriesByName(m)[0].startTime;
-    const from = since ? performance.getEntriesByName(since)[0].startTime : 0;
-    return {
-      ms: at,
-      scripts: performance
-        .getEntriesByType('resource')
-        .filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'))
-        .filter((e) => e.responseEnd <= at)
-        .map((e) => e.name),
-      longest: Math.max(0, ...window.__longTasks.filter((t) => t.start + t.ms > from).map((t) => t.ms)),
-      // When the key reply arrived, from the mark.
-      keyReply: (performance.getEntriesByType('resource').find((e) => e.name.includes('/auth/secretKey'))?.responseEnd ?? NaN) - at,
-    };
-  }, [mark, since]);
+  const seen = await page.evaluate(
+    ([m, since]) => {
+      const at = performance.getEntriesByName(m)[0].startTime;
+      const from = since ? performance.getEntriesByName(since)[0].startTime : 0;
+      return {
+        ms: at,
+        scripts: performance
+          .getEntriesByType('resource')
+          .filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'))
+          .filter((e) => e.responseEnd <= at)
+          .map((e) => e.name),
+        longest: Math.max(0, ...window.__longTasks.filter((t) => t.start + t.ms > from).map((t) => t.ms)),
+        // When the key reply arrived, from the mark.
+        keyReply: (performance.getEntriesByType('resource').find((e) => e.name.includes('/auth/secretKey'))?.responseEnd ?? NaN) - at,
+      };
+    },
+    [mark, since],
+  );
   await Promise.all(bodies);
   await context.close();
   const gz = seen.scripts.reduce((sum, url) => sum + (gzByUrl.get(url) ?? 0), 0);

@@ -144,7 +144,13 @@ describe('ChatMessageList rows', () => {
   });
 
   it('shows an intention row that holds a saved check-in meal as that meal, with the saved mark', () => {
-    mount([ai({ id: 4, responseType: 'intention', content: JSON.stringify({ id: 1, mealType: 2, energy: 95, fat: 0.3, carb: 25, protein: 0.5, fiber: 4.4 }) })]);
+    mount([
+      ai({
+        id: 4,
+        responseType: 'intention',
+        content: JSON.stringify({ id: 1, mealType: 2, energy: 95, fat: 0.3, carb: 25, protein: 0.5, fiber: 4.4 }),
+      }),
+    ]);
     expect(screen.queryByTestId('suggestions')).toBeNull();
     const card = screen.getByTestId('meal-card');
     expect(card.querySelector('.kcal-ring')?.textContent).toBe('95Kcal');

@@ -314,8 +314,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
     // The list is drawn reversed: offset 0 is the newest end (jumpTo(0) shows the newest row) and
     // offsets grow negative towards the oldest end, as the browser reports them for this layout.
     // Rows have fractional heights, and Chromium stops up to a pixel short of the rounded extent.
-    const atOldestEnd = () =>
-      Math.max(0, el.scrollHeight - el.clientHeight) - Math.abs(el.scrollTop) < OLDEST_END_SLACK_PX;
+    const atOldestEnd = () => Math.max(0, el.scrollHeight - el.clientHeight) - Math.abs(el.scrollTop) < OLDEST_END_SLACK_PX;
     // Pulling further at the oldest end (also when the list is too short to scroll).
     const onWheel = (e: WheelEvent) => {
       if (e.deltaY < 0 && atOldestEnd()) void viewModel.loadMoreMessages();

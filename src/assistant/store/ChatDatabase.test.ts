@@ -136,7 +136,8 @@ describe('ChatDatabase messages', () => {
   it('pages rows with an unreadable or missing stamp after every dated row, by id, as the list keeps them', async () => {
     const { database } = setup();
     const stamps: (string | null)[] = [stamp(5), 'not a time', stamp(7), null, '2024-03-05T10:06:00', stamp(6)];
-    for (const [i, timestamp] of stamps.entries()) await database.insertMessage({ sender: 'ai', content: `r${i}`, userId: '77', timestamp });
+    for (const [i, timestamp] of stamps.entries())
+      await database.insertMessage({ sender: 'ai', content: `r${i}`, userId: '77', timestamp });
     const all = await database.queryMessagesPage();
     expect(all.map((r) => r.content)).toEqual(['r2', 'r5', 'r0', 'r4', 'r3', 'r1']);
     // Each row's cursor leads to the next one, across the undated rows too.

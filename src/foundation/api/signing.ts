@@ -49,7 +49,8 @@ const rawRsa = forge.pki.rsa as unknown as { decrypt(bytes: string, key: forge.p
 /** The key of a "PUBLIC KEY" (or "RSA PUBLIC KEY") PEM block, read as the library's own PEM reader does. */
 function publicKeyFromPem(pem: string): forge.pki.rsa.PublicKey {
   const block = forge.pem.decode(pem)[0];
-  if (!block || (block.type !== 'PUBLIC KEY' && block.type !== 'RSA PUBLIC KEY')) throw new Error('the configured key is no public key PEM block');
+  if (!block || (block.type !== 'PUBLIC KEY' && block.type !== 'RSA PUBLIC KEY'))
+    throw new Error('the configured key is no public key PEM block');
   if ((block.procType as { type?: string } | undefined)?.type === 'ENCRYPTED') throw new Error('the configured public key is encrypted');
   return forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(block.body));
 }
