@@ -350,7 +350,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
   const start = Math.min(shown.start, messages.length);
   const end = Math.min(shown.end, messages.length);
   return (
-    <div ref={list} className="chat-list" data-testid="chat-list">
+    <div ref={list} className="chat-list" data-testid="chat-list" data-row-count={messages.length}>
       {/* First child: the bottom of the reversed column. */}
       {shown.below > 0 && <div className="chat-list-gap" aria-hidden="true" style={{ height: shown.below }} />}
       {messages.slice(start, end).map((row, k) => {
