@@ -1,6 +1,7 @@
 // Chat benchmark: first paint of the conversation with 200 stored messages (many of them markdown
 // with formulas) on the chat harness page in Chromium at 375 x 812, the gzipped JavaScript loaded
-// before it, and the cost of the markdown and KaTeX chunks loaded on demand afterwards.
+// before it, and the cost of the markdown and KaTeX chunks loaded on demand afterwards. Then, with
+// 2,000 stored messages, the scroll back to the first one: its time, long tasks and longest task.
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { ensureChromium, ensureDependencies, median, startBenchStandin, CHROMIUM_ARGS } from './lib.mjs';
@@ -8,6 +9,7 @@ import { ensureChromium, ensureDependencies, median, startBenchStandin, CHROMIUM
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const port = Number(process.env.BENCH_PORT ?? 8796);
 const COUNT = 200;
+const LONG_COUNT = 2000;
 
 ensureDependencies();
 const executablePath = ensureChromium();
@@ -15,7 +17,71 @@ const { base, server } = await startBenchStandin('chat', port);
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 const userId = 700_000 + Math.floor(Math.random() * 100_000);
-const page = (mode) => `${base}tests/e2e/harness/chat.html?mode=${mode}&userId=${userId}&count=${COUNT}`;
+const page = (mode, user = userId, count = COUNT) => `${base}tests/e2e/harness/chat.html?mode=${mode}&userId=${user}&count=${count}`;
+const longUserId = userId + 100_000;
+
+async function seed(context, user, count) {
+  const s = await context.newPage();
+  await s.goto(page('seed', user, count));
+  await s.waitForFunction(() => /seeded|failed/.test(document.getElementById('status')?.textContent ?? ''), null, { timeout: 300_000 });
+  const seeded = await s.locator('#status').textContent();
+  if (!seeded?.includes('seeded')) throw new Error(`seeding: ${seeded}`);
+  await s.close();
+}
+
+/**
+ * The conversation of 2,000 messages opened at its newest end, then moved to the oldest end on
+ * every frame (as a user flinging back) until the first message is on screen.
+ */
+async function scrollBack(context, throttle) {
+  const tab = await context.newPage();
+  const cdp = await context.newCDPSession(tab);
+  if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await tab.addInitScript(() => {
+    window.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, ms: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  await tab.goto(page('stored', longUserId, LONG_COUNT), { waitUntil: 'commit' });
+  await tab.waitForFunction(() => performance.getEntriesByName('markdown-ready').length > 0, null, { timeout: 120_000 });
+  await new Promise((r) => setTimeout(r, 300));
+  const result = await tab.evaluate(
+    (limitMs) =>
+      new Promise((resolve) => {
+        const list = document.querySelector('[data-testid="chat-list"]');
+        const start = performance.now();
+        const firstOnScreen = () => {
+          const rows = list.querySelectorAll('[data-testid="chat-row"]');
+          const oldest = rows[rows.length - 1];
+          return (
+            !!oldest &&
+            oldest.textContent.includes('Question 0:') &&
+            oldest.getBoundingClientRect().top >= list.getBoundingClientRect().top - 1
+          );
+        };
+        const step = () => {
+          const now = performance.now();
+          if (firstOnScreen() || now - start > limitMs) {
+            const tasks = window.__longTasks.filter((t) => t.start + t.ms > start && t.start < now);
+            resolve({
+              ms: now - start,
+              reached: now - start <= limitMs,
+              tasks: tasks.length,
+              longest: Math.max(0, ...tasks.map((t) => t.ms)),
+            });
+            return;
+          }
+          list.scrollTop = -list.scrollHeight;
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      }),
+    120_000,
+  );
+  await tab.close();
+  return result;
+}
 
 async function once(context, throttle) {
   const tab = await context.newPage();
@@ -84,17 +150,13 @@ async function once(context, throttle) {
 }
 
 try {
-  const seed = await browser.newContext({ viewport: { width: 375, height: 812 } });
-  const s = await seed.newPage();
-  await s.goto(page('seed'));
-  await s.waitForFunction(() => /seeded|failed/.test(document.getElementById('status')?.textContent ?? ''), null, { timeout: 120_000 });
-  const seeded = await s.locator('#status').textContent();
-  if (!seeded?.includes('seeded')) throw new Error(`seeding: ${seeded}`);
-  await s.close();
-  for (const throttle of [1, 4]) {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  const only = process.env.BENCH_ONLY;
+  if (only !== 'scroll') await seed(context, userId, COUNT);
+  for (const throttle of only === 'scroll' ? [] : [1, 4]) {
     const runs = [];
     // One browser context keeps the stored rows (the database lives in its origin's storage).
-    for (let i = 0; i < RUNS; i++) runs.push(await once(seed, throttle));
+    for (let i = 0; i < RUNS; i++) runs.push(await once(context, throttle));
     const m = (k) => median(runs.map((r) => r[k]));
     console.log(
       `CPU ${throttle}x: ${COUNT} stored messages, first page of 20 painted after ${m('paint').toFixed(0)} ms (median of ${RUNS}; reading the page ${m('read').toFixed(0)} ms); ` +
@@ -103,7 +165,20 @@ try {
         `${m('chunkMs').toFixed(0)} ms from the chunk's request to every row rendered (${m('ready').toFixed(0)} ms after first paint)`,
     );
   }
-  await seed.close();
+  if (only !== 'first') {
+    await seed(context, longUserId, LONG_COUNT);
+    for (const throttle of [1]) {
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await scrollBack(context, throttle));
+      const m = (k) => median(runs.map((r) => r[k]));
+      const missed = runs.filter((r) => !r.reached).length;
+      console.log(
+        `CPU ${throttle}x: ${LONG_COUNT} stored messages, scrolling back to the first: ${(m('ms') / 1000).toFixed(2)} s (median of ${RUNS}; min ${(Math.min(...runs.map((r) => r.ms)) / 1000).toFixed(2)}, max ${(Math.max(...runs.map((r) => r.ms)) / 1000).toFixed(2)}), ` +
+          `${m('tasks')} long tasks, longest ${m('longest') > 0 ? `${m('longest').toFixed(0)} ms` : 'none over 50 ms'}${missed ? `; ${missed} runs did not reach it` : ''}`,
+      );
+    }
+  }
+  await context.close();
 } finally {
   await browser.close();
   server.kill();

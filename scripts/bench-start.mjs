@@ -30,7 +30,6 @@ for (let i = 0; i < 100; i++) {
   await new Promise((r) => setTimeout(r, 200));
 }
 
-
 const browser = await chromium.launch({
   executablePath,
   args: CHROMIUM_ARGS,
@@ -80,39 +79,54 @@ async function once(throttle, mark, since, settleMs) {
   await page.goto(base, { waitUntil: 'commit' });
   await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, mark, { timeout: 60000 });
   await new Promise((r) => setTimeout(r, settleMs));
-  const seen = await page.evaluate(([m, since]) => {
-    const at = performance.getEntriesByName(m)[0].startTime;
-    const from = since ? performance.getEntriesByName(since)[0].startTime : 0;
-    return {
-      ms: at,
-      scripts: performance
-        .getEntriesByType('resource')
-        .filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'))
-        .filter((e) => e.responseEnd <= at)
-        .map((e) => e.name),
-      longest: Math.max(0, ...window.__longTasks.filter((t) => t.start + t.ms > from).map((t) => t.ms)),
-    };
-  }, [mark, since]);
+  const seen = await page.evaluate(
+    ([m, since]) => {
+      const at = performance.getEntriesByName(m)[0].startTime;
+      const from = since ? performance.getEntriesByName(since)[0].startTime : 0;
+      return {
+        ms: at,
+        scripts: performance
+          .getEntriesByType('resource')
+          .filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'))
+          .filter((e) => e.responseEnd <= at)
+          .map((e) => e.name),
+        longest: Math.max(0, ...window.__longTasks.filter((t) => t.start + t.ms > from).map((t) => t.ms)),
+        // When the key reply arrived, from the mark.
+        keyReply: (performance.getEntriesByType('resource').find((e) => e.name.includes('/auth/secretKey'))?.responseEnd ?? NaN) - at,
+      };
+    },
+    [mark, since],
+  );
   await Promise.all(bodies);
   await context.close();
   const gz = seen.scripts.reduce((sum, url) => sum + (gzByUrl.get(url) ?? 0), 0);
-  return { ms: seen.ms, gz, files: seen.scripts.length, longest: seen.longest };
+  return { ms: seen.ms, gz, files: seen.scripts.length, longest: seen.longest, keyReply: seen.keyReply };
 }
 
 const targets = [
   ['splash', 'first-page-painted', null, 100],
   // The login route, from the splash's paint to the key exchange the page starts once it has painted.
   ['login page', 'login-page-painted', 'first-page-painted', 1500],
+  // Only what follows the login page's first frame: the key exchange (request and reply).
+  ['key exchange', 'login-page-painted', 'login-page-painted', 1500],
 ];
 
 try {
   for (const throttle of [1, 4]) {
     for (const [label, mark, since, settleMs] of targets) {
+      if (process.env.BENCH_ONLY && !label.includes(process.env.BENCH_ONLY)) continue;
       const results = [];
       for (let i = 0; i < RUNS; i++) results.push(await once(throttle, mark, since, settleMs));
       const ms = median(results.map((r) => r.ms));
       const gz = median(results.map((r) => r.gz));
       const longest = median(results.map((r) => r.longest));
+      if (label === 'key exchange') {
+        const missed = results.filter((r) => !(r.keyReply < settleMs)).length;
+        console.log(
+          `CPU ${throttle}x, key exchange after the login page paints: longest task ${longest > 0 ? `${longest.toFixed(0)} ms` : 'none over 50 ms'} (median of ${RUNS}; min ${Math.min(...results.map((r) => r.longest)).toFixed(0)}, max ${Math.max(...results.map((r) => r.longest)).toFixed(0)}); key reply ${median(results.map((r) => r.keyReply)).toFixed(0)} ms after the paint${missed ? `; ${missed} runs without a reply in the window` : ''}`,
+        );
+        continue;
+      }
       console.log(
         `CPU ${throttle}x, ${label}: painted after ${ms.toFixed(0)} ms (median of ${RUNS}; min ${Math.min(...results.map((r) => r.ms)).toFixed(0)}, max ${Math.max(...results.map((r) => r.ms)).toFixed(0)}); JavaScript before it: ${(gz / 1024).toFixed(1)} KB gzipped in ${median(results.map((r) => r.files))} files; longest task ${since ? 'from the splash' : 'from the start'} to ${settleMs} ms after it: ${longest > 0 ? `${longest.toFixed(0)} ms` : 'none over 50 ms'}`,
       );

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { makePdf } from './pdfFile';
 
 async function serveDocuments(page: Page) {
@@ -26,6 +26,46 @@ function watchForScript(page: Page): string[] {
   return seen;
 }
 
+/** The list draws only the rows near the view: scrolls from the newest end towards the oldest until `locator` is drawn. */
+async function reveal(page: Page, locator: Locator): Promise<void> {
+  await scrollUpBy(page, -Infinity);
+  for (let i = 0; i < 80 && (await locator.count()) === 0; i++) await scrollUpBy(page, 300);
+  await expect(locator.first()).toBeAttached();
+}
+
+/** Moves the list towards its oldest end (by -Infinity: to the newest end) and waits two frames for the rows to be drawn; false when it did not move. */
+function scrollUpBy(page: Page, px: number): Promise<boolean> {
+  return page.getByTestId('chat-list').evaluate(
+    (el, by) =>
+      new Promise<boolean>((resolve) => {
+        const before = el.scrollTop;
+        // -Infinity: to the newest end.
+        el.scrollTop = by === -Infinity ? 0 : before - by;
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(el.scrollTop !== before)));
+      }),
+    px,
+  );
+}
+
+/** How many rows hold `selector`, over one pass from the newest end to the oldest. */
+async function rowsHolding(page: Page, selector: string): Promise<number> {
+  const list = page.getByTestId('chat-list');
+  await scrollUpBy(page, -Infinity);
+  const keys = new Set<string>();
+  for (let i = 0; i < 80; i++) {
+    const now = await list.evaluate(
+      (el, sel) =>
+        [...el.querySelectorAll('[data-testid="chat-row"]')]
+          .filter((r) => r.querySelector(sel))
+          .map((r) => r.getAttribute('data-row-key') ?? ''),
+      selector,
+    );
+    for (const k of now) keys.add(k);
+    if (!(await scrollUpBy(page, 300))) break;
+  }
+  return keys.size;
+}
+
 async function openFixtures(page: Page, query = '') {
   await page.goto(`/tests/e2e/harness/chat.html?lang=en${query}`);
   await expect(page.locator('#status')).toHaveText(/ready/);
@@ -35,7 +75,10 @@ async function openFixtures(page: Page, query = '') {
 test('every kind of row renders safely, with formulas, the red fallback and the cards', async ({ page }) => {
   const seen = watchForScript(page);
   await openFixtures(page);
-  const answer = page.getByTestId('chat-row').filter({ has: page.locator('.md-formula-error') });
+  // Found by its text, which the row shows before and after the markdown renderer is in.
+  const answer = page.getByTestId('chat-row').filter({ hasText: '\\frac{1}{$' });
+  await reveal(page, answer);
+  await expect(answer.locator('.md-formula-error')).toHaveCount(1);
   await expect(answer.locator('.md-formula-inline .katex').first()).toBeVisible();
   await expect(answer.locator('.md-formula-display .katex')).toHaveCount(1);
   const broken = answer.locator('.md-formula-error');
@@ -45,21 +88,24 @@ test('every kind of row renders safely, with formulas, the red fallback and the 
   await expect(page.locator('#root script, #root iframe, a[href^="javascript"], img[src^="javascript"]')).toHaveCount(0);
   await expect(answer.locator('.md-table-scroll table')).toBeVisible();
 
+  await reveal(page, page.getByTestId('nutripoints-card'));
   await expect(page.getByTestId('nutripoints-card')).toContainText('Nutripoints:85/100');
-  await expect(page.getByTestId('meal-card')).toHaveCount(2);
-  await expect(page.getByTestId('meal-saved')).toHaveCount(1);
-  await expect(page.getByTestId('survey-card')).toHaveCount(2);
+  expect(await rowsHolding(page, '[data-testid="meal-card"]')).toBe(2);
+  expect(await rowsHolding(page, '[data-testid="meal-saved"]')).toBe(1);
+  expect(await rowsHolding(page, '[data-testid="survey-card"]')).toBe(2);
   // The chart library draws the weight lines.
-  await page.getByTestId('weight-card').scrollIntoViewIfNeeded();
+  await reveal(page, page.getByTestId('weight-card'));
   await expect(page.getByTestId('weight-chart').locator('canvas')).toHaveCount(1);
   const cells = page.getByTestId('image-grid').locator('.image-cell');
-  await cells.first().scrollIntoViewIfNeeded();
+  await reveal(page, cells);
   await expect(cells).toHaveCount(3);
   await expect(cells.nth(0)).toHaveAttribute('data-state', 'loaded');
   await expect(cells.nth(1)).toHaveAttribute('data-state', 'failed');
 
+  await reveal(page, page.getByTestId('meal-card'));
   await page.getByTestId('meal-card').first().click();
   await expect(page.locator('#status')).toContainText('meal entry {"mode":1,"images":[],"texts":["q"],"checkDate":"2024-03-05 10:56:00"}');
+  await reveal(page, page.getByTestId('chat-resend'));
   await page.getByTestId('chat-resend').click();
   await expect(page.locator('#status')).toContainText('resend Lost message');
 
@@ -157,7 +203,10 @@ test('scrolling back through 200 stored messages reaches the first one', async (
     await page.waitForTimeout(100);
   }
   await expect(first).toBeInViewport();
-  await expect(rows).toHaveCount(200);
-  // The newest row is still the bottom one: older pages went on top.
+  // Only the rows near the view are drawn.
+  expect(await rows.count()).toBeLessThan(60);
+  // Back at the newest end, the newest row is still the bottom one: older pages went on top.
+  await page.getByTestId('chat-list').evaluate((list) => (list.scrollTop = 0));
   await expect(rows.first()).toContainText('Answer 199');
+  await expect(rows.first()).toBeInViewport();
 });

@@ -27,6 +27,9 @@ async function openChat(page: Page, language: 'en' | 'zh', userId: number) {
 const rows = (page: Page) => page.getByTestId('chat-row');
 // Rows are drawn newest first (the list is reversed on screen).
 const newest = (page: Page) => rows(page).first();
+// Only the rows near the view are drawn; the list names how many the conversation holds.
+const rowCount = async (page: Page) => Number(await page.getByTestId('chat-list').getAttribute('data-row-count'));
+const expectRowCount = (page: Page, n: number) => expect(page.getByTestId('chat-list')).toHaveAttribute('data-row-count', String(n));
 
 test('a conversation in English: Enter sends, a chip sends its text, suggestions open check-ins, files follow the PDF rule, and it all survives a reload', async ({
   page,
@@ -75,30 +78,32 @@ test('a conversation in English: Enter sends, a chip sends its text, suggestions
   await shot(page, 'sheet_en');
 
   // A document other than PDF is refused with its text; nothing is sent.
-  const before = await rows(page).count();
+  const before = await rowCount(page);
   let chooser = page.waitForEvent('filechooser');
   await page.getByTestId('attach-document').click();
   await (await chooser).setFiles({ name: 'notes.docx', mimeType: 'application/octet-stream', buffer: Buffer.from('PK\u0003\u0004') });
   await expect(page.getByTestId('chat-snack')).toHaveText('请选择PDF格式');
   await shot(page, 'refused_en');
-  await expect(rows(page)).toHaveCount(before);
+  await expectRowCount(page, before);
 
   // A picture from the file chooser is uploaded, sent and answered.
   await page.getByTestId('chat-attach').click();
   chooser = page.waitForEvent('filechooser');
   await page.getByTestId('attach-gallery').click();
   await (await chooser).setFiles({ name: 'lunch.png', mimeType: 'image/png', buffer: PNG });
-  await expect(rows(page)).toHaveCount(before + 2);
+  await expectRowCount(page, before + 2);
   await expect(rows(page).nth(1)).toHaveAttribute('data-status', 'sent');
   await expect(rows(page).nth(1).getByTestId('chat-image')).toBeVisible();
   await expect(newest(page)).toContainText('cannot see pictures');
   await shot(page, 'picture_en');
 
   // The conversation survives a reload.
-  const count = await rows(page).count();
+  const count = await rowCount(page);
   await page.reload();
   await expect(page.getByTestId('chat-page')).toBeVisible();
-  await expect(rows(page)).toHaveCount(count);
+  await expectRowCount(page, count);
+  // The oldest row, drawn once the list is at its oldest end.
+  await page.getByTestId('chat-list').evaluate((el) => (el.scrollTop = -el.scrollHeight));
   await expect(rows(page).last()).toContainText('hello');
 });
 

@@ -266,7 +266,7 @@ describe('raw replies queued by a test reach the rows only the real assistant se
         const { vm, database } = makeVm();
         await vm.sendMessage('q');
         expect(statuses(vm)).toEqual([['user', 'failed']]);
-        expect((await database.queryMessagesPage(0)).map((r) => r.sender)).toEqual(['user']);
+        expect((await database.queryMessagesPage()).map((r) => r.sender)).toEqual(['user']);
         expect(toastTexts()).toEqual([shown]);
         expect(errors.filter((line) => line.startsWith('chat reply unreadable: '))).toEqual([expect.stringMatching(logged)]);
       } finally {
@@ -320,7 +320,7 @@ describe('rows in memory and in the store', () => {
     fireEvent(new MealSaved('{"id":3}', opener.id as number));
     await vi.waitFor(() => expect(contents()).toEqual(before.map((c, i) => (i === 5 ? '{"id":3}' : c))));
     // The stored history keeps every answer as it was.
-    expect((await database.queryMessagesPage(0)).map((r) => r.content)).toEqual(before.slice(0, 20));
+    expect((await database.queryMessagesPage()).map((r) => r.content)).toEqual(before.slice(0, 20));
     fireEvent('clearUser');
     await vi.waitFor(() => expect(vm.messages).toEqual([]));
   });

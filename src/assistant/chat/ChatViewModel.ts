@@ -158,7 +158,7 @@ export class ChatViewModel extends BaseModel {
   }
 
   async loadMessages(): Promise<void> {
-    const rows = await this.chatDatabase.queryMessagesPage(0);
+    const rows = await this.chatDatabase.queryMessagesPage();
     this.messages = rows.map((r) => ({ ...r }));
     this.hasMore = rows.length > 0;
     this.lastTimestamp = textOf(this.messages[0] ?? {}, 'timestamp') ?? '';
@@ -169,7 +169,11 @@ export class ChatViewModel extends BaseModel {
     if (this.isLoadingMore) return;
     this.isLoadingMore = true;
     try {
-      const rows = await this.chatDatabase.queryMessagesPage(this.messages.length);
+      // The page older than the oldest row held (memory keeps the store's order).
+      const oldest = this.messages[this.messages.length - 1];
+      const rows = await this.chatDatabase.queryMessagesPage(
+        typeof oldest?.id === 'number' ? { timestamp: oldest.timestamp, id: oldest.id } : undefined,
+      );
       if (rows.length === 0) this.hasMore = false;
       const known = new Set(this.messages.map((m) => m.id));
       const older = rows.filter((r) => !known.has(r.id)).map((r) => ({ ...r }));
@@ -191,7 +195,7 @@ export class ChatViewModel extends BaseModel {
    */
   async fetchNewMessages(): Promise<void> {
     if (this.lastTimestamp === '') {
-      const rows = await this.chatDatabase.queryMessagesPage(0);
+      const rows = await this.chatDatabase.queryMessagesPage();
       this.mergeRows(rows.map((r) => ({ ...r })));
     } else {
       const rows = await this.chatDatabase.getMessagesUpdatedAfter(secondBefore(this.lastTimestamp));

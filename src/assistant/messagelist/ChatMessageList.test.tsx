@@ -70,16 +70,23 @@ describe('ChatMessageList rows', () => {
     expect(all[0].textContent).toContain(T);
   });
 
-  it('asks for an older page on each scroll that lands on the oldest end, or the pixel short of it where Chromium stops', () => {
-    const { vm } = mount([user({}), ai({})]);
+  it('draws only the rows near the view, and asks for older pages once the oldest end is a few screens away', async () => {
+    const many = Array.from({ length: 60 }, (_, i) => ai({ id: 60 - i, content: `row ${i}` }));
+    const { vm } = mount(many);
     const list = screen.getByTestId('chat-list');
-    Object.defineProperty(list, 'scrollHeight', { value: 1000, configurable: true });
     Object.defineProperty(list, 'clientHeight', { value: 500, configurable: true });
-    for (const top of [0, -200, -497, -499, -500, -500]) {
-      list.scrollTop = top;
-      fireEvent.scroll(list);
-    }
-    expect(vm.loadMoreMessages).toHaveBeenCalledTimes(3);
+    const texts = () => rows().map((r) => within(r).getByTestId('chat-bubble').textContent);
+    // Rows not yet measured count 96 px: the newest end shows the first few rows only.
+    await act(async () => fireEvent.scroll(list));
+    await vi.waitFor(() => expect(texts().length).toBeLessThan(20));
+    expect(texts()[0]).toBe('row 0');
+    expect(vm.loadMoreMessages).not.toHaveBeenCalled();
+    // Flung back to the oldest end: the oldest rows are drawn, and an older page is asked for.
+    list.scrollTop = -(60 * 96 - 500);
+    await act(async () => fireEvent.scroll(list));
+    await vi.waitFor(() => expect(texts()).toContain('row 59'));
+    expect(texts()).not.toContain('row 0');
+    await vi.waitFor(() => expect(vm.loadMoreMessages).toHaveBeenCalled());
   });
 
   it('puts user rows right with a square top-right corner and AI rows left with a square top-left one', () => {
@@ -137,7 +144,13 @@ describe('ChatMessageList rows', () => {
   });
 
   it('shows an intention row that holds a saved check-in meal as that meal, with the saved mark', () => {
-    mount([ai({ id: 4, responseType: 'intention', content: JSON.stringify({ id: 1, mealType: 2, energy: 95, fat: 0.3, carb: 25, protein: 0.5, fiber: 4.4 }) })]);
+    mount([
+      ai({
+        id: 4,
+        responseType: 'intention',
+        content: JSON.stringify({ id: 1, mealType: 2, energy: 95, fat: 0.3, carb: 25, protein: 0.5, fiber: 4.4 }),
+      }),
+    ]);
     expect(screen.queryByTestId('suggestions')).toBeNull();
     const card = screen.getByTestId('meal-card');
     expect(card.querySelector('.kcal-ring')?.textContent).toBe('95Kcal');

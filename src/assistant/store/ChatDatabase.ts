@@ -2,7 +2,7 @@ import { printLine } from '../../foundation/logging/logger';
 import { currentUserId } from '../../foundation/prefs/PreferencesStore';
 import { openDatabase, type SqlDatabase, type SqlExecutor, type SqlRow, type SqlValue } from '../../platform/sqlite';
 
-export const CHAT_DB_VERSION = 5;
+export const CHAT_DB_VERSION = 6;
 
 /** The columns of table messages, in order. Statements name columns only from this list. */
 export const MESSAGE_COLUMNS = [
@@ -31,10 +31,26 @@ export const PAGE_SIZE = 20;
 const CREATE_MESSAGES =
   '      CREATE TABLE messages(  \n        id INTEGER PRIMARY KEY AUTOINCREMENT,  \n        sender TEXT,  \n        content TEXT,  \n        title TEXT,  \n        imagePath TEXT,  \n        responseType TEXT,  \n        userId INTEGER,  \n        quotedMessage TEXT,  \n        timestamp TEXT,\n        audioPath TEXT,\n        status TEXT  -- 新增 status 字段  \n      )  \n    ';
 
+/** A stamp the app writes: "yyyy-MM-dd HH:mm:ss". */
+const STAMP_GLOB = "'[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9] [0-9][0-9]:[0-9][0-9]:[0-9][0-9]'";
+
+/**
+ * The order of the conversation: the stamp text (which sorts as its time), an unreadable stamp
+ * as the earliest; the same order the view-model keeps in memory. Being deterministic, it can be
+ * indexed, so a page is read from the index instead of sorting every row again.
+ */
+function orderKeyOf(expression: string): string {
+  return `(CASE WHEN ${expression} GLOB ${STAMP_GLOB} THEN ${expression} ELSE '' END)`;
+}
+
+const ORDER_KEY = orderKeyOf('timestamp');
+const CREATE_ORDER_INDEX = `CREATE INDEX IF NOT EXISTS idx_messages_order ON messages(${ORDER_KEY}, id);`;
+
 export async function createChatTables(db: SqlExecutor): Promise<void> {
   await db.execute(CREATE_MESSAGES);
   await db.execute('CREATE INDEX idx_messages_timestamp ON messages(timestamp);');
   await db.execute('CREATE INDEX idx_messages_imagePath ON messages(imagePath);');
+  await db.execute(CREATE_ORDER_INDEX);
 }
 
 export async function migrateChatDatabase(db: SqlExecutor, oldVersion: number): Promise<void> {
@@ -45,6 +61,7 @@ export async function migrateChatDatabase(db: SqlExecutor, oldVersion: number): 
     await db.execute('CREATE INDEX IF NOT EXISTS idx_messages_imagePath ON messages(imagePath);');
   }
   if (oldVersion < 5) await db.execute('ALTER TABLE messages ADD COLUMN audioPath TEXT');
+  if (oldVersion < 6) await db.execute(CREATE_ORDER_INDEX);
 }
 
 /** The chat file of a user: "chatbot_" + the decimal user id + ".db". */
@@ -72,7 +89,13 @@ function readOnlyRows(rows: SqlRow[]): MessageRow[] {
   return rows.map((row) => Object.freeze({ ...row }) as MessageRow);
 }
 
-/** Opens the file of one user's chat history at version 5, creating or migrating its table. */
+/** Where an older page starts: the oldest row already read (its stamp and id). */
+export interface PageCursor {
+  readonly timestamp: SqlValue | undefined;
+  readonly id: number;
+}
+
+/** Opens the file of one user's chat history at version 6, creating or migrating its table. */
 export function openChatDatabase(name: string, open: typeof openDatabase = openDatabase): Promise<SqlDatabase> {
   return open(`${name}.db`, {
     version: CHAT_DB_VERSION,
@@ -105,14 +128,27 @@ export class ChatDatabase {
     return handle;
   }
 
-  /** Twenty rows, newest first by the time in their timestamp text; rows of one second by id, so pages never overlap. */
-  async queryMessagesPage(offset?: number): Promise<MessageRow[]> {
+  /**
+   * Twenty rows, newest first by the time in their timestamp text, rows of one second by id: the
+   * newest page, or the page just older than `before`. Pages are read by key from the order
+   * index, so they never overlap or skip a row, also when rows arrive in between.
+   */
+  async queryMessagesPage(before?: PageCursor): Promise<MessageRow[]> {
     const db = await this.getChatDatabase();
-    if (offset === undefined)
-      return readOnlyRows(await db.query('SELECT * FROM messages ORDER BY datetime(timestamp) DESC, id DESC LIMIT ?', [PAGE_SIZE]));
-    if (!Number.isSafeInteger(offset) || offset < 0) throw new RangeError(`not a page offset: ${String(offset)}`);
+    const order = `ORDER BY ${ORDER_KEY} DESC, id DESC LIMIT ?`;
+    if (before === undefined) return readOnlyRows(await db.query(`SELECT * FROM messages ${order}`, [PAGE_SIZE]));
+    if (!Number.isSafeInteger(before.id)) throw new RangeError(`not a row id: ${String(before.id)}`);
+    const key = orderKeyOf('?');
+    const stamp = before.timestamp ?? null;
     return readOnlyRows(
-      await db.query('SELECT * FROM messages ORDER BY datetime(timestamp) DESC, id DESC LIMIT ? OFFSET ?', [PAGE_SIZE, offset]),
+      await db.query(`SELECT * FROM messages WHERE ${ORDER_KEY} <= ${key} AND (${ORDER_KEY} < ${key} OR id < ?) ${order}`, [
+        stamp,
+        stamp,
+        stamp,
+        stamp,
+        before.id,
+        PAGE_SIZE,
+      ]),
     );
   }
 

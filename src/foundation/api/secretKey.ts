@@ -6,8 +6,11 @@ import { ApiAuthError } from './errors';
 import { jsonModelConverter } from './JsonModelConverter';
 import { NetworkRequestConfig } from './NetworkRequestConfig';
 import type { RequestSender } from './requestCaller';
-import { encryptedClientId, isUsableKeyText } from './signing';
+import { encryptedClientId, isUsableKeyText, publicKey } from './signing';
 import { KEY_PATH } from './transport';
+
+/** Lets the browser paint and take input between the exchange's RSA steps. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** GET "/auth/secretKey" with a fresh encrypted client id in "sd". */
 export function keyRequestConfig(): NetworkRequestConfig {
@@ -61,6 +64,10 @@ export async function storeSecretKey(vm: RequestSender, keyText: string): Promis
 export async function loadSecretKey(vm: RequestSender): Promise<boolean> {
   let request: NetworkRequestConfig;
   try {
+    // Reading the public key and encrypting the client id run as tasks of their own.
+    await nextTask();
+    publicKey();
+    await nextTask();
     request = keyRequestConfig();
   } catch (error) {
     printLine(`key exchange not possible: ${error instanceof Error ? error.message : String(error)}`);
@@ -69,6 +76,8 @@ export async function loadSecretKey(vm: RequestSender): Promise<boolean> {
   try {
     const reply = await vm.sendNetworkRequest(request);
     if (reply.code !== 200) return false;
+    // Checking the key (RSA and AES) in a task apart from the reply's own handling.
+    await nextTask();
     const key = keyTextOf(reply.data);
     if (!key) return false;
     await storeSecretKey(vm, key);

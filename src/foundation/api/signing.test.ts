@@ -1,4 +1,4 @@
-import { createCipheriv, randomBytes } from 'node:crypto';
+import { constants, createCipheriv, generateKeyPairSync, privateDecrypt, privateEncrypt, randomBytes } from 'node:crypto';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ensureKeyPair, privateDecryptBase64, privateEncryptBase64, type ServerKeyPair } from '../../../standins/server/keys';
 import { overrideConfig } from '../../config';
@@ -53,8 +53,32 @@ describe('RSA and the signing headers', () => {
     expect(encryptedClientId()).not.toBe(sd);
   });
 
-  it('reads the signing key from the stored key text', () => {
+  it("pads the client id as PKCS#1 v1.5 with non-zero bytes from the platform's generator", () => {
+    const draw = vi.spyOn(crypto, 'getRandomValues');
+    const sd = encryptedClientId();
+    expect(draw).toHaveBeenCalled();
+    draw.mockRestore();
+    const block = privateDecrypt({ key: pair.privateKeyObject, padding: constants.RSA_NO_PADDING }, Buffer.from(sd, 'base64'));
+    const end = block.indexOf(0, 2);
+    expect([block[0], block[1]]).toEqual([0, 2]);
+    // 128 bytes: 0x00 0x02, at least 8 random non-zero bytes, 0x00, the 36-character id.
+    expect(end).toBe(128 - 36 - 1);
+    expect(block.subarray(2, end).every((b) => b !== 0)).toBe(true);
+  });
+
+  it('reads the signing key from the stored key text, and again under a new public key', () => {
     expect(signingKey(storedKey)).toBe(aesKey);
+    expect(signingKey(storedKey)).toBe(aesKey);
+    const other = generateKeyPairSync('rsa', { modulusLength: 1024 });
+    try {
+      overrideConfig({ rsaPublicKey: other.publicKey.export({ type: 'spki', format: 'pem' }).toString() });
+      // The key text was made for the old key: it is read again, not taken from before.
+      expect(() => signingKey(storedKey)).toThrow();
+      const newer = privateEncrypt({ key: other.privateKey, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(aesKey)).toString('base64');
+      expect(signingKey(newer)).toBe(aesKey);
+    } finally {
+      overrideConfig({ rsaPublicKey: pair.publicPem });
+    }
   });
 
   it('gives a fresh "mid" every time and the same "ts" within one second', () => {

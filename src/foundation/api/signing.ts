@@ -9,6 +9,33 @@ import { config } from '../../config';
 import { printLine } from '../logging/logger';
 import { UnsentRequestError } from './errors';
 
+/**
+ * Random bytes (a binary string) from the platform's generator. The PKCS#1 padding takes its
+ * bytes from here instead of the library's own generator, which on every call gathers entropy,
+ * hashes it and expands a new AES key for each 16 bytes: the same kind of bytes, at a fraction of
+ * the work.
+ */
+export function platformRandomBytes(count: number): string {
+  const bytes = new Uint8Array(count);
+  // getRandomValues fills at most 65,536 bytes at a time.
+  for (let i = 0; i < count; i += 65536) crypto.getRandomValues(bytes.subarray(i, Math.min(count, i + 65536)));
+  let out = '';
+  for (const b of bytes) out += String.fromCharCode(b);
+  return out;
+}
+
+const random = forge.random as unknown as {
+  getBytes: (count: number, callback?: (error: Error | null, bytes: string) => void) => string | undefined;
+  getBytesSync: (count: number) => string;
+};
+random.getBytesSync = platformRandomBytes;
+random.getBytes = (count, callback) => {
+  const bytes = platformRandomBytes(count);
+  if (!callback) return bytes;
+  queueMicrotask(() => callback(null, bytes));
+  return undefined;
+};
+
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 function decodeBase64Strict(text: string): string {
@@ -22,7 +49,8 @@ const rawRsa = forge.pki.rsa as unknown as { decrypt(bytes: string, key: forge.p
 /** The key of a "PUBLIC KEY" (or "RSA PUBLIC KEY") PEM block, read as the library's own PEM reader does. */
 function publicKeyFromPem(pem: string): forge.pki.rsa.PublicKey {
   const block = forge.pem.decode(pem)[0];
-  if (!block || (block.type !== 'PUBLIC KEY' && block.type !== 'RSA PUBLIC KEY')) throw new Error('the configured key is no public key PEM block');
+  if (!block || (block.type !== 'PUBLIC KEY' && block.type !== 'RSA PUBLIC KEY'))
+    throw new Error('the configured key is no public key PEM block');
   if ((block.procType as { type?: string } | undefined)?.type === 'ENCRYPTED') throw new Error('the configured public key is encrypted');
   return forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(block.body));
 }
@@ -69,9 +97,21 @@ export function encryptedClientId(): string {
   return forge.util.encode64(out);
 }
 
-/** The signing key held by the stored key text (RSA blocks made with the server's private key). */
+let last: { keyText: string; publicKey: forge.pki.rsa.PublicKey; signingKey: string } | null = null;
+
+/**
+ * The signing key held by the stored key text (RSA blocks made with the server's private key).
+ * The last one read is kept: every signed request asks for it twice.
+ */
 export function signingKey(storedKeyText: string): string {
   const key = publicKey();
+  if (last && last.keyText === storedKeyText && last.publicKey === key) return last.signingKey;
+  const plain = readSigningKey(storedKeyText, key);
+  last = { keyText: storedKeyText, publicKey: key, signingKey: plain };
+  return plain;
+}
+
+function readSigningKey(storedKeyText: string, key: forge.pki.rsa.PublicKey): string {
   const bytes = decodeBase64Strict(storedKeyText);
   const block = modulusBytes(key);
   if (bytes.length === 0 || bytes.length % block !== 0) throw new Error('stored key is not a whole number of RSA blocks');

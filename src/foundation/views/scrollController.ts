@@ -198,6 +198,11 @@ export class ScrollController {
   private lastEmitted: number | null = null;
 
   private emitChange(): void {
+    // Reading the position can force a layout; with nobody listening it is not read at all.
+    if (this.listeners.size === 0) {
+      this.lastEmitted = null;
+      return;
+    }
     const offset = this.offset;
     if (offset === this.lastEmitted) return;
     this.lastEmitted = offset;

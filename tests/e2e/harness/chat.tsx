@@ -4,7 +4,7 @@ import '../../../src/app/webPlatform';
 import { createRoot } from 'react-dom/client';
 import '../../../src/styles/app.css';
 import type { MealEntryRequest } from '../../../src/assistant/cards/mealNutrients';
-import type { ChatRow } from '../../../src/assistant/messagelist/chatRow';
+import { rowText, type ChatRow } from '../../../src/assistant/messagelist/chatRow';
 import { ChatMessageList, type ChatListViewModel } from '../../../src/assistant/messagelist/ChatMessageList';
 import { PdfViewerPage, PdfViewerViewModel } from '../../../src/assistant/pdfviewer/PdfViewerPage';
 import { keepLocalFile } from '../../../src/platform/localFiles';
@@ -38,7 +38,7 @@ class HarnessChatModel extends BaseModel implements ChatListViewModel {
 
   constructor(
     rows: ChatRow[],
-    private readonly more: (offset: number) => Promise<ChatRow[]>,
+    private readonly more: (oldest: ChatRow | undefined) => Promise<ChatRow[]>,
   ) {
     super();
     this.messages = rows;
@@ -50,7 +50,7 @@ class HarnessChatModel extends BaseModel implements ChatListViewModel {
     if (this.loading) return;
     this.loading = true;
     try {
-      const rows = await this.more(this.messages.length);
+      const rows = await this.more(this.messages[this.messages.length - 1]);
       this.loads++;
       report(`loaded ${rows.length}`);
       if (rows.length > 0) {
@@ -155,9 +155,11 @@ async function run(): Promise<void> {
       return;
     }
     const t0 = performance.now();
-    const first = await db.queryMessagesPage(0);
+    const first = await db.queryMessagesPage();
     const readMs = performance.now() - t0;
-    const vm = new HarnessChatModel([...first], (offset) => db.queryMessagesPage(offset));
+    const vm = new HarnessChatModel([...first], (oldest) =>
+      db.queryMessagesPage(oldest ? { timestamp: rowText(oldest, 'timestamp'), id: Number(oldest.id) } : undefined),
+    );
     createRoot(document.getElementById('root')!).render(<AppRoot firstPage={() => new ChatHarnessPage(vm)} />);
     requestAnimationFrame(() =>
       setTimeout(() => {
