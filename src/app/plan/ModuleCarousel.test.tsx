@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cubicCurve } from '../../foundation/views/curves';
 import { memoryKeyValue, setPlatformPreferences } from '../../platform/preferences';
@@ -69,11 +69,14 @@ describe('home module carousel', () => {
     vm.dispose();
   });
 
-  it('the added sensor modules show their cards in the stored order; a removed module goes at the next notification', async () => {
+  it('the added sensor modules show their cards in the stored order, the shown one first; a removed module goes at the next notification', async () => {
     const { vm, manager, view } = await carouselWith({ [ADDED_KEY]: ['cgm', 'ckm'] });
     expect(pages(view)).toEqual(['balance', 'proportion', 'cgm', 'ckm']);
+    // The pages not shown are built once the first frame is on screen.
+    expect(view.container.querySelectorAll('[data-unbuilt="1"]').length).toBeGreaterThan(0);
+    await waitFor(() => expect(view.getByTestId('ckm-home-card')).toBeTruthy());
     expect(view.getByTestId('cgm-home-card')).toBeTruthy();
-    expect(view.getByTestId('ckm-home-card')).toBeTruthy();
+    expect(view.container.querySelectorAll('[data-unbuilt="1"]')).toHaveLength(0);
     manager.toggleModule('cgm');
     act(() => vm.notifyIfAlive());
     expect(pages(view)).toEqual(['balance', 'proportion', 'ckm']);
@@ -86,6 +89,14 @@ describe('home module carousel', () => {
     act(() => vm.notifyIfAlive());
     expect(dots(view)).toHaveLength(0);
     expect(view.getByTestId('module-carousel-empty')).toBeTruthy();
+    vm.dispose();
+  });
+
+  it('a swipe builds the pages not built yet at once', async () => {
+    const { vm, view } = await carouselWith({ [ADDED_KEY]: ['cgm', 'ckm'] });
+    expect(view.queryByTestId('ckm-home-card')).toBeNull();
+    act(() => void fireEvent.scroll(view.getByTestId('module-pages')));
+    expect(view.getByTestId('ckm-home-card')).toBeTruthy();
     vm.dispose();
   });
 

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { afterNextPaint } from '../../foundation/framework/afterNextPaint';
 import { useModel } from '../../foundation/framework/PageHost';
 import type { HealthModule } from '../../foundation/modules/HomeModuleManager';
 import { dp, sp } from '../../foundation/shell/screen';
@@ -10,6 +11,29 @@ import './moduleCarousel.css';
 
 const ACTIVE_DOT = '#FF881A';
 const IDLE_DOT = '#DDDDDD';
+
+/** A page not built yet: it holds its place in the track until its card is built. */
+function UnbuiltPage({ module }: { module: HealthModule }) {
+  return <div className="module-carousel-page" data-module={module.id} data-unbuilt="1" />;
+}
+
+/** Runs `work` once the main thread is idle after the next paint; answers a cancel function. */
+function whenIdleAfterPaint(work: () => void): () => void {
+  let cancelIdle: () => void = () => undefined;
+  const cancelPaint = afterNextPaint(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(work, { timeout: 1000 });
+      cancelIdle = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(work, 0);
+      cancelIdle = () => clearTimeout(id);
+    }
+  });
+  return () => {
+    cancelPaint();
+    cancelIdle();
+  };
+}
 
 function ModulePage({ module, onHeight }: { module: HealthModule; onHeight: (height: number) => void }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -51,6 +75,11 @@ export function HomeModuleCarousel({ vm }: { vm: SensorHomeViewModel }) {
   const count = modules.length;
   const page = Math.min(vm.pageController.page, Math.max(0, count - 1));
   const shownId = modules[page]?.id ?? '';
+  // The page shown is built first; the others once the first frame is on screen and the thread
+  // is idle, or at the first move, so a start does not build cards nobody sees yet in its first task.
+  const [builtAll, setBuiltAll] = useState(false);
+  const buildAll = useCallback(() => setBuiltAll(true), []);
+  useEffect(() => (builtAll || count === 0 ? undefined : whenIdleAfterPaint(buildAll)), [builtAll, count, buildAll]);
 
   const updateHeight = useCallback(() => {
     const h = heights.current.get(shownId);
@@ -85,6 +114,7 @@ export function HomeModuleCarousel({ vm }: { vm: SensorHomeViewModel }) {
     const controller = new ScrollController({ axis: 'horizontal', initialOffset: 0 });
     scroller.current = controller;
     const stop = vm.pageController.listen(({ page: target, durationMs, curve }) => {
+      buildAll();
       const el = track.current;
       if (el) {
         if (controller.element !== el) {
@@ -101,9 +131,10 @@ export function HomeModuleCarousel({ vm }: { vm: SensorHomeViewModel }) {
       controller.dispose();
       scroller.current = null;
     };
-  }, [vm]);
+  }, [vm, buildAll]);
 
   const onScroll = () => {
+    buildAll();
     const el = track.current;
     if (!el || el.clientWidth === 0) return;
     const shown = Math.round(el.scrollLeft / el.clientWidth);
@@ -142,9 +173,9 @@ export function HomeModuleCarousel({ vm }: { vm: SensorHomeViewModel }) {
             onScroll={onScroll}
             style={{ height: height ?? undefined }}
           >
-            {modules.map((m) => (
-              <ModulePage key={m.id} module={m} onHeight={setterFor(m.id)} />
-            ))}
+            {modules.map((m) =>
+              builtAll || m.id === shownId ? <ModulePage key={m.id} module={m} onHeight={setterFor(m.id)} /> : <UnbuiltPage key={m.id} module={m} />,
+            )}
           </div>
         </>
       )}

@@ -7,7 +7,7 @@ import { deviceListHooks } from './deviceListHooks';
 import type { NativeStreamName } from '../bridge/nativeStreams';
 import { DeviceStatusKey, deviceStatusStyle } from './deviceStatus';
 import { forgetNewestExportForTests } from '../export/newestExport';
-import { DELETE_REFRESH_MS, DeviceListViewModel, type DeviceListDeps, type DialogHandle } from './DeviceListViewModel';
+import { DELETE_REFRESH_MS, DeviceListViewModel, forgetDeviceList, type DeviceListDeps, type DialogHandle } from './DeviceListViewModel';
 import { firstReadingText } from './DeviceCard';
 import { discardTempFile, memoryTempFiles, setTempFileStore } from '../../platform/tempFiles';
 
@@ -79,6 +79,7 @@ const ckm = { deviceType: 'KS3', deviceName: 'KS3-BBBBBB', deviceStatus: 2 };
 beforeEach(() => {
   vi.useFakeTimers();
   forgetNewestExportForTests();
+  forgetDeviceList();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -157,6 +158,29 @@ describe('DeviceListViewModel start and list', () => {
     emit('device_event', [7]);
     handlers.get('device_event')!.onError(new Error('channel down'));
     expect(vm.devices).toEqual([ckm]);
+  });
+
+  it("paints the list the service last sent this user at once, and the service's next answer replaces it", () => {
+    const first = started();
+    first.emit('device_event', [cgm, ckm]);
+    first.vm.dispose();
+
+    const again = fakeDeps();
+    const vm = new DeviceListViewModel(again.deps);
+    vm.onCreate();
+    expect(vm.devices).toEqual([cgm, ckm]);
+    vm.initDeviceList();
+    again.emit('device_event', [ckm]);
+    expect(vm.devices).toEqual([ckm]);
+
+    // Another user sees nothing of it; a page before any answer shows nothing.
+    const other = new DeviceListViewModel(fakeDeps({ userId: () => '78' }).deps);
+    other.onCreate();
+    expect(other.devices).toEqual([]);
+    forgetDeviceList();
+    const fresh = new DeviceListViewModel(fakeDeps().deps);
+    fresh.onCreate();
+    expect(fresh.devices).toEqual([]);
   });
 
   it('cancels its four subscriptions on dispose', () => {

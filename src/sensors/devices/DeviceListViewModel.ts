@@ -77,6 +77,17 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/**
+ * The list the service last sent in this app run, with the user it was for: a list page opened
+ * again paints it at once and replaces it when the service answers.
+ */
+let lastList: { userId: string; devices: DeviceMap[] } | null = null;
+
+/** Forgets the remembered list (tests; a new sign-in is told apart by its user id). */
+export function forgetDeviceList(): void {
+  lastList = null;
+}
+
 /** The sensors the native service knows for the user, with delete, export and the reports. */
 export class DeviceListViewModel extends BaseModel {
   userId = '';
@@ -110,6 +121,12 @@ export class DeviceListViewModel extends BaseModel {
     return this.devices.filter((d) => d.deviceType === 'KS3');
   }
 
+  // Before the first build: the list this user's last page was sent, shown until the answer.
+  override onCreate(): void {
+    this.userId = this.deps.userId();
+    if (lastList !== null && lastList.userId === this.userId) this.devices = lastList.devices;
+  }
+
   // After the first frame: the page listens by then, so the first list cannot slip past it.
   override onReady(): void {
     this.initDeviceList();
@@ -125,6 +142,7 @@ export class DeviceListViewModel extends BaseModel {
         (payload) => {
           try {
             this.devices = textKeyedMaps('device_event', payload);
+            lastList = { userId: this.userId, devices: this.devices };
           } catch (error) {
             printLine(errorText(error));
             this.askForHistoryAfterPaint();
