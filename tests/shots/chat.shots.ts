@@ -20,7 +20,14 @@ for (const language of ['en', 'zh'] as const) {
       await still(page, 1500);
       await shoot(page, `chat-${language}-${i}`);
     }
-    await page.getByTestId('chat-pdf').click();
+    // Only the rows near the view are drawn: walk back from the newest end until the document row is there.
+    const pdf = page.getByTestId('chat-pdf');
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    for (let y = 300; (await pdf.count()) === 0 && y <= height + 700; y += 300) {
+      await list.evaluate((el, top) => el.scrollTo(0, -top), y);
+      await still(page);
+    }
+    await pdf.click();
     await expect(page.locator('.pdf-view canvas[data-page="1"]')).toHaveAttribute('data-drawn', 'true');
     await still(page);
     await shoot(page, `chat-pdf-${language}`);
