@@ -24,8 +24,8 @@ export type BirthdayPicker = (
 ) => Promise<Date | null>;
 
 const defaultBirthdayPicker: BirthdayPicker = async (model, options) => {
-  const { showCalendarDatePicker } = await import('../onboarding/BirthdayPicker');
-  const dates = await showCalendarDatePicker(model.context.navigator, options);
+  const { showBirthdayDatePicker } = await import('../onboarding/BirthdayPicker');
+  const dates = await showBirthdayDatePicker(model.context.navigator, options);
   return dates[0] ?? null;
 };
 
