@@ -60,7 +60,7 @@ export interface BirthdayDatePickerProps {
 }
 
 /** The birthday's calendar: the month grid with a year list, bounded months, Cancel and Confirm. */
-export function BirthdayDatePicker({ firstDate, lastDate, value, onClose, dayBuilder = buildBirthdayDayCell }: BirthdayDatePickerProps) {
+function BirthdayDatePicker({ firstDate, lastDate, value, onClose, dayBuilder = buildBirthdayDayCell }: BirthdayDatePickerProps) {
   const t = useAppTexts();
   const first = dayOnly(firstDate);
   const last = dayOnly(lastDate);

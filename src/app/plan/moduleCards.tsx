@@ -24,7 +24,7 @@ function ComingCard({ id }: { id: 'balance' | 'proportion' }) {
 }
 
 /** The card of one home module over the app's sensor home view-model. */
-export function buildModuleCard(id: ModuleId, owner: unknown): ReactNode {
+function buildModuleCard(id: ModuleId, owner: unknown): ReactNode {
   if (!(owner instanceof SensorHomeViewModel)) return null;
   switch (id) {
     case 'cgm':

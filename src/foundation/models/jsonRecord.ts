@@ -10,7 +10,7 @@ export interface DeclaredRecord {
 }
 
 /** The typed fields of a record declared by `Fields`; required ones are never null. */
-export type RecordFields<Fields extends readonly FieldSpec[]> = {
+type RecordFields<Fields extends readonly FieldSpec[]> = {
   -readonly [F in Fields[number] as F['key']]: F extends { required: true } ? ValueOf<F['kind']> : ValueOf<F['kind']> | null;
 };
 

@@ -130,7 +130,7 @@ export const WEEKLY_SUM_KEYS = [
   'satFatRatio',
   'todayBalance',
 ] as const;
-export type WeeklySumKey = (typeof WEEKLY_SUM_KEYS)[number];
+type WeeklySumKey = (typeof WEEKLY_SUM_KEYS)[number];
 
 /** The two sum values that reach no view; they may be missing without voiding the reply. */
 const CARRIED_SUM_KEYS: ReadonlySet<string> = new Set(['burnFat', 'proteinIntake']);
@@ -191,7 +191,7 @@ export const WeeklyReport = recordClass('WeeklyReport', [
 export type WeeklyReport = InstanceType<typeof WeeklyReport>;
 
 /** "M.dd" of a "yyyy-MM-dd" date; empty when the date is missing or does not parse. */
-export function macroDayLabel(date: string | null | undefined): string {
+function macroDayLabel(date: string | null | undefined): string {
   if (!date) return '';
   const day = parse(date, 'yyyy-MM-dd', new Date());
   if (!isValid(day)) return '';

@@ -10,7 +10,7 @@ import { AppTexts } from '../../../texts';
 import { MonthGrid } from './MonthGrid';
 import './calendar.css';
 
-export type CalendarLocaleName = 'en' | 'zh';
+type CalendarLocaleName = 'en' | 'zh';
 
 /** chevron_left / chevron_right of the bundled icon font. */
 const ICON_CHEVRON_LEFT = 0xe5cb;
