@@ -15,7 +15,7 @@ export async function availableCameras(): Promise<CameraDescription[]> {
 }
 
 /** Width and height of the live preview, in pixels of the camera. */
-export interface PreviewSize {
+interface PreviewSize {
   width: number;
   height: number;
 }

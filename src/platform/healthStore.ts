@@ -8,7 +8,7 @@ export const HEALTH_DATA_TYPES: readonly HealthDataType[] = ['STEPS', 'WEIGHT', 
 export const NUMERIC_HEALTH_VALUE = 'NumericHealthValue';
 
 /** A point's value as the store keeps it: a type tag, and the number when the value is numeric. */
-export interface HealthValue {
+interface HealthValue {
   readonly typeTag: string;
   readonly numericValue: number | null;
 }

@@ -15,7 +15,7 @@ export interface NativeStreamError {
 
 export type NativeErrorHandler = (error: NativeStreamError) => void;
 
-export const NATIVE_STREAM_PREFIX = 'com.quorvane.corvanta/';
+const NATIVE_STREAM_PREFIX = 'com.quorvane.corvanta/';
 
 export interface NativeEventSource {
   /** `stream` is the full channel name. Returns the cancel function. */

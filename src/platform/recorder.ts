@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 
 /** A finished recording: the audio and the name and type that match what was recorded. */
-export interface VoiceRecording {
+interface VoiceRecording {
   blob: Blob;
   name: string;
   type: string;

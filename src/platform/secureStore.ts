@@ -51,7 +51,7 @@ function allEntries(db: IDBDatabase): Promise<Array<[string, ArrayBuffer]>> {
   });
 }
 
-export function webCryptoSecureStore(): SecureStore {
+function webCryptoSecureStore(): SecureStore {
   let ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
   const init = () => {
     ready ??= (async () => {

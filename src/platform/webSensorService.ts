@@ -3,7 +3,7 @@
  * and the event streams reach it here, never by importing it. The composition root installs a
  * loader at start-up, so the service is loaded on first use and stays out of the start bundle.
  */
-export interface ServiceStreamListener {
+interface ServiceStreamListener {
   onData(payload: unknown): void;
   onError(error: { code: string; message: string }): void;
 }

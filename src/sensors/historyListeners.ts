@@ -9,7 +9,7 @@ export interface HistoryStreamsOwner {
   notifyIfAlive(): void;
 }
 
-export class HistoryPayloadError extends Error {}
+class HistoryPayloadError extends Error {}
 
 function appendPoints(points: ChartPoint[], payload: unknown[], from: number, to: number): void {
   for (let i = from; i < to; i++) {

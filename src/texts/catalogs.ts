@@ -11,7 +11,7 @@ export type _ZhKeysAreKnown = MustBeEmpty<UnknownKeys<typeof import('./catalogs/
 export type _ZhHantKeysAreKnown = MustBeEmpty<UnknownKeys<typeof import('./catalogs/zh_Hant.json')>>;
 
 /** A fixed text, or a function of the values of a parametrised text. */
-export type MessageEntry = string | ((...values: TextValue[]) => string);
+type MessageEntry = string | ((...values: TextValue[]) => string);
 
 export interface TextCatalog {
   readonly localeName: string;

@@ -36,7 +36,7 @@ export function canonicalLocaleName(name: string): string {
 }
 
 /** The language part of a name: "zh_Hant_TW" gives "zh", "EN" gives "en". */
-export function languagePart(name: string): string {
+function languagePart(name: string): string {
   const i = separatorIndex(name);
   if (i >= 0) return name.slice(0, i).toLowerCase();
   return name.length === 2 || name.length === 3 ? name.toLowerCase() : name;
@@ -54,7 +54,7 @@ const ALIASES: Record<string, string> = {
   nb: 'no',
 };
 
-export function localeAlias(code: string): string {
+function localeAlias(code: string): string {
   return ALIASES[code] ?? code;
 }
 

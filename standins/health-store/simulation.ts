@@ -15,10 +15,10 @@ import { NUMERIC_HEALTH_VALUE } from '../../src/platform/healthStore';
 
 export const PHONE_SOURCE = { sourceId: 'standin.phone.pedometer', sourceName: 'Phone (stand-in)' };
 export const SCALE_SOURCE = { sourceId: 'standin.smart.scale', sourceName: 'Smart scale (stand-in)' };
-export const BODY_SOURCE = { sourceId: 'standin.phone.health', sourceName: 'Health (stand-in)' };
+const BODY_SOURCE = { sourceId: 'standin.phone.health', sourceName: 'Health (stand-in)' };
 
 /** A small seeded generator (mulberry32): enough for believable, repeatable days. */
-export function randomOf(seed: number): () => number {
+function randomOf(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
@@ -30,7 +30,7 @@ export function randomOf(seed: number): () => number {
 }
 
 /** The seed of one kind on one day (FNV-1a over the texts). */
-export function daySeed(seed: number, kind: string, day: string): number {
+function daySeed(seed: number, kind: string, day: string): number {
   let h = 0x811c9dc5 ^ seed;
   for (const ch of `${kind}|${day}`) {
     h ^= ch.charCodeAt(0);
@@ -74,7 +74,7 @@ export function stepsOfDay(seed: number, day: Date, now: Date): WireHealthPoint[
 }
 
 /** One point per full hour of the local day of `day` that ended by `now`. */
-export function basalEnergyOfDay(seed: number, day: Date, now: Date): WireHealthPoint[] {
+function basalEnergyOfDay(seed: number, day: Date, now: Date): WireHealthPoint[] {
   const start = startOfDay(day);
   const key = dayKey(start);
   const rnd = randomOf(daySeed(seed, 'basal', key));
@@ -121,7 +121,7 @@ export function scaleEntriesOfDay(seed: number, day: Date, now: Date): WireHealt
 }
 
 /** At most this many days are simulated for one read (a longer window reads its latest days). */
-export const MAX_SIMULATED_DAYS = 400;
+const MAX_SIMULATED_DAYS = 400;
 
 /** The simulated points of a kind whose whole time lies in [startMs, endMs]. */
 export function simulatedPoints(seed: number, type: string, startMs: number, endMs: number, now: Date): WireHealthPoint[] {

@@ -26,7 +26,7 @@ export interface StoreState {
 }
 
 /** A plugin failure with the code the app's side reads. */
-export class HealthStandinError extends Error {
+class HealthStandinError extends Error {
   constructor(
     readonly code: string,
     message: string,

@@ -5,7 +5,7 @@ import type { AccessState } from './store';
 import { webHealthStore } from './web';
 
 /** A point as a test writes it: times as ISO texts or epoch milliseconds. */
-export interface TestPoint {
+interface TestPoint {
   type: string;
   value: number | null;
   start: string | number;

@@ -8,7 +8,7 @@
  * after it, going round midnight. With no readings at all the answer is empty.
  */
 export const SLOTS = 288;
-export const PERCENTILES = [5, 25, 50, 75, 95] as const;
+const PERCENTILES = [5, 25, 50, 75, 95] as const;
 
 export function percentile(sorted: readonly number[], p: number): number {
   const h = ((sorted.length - 1) * p) / 100;
@@ -18,7 +18,7 @@ export function percentile(sorted: readonly number[], p: number): number {
 }
 
 /** Slot of a reading time (seconds since the epoch), by the local clock. */
-export function slotOf(seconds: number): number {
+function slotOf(seconds: number): number {
   const d = new Date(seconds * 1000);
   return Math.floor((d.getHours() * 60 + d.getMinutes()) / 5);
 }

@@ -10,9 +10,9 @@
  */
 import { hash01, type SensorKind } from './model';
 
-export const DEMO_GLUCOSE_CODE = 'G13DAY';
-export const DEMO_KETONE_CODE = 'K13DAY';
-export const DEMO_AGE_DAYS = 13;
+const DEMO_GLUCOSE_CODE = 'G13DAY';
+const DEMO_KETONE_CODE = 'K13DAY';
+const DEMO_AGE_DAYS = 13;
 
 export interface CodeIdentity {
   kind: SensorKind;
@@ -24,7 +24,7 @@ export interface CodeIdentity {
   startedDaysBefore: number;
 }
 
-export function isValidLinkCode(code: string, kind: SensorKind): boolean {
+function isValidLinkCode(code: string, kind: SensorKind): boolean {
   return kind === 'GS3' ? /^[0-9A-Z]{6}$|^[0-9A-Z]{8}$/.test(code) : /^[0-9A-Z]{6}$/.test(code);
 }
 

@@ -114,7 +114,7 @@ const MEAL_HOURS = [7.5, 12.5, 18.5];
 const mealCache = new Map<string, Meal[]>();
 
 /** The meals of one local day, in time order. */
-export function mealsOfDay(seed: number, day: number): Meal[] {
+function mealsOfDay(seed: number, day: number): Meal[] {
   const key = `${seed}:${day}`;
   let meals = mealCache.get(key);
   if (!meals) {
@@ -147,7 +147,7 @@ function seedBase(seed: number, salt: number, lo: number, hi: number): number {
 }
 
 /** The blood glucose the sensor looks at, mmol/L, before lag and noise. */
-export function trueGlucose(seed: number, t: number): number {
+function trueGlucose(seed: number, t: number): number {
   const h = localHours(t);
   let g = seedBase(seed, 1, 5.0, 5.6);
   g += 0.3 * Math.cos((2 * Math.PI * (h - 15)) / 24);
@@ -195,7 +195,7 @@ const KETONE_WEEK = ['ordinary', 'ordinary', 'lowCarb', 'lowCarb', 'ordinary', '
 type KetoneDay = (typeof KETONE_WEEK)[number];
 
 /** The kind of a local day for the ketone wearer: the week starts on a day set by the seed. */
-export function ketoneDayKind(seed: number, day: number): KetoneDay {
+function ketoneDayKind(seed: number, day: number): KetoneDay {
   const offset = Math.floor(hash01(seed, 70) * 7);
   return KETONE_WEEK[(((day + offset) % 7) + 7) % 7];
 }
@@ -241,7 +241,7 @@ function exerciseOf(seed: number, day: number): { start: number; minutes: number
 }
 
 /** The blood ketone the sensor looks at, mmol/L, before lag and noise. */
-export function trueKetone(seed: number, t: number): number {
+function trueKetone(seed: number, t: number): number {
   const day = localDay(t);
   const meals = [day - 3, day - 2, day - 1, day].flatMap((d) => ketoneMealsOfDay(seed, d));
   const noMeal = hoursWithout(meals, t, () => true);
@@ -270,7 +270,7 @@ export function ketoneReading(sensor: SensorSeed, index: number): number {
   return round2(clamp(lagged + drift + noise, KETONE_MIN, KETONE_MAX));
 }
 
-export const KETONE_MIN = 0.05;
+const KETONE_MIN = 0.05;
 export const KETONE_MAX = 6.0;
 
 export function readingValue(sensor: SensorSeed, index: number): number {

@@ -15,7 +15,7 @@ export type Outgoing =
 export type FromService = { t: 'items'; items: Outgoing[] } | { t: 'part'; stream: string; items: unknown[]; last: boolean };
 
 /** Long lists travel in slices, so that no single message takes long to read on the UI thread. */
-export const SLICE_ITEMS = 4000;
+const SLICE_ITEMS = 4000;
 
 export function encodeOutgoing(items: Outgoing[]): FromService[] {
   const out: FromService[] = [];

@@ -17,7 +17,7 @@
 export const MIN_VECTOR_LENGTH = 17;
 
 /** The day's intake the forecast runs on (see the rule above). */
-export function forecastIntake(vector: readonly number[], foodIntakeRatio: number): number {
+function forecastIntake(vector: readonly number[], foodIntakeRatio: number): number {
   const made = vector[15];
   if (!(made > 0)) return vector[12] + vector[13] + vector[14];
   return made * (foodIntakeRatio > 0 ? foodIntakeRatio : 1);

@@ -54,7 +54,7 @@ export function registerApiModule(module: ApiModule): void {
   if (!apiModules.includes(module)) apiModules.push(module);
 }
 
-export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8787';
+const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8787';
 
 const requestPublicUrls = new WeakMap<FastifyRequest, string>();
 
@@ -66,7 +66,7 @@ export function publicUrlOf(request: FastifyRequest): string {
 const LARGE_JSON_CHARS = 256 * 1024;
 
 /** JSON bodies; uploads are multipart and have their own limit. */
-export const BODY_LIMIT_BYTES = 256 * 1024;
+const BODY_LIMIT_BYTES = 256 * 1024;
 
 /** The app's own policy (as its page states it), and only the app may frame what the stand-in serves. */
 export const CONTENT_SECURITY_POLICY = [

@@ -6,25 +6,25 @@ import { EnvelopeError, wording, type Wording } from './envelope';
 import { tooMany, type WindowCounter } from './limits';
 
 /** Paths answered without a login and without a signature (key exchange; logins and code sending join later). */
-export const openPaths = new Set<string>(['/auth/secretKey']);
+const openPaths = new Set<string>(['/auth/secretKey']);
 
 /** Paths whose "aun" is not an access token (checked by their own handler), but that are still signed. */
 export const ownTokenPaths = new Set<string>(['/auth/refreshToken']);
 
-export const ACCESS_TOKEN_MS = 2 * 60 * 60 * 1000;
-export const REFRESH_TOKEN_MS = 30 * 24 * 60 * 60 * 1000;
+const ACCESS_TOKEN_MS = 2 * 60 * 60 * 1000;
+const REFRESH_TOKEN_MS = 30 * 24 * 60 * 60 * 1000;
 const MINUTE_MS = 60 * 1000;
-export const TS_WINDOW_MS = 5 * MINUTE_MS;
+const TS_WINDOW_MS = 5 * MINUTE_MS;
 /** A "ts" is accepted for at most twice the window; its "mid" is remembered longer than that. */
-export const MID_MEMORY_MS = 3 * TS_WINDOW_MS;
+const MID_MEMORY_MS = 3 * TS_WINDOW_MS;
 const QUARTER_HOUR_MS = 15 * MINUTE_MS;
 const MIN_ZONE_OFFSET_MS = -12 * 60 * MINUTE_MS;
 const MAX_ZONE_OFFSET_MS = 14 * 60 * MINUTE_MS;
 /** A key nobody signed with expires after a day; a used one after a month without use. */
 export const UNUSED_KEY_MS = 24 * 60 * MINUTE_MS;
-export const IDLE_KEY_MS = 30 * 24 * 60 * MINUTE_MS;
+const IDLE_KEY_MS = 30 * 24 * 60 * MINUTE_MS;
 export const MAX_UNUSED_KEYS = 1000;
-export const MAX_USED_KEYS = 20_000;
+const MAX_USED_KEYS = 20_000;
 const USE_MARK_MS = MINUTE_MS;
 const PASSWORD_KEY_MS = 60 * MINUTE_MS;
 const PASSWORD_KEYS_TRIED = 5;
@@ -165,10 +165,10 @@ function findToken(db: Db, token: string): TokenRow | undefined {
     .get(hashToken(token)) as TokenRow | undefined;
 }
 
-export type AccessCheck = { ok: true; userId: number } | { ok: false; code: 401 | 907; message: Wording };
+type AccessCheck = { ok: true; userId: number } | { ok: false; code: 401 | 907; message: Wording };
 
 /** An unknown token ends the login (401); an expired or superseded one asks for a renewal (907). */
-export function checkAccessToken(db: Db, token: string, now = Date.now()): AccessCheck {
+function checkAccessToken(db: Db, token: string, now = Date.now()): AccessCheck {
   if (!token) return { ok: false, code: 401, message: wording('not logged in', '未登录') };
   const row = findToken(db, token);
   if (!row || row.kind !== 'access') return { ok: false, code: 401, message: wording('unknown token', '登录凭证无效') };
@@ -224,7 +224,7 @@ export function rotateRefreshToken(db: Db, refreshToken: string, now = Date.now(
   return pair;
 }
 
-export interface SigningKey {
+interface SigningKey {
   id: number;
   keyBase64: string;
 }
@@ -322,10 +322,10 @@ interface KeyRow {
 }
 
 /** A good signature names its key, the user the key last signed for and the phone's offset from UTC that its "ts" shows. */
-export type SignatureCheck = { ok: true; key: SigningKey | null; offsetMs?: number; userId?: number | null } | { ok: false };
+type SignatureCheck = { ok: true; key: SigningKey | null; offsetMs?: number; userId?: number | null } | { ok: false };
 
 /** Where a request comes from, which narrows the keys that may have signed it. */
-export interface SignerScope {
+interface SignerScope {
   /** The request's network address. */
   address: string;
   /** The user of the request's token (any token of theirs, valid or not), else null. */
@@ -335,8 +335,8 @@ export interface SignerScope {
 }
 
 /** Keys tried for a user: the ones their signed-in requests used last. */
-export const SIGNERS_PER_USER = 8;
-export const SIGNERS_PER_ADDRESS = 16;
+const SIGNERS_PER_USER = 8;
+const SIGNERS_PER_ADDRESS = 16;
 
 /** Decryptions tried by signature checks since the start (a test counts the cost of a forged "mid" with it). */
 export const signatureWork = { decryptions: 0 };
@@ -350,7 +350,7 @@ export const signatureWork = { decryptions: 0 };
  * from the request's address. A forged "mid" costs the same however many keys are stored; a phone
  * that moved to another address before its key signed anything is answered 901 and takes a new key.
  */
-export function checkSignature(
+function checkSignature(
   db: Db,
   mid: string | undefined,
   ts: string | undefined,
@@ -477,7 +477,7 @@ export function routedPath(request: FastifyRequest): string {
 }
 
 /** Path inside "/api", without the query. */
-export function apiPath(request: FastifyRequest): string {
+function apiPath(request: FastifyRequest): string {
   return routedPath(request).replace(/^\/api(?=\/)/, '');
 }
 

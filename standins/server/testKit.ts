@@ -6,7 +6,7 @@ import { ensureKeyPair } from './keys';
 import './modules';
 
 /** The server's reply envelope, as a test reads it. */
-export interface Reply<T = unknown> {
+interface Reply<T = unknown> {
   code: number;
   data: T;
   message: string;
@@ -17,7 +17,7 @@ export interface StandInOptions extends Partial<ServerOptions> {
   clock?: Date;
 }
 
-export type CallMethod = 'GET' | 'POST' | 'DELETE';
+type CallMethod = 'GET' | 'POST' | 'DELETE';
 
 export interface StandIn {
   /** The running server of the current test. */

@@ -33,7 +33,7 @@ function formatterOf(name: string): Intl.DateTimeFormat | null {
 }
 
 /** A zone name the runtime knows, or null. */
-export function knownZoneName(value: unknown): string | null {
+function knownZoneName(value: unknown): string | null {
   if (typeof value !== 'string' || value === '' || value.length > 64) return null;
   return formatterOf(value) ? value : null;
 }
@@ -87,7 +87,7 @@ export function wallClockAt(ms: number, zone: UserZone): WallClock {
  * The instant a wall-clock time of the zone stands for; null when the fields are no real date
  * and time.
  */
-export function instantOf(w: WallClock, zone: UserZone): number | null {
+function instantOf(w: WallClock, zone: UserZone): number | null {
   const utc = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
   const back = new Date(utc);
   if (

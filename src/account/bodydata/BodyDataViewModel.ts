@@ -20,10 +20,10 @@ export type BodyDataMode = 0 | 1;
 export type PhotoSlot = 'front' | 'side';
 
 export const NO_PICTURES_TEXT = "You haven't uploaded any pictures yet";
-export const NOT_ANALYSED_TEXT = 'The photos could not be analysed, please try again';
-export const UPLOAD_NO_URL_TEXT = 'error';
-export const UPLOAD_STATUS_TEXT = 'Image upload failed with status code ';
-export const UPLOAD_ERROR_TEXT = 'Image upload error: ';
+const NOT_ANALYSED_TEXT = 'The photos could not be analysed, please try again';
+const UPLOAD_NO_URL_TEXT = 'error';
+const UPLOAD_STATUS_TEXT = 'Image upload failed with status code ';
+const UPLOAD_ERROR_TEXT = 'Image upload error: ';
 
 /** Two body photos and, in a check-in, today's weight and body fat, then the AI body analysis. */
 export class BodyDataViewModel extends BaseModel {

@@ -1,9 +1,9 @@
 import { AxiosError } from 'axios';
 import { apiAddress, postRenewingKey, uploadClient } from '../../foundation/api/upload';
 
-export const UPLOAD_PATH = '/integration/file/upload';
+const UPLOAD_PATH = '/integration/file/upload';
 /** The server takes files up to this size. */
-export const MAX_PHOTO_BYTES = 20 * 1024 * 1024;
+const MAX_PHOTO_BYTES = 20 * 1024 * 1024;
 
 const IMAGE_NAME = /\.(jpe?g|png|gif|webp|heic|heif|bmp)$/i;
 

@@ -127,7 +127,7 @@ export function AccountButton({ text, active, disabled, loading, onPress, testId
 }
 
 /** Small white circular progress indicator. */
-export function SmallSpinner() {
+function SmallSpinner() {
   return (
     <svg className="account-spinner" viewBox="0 0 20 20" style={{ width: dp(20), height: dp(20) }} role="progressbar" aria-label="loading">
       <circle cx="10" cy="10" r="8" fill="none" stroke="#ffffff" strokeWidth="2.5" strokeLinecap="round" strokeDasharray="36 60" />

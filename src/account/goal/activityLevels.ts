@@ -16,7 +16,7 @@ export const ACTIVITY_LEVELS: readonly ActivityLevel[] = [
 ];
 
 /** A real number's text with at least one decimal, as the app shows stored factors (0.0, 1.6). */
-export function realNumberText(value: number): string {
+function realNumberText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 

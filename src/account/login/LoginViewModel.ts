@@ -12,7 +12,7 @@ import { JsonFieldError } from '../../foundation/models/json';
 import { AuthToken } from '../../foundation/session/AuthToken';
 import { saveToken } from '../../foundation/session/saveToken';
 
-export const PASSWORD_LOGIN_PATH = '/auth/auth/corvanta/login';
+const PASSWORD_LOGIN_PATH = '/auth/auth/corvanta/login';
 const MIN_LOGIN_PASSWORD_LENGTH = 6;
 
 // The key exchange, the password's encryption and the user's record bring the crypto library and

@@ -14,7 +14,7 @@ import { fetchCurrentUser } from '../session/currentUserStore';
 import { ME_MENU_ICONS, ME_MENU_KEYS, type MeMenuKey } from './meMenu';
 
 /** The page each menu row opens; rows of other features go through their page slots. */
-export const meMenuTargets: Record<MeMenuKey, () => BasePage> = {
+const meMenuTargets: Record<MeMenuKey, () => BasePage> = {
   report: () => featurePages.report(),
   account_setting: () => new AccountSettingsPage(new AccountSettingsViewModel()),
   change_goal_mode: () => new GoalModePage(new GoalModeViewModel()),

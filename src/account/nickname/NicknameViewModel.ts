@@ -8,7 +8,7 @@ import { TextFieldController } from '../../foundation/views/TextFieldController'
 import { onboardingEntry } from '../onboardingEntry';
 import { fetchCurrentUser, IS_COMPLETE_PATH } from '../session/currentUserStore';
 
-export const UPDATE_USER_INFO_PATH = '/user/corvanta/account/updateUserInfo';
+const UPDATE_USER_INFO_PATH = '/user/corvanta/account/updateUserInfo';
 
 /** The data of a completion reply: the server must answer a bool. */
 export function readIsComplete(data: unknown): boolean {

@@ -23,7 +23,7 @@ export function certificationBadge(status: number | undefined): Badge | null {
   return { text: certificationText(status), color: certificationBadgeColor(status) };
 }
 
-export function certificationText(status: number): string {
+function certificationText(status: number): string {
   if (status === -1) return '认证失败';
   if (status === 1) return '认证中';
   if (status === 2) return '已认证';
@@ -37,7 +37,7 @@ export function certificationBadgeColor(status: number): string {
   return '#8C8C8C';
 }
 
-export function bindStateText(state: number | undefined): string {
+function bindStateText(state: number | undefined): string {
   if (state === 1) return '等待营养师通过';
   if (state === 2) return '已绑定';
   return '未绑定';
@@ -57,12 +57,12 @@ export function bindStateIcon(state: number | undefined): number {
   return ICON_LINK;
 }
 
-export function avatarLetter(nickname: string | undefined): string {
+function avatarLetter(nickname: string | undefined): string {
   if (!nickname) return 'N';
   return Array.from(nickname)[0];
 }
 
-export function displayName(nickname: string | undefined): string {
+function displayName(nickname: string | undefined): string {
   return nickname ?? '未知';
 }
 

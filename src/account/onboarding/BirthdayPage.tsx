@@ -5,7 +5,7 @@ import { dp, sp } from '../../foundation/shell/screen';
 import { accentColor, primaryTextColor, secondaryTextColor } from '../../foundation/views/colors';
 import { MaterialIcon } from '../../foundation/views/MaterialIcon';
 import { useAppTexts } from '../../texts';
-import { buildBirthdayDayCell, showCalendarDatePicker } from './BirthdayPicker';
+import { buildBirthdayDayCell, showBirthdayDatePicker } from './BirthdayPicker';
 import { BirthdayViewModel, FIRST_BIRTHDAY, lastBirthday } from './BirthdayViewModel';
 import { GuideButton, ICON_CAKE, ICON_CALENDAR_TODAY, OnboardingBottom, OnboardingImage, OnboardingTitle } from './onboardingParts';
 import './onboarding.css';
@@ -16,7 +16,7 @@ import './onboarding.css';
  */
 export async function showBirthdayPicker(page: BirthdayPage, context: PageContext, model: BirthdayViewModel): Promise<void> {
   try {
-    const dates = await showCalendarDatePicker(context.navigator, {
+    const dates = await showBirthdayDatePicker(context.navigator, {
       firstDate: FIRST_BIRTHDAY,
       lastDate: lastBirthday(),
       value: model.birthday,

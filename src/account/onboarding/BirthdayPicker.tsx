@@ -1,10 +1,11 @@
-import { addMonths, format, getDaysInMonth, isSameDay, startOfMonth } from 'date-fns';
+import { addMonths, format, isSameDay, startOfMonth } from 'date-fns';
 import { enUS, zhCN } from 'date-fns/locale';
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import type { AppNavigator } from '../../foundation/framework/navigator';
 import { dp, sp } from '../../foundation/shell/screen';
 import { accentColor } from '../../foundation/views/colors';
 import { MaterialIcon } from '../../foundation/views/MaterialIcon';
+import { MonthGrid } from '../../foundation/views/calendar/MonthGrid';
 import { currentLocaleName, useAppTexts } from '../../texts';
 import './onboarding.css';
 
@@ -49,7 +50,7 @@ function monthTitle(month: Date): string {
   return currentLocaleName().startsWith('zh') ? format(month, 'yyyy年M月') : format(month, 'MMMM yyyy', { locale: enUS });
 }
 
-export interface CalendarDatePickerProps {
+export interface BirthdayDatePickerProps {
   firstDate: Date;
   lastDate: Date;
   value: Date;
@@ -58,8 +59,8 @@ export interface CalendarDatePickerProps {
   dayBuilder?: typeof buildBirthdayDayCell;
 }
 
-/** A single-date calendar: month pages, a year list, Cancel and Confirm. */
-export function CalendarDatePicker({ firstDate, lastDate, value, onClose, dayBuilder = buildBirthdayDayCell }: CalendarDatePickerProps) {
+/** The birthday's calendar: the month grid with a year list, bounded months, Cancel and Confirm. */
+function BirthdayDatePicker({ firstDate, lastDate, value, onClose, dayBuilder = buildBirthdayDayCell }: BirthdayDatePickerProps) {
   const t = useAppTexts();
   const first = dayOnly(firstDate);
   const last = dayOnly(lastDate);
@@ -78,9 +79,6 @@ export function CalendarDatePicker({ firstDate, lastDate, value, onClose, dayBui
   const canNext = startOfMonth(month) < startOfMonth(last);
   const today = dayOnly(new Date());
   const locale = dateLocale();
-  const weekdays = Array.from({ length: 7 }, (_, i) => format(new Date(2023, 0, 1 + i), 'EEEEE', { locale }));
-  const lead = startOfMonth(month).getDay();
-  const days = getDaysInMonth(month);
 
   const pickYear = (year: number) => {
     let next = new Date(year, month.getMonth(), 1);
@@ -141,17 +139,14 @@ export function CalendarDatePicker({ firstDate, lastDate, value, onClose, dayBui
       </div>
       {mode === 'day' ? (
         <>
-          <div className="calendar-weekdays" style={{ height: dp(28), lineHeight: dp(28), fontSize: sp(12) }}>
-            {weekdays.map((w, i) => (
-              <span key={i}>{w}</span>
-            ))}
-          </div>
-          <div className="calendar-grid" data-testid="calendar-grid">
-            {Array.from({ length: lead }, (_, i) => (
-              <span key={`lead-${i}`} />
-            ))}
-            {Array.from({ length: days }, (_, i) => {
-              const date = new Date(month.getFullYear(), month.getMonth(), i + 1);
+          <MonthGrid
+            month={month}
+            locale={locale}
+            weekStartsOn={0}
+            sixWeeks={false}
+            weekdaysStyle={{ height: dp(28), lineHeight: dp(28), fontSize: sp(12) }}
+            gridTestId="calendar-grid"
+            renderDay={(date) => {
               const disabled = date < first || date > last;
               const isSelected = isSameDay(date, selected);
               const decoration: DayCellDecoration = isSelected
@@ -166,10 +161,9 @@ export function CalendarDatePicker({ firstDate, lastDate, value, onClose, dayBui
               };
               return (
                 <button
-                  key={i}
                   type="button"
                   className="calendar-day"
-                  data-testid={`calendar-day-${i + 1}`}
+                  data-testid={`calendar-day-${date.getDate()}`}
                   disabled={disabled}
                   aria-pressed={isSelected}
                   onClick={() => setSelected(date)}
@@ -177,8 +171,8 @@ export function CalendarDatePicker({ firstDate, lastDate, value, onClose, dayBui
                   {dayBuilder(date, decoration, style)}
                 </button>
               );
-            })}
-          </div>
+            }}
+          />
         </>
       ) : (
         <div className="calendar-years" ref={yearsRef} data-testid="calendar-years" style={{ gap: dp(6), padding: `${dp(4)} 0` }}>
@@ -221,12 +215,12 @@ export function CalendarDatePicker({ firstDate, lastDate, value, onClose, dayBui
 }
 
 /** Shows the calendar as a dialog; resolves with the picked dates, or an empty list when dismissed. */
-export async function showCalendarDatePicker(navigator: AppNavigator, props: Omit<CalendarDatePickerProps, 'onClose'>): Promise<Date[]> {
+export async function showBirthdayDatePicker(navigator: AppNavigator, props: Omit<BirthdayDatePickerProps, 'onClose'>): Promise<Date[]> {
   const route = navigator.open({
     kind: 'dialog',
     barrierDismissible: true,
     barrierColor: 'rgba(0, 0, 0, 0.54)',
-    render: (r) => <CalendarDatePicker {...props} onClose={(dates) => navigator.remove(r, dates)} />,
+    render: (r) => <BirthdayDatePicker {...props} onClose={(dates) => navigator.remove(r, dates)} />,
   });
   const result = (await route.settled) as Date[] | undefined;
   return Array.isArray(result) ? result : [];

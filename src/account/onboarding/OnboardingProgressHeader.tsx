@@ -4,7 +4,7 @@ import { primaryTextColor } from '../../foundation/views/colors';
 import { assetImage } from '../../foundation/views/images';
 import '../../styles/views.css';
 
-export const ONBOARDING_STEPS = 11;
+const ONBOARDING_STEPS = 11;
 
 /** Share of the bar filled at a step (1 to 11), kept within 0..1. */
 export function onboardingProgress(step: number): number {

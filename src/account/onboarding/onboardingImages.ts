@@ -15,7 +15,7 @@ import photoShadowBg from '../../../assets/images/onboarding/photo_shadow_bg.svg
 import takePhotoBg from '../../../assets/images/onboarding/take_photo_bg.svg';
 import takePhotoSmall from '../../../assets/images/onboarding/take_photo_small.svg';
 
-export const onboardingImages = {
+const onboardingImages = {
   clock_phone_icon: clockPhoneIcon,
   guide_back_btn: guideBackBtn,
   guide_boy: guideBoy,
@@ -33,7 +33,7 @@ export const onboardingImages = {
   take_photo_small: takePhotoSmall,
 } as const;
 
-export type OnboardingImageName = keyof typeof onboardingImages;
+type OnboardingImageName = keyof typeof onboardingImages;
 
 /** The URL of a named onboarding picture; an unknown name gives none. */
 export function onboardingImageUrl(name: string): string | undefined {

@@ -2,7 +2,7 @@ import { NetworkRequestConfig } from '../../foundation/api/NetworkRequestConfig'
 import type { BaseModel } from '../../foundation/framework/BaseModel';
 import { dismissAllToasts, showLoadingToast } from '../../foundation/shell/toast';
 
-export const ACCOUNT_PATH = '/user/corvanta/account/';
+const ACCOUNT_PATH = '/user/corvanta/account/';
 
 export const onboardingPaths = {
   updateUserInfo: `${ACCOUNT_PATH}updateUserInfo`,

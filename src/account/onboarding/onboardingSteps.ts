@@ -5,7 +5,7 @@ import type { BasePage } from '../../foundation/framework/BasePage';
  * its own instead of importing it (the weight page comes twice, so a chain of imports would
  * close a circle); onboardingStepPages.ts fills in the pages.
  */
-export const ONBOARDING_STEPS = ['birthday', 'weight', 'height', 'gender', 'targetWeight', 'questionnaire', 'bodyData'] as const;
+const ONBOARDING_STEPS = ['birthday', 'weight', 'height', 'gender', 'targetWeight', 'questionnaire', 'bodyData'] as const;
 
 export type OnboardingStep = (typeof ONBOARDING_STEPS)[number];
 

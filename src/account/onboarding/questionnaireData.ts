@@ -10,7 +10,7 @@ export class QuestionnaireOption {
   ) {}
 }
 
-export interface QuestionDefinition {
+interface QuestionDefinition {
   titleKey: TextKey;
   optionKeys: readonly TextKey[];
   singleChoice: boolean;
@@ -21,7 +21,7 @@ function keys(prefix: string, count: number): TextKey[] {
 }
 
 /** The six questions, by step. */
-export const QUESTIONS: readonly QuestionDefinition[] = [
+const QUESTIONS: readonly QuestionDefinition[] = [
   { titleKey: 'activityTitle', optionKeys: keys('activityOption', 5), singleChoice: true },
   { titleKey: 'healthGoalsTitle', optionKeys: keys('healthOption', 6), singleChoice: true },
   { titleKey: 'allergensTitle', optionKeys: keys('allergenOption', 14), singleChoice: false },
@@ -35,7 +35,7 @@ export const ALLERGEN_STEP = 2;
 export const METABOLIC_TRAIT_STEP = 3;
 
 /** The diet mode each metabolic trait selects; the texts are the same in every language. */
-export const DIET_MODE_BY_TRAIT: ReadonlyArray<readonly [TextKey, string]> = [
+const DIET_MODE_BY_TRAIT: ReadonlyArray<readonly [TextKey, string]> = [
   ['foodModeOption1', 'MAD改良阿特金斯饮食法'],
   ['foodModeOption2', 'GLP-1RA饮食法'],
   ['foodModeOption3', '地中海饮食'],

@@ -8,9 +8,9 @@ import { TextFieldController } from '../../foundation/views/TextFieldController'
 import { PasswordFormModel, SET_PASSWORD_ERROR_TEXT, SET_PASSWORD_FAILED_TEXT } from './PasswordFormModel';
 import { storedKeyText } from './SetPasswordViewModel';
 
-export const UPDATE_PASSWORD_PATH = '/user/corvanta/account/updatePasswordByCode';
-export const RESET_CODE_SECONDS = 60;
-export const PASSWORD_CHANGED_TEXT = '修改成功';
+const UPDATE_PASSWORD_PATH = '/user/corvanta/account/updatePasswordByCode';
+const RESET_CODE_SECONDS = 60;
+const PASSWORD_CHANGED_TEXT = '修改成功';
 
 /** Resets the password with a code sent to the account's e-mail address. */
 export class ChangePasswordViewModel extends PasswordFormModel {

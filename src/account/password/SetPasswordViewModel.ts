@@ -7,7 +7,7 @@ import { NicknamePage } from '../nickname/NicknamePage';
 import { NicknameViewModel } from '../nickname/NicknameViewModel';
 import { PasswordFormModel, SET_PASSWORD_ERROR_TEXT, SET_PASSWORD_FAILED_TEXT } from './PasswordFormModel';
 
-export const SET_PASSWORD_PATH = '/user/corvanta/account/setPassword';
+const SET_PASSWORD_PATH = '/user/corvanta/account/setPassword';
 
 /** The stored signing-key text, for encrypting a password. */
 export function storedKeyText(): string {

@@ -5,7 +5,7 @@ export interface PasswordRuleResult {
   readonly hasDigit: boolean;
 }
 
-export const MIN_PASSWORD_LENGTH = 8;
+const MIN_PASSWORD_LENGTH = 8;
 
 /** At least 8 UTF-16 units, one ASCII letter and one ASCII digit; nothing else is required or refused. */
 export function checkPasswordRule(text: string): PasswordRuleResult {

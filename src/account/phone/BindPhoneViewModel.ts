@@ -5,11 +5,11 @@ import { prefsStoreInstance } from '../../foundation/prefs/PreferencesStore';
 import { CodePurpose, SEND_CODE_PATH } from '../codeLogin/sendCode';
 import { TextFieldController } from '../../foundation/views/TextFieldController';
 
-export const BIND_PATH = '/user/corvanta/account/bind';
-export const BIND_CODE_SECONDS = 60;
-export const PHONE_MISSING_TEXT = '请输入手机号';
-export const CODE_MISSING_TEXT = '请输入验证码';
-export const BIND_DONE_TEXT = '绑定成功';
+const BIND_PATH = '/user/corvanta/account/bind';
+const BIND_CODE_SECONDS = 60;
+const PHONE_MISSING_TEXT = '请输入手机号';
+const CODE_MISSING_TEXT = '请输入验证码';
+const BIND_DONE_TEXT = '绑定成功';
 
 function storedPhone(): string {
   try {

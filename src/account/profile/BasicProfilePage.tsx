@@ -24,7 +24,7 @@ const ICON_WC = 0xe63d;
 const ICON_CALENDAR = 0xe935;
 
 /** The avatar letter: the nickname's first character upper-cased, "U" without one. */
-export function profileAvatarLetter(nickname: string | undefined): string {
+function profileAvatarLetter(nickname: string | undefined): string {
   const first = nickname ? Array.from(nickname)[0] : undefined;
   return first === undefined ? 'U' : first.toUpperCase();
 }

@@ -12,10 +12,10 @@ import { UserInfo } from '../models/UserInfo';
 import { fetchCurrentUser, fetchProfileFromServer, type ProfileHost } from '../session/currentUserStore';
 import { Gender, numberText, UserProfile } from './UserProfile';
 
-export const UPDATE_USER_INFO_PATH = '/user/corvanta/account/updateUserInfo';
+const UPDATE_USER_INFO_PATH = '/user/corvanta/account/updateUserInfo';
 
-export const BIRTHDAY_FIRST_DATE = new Date(1900, 0, 1);
-export const BIRTHDAY_INITIAL_DATE = new Date(1990, 0, 1);
+const BIRTHDAY_FIRST_DATE = new Date(1900, 0, 1);
+const BIRTHDAY_INITIAL_DATE = new Date(1990, 0, 1);
 
 /** Opens the calendar; resolves with the picked day, or null when cancelled. */
 export type BirthdayPicker = (
@@ -24,8 +24,8 @@ export type BirthdayPicker = (
 ) => Promise<Date | null>;
 
 const defaultBirthdayPicker: BirthdayPicker = async (model, options) => {
-  const { showCalendarDatePicker } = await import('../onboarding/BirthdayPicker');
-  const dates = await showCalendarDatePicker(model.context.navigator, options);
+  const { showBirthdayDatePicker } = await import('../onboarding/BirthdayPicker');
+  const dates = await showBirthdayDatePicker(model.context.navigator, options);
   return dates[0] ?? null;
 };
 

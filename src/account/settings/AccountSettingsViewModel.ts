@@ -20,7 +20,7 @@ import { storeCurrentUser } from '../session/currentUserStore';
 export const DEACTIVATE_PATH = '/user/corvanta/account/logout';
 
 /** Pages the settings open; tests replace them. */
-export const settingsTargets = {
+const settingsTargets = {
   nickname: (): BasePage => new NicknamePage(new NicknameViewModel(false)),
   changePassword: (vm: ChangePasswordViewModel): BasePage => new ChangePasswordPage(vm),
   bindPhone: (): BasePage => new BindPhonePage(new BindPhoneViewModel()),

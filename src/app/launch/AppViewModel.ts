@@ -5,10 +5,8 @@ import { printLine } from '../../foundation/logging/logger';
 import { logOperation } from '../../foundation/oplog/logOperation';
 import { isLoggedIn, prefsStoreInstance } from '../../foundation/prefs/PreferencesStore';
 import { LaunchCountdown, sharedLaunchCountdown } from './LaunchCountdown';
-import { featurePages, MAIN_TAB_ROUTE } from '../../foundation/pages/featurePages';
+import { featurePages } from '../../foundation/pages/featurePages';
 import { showPrivacyConsentDialog } from './PrivacyConsentDialog';
-
-export { MAIN_TAB_ROUTE };
 
 /** Drives the launch: splash delay, privacy consent, then the first real page. */
 export class AppViewModel extends BaseModel {

@@ -8,7 +8,7 @@ import { printLine } from '../../foundation/logging/logger';
 import { logOperation } from '../../foundation/oplog/logOperation';
 import { featurePages } from '../../foundation/pages/featurePages';
 
-export const TAB_COUNT = 5;
+const TAB_COUNT = 5;
 
 /** The bottom-tab page: five kept-alive tab pages, tab switching and the quick-log actions. */
 export class MainTabViewModel extends BaseModel {

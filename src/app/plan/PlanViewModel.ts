@@ -24,12 +24,12 @@ import { AppTexts } from '../../texts';
 import { homeBalanceOf, installHomeBalanceCards, HEALTH_CHART_PATH } from './homeBalance';
 import { installModuleCards } from './moduleCards';
 
-export const QUERY_DAILY_ROUTINE_PATH = '/chat/daily-routine/queryDailyRoutine';
-export const INGREDIENTS_PLAN_PATH = '/food/plan/getUserIngredientsPlan';
-export const PLAN_COMMENT_PATH = '/chat/daily-routine/getNutritionPlanComment';
-export const DELETE_ROUTINE_PATH = '/chat/daily-routine/delDailyRoutine';
-export const MEAL_REPLACEMENT_CHECK_PATH = '/chat/meal-check/mealReplacementCheck';
-export const QUICK_CHECK_IN_DONE = '打卡成功';
+const QUERY_DAILY_ROUTINE_PATH = '/chat/daily-routine/queryDailyRoutine';
+const INGREDIENTS_PLAN_PATH = '/food/plan/getUserIngredientsPlan';
+const PLAN_COMMENT_PATH = '/chat/daily-routine/getNutritionPlanComment';
+const DELETE_ROUTINE_PATH = '/chat/daily-routine/delDailyRoutine';
+const MEAL_REPLACEMENT_CHECK_PATH = '/chat/meal-check/mealReplacementCheck';
+const QUICK_CHECK_IN_DONE = '打卡成功';
 
 /** "HH:mm" plus half an hour, wrapping past midnight; null for anything that is not a time of day. */
 export function endTimeOf(start: string): string | null {

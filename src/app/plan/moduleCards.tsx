@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { dp, sp } from '../../foundation/shell/screen';
 import { setModuleCardBuilder, type ModuleId } from '../../foundation/modules/HomeModuleManager';
-import { CgmHomeCard } from '../../insights/homecards/CgmHomeCard';
-import { CkmHomeCard } from '../../insights/homecards/CkmHomeCard';
+import { SensorHomeCard } from '../../insights/homecards/SensorHomeCard';
 import { SensorHomeViewModel } from '../../sensors/home/SensorHomeViewModel';
 import { AppTexts } from '../../texts';
 
@@ -25,13 +24,12 @@ function ComingCard({ id }: { id: 'balance' | 'proportion' }) {
 }
 
 /** The card of one home module over the app's sensor home view-model. */
-export function buildModuleCard(id: ModuleId, owner: unknown): ReactNode {
+function buildModuleCard(id: ModuleId, owner: unknown): ReactNode {
   if (!(owner instanceof SensorHomeViewModel)) return null;
   switch (id) {
     case 'cgm':
-      return <CgmHomeCard vm={owner} />;
     case 'ckm':
-      return <CkmHomeCard vm={owner} />;
+      return <SensorHomeCard vm={owner} kind={id} />;
     case 'balance':
     case 'proportion': {
       const build = homeInsightCards[id];

@@ -112,7 +112,7 @@ export function SurveyCard({ content, responseType }: { content: string; respons
 }
 
 /** Where a meal card leads: the photo (when it is a web picture) or the question that was answered. */
-export function mealEntryRequestOf(row: ChatRow): MealEntryRequest {
+function mealEntryRequestOf(row: ChatRow): MealEntryRequest {
   const imagePath = rowText(row, 'imagePath') ?? '';
   const checkDate = rowText(row, 'timestamp') ?? '';
   const photo = imagePath !== '' ? httpUrlOf(imagePath) : null;

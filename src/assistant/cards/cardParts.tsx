@@ -3,11 +3,11 @@ import { dp, sp } from '../../foundation/shell/screen';
 import { MaterialIcon } from '../../foundation/views/MaterialIcon';
 
 export const CARD_ORANGE = '#FF881A';
-export const CARD_GREY = '#8A8F99';
+const CARD_GREY = '#8A8F99';
 /** pie_chart of the bundled icon font. */
-export const ICON_PIE_CHART = 0xe6c4;
+const ICON_PIE_CHART = 0xe6c4;
 /** arrow_forward_ios. */
-export const ICON_FORWARD = 0xe5e1;
+const ICON_FORWARD = 0xe5e1;
 /** check_circle: the saved mark of a meal card. */
 export const ICON_SAVED = 0xe86c;
 

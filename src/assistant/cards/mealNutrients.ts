@@ -54,7 +54,7 @@ export interface MealMacro {
   share: string;
 }
 
-export const MEAL_MACRO_COLORS = { fat: '#85A5FF', carb: '#FF7875', protein: '#BAE637', fiber: '#FFC53D' } as const;
+const MEAL_MACRO_COLORS = { fat: '#85A5FF', carb: '#FF7875', protein: '#BAE637', fiber: '#FFC53D' } as const;
 
 /** The four legend rows: grams with one decimal, shares of the four's sum. */
 export function mealMacros(n: MealNutrients): MealMacro[] {

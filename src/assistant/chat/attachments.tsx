@@ -12,7 +12,7 @@ import { rememberLocalFile } from '../../platform/localFiles';
 import { useAppTexts } from '../../texts';
 import { IMAGE_CONTENT, type ChatViewModel } from './ChatViewModel';
 
-export const DOCUMENT_EXTENSIONS = ['pdf', 'doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx'] as const;
+const DOCUMENT_EXTENSIONS = ['pdf', 'doc', 'docx', 'xls', 'xlsx', 'ppt', 'pptx'] as const;
 export const PDF_ONLY_TEXT = '请选择PDF格式';
 const SNACK_MS = 4000;
 

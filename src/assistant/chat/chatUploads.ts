@@ -2,11 +2,11 @@ import { AxiosError } from 'axios';
 import { apiAddress, postRenewingKey, uploadClient, type UploadProgress } from '../../foundation/api/upload';
 import type { LocalFile } from '../../platform/localFiles';
 
-export const FILE_UPLOAD_PATH = '/integration/file/upload';
-export const VOICE_UPLOAD_PATH = '/chat/voice/upload';
+const FILE_UPLOAD_PATH = '/integration/file/upload';
+const VOICE_UPLOAD_PATH = '/chat/voice/upload';
 
 /** The raw HTTP reply of an upload: its status and decoded body, unexamined. */
-export interface UploadReply {
+interface UploadReply {
   status: number;
   body: unknown;
 }

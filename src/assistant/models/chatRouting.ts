@@ -2,7 +2,7 @@ import { MealCheckGroup } from '../../meals/models';
 import type { ChatResponse } from './ChatResponse';
 
 /** Intentions whose answers have a card of their own when the type id names no survey or analysis. */
-export const CARD_INTENTIONS = ['queryWeight', 'queryImage', 'dailyMealReport', 'insufficientClockIn', 'foodPersonality'] as const;
+const CARD_INTENTIONS = ['queryWeight', 'queryImage', 'dailyMealReport', 'insufficientClockIn', 'foodPersonality'] as const;
 
 /** The AI message an answer becomes: a normal markdown reply or a typed one that a card shows. */
 export type AiReply =
@@ -35,7 +35,7 @@ function typed(response: ChatResponse, responseType: string, content: string, ti
 }
 
 /** The suggestion list text the suggestion card splits again: "[intention:a, intention:b]". */
-export function suggestionListText(intentions: readonly string[]): string {
+function suggestionListText(intentions: readonly string[]): string {
   return `[${intentions.map((i) => `intention:${i}`).join(', ')}]`;
 }
 

@@ -16,7 +16,7 @@ import './pdfviewer.css';
 export type PdfLoadFailed = (network: boolean, error: string, description: string) => void;
 
 /** The two console lines of a document that did not load. */
-export const logPdfLoadFailed: PdfLoadFailed = (network, error, description) => {
+const logPdfLoadFailed: PdfLoadFailed = (network, error, description) => {
   printLine(`${network ? 'PDF Network Load Failed: ' : 'PDF File Load Failed: '}${error}`);
   printLine(`Description: ${description}`);
 };
@@ -82,7 +82,7 @@ function PdfPageCanvas({ doc, index, size }: { doc: PDFDocumentProxy; index: num
 }
 
 /** The document's pages one under the other, each drawn when it comes near the screen. */
-export function PdfView({ source, onLoadFailed }: { source: PdfSource; onLoadFailed: PdfLoadFailed }) {
+function PdfView({ source, onLoadFailed }: { source: PdfSource; onLoadFailed: PdfLoadFailed }) {
   const [state, setState] = useState<ViewerState>({ kind: 'loading' });
   useEffect(() => {
     let gone = false;

@@ -16,7 +16,7 @@ import {
 import './weightcards.css';
 
 /** error of the bundled icon font. */
-export const ICON_ERROR = 0xe000;
+const ICON_ERROR = 0xe000;
 
 function readEnvelope(content: string): WeightHistoryReply | null {
   try {

@@ -55,7 +55,7 @@ export function readChatCardEnvelope(content: string): WeightHistoryReply {
   return chatCardEnvelopeFromJson(decodeJsonText(content, 'ChatCardEnvelope')).data;
 }
 
-export const CREATE_TIME_PATTERN = 'yyyy-MM-dd HH:mm:ss';
+const CREATE_TIME_PATTERN = 'yyyy-MM-dd HH:mm:ss';
 
 function parseTime(text: string): Date | null {
   const d = parse(text, CREATE_TIME_PATTERN, new Date(0));

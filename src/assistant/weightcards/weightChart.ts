@@ -8,8 +8,8 @@ import type { WeightChartModel } from './chatCardEnvelope';
 
 echarts.use([LineChart, GridComponent, TooltipComponent, CanvasRenderer]);
 
-export const CURRENT_COLOR = '#FF881A';
-export const TARGET_COLOR = '#2F80ED';
+const CURRENT_COLOR = '#FF881A';
+const TARGET_COLOR = '#2F80ED';
 
 /** Draws the two weight lines into the element; returns the disposer. */
 export function drawWeightChart(el: HTMLElement, model: WeightChartModel): () => void {

@@ -22,10 +22,10 @@ import { logText, redactedHeaders, REDACTED } from './redact';
 import { apiBaseUrl, createHttpClient, KEY_PATH, jsonListBlob, LARGE_LIST_ITEMS, sendsTextInOneTask } from './transport';
 import { transportErrorKind, transportErrorText } from './transportErrorText';
 
-export const REFRESH_PATH = '/auth/refreshToken';
-export const JSON_CONTENT_TYPE = 'application/json';
+const REFRESH_PATH = '/auth/refreshToken';
+const JSON_CONTENT_TYPE = 'application/json';
 /** The error text (not shown: the user gets the network error) of a twice-refused signature. */
-export const SIGNATURE_REFUSED_TEXT = 'the server refused the request signature again after a key renewal';
+const SIGNATURE_REFUSED_TEXT = 'the server refused the request signature again after a key renewal';
 
 /** What the interceptor remembers of a request between sending it and reading its reply. */
 interface RequestMeta {

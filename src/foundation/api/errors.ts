@@ -1,7 +1,7 @@
 import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 
 export const RESPONSE_ERROR_DEFAULT_TEXT = 'If there is a problem with the system, please check it out and contact the administrator.';
-export const AUTH_ERROR_DEFAULT_TEXT = '接口身份验证出现问题啦～';
+const AUTH_ERROR_DEFAULT_TEXT = '接口身份验证出现问题啦～';
 
 export const AUTH_TEXT_LOGIN_ENDED = '登录已过期，请重新登录  tokenCode333';
 export const AUTH_TEXT_KEY_FAILED = '密匙错误';

@@ -1,5 +1,5 @@
 /** Replies of this many characters or more are decoded off the UI event loop. */
-export const OFF_THREAD_DECODE_CHARS = 50 * 1024;
+const OFF_THREAD_DECODE_CHARS = 50 * 1024;
 
 type WorkerReply =
   | { id: number; kind: 'text'; text: string }
@@ -84,7 +84,7 @@ function decodeWorker(): Worker | null {
 }
 
 /** Parses JSON text; a body that is no JSON stays text, an empty one is none. */
-export function parseReplyText(text: string): unknown {
+function parseReplyText(text: string): unknown {
   if (text.trim() === '') return null;
   try {
     return JSON.parse(text) as unknown;

@@ -4,9 +4,9 @@ const SECRET_NAME = /pass|pwd|token|secret|aeskey|^aun$|^sd$|signing|credential|
 export const REDACTED = '***';
 
 /** Log texts stop after this many characters: a large reply is not copied into a log line. */
-export const LOG_TEXT_LIMIT = 2000;
+const LOG_TEXT_LIMIT = 2000;
 
-export function isSecretName(name: string): boolean {
+function isSecretName(name: string): boolean {
   return SECRET_NAME.test(name);
 }
 

@@ -61,7 +61,7 @@ function checkAddress(config: InternalAxiosRequestConfig): void {
 const platformAdapter = axios.getAdapter(axios.defaults.adapter);
 
 /** Text bodies from this length on go to the browser as a blob built in slices. */
-export const LARGE_BODY_CHARS = 256 * 1024;
+const LARGE_BODY_CHARS = 256 * 1024;
 const BODY_SLICE_CHARS = 512 * 1024;
 
 /**

@@ -20,8 +20,8 @@ export interface DateStripColors {
 }
 
 /** Scroll distance per cell for a tap, and the first-frame offset. */
-export const DATE_STRIP_STEP = 52;
-export const DATE_STRIP_FIRST_OFFSET = 260;
+const DATE_STRIP_STEP = 52;
+const DATE_STRIP_FIRST_OFFSET = 260;
 const TAP_SCROLL_MS = 300;
 
 /**

@@ -7,8 +7,8 @@ import { BaseModel } from '../framework/BaseModel';
 /** Day text, weekday text, month text, date key ("yyyy-MM-dd") and the date itself. */
 export type DateSelectedCallback = (dayText: string, weekdayText: string, monthText: string, dateText: string, date: Date) => void;
 
-export const DATE_STRIP_DAYS = 13;
-export const DATE_STRIP_CENTRE = 6;
+const DATE_STRIP_DAYS = 13;
+const DATE_STRIP_CENTRE = 6;
 
 /** Chinese date symbols only for the exact locale name "zh". */
 export function dateStripLocale() {
@@ -16,7 +16,7 @@ export function dateStripLocale() {
 }
 
 /** The 13 days around a date-time, each keeping its time of day. */
-export function daysAround(centre: Date): Date[] {
+function daysAround(centre: Date): Date[] {
   return Array.from({ length: DATE_STRIP_DAYS }, (_, j) => addDays(centre, j - DATE_STRIP_CENTRE));
 }
 

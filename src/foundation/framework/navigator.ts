@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { routeObserver } from './routeObserver';
 
-export type RouteKind = 'page' | 'dialog' | 'sheet';
+type RouteKind = 'page' | 'dialog' | 'sheet';
 
 /**
  * A page as the stack carries it: it makes its own route. BasePage is the one kind; the stack

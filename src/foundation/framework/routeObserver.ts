@@ -11,7 +11,7 @@ interface KeyedRoute {
 }
 
 /** Tells subscribed pages about the page routes that cover or uncover them. */
-export class RouteObserver {
+class RouteObserver {
   private byRoute = new Map<number, Set<RouteAware>>();
 
   subscribe(aware: RouteAware, route: KeyedRoute): void {

@@ -10,13 +10,13 @@ export interface LegalDocumentPair {
   en: string;
 }
 
-export const PRIVACY_POLICY_DOCUMENTS: LegalDocumentPair = {
+const PRIVACY_POLICY_DOCUMENTS: LegalDocumentPair = {
   zh: 'assets/html/privacy_policy_zh.html',
   en: 'assets/html/privacy_policy_en.html',
 };
-export const TERMS_OF_USE_DOCUMENTS: LegalDocumentPair = { zh: 'assets/html/terms_of_use_zh.html', en: 'assets/html/terms_of_use_en.html' };
-export const SDK_LIST_DOCUMENTS: LegalDocumentPair = { zh: 'assets/html/sdk_list_zh.html', en: 'assets/html/sdk_list_en.html' };
-export const CITATION_PATHS: LegalDocumentPair = { zh: '/app/html/file_citation_zh.html', en: '/app/html/file_citation_en.html' };
+const TERMS_OF_USE_DOCUMENTS: LegalDocumentPair = { zh: 'assets/html/terms_of_use_zh.html', en: 'assets/html/terms_of_use_en.html' };
+const SDK_LIST_DOCUMENTS: LegalDocumentPair = { zh: 'assets/html/sdk_list_zh.html', en: 'assets/html/sdk_list_en.html' };
+const CITATION_PATHS: LegalDocumentPair = { zh: '/app/html/file_citation_zh.html', en: '/app/html/file_citation_en.html' };
 
 /** Message a remote page posts to report its height (its frame cannot be read from here). */
 export const PAGE_HEIGHT_MESSAGE = 'legal-page-height';
@@ -35,7 +35,7 @@ export function measurePageHeightScript(doc: Document): number {
 }
 
 /** Reads a measurement result as a real; NaN when it is not a number. */
-export function readMeasuredHeight(result: unknown): number {
+function readMeasuredHeight(result: unknown): number {
   if (result === null || result === undefined) return Number.NaN;
   const text = String(result).trim();
   if (text === '') return Number.NaN;

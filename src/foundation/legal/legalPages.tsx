@@ -118,13 +118,11 @@ export function createLegalPage(which: LegalPageKind): BasePage {
 
 export {
   CitationsViewModel,
-  LegalPageViewModel,
   PrivacyPolicyViewModel,
   SdkListViewModel,
   TermsOfUseViewModel,
   initLegalPage,
   initPrivacyPolicyViewModel,
-  isAllowedRemoteAddress,
   loadCitationsPage,
   loadLocalLegalPage,
   measurePageHeightScript,

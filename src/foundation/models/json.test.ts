@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJsonText, JsonFieldError, JsonFields, readFields, readValue, type FieldKind } from './json';
+import { decodeJsonText, JsonFieldError, JsonFields, readFields, readValue, type FieldKind, type FieldSpec } from './json';
 import { recordClass } from './jsonRecord';
 
 const Point = recordClass('Point', [
@@ -66,6 +66,38 @@ describe('JsonFields and readFields', () => {
     const required = [{ key: 'a', kind: 'real', required: true }] as const;
     expect(() => readFields('R', required, {})).toThrow('R: "a" must be present, got nothing');
     expect(() => readFields('R', required, { a: null })).toThrow('R: "a" must be present, got null');
+  });
+});
+
+describe('lenient fields and skipping lists', () => {
+  const Item = recordClass('Item', [{ key: 'n', kind: 'int' }]);
+  it.each<[string, FieldSpec, unknown, unknown]>([
+    ['a lenient field of the wrong kind reads as null', { key: 'a', kind: 'text', lenient: true }, 3, null],
+    ['a lenient field of the right kind is read', { key: 'a', kind: 'text', lenient: true }, 'x', 'x'],
+    ['a lenient record that is no object reads as null', { key: 'a', kind: { record: () => Item }, lenient: true }, 'x', null],
+    ['a skipping list leaves out the bad elements', { key: 'a', kind: { skipping: 'real' } }, [1, '2', 3.5, null], [1, 3.5]],
+    ['a skipping list keeps nulls when asked', { key: 'a', kind: { skipping: { record: () => Item }, nulls: true } }, [null, { n: 2 }, 7], [null, { n: 2 }]],
+    ['a lenient skipping list that is no list reads as null', { key: 'a', kind: { skipping: 'text' }, lenient: true }, 'x', null],
+  ])('%s', (_label, spec, value, expected) => {
+    const read = readFields('R', [spec], { a: value }).a;
+    expect(Array.isArray(read) ? read.map((v) => (v instanceof Item ? v.toJson() : v)) : read).toEqual(expected);
+  });
+
+  it.each<[string, FieldSpec, unknown]>([
+    ['a strict field of the wrong kind', { key: 'a', kind: 'text' }, 3],
+    ['a skipping list that is no list', { key: 'a', kind: { skipping: 'text' } }, {}],
+  ])('still refuse %s', (_label, spec, value) => {
+    expect(() => readFields('R', [spec], { a: value })).toThrow(JsonFieldError);
+  });
+
+  it('write a skipping list element by element', () => {
+    const Holder = recordClass('Holder', [
+      { key: 'items', kind: { skipping: { record: () => Item }, nulls: true } },
+      { key: 'xs', kind: { skipping: 'real' } },
+    ]);
+    const h = Holder.fromJson({ items: [{ n: 1.7 }, null, 'bad'], xs: [2, 'x'] });
+    expect(h.toJson()).toEqual({ items: [{ n: 1 }, null], xs: [2] });
+    expect(h.toJsonText()).toBe('{"items":[{"n":1},null],"xs":[2.0]}');
   });
 });
 

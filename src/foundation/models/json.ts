@@ -1,7 +1,9 @@
 // The one strict reader of server JSON. A value of the wrong JSON kind fails the read with a
 // `JsonFieldError` naming the record, the key and what was found; an absent key (or null) reads
-// as null. Models read field by field (`JsonFields`) or from an ordered list of fields
+// as null. A field may be lenient (a wrong kind reads as null) and a list may skip its bad
+// elements, for keys a model only carries. Models read field by field (`JsonFields`) or from an ordered list of fields
 // (`readFields`, and the record classes of ./jsonRecord); both go through `readValue`.
+import { printLine } from '../logging/logger';
 
 /** A JSON value of the wrong type for a record field. */
 export class JsonFieldError extends TypeError {
@@ -57,7 +59,12 @@ export type FieldKind =
   | 'objects'
   | { readonly record: RecordRef }
   /** An array of records; `nulls` keeps null elements at their places, else they fail the read. */
-  | { readonly list: RecordRef; readonly nulls: boolean };
+  | { readonly list: RecordRef; readonly nulls: boolean }
+  /**
+   * An array read element by element as `skipping`; an element that fails is left out with a log
+   * line. `nulls` keeps null elements at their places, else they are left out too.
+   */
+  | { readonly skipping: FieldKind; readonly nulls?: boolean };
 
 export type ValueOf<K> = K extends 'real' | 'int' | 'wholeInt'
   ? number
@@ -81,7 +88,11 @@ export type ValueOf<K> = K extends 'real' | 'int' | 'wholeInt'
                     ? Array<R | null>
                     : K extends { list: () => RecordType<infer R> }
                       ? R[]
-                      : never;
+                      : K extends { skipping: infer E; nulls: true }
+                        ? Array<ValueOf<E> | null>
+                        : K extends { skipping: infer E }
+                          ? Array<ValueOf<E>>
+                          : never;
 
 function finite(record: string, key: string, value: unknown): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) throw new JsonFieldError(record, key, 'a number', value);
@@ -91,6 +102,23 @@ function finite(record: string, key: string, value: unknown): number {
 function listOf<T>(record: string, key: string, value: unknown, what: string, item: (v: unknown, itemKey: string) => T): T[] {
   if (!Array.isArray(value)) throw new JsonFieldError(record, key, what, value);
   return value.map((v, i) => item(v, `${key}[${i}]`));
+}
+
+function skippingList(record: string, key: string, kind: FieldKind, nulls: boolean, value: unknown): unknown[] {
+  if (!Array.isArray(value)) throw new JsonFieldError(record, key, 'a list', value);
+  const out: unknown[] = [];
+  value.forEach((item, i) => {
+    if (item === null && nulls) {
+      out.push(null);
+      return;
+    }
+    try {
+      out.push(readValue(record, `${key}[${i}]`, kind, item));
+    } catch (error) {
+      printLine(`${record}: skipped ${key}[${i}]: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  });
+  return out;
 }
 
 /** Reads one present (non-null) value of `kind`; throws `JsonFieldError` when it is of another kind. */
@@ -124,6 +152,7 @@ export function readValue(record: string, key: string, kind: FieldKind, value: u
     case 'objects':
       return listOf(record, key, value, 'a list of JSON objects', (v, k) => readValue(record, k, 'object', v));
     default: {
+      if ('skipping' in kind) return skippingList(record, key, kind.skipping, kind.nulls === true, value);
       if ('record' in kind) {
         const type = kind.record();
         if (!isJsonObject(value)) throw new JsonFieldError(record, key, `a ${type.recordName} object`, value);
@@ -213,6 +242,16 @@ export interface FieldSpec {
   readonly key: string;
   readonly kind: FieldKind;
   readonly required?: boolean;
+  /** A value of the wrong kind reads as null: for keys a model only carries. */
+  readonly lenient?: boolean;
+}
+
+function lenientRead(f: JsonFields, spec: FieldSpec): unknown {
+  try {
+    return f.read(spec.key, spec.kind);
+  } catch {
+    return null;
+  }
 }
 
 /** Reads the fields of `json` by `fields` into a new object, absent ones as null; throws on the first fault. */
@@ -222,7 +261,7 @@ export function readFields(record: string, fields: readonly FieldSpec[], json: u
   for (const spec of fields) {
     const raw = f.map[spec.key];
     if (spec.required && (raw === undefined || raw === null)) throw new JsonFieldError(record, spec.key, 'present', raw);
-    out[spec.key] = f.read(spec.key, spec.kind);
+    out[spec.key] = spec.lenient ? lenientRead(f, spec) : f.read(spec.key, spec.kind);
   }
   return out;
 }

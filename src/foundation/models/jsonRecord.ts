@@ -10,7 +10,7 @@ export interface DeclaredRecord {
 }
 
 /** The typed fields of a record declared by `Fields`; required ones are never null. */
-export type RecordFields<Fields extends readonly FieldSpec[]> = {
+type RecordFields<Fields extends readonly FieldSpec[]> = {
   -readonly [F in Fields[number] as F['key']]: F extends { required: true } ? ValueOf<F['kind']> : ValueOf<F['kind']> | null;
 };
 
@@ -20,6 +20,7 @@ function writeValue(kind: FieldKind, value: unknown): unknown {
   if (kind === 'texts' || kind === 'reals' || kind === 'array') return [...(value as unknown[])];
   if (kind === 'object' || kind === 'objects') return structuredClone(value);
   if (typeof kind === 'object') {
+    if ('skipping' in kind) return (value as unknown[]).map((item) => writeValue(kind.skipping, item));
     if ('record' in kind) return (value as DeclaredRecord).toJson();
     return (value as Array<DeclaredRecord | null>).map((item) => (item === null ? null : item.toJson()));
   }
@@ -36,6 +37,7 @@ function fieldText(kind: FieldKind, value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (kind === 'real') return realText(value as number);
   if (typeof kind === 'object') {
+    if ('skipping' in kind) return `[${(value as unknown[]).map((item) => fieldText(kind.skipping, item)).join(',')}]`;
     if ('record' in kind) return (value as DeclaredRecord).toJsonText();
     return `[${(value as Array<DeclaredRecord | null>).map((item) => (item === null ? 'null' : item.toJsonText())).join(',')}]`;
   }

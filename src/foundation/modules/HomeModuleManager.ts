@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 
 export const ADDED_KEY = 'health_module_added_ids';
 export const ORDER_KEY = 'health_module_order_ids';
-export const FIXED_MODULES = ['balance', 'proportion'] as const;
+const FIXED_MODULES = ['balance', 'proportion'] as const;
 
 export type ModuleId = 'balance' | 'proportion' | 'cgm' | 'ckm';
 

@@ -30,7 +30,7 @@ export interface FeaturePageSlots {
   bodyDataCheckIn: () => BasePage;
 }
 
-export type FeaturePageSlot = keyof FeaturePageSlots;
+type FeaturePageSlot = keyof FeaturePageSlots;
 
 let filled: Partial<FeaturePageSlots> = {};
 

@@ -17,12 +17,12 @@ export function timeText(hour: number, minute: number): string {
 }
 
 /** Delay after the first build before the wheels move to the current time. */
-export const MEAL_TIME_OPEN_JUMP_MS = 100;
+const MEAL_TIME_OPEN_JUMP_MS = 100;
 
 const HOURS = Array.from({ length: 24 }, (_, i) => String(i).padStart(2, '0'));
 const MINUTES = Array.from({ length: 60 }, (_, i) => String(i).padStart(2, '0'));
 
-export interface MealTimePickerProps {
+interface MealTimePickerProps {
   onConfirm: MealTimeCallback;
   /** Closes the sheet; by default the route the picker is shown in. */
   onClose?: () => void;

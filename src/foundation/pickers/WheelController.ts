@@ -2,9 +2,9 @@ import { Curves, type Curve } from '../views/curves';
 import { ScrollController } from '../views/scrollController';
 
 /** Height of one wheel item, in points. */
-export const WHEEL_ITEM_EXTENT = 40;
+const WHEEL_ITEM_EXTENT = 40;
 /** Duration of `animateWheelToIndex`. */
-export const WHEEL_ANIMATION_MS = 300;
+const WHEEL_ANIMATION_MS = 300;
 
 /** Scroll position of a picker wheel, counted in items. */
 export class WheelController extends ScrollController {

@@ -84,7 +84,7 @@ export function tickStyleFor(table: ReadonlyMap<number, RulerTickStyle>, index: 
 }
 
 /** True when the segment lists differ in count or in any start. */
-export function segmentsChanged(a: readonly RulerSegment[], b: readonly RulerSegment[]): boolean {
+function segmentsChanged(a: readonly RulerSegment[], b: readonly RulerSegment[]): boolean {
   return a.length !== b.length || a.some((s, i) => s.start !== b[i].start);
 }
 

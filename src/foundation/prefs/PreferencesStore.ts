@@ -1,42 +1,12 @@
 import { getPlatformPreferences } from '../../platform/preferences';
 import { getSecureStore } from '../../platform/secureStore';
 
-export type PrefType = 'text' | 'real' | 'integer' | 'bool' | 'list';
-
-/** Every key the app stores, with its type. */
-export const PREF_KEYS = {
-  token: 'text',
-  refreshToken: 'text',
-  aesKey: 'text',
-  isLogin: 'bool',
-  userId: 'integer',
-  userInfo: 'text',
-  nickname: 'text',
-  sex: 'integer',
-  age: 'integer',
-  birthday: 'text',
-  weight: 'real',
-  height: 'real',
-  phone: 'text',
-  nonPaFactor: 'real',
-  changeGoal: 'text',
-  changeMode: 'text',
-  proteinIntake: 'text',
-  wearHand: 'integer',
-  lastLoginEmail: 'text',
-  last_sign_date: 'text',
-  app_language: 'text',
-  hasAgreedToPrivacyPolicy: 'bool',
-  health_module_added_ids: 'list',
-  health_module_order_ids: 'list',
-} as const satisfies Record<string, PrefType>;
-
 /** Keys whose values are secrets: kept in the secure store, never in plain preferences. */
-export const SECRET_KEYS: ReadonlySet<string> = new Set(['token', 'refreshToken', 'aesKey']);
+const SECRET_KEYS: ReadonlySet<string> = new Set(['token', 'refreshToken', 'aesKey']);
 
 type Stored = string | number | boolean | string[];
 
-export class PrefTypeError extends Error {
+class PrefTypeError extends Error {
   constructor(key: string, expected: string) {
     super(`preference "${key}" does not hold a ${expected}`);
   }

@@ -1,5 +1,5 @@
 /** Marker kinds that the charts' marking step writes on a reading. */
-export type MarkerKind = 'food' | 'exercise' | '';
+type MarkerKind = 'food' | 'exercise' | '';
 
 /** One plotted reading: value in mmol/L, time in epoch milliseconds, the sensor's Bluetooth name as series key. */
 export interface ChartPoint {

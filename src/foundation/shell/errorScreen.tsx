@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { logError } from '../logging/logger';
 
-export const ERROR_SCREEN_TEXT = 'app错误，请联系Corvanta！';
+const ERROR_SCREEN_TEXT = 'app错误，请联系Corvanta！';
 
 let hooksInstalled = false;
 

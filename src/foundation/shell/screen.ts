@@ -1,5 +1,5 @@
-export const DESIGN_WIDTH = 375;
-export const DESIGN_HEIGHT = 812;
+const DESIGN_WIDTH = 375;
+const DESIGN_HEIGHT = 812;
 
 export function clampTextScale(scale: number): number {
   if (!Number.isFinite(scale)) return 1;

@@ -9,9 +9,9 @@ import '../../styles/views.css';
 export type RefreshState = 'idle' | 'armed' | 'refreshing' | 'completed' | 'failed';
 
 /** Header extent in points; pulling this far arms the refresh. */
-export const REFRESH_HEADER_EXTENT = 60;
+const REFRESH_HEADER_EXTENT = 60;
 /** How long the completed (or failed) state stays before the header goes. */
-export const REFRESH_COMPLETED_HOLD_MS = 600;
+const REFRESH_COMPLETED_HOLD_MS = 600;
 
 function SmallSpinner() {
   return (

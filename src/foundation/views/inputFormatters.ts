@@ -88,7 +88,7 @@ export function runInputFormatters(formatters: readonly TextInputFormatter[], ol
 }
 
 /** The edit value of an input element as it stands. */
-export function editValueOf(input: HTMLInputElement | HTMLTextAreaElement): EditValue {
+function editValueOf(input: HTMLInputElement | HTMLTextAreaElement): EditValue {
   const end = input.selectionEnd ?? input.value.length;
   const start = input.selectionStart ?? end;
   return { text: input.value, selectionBase: start, selectionExtent: end, composingStart: -1, composingEnd: -1 };

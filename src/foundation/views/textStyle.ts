@@ -5,7 +5,7 @@ import { hexColor } from './colors';
 const WEIGHTS = [100, 200, 300, 400, 500, 600, 700, 800, 900] as const;
 
 /** Font weight of a weight index 0-8; any other index is medium (500). */
-export function fontWeightOf(index: number): number {
+function fontWeightOf(index: number): number {
   return Number.isInteger(index) && index >= 0 && index < WEIGHTS.length ? WEIGHTS[index] : 500;
 }
 

@@ -28,8 +28,8 @@ export interface HoldToRecordOptions {
   cancelDistance?: number;
 }
 
-export const MAX_RECORD_SECONDS = 60;
-export const CANCEL_DISTANCE = 50;
+const MAX_RECORD_SECONDS = 60;
+const CANCEL_DISTANCE = 50;
 
 /**
  * Hold-to-talk recording: a press starts a note, a 1-second tick counts it, moving the finger

@@ -78,7 +78,7 @@ function TileText({ swatch, name, value, open = '', close = '' }: { swatch: stri
 }
 
 /** Swatch of ring i: its colour while the ring has a value, else a translucent black that darkens ring by ring. */
-export function tileSwatch(items: readonly BalanceItem[], ring: number): string {
+function tileSwatch(items: readonly BalanceItem[], ring: number): string {
   const item = items[ring];
   if (item && item.value !== 0) return RING_COLORS[ring];
   return `rgba(0, 0, 0, ${((ring + 1) * 16) / 255})`;

@@ -14,7 +14,7 @@ export interface MeterArc {
 
 export const METER_WIDTH = 216;
 export const METER_HEIGHT = 108;
-export const RING_STROKE = 10;
+const RING_STROKE = 10;
 const GLOW_COLOR = '#B71C1C';
 const TRACK_COLOR = '#EEEEEE';
 

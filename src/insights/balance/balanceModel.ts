@@ -11,7 +11,7 @@ export function roundHalfAway(x: number): number {
 
 /** Nutrient ring colours, from the outermost ring in: carbohydrate, fibre, protein, fat, saturated fat. */
 export const RING_COLORS = ['#FF7875', '#FFC53D', '#BAE637', '#85A5FF', '#B37FEB'] as const;
-export const EMPTY_ITEM_COLOR = '#EEEEEE';
+const EMPTY_ITEM_COLOR = '#EEEEEE';
 
 /** One ring of the balance meter, or one slice of the macro ratio chart. */
 export class BalanceItem {
@@ -92,7 +92,7 @@ export interface BalanceInput {
 const num = (x: number | null | undefined): number => (typeof x === 'number' && Number.isFinite(x) ? x : 0);
 
 /** Integer text of a figure rounded half away from zero ("-0" never shows). */
-export function roundText(x: number): string {
+function roundText(x: number): string {
   const r = roundHalfAway(x);
   return String(r === 0 ? 0 : r);
 }
@@ -183,7 +183,7 @@ export function fillHomeBalanceModels(energy: BalanceModel, ratio: BalanceModel,
 }
 
 /** Kilocalories per gram of the tiles' nutrients. */
-export const ENERGY_PER_GRAM: Readonly<Record<string, number>> = { calories: 1, carbs: 4, protein: 4, fat: 9, sat_fat: 9, fiber: 2 };
+const ENERGY_PER_GRAM: Readonly<Record<string, number>> = { calories: 1, carbs: 4, protein: 4, fat: 9, sat_fat: 9, fiber: 2 };
 
 interface ParsedLabel {
   a: number;

@@ -13,7 +13,7 @@ const MATCH_MS = 6 * 60_000;
 export const chartLogger = new Logger('charts');
 
 /** Local date-time of the same year, month, day and hour, minutes and below zeroed. */
-export function hourFloor(time: number): number {
+function hourFloor(time: number): number {
   return startOfHour(time).getTime();
 }
 

@@ -5,7 +5,7 @@ export interface XY {
 }
 
 /** Above this many points per pixel column a series is reduced before it is drawn. */
-export const POINTS_PER_PIXEL = 2;
+const POINTS_PER_PIXEL = 2;
 
 /**
  * Reduces a series sorted by time to at most four points per pixel column of [start, end]:

@@ -4,14 +4,14 @@ import { assetUrl } from '../../foundation/views/images';
 import { decimateMinMax } from './decimate';
 import type { ChartOption } from './loadECharts';
 
-export const FOOD_MARKER_IMAGE = 'assets/other/home_breakfast.png';
-export const EXERCISE_MARKER_IMAGE = 'assets/other/home_exercise.png';
-export const MARKER_SIZE = 14;
+const FOOD_MARKER_IMAGE = 'assets/other/home_breakfast.png';
+const EXERCISE_MARKER_IMAGE = 'assets/other/home_exercise.png';
+const MARKER_SIZE = 14;
 /** Marker images sit centred this far above their reading. */
-export const MARKER_LIFT = 15;
+const MARKER_LIFT = 15;
 
 /** How a plotted reading's dot is drawn: a marker image, or nothing for an unmarked reading. */
-export interface EventDot {
+interface EventDot {
   symbol: string;
   symbolSize: number;
   symbolOffset: [number, number];
@@ -64,7 +64,7 @@ const BORDER = '#BDBDBD';
 const LABEL = '#666666';
 
 /** Lines as drawn: each series reduced to about two points per pixel, marked readings always kept. */
-export function plottedSeries(spec: ReadingLineSpec, plotWidth: number): readonly ChartPoint[][] {
+function plottedSeries(spec: ReadingLineSpec, plotWidth: number): readonly ChartPoint[][] {
   return spec.series.map((s) =>
     spec.decimate === false ? [...s.points] : [...decimateMinMax(s.points, spec.x.min, spec.x.max, plotWidth, (p) => p.markerKind !== '')],
   );

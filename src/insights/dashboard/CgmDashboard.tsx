@@ -30,7 +30,7 @@ interface Tab {
   label: string;
 }
 
-export function dashboardTabs(mode: DashboardMode, t: AppTextsGetters, deviceVisible: number): Tab[] {
+function dashboardTabs(mode: DashboardMode, t: AppTextsGetters, deviceVisible: number): Tab[] {
   const cgm = deviceVisible === 1;
   switch (mode) {
     case MODE_WEEKLY:
@@ -173,5 +173,3 @@ export class CgmDashboard extends BasePage<CgmDashboardViewModel> {
 export function initCgmDashboard(mode: DashboardMode): CgmDashboard {
   return new CgmDashboard(mode);
 }
-
-export { MODE_DAILY, MODE_MEAL, MODE_WEEKLY };

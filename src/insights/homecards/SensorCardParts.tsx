@@ -45,7 +45,7 @@ function PanelButton({ label, onClick, testId }: { label: string; onClick: () =>
 }
 
 /** The warm-up or sync ring: orange on a light grey track, the number over its unit. */
-export function ProgressRing({ fraction, number, unit }: { fraction: number; number: number; unit: string }) {
+function ProgressRing({ fraction, number, unit }: { fraction: number; number: number; unit: string }) {
   const r = 35.5;
   const length = 2 * Math.PI * r;
   const filled = Math.max(0, Math.min(1, Number.isFinite(fraction) ? fraction : 0));

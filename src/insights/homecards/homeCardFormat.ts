@@ -2,7 +2,7 @@ import type { ChartPoint } from '../../foundation/readings/readingLists';
 import { chartLogger, getDataForSpecificDay, isSameDay } from '../charts/chartWindow';
 
 /** A sensor lasts 14 days of one reading a minute; its reading index counts the minutes used. */
-export const SENSOR_LIFE_MINUTES = 20160;
+const SENSOR_LIFE_MINUTES = 20160;
 
 /** The words of the remaining-life text, in the current language. */
 export interface LifeWords {

@@ -5,8 +5,7 @@ import { AppTexts } from '../../texts';
 import { chartPoint, setNineBsCKMList, setNineBsList } from '../../foundation/readings/readingLists';
 import { NativeBridge } from '../../sensors/bridge/NativeBridge';
 import { SensorHomeViewModel } from '../../sensors/home/SensorHomeViewModel';
-import { CgmHomeCard } from './CgmHomeCard';
-import { CkmHomeCard } from './CkmHomeCard';
+import { SensorHomeCard } from './SensorHomeCard';
 
 // jsdom has no layout: the charts only need the observer to exist.
 globalThis.ResizeObserver ??= class {
@@ -45,7 +44,7 @@ const tile = (view: ReturnType<typeof render>, id: string) => view.getByTestId(i
 describe('home cards', () => {
   it('before the first status update: no status block, but the chart and the tiles', () => {
     const { vm } = model();
-    const view = render(<CgmHomeCard vm={vm} />);
+    const view = render(<SensorHomeCard vm={vm} kind="cgm" />);
     expect(view.getByTestId('cgm-status').childElementCount).toBe(0);
     expect(view.getByTestId('stage-line-chart')).toBeTruthy();
     expect([tile(view, 'cgm-tile-max'), tile(view, 'cgm-tile-min'), tile(view, 'cgm-tile-share')]).toEqual(['-.-', '-.-', '0.0']);
@@ -57,7 +56,7 @@ describe('home cards', () => {
     ['error', 'Sensor Error '],
   ] as const)('the error block for a %s sensor', (fault, text) => {
     const { vm } = model();
-    const view = render(<CkmHomeCard vm={vm} />);
+    const view = render(<SensorHomeCard vm={vm} kind="ckm" />);
     act(() => vm.updateCkmStatus(2, fault === 'expired' ? '傳感器已失效' : '传感器异常', fault));
     expect(view.getByTestId('ckm-fault').textContent).toBe(`No CKM Sensor Connected\n${text}`);
     vm.dispose();
@@ -69,7 +68,7 @@ describe('home cards', () => {
     setNineBsList([chartPoint(9.5, yesterday.getTime(), 'a'), chartPoint(4.0, yesterday.getTime() + 60_000, 'a')]);
     vm.updateCGMBsDataList = [chartPoint(6.0, NOW.getTime() - 60_000, 'a')];
     vm.updateCgmStatus(5);
-    const view = render(<CgmHomeCard vm={vm} />);
+    const view = render(<SensorHomeCard vm={vm} kind="cgm" />);
     expect(tile(view, 'cgm-tile-max')).toBe('6.0');
     expect(view.queryByTestId('cgm-hours-12h')).not.toBeNull();
     fireEvent.click(view.getByTestId('cgm-hours-12h'));
@@ -88,7 +87,7 @@ describe('home cards', () => {
 
   it('connected before its first reading: no number for the value or the remaining life, until a reading comes', () => {
     const { vm } = model();
-    const view = render(<CgmHomeCard vm={vm} />);
+    const view = render(<SensorHomeCard vm={vm} kind="cgm" />);
     act(() => vm.updateCgmStatus(5));
     expect([view.getByTestId('cgm-value').textContent, view.getByTestId('cgm-time').textContent]).toEqual(['-.-', '-.-']);
     expect(view.getByTestId('cgm-remain').textContent).toBe('Remain: -.-');
@@ -107,7 +106,7 @@ describe('home cards', () => {
   ] as const)('a sensor refused as bound to another account says so on the card (%s), whatever the status', async (lang, text) => {
     await AppTexts.load(lang);
     const { vm } = model();
-    const view = render(<CkmHomeCard vm={vm} />);
+    const view = render(<SensorHomeCard vm={vm} kind="ckm" />);
     act(() => vm.updateCkmStatus(6));
     expect(view.queryByTestId('ckm-refused')).toBeNull();
     act(() => {
@@ -124,7 +123,7 @@ describe('home cards', () => {
     const { vm } = model();
     const start = NOW.getTime() - 100 * 60_000;
     vm.updateCKMBsDataList = Array.from({ length: 90 }, (_, i) => chartPoint(1.0, start + i * 60_000, 'k'));
-    const view = render(<CkmHomeCard vm={vm} />);
+    const view = render(<SensorHomeCard vm={vm} kind="ckm" />);
     expect(view.getByTestId('ckm-tile-time').textContent).toContain('1.5\u00a0Hours');
     vm.dispose();
   });

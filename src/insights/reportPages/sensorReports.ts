@@ -11,7 +11,7 @@ export interface SensorReportDeps {
   getAgpList(values: number[], times: number[]): Promise<number[]>;
 }
 
-export function defaultSensorReportDeps(bridge = new NativeBridge()): SensorReportDeps {
+function defaultSensorReportDeps(bridge = new NativeBridge()): SensorReportDeps {
   return { glucose: nineBsList, ketone: nineBsCKMList, getAgpList: (values, times) => bridge.getAgpList(values, times) };
 }
 

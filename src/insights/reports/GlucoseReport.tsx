@@ -75,7 +75,7 @@ function bandRows(stats: GlucoseStats, t: AppTextsGetters): BandRow[] {
 const edge = (x: number) => x.toFixed(1);
 
 /** The vertical bar of the five bands, top to bottom, with its legend. */
-export function TirStackedBar({ stats }: { stats: GlucoseStats }) {
+function TirStackedBar({ stats }: { stats: GlucoseStats }) {
   const t = useAppTexts();
   const rows = bandRows(stats, t);
   return (
@@ -116,7 +116,7 @@ export function TirStackedBar({ stats }: { stats: GlucoseStats }) {
 }
 
 /** The time-in-range table with the bar beside it and the summary box below. */
-export function TirTable({ stats }: { stats: GlucoseStats }) {
+function TirTable({ stats }: { stats: GlucoseStats }) {
   const t = useAppTexts();
   const cell = (weight: number, center = false) => ({
     flex: weight,
@@ -169,7 +169,7 @@ export function TirTable({ stats }: { stats: GlucoseStats }) {
 }
 
 /** The percentile profile, or the no-data text without readings. */
-export function AgpChart({ readings, profileRows }: { readings: readonly ChartPoint[]; profileRows: readonly AgpRow[] }) {
+function AgpChart({ readings, profileRows }: { readings: readonly ChartPoint[]; profileRows: readonly AgpRow[] }) {
   const t = useAppTexts();
   const option = useCallback(
     () =>
@@ -186,7 +186,7 @@ export function AgpChart({ readings, profileRows }: { readings: readonly ChartPo
 }
 
 /** One 100 % column per day of the four glucose bands. */
-export function DailyGlucoseDistribution({ readings }: { readings: readonly ChartPoint[] }) {
+function DailyGlucoseDistribution({ readings }: { readings: readonly ChartPoint[] }) {
   const t = useAppTexts();
   // The days are folded once per list, in the chart's own task, however often the chart draws.
   const columns = useMemo(

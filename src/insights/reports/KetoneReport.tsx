@@ -24,7 +24,7 @@ export function showZoneSignificance(title: string, description: string, closeTe
 }
 
 /** The six-zone table of one period. */
-export function KetoneZoneTable({ stats }: { stats: KetoneStats }) {
+function KetoneZoneTable({ stats }: { stats: KetoneStats }) {
   const t = useAppTexts();
   const shares = ketoneSharesInOrder(stats);
   const head = { flex: 2, textAlign: 'center' as const, fontSize: sp(12), fontWeight: 500, color: DARK };
@@ -61,7 +61,7 @@ export function KetoneZoneTable({ stats }: { stats: KetoneStats }) {
 }
 
 /** One 100 % column per day of the six zones, or "No Data". */
-export function DailyKetoneDistribution({ readings }: { readings: readonly ChartPoint[] }) {
+function DailyKetoneDistribution({ readings }: { readings: readonly ChartPoint[] }) {
   const t = useAppTexts();
   // The days are folded once per list, in the chart's own task, however often the chart draws.
   const columns = useMemo(

@@ -11,7 +11,7 @@ export interface AgpRow {
 }
 
 /** Three days at one reading a minute: fewer readings give no profile. */
-export const MIN_PROFILE_READINGS = 4320;
+const MIN_PROFILE_READINGS = 4320;
 
 export function meetsProfileMinimum(count: number): boolean {
   return count >= MIN_PROFILE_READINGS;

@@ -93,7 +93,7 @@ export function computeGlucoseStats(readings: readonly Pick<ChartPoint, 'value'>
 }
 
 /** Rounds half away from zero (62.5 gives 63, -62.5 gives -63). */
-export function roundHalfAway(x: number): number {
+function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
 }
 
@@ -128,7 +128,7 @@ export interface DayGroup {
 }
 
 /** Folds readings into one bucket per local calendar day, days ascending. */
-export function foldByLocalDay<R extends Pick<ChartPoint, 'time'>, B>(
+function foldByLocalDay<R extends Pick<ChartPoint, 'time'>, B>(
   readings: readonly R[],
   newBucket: () => B,
   add: (bucket: B, reading: R) => void,

@@ -2,7 +2,7 @@ import type { ChartPoint } from '../../foundation/readings/readingLists';
 import { groupByLocalDay } from './glucoseStats';
 
 /** Zone boundaries in mmol/L; each zone holds its lower boundary and not its upper one. */
-export const KETONE_EDGES = [0.3, 0.5, 2.0, 4.5, 8.0] as const;
+const KETONE_EDGES = [0.3, 0.5, 2.0, 4.5, 8.0] as const;
 
 export interface KetoneZone {
   colour: string;
@@ -44,7 +44,7 @@ export interface KetoneStats {
 }
 
 /** Shares in percent of the six zones, in zone order; all 0 without readings. */
-export function zoneShares(values: readonly number[]): number[] {
+function zoneShares(values: readonly number[]): number[] {
   const counts = [0, 0, 0, 0, 0, 0];
   for (const v of values) counts[ketoneZoneOf(v)]++;
   const n = values.length;

@@ -7,7 +7,7 @@ import { dayLabelFontSize } from './glucoseStats';
  * The grids keep fixed margins that fit their labels, so the library need not lay every axis
  * label out (measuring its text) to fit the grid into the canvas before it draws.
  */
-export const FIXED_LABEL_GRID = { outerBoundsMode: 'none' } as const;
+const FIXED_LABEL_GRID = { outerBoundsMode: 'none' } as const;
 
 /** Answers `make()`'s value, made on the first call only. */
 export function once<T>(make: () => T): () => T {
@@ -23,7 +23,7 @@ export interface AgpLegendTexts {
 }
 
 /** "00:00" for a slot value on a 4-hour step (288 reads 00:00 again). */
-export function agpSlotLabel(slot: number): string {
+function agpSlotLabel(slot: number): string {
   const hour = Math.trunc(slot / 12) % 24;
   return `${String(hour).padStart(2, '0')}:00`;
 }

@@ -3,7 +3,7 @@ import type { MealCheckResult } from '../models';
 import { realText } from '../checkIns/checkInValues';
 
 /** Rounds half away from zero (12.5 → 13, -12.5 → -13). */
-export function roundHalfAway(value: number): number {
+function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 

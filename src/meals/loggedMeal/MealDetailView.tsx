@@ -58,7 +58,7 @@ export function showInfoDialog(navigator: AppNavigator, title: string, text: str
 }
 
 /** The energy density zones, explained. */
-export function showEnergyDensityDialog(navigator: AppNavigator, t: AppTextsGetters): void {
+function showEnergyDensityDialog(navigator: AppNavigator, t: AppTextsGetters): void {
   openDialog(navigator, 'energy-density-dialog', (close) => <EnergyDensityDialog t={t} close={close} />);
 }
 

@@ -28,7 +28,7 @@ export type PngRenderer = (element: HTMLElement, pixelRatio: number) => Promise<
 export type PngSharer = (png: Blob, name: string, text: string, subject: string) => Promise<ShareOutcome>;
 
 /** html-to-image, loaded only when a meal is shared. */
-export const htmlToImageRenderer: PngRenderer = async (element, pixelRatio) => {
+const htmlToImageRenderer: PngRenderer = async (element, pixelRatio) => {
   const { toBlob } = await import('html-to-image');
   return toBlob(element, { pixelRatio, backgroundColor: '#F2F5F9', cacheBust: true });
 };
@@ -46,7 +46,7 @@ export const platformPngSharer: PngSharer = async (png, name, text, subject) => 
 };
 
 /** The meal's balance for the dashboard: its own figures and its macro shares by grams. */
-export function mealBalance(record: MealCheckDetail): NutritionBalance {
+function mealBalance(record: MealCheckDetail): NutritionBalance {
   const balance = NutritionBalance.zero();
   const b = balance as unknown as Record<string, number>;
   const r = record as unknown as Record<string, number | null>;
@@ -80,14 +80,14 @@ export function mealBalance(record: MealCheckDetail): NutritionBalance {
 }
 
 /** The meal's pictures: its list in order, then its main picture when not already there. */
-export function mealImages(record: MealCheckDetail): string[] {
+function mealImages(record: MealCheckDetail): string[] {
   const images = [...(record.imageList ?? [])];
   if (record.imageUrl && !images.includes(record.imageUrl)) images.push(record.imageUrl);
   return images;
 }
 
 /** Readings as chart points, in the reply's order; a reading without value, time or sensor stops the list there. */
-export function readingPoints(list: readonly GlucoseRecord[]): ChartPoint[] | null {
+function readingPoints(list: readonly GlucoseRecord[]): ChartPoint[] | null {
   const points: ChartPoint[] = [];
   for (const r of list) {
     const time = r.glucoseTime ? new Date(r.glucoseTime.replace(' ', 'T')).getTime() : Number.NaN;
@@ -98,7 +98,7 @@ export function readingPoints(list: readonly GlucoseRecord[]): ChartPoint[] | nu
 }
 
 /** Whether the meal can be edited: it has foods and the first has energy. */
-export function canEditMeal(record: MealCheckDetail): boolean {
+function canEditMeal(record: MealCheckDetail): boolean {
   const first = record.userDetailList?.[0];
   return !!first && (first.energy ?? 0) > 0;
 }

@@ -7,12 +7,12 @@ export function oneDecimal(value: number | null | undefined): string {
 }
 
 /** The shortest text of a value, a whole value keeping one zero decimal (87 → "87.0"). */
-export function shortestDecimal(value: number | null | undefined): string {
+function shortestDecimal(value: number | null | undefined): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) return '--';
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
-export type TileInfo = 'energyDensity' | 'inflammation' | null;
+type TileInfo = 'energyDensity' | 'inflammation' | null;
 
 export interface MealScoreTileModel {
   value: string;

@@ -26,7 +26,7 @@ import {
 } from './mealLogValues';
 
 export const PROFESSIONAL_CHECK_PATH = '/chat/meal-check/professionalCheck';
-export const VOICE_UPLOAD_PATH = '/chat/voice/upload';
+const VOICE_UPLOAD_PATH = '/chat/voice/upload';
 
 /** The raw reply of the voice upload. */
 export interface VoiceUploadReply {
@@ -42,7 +42,7 @@ export type VoiceNoteUploader = (
 ) => Promise<VoiceUploadReply>;
 
 /** The multipart upload on the plain client, with the login and signing headers. */
-export const httpVoiceNoteUploader: VoiceNoteUploader = async (voice, seconds, onProgress) => {
+const httpVoiceNoteUploader: VoiceNoteUploader = async (voice, seconds, onProgress) => {
   const form = new FormData();
   form.append('seconds', String(seconds));
   form.append('file', voice.blob, voice.name);

@@ -41,7 +41,7 @@ export function nutrientValueError(text: string): NutrientError {
 }
 
 /** A field as the professional check takes it: a number, or the text "-1" when empty. */
-export function nutrientBodyValue(text: string): number | '-1' {
+function nutrientBodyValue(text: string): number | '-1' {
   return text === '' ? '-1' : Number(text);
 }
 

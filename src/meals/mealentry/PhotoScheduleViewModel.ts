@@ -32,17 +32,17 @@ import {
 import { checkDateOf, endTimeOf } from './mealTime';
 import { showAboveMainTab } from './routeStack';
 
-export const TEXT_CHECK_PATH = '/chat/meal-check/textToCheck';
-export const FOOD_GROUP_PATH = '/chat/meal-check/queryFoodGroup';
+const TEXT_CHECK_PATH = '/chat/meal-check/textToCheck';
+const FOOD_GROUP_PATH = '/chat/meal-check/queryFoodGroup';
 export const CHECK_PATH = '/chat/meal-check/check';
 export const EDIT_CHECK_PATH = '/chat/meal-check/editCheck';
-export const DAILY_ROUTINE_PATH = '/chat/daily-routine/queryDailyRoutine';
+const DAILY_ROUTINE_PATH = '/chat/daily-routine/queryDailyRoutine';
 
 /**
  * Whether a logged meal of the day's routine is the new meal whose save was sent: the same start
  * and end, meal type and foods (the server may add a food key it resolved from a name).
  */
-export function isSentMeal(record: DailyRoutineRecord, header: MealSaveHeader, items: readonly MealItem[]): boolean {
+function isSentMeal(record: DailyRoutineRecord, header: MealSaveHeader, items: readonly MealItem[]): boolean {
   if (record.type !== RoutineType.meal || record.startTime !== header.startTime || record.endTime !== header.endTime) return false;
   const foods = (record.userDetailList ?? []).filter((f) => f !== null);
   // A food the server could not read may be left out of the record, never added.

@@ -1,6 +1,6 @@
 import type { AppNavigator, RouteSpec } from '../../foundation/framework/navigator';
 
-export const MAIN_TAB_ROUTE = '/main_tab_router';
+const MAIN_TAB_ROUTE = '/main_tab_router';
 
 /**
  * Removes every route above the bottom-tab page (or above the first page when there is none),

@@ -13,10 +13,10 @@ import { MealPhotoViewModel } from './MealPhotoViewModel';
 import '../meals.css';
 
 /** How long the focus ring stays. */
-export const FOCUS_RING_MS = 1000;
+const FOCUS_RING_MS = 1000;
 
 /** The preview box that keeps the camera's aspect and covers the page. */
-export function coverBox(pageWidth: number, pageHeight: number, previewAspect: number): { width: number; height: number } {
+function coverBox(pageWidth: number, pageHeight: number, previewAspect: number): { width: number; height: number } {
   if (pageHeight <= 0 || previewAspect <= 0) return { width: pageWidth, height: pageHeight };
   return pageWidth / pageHeight > previewAspect
     ? { width: pageWidth, height: pageWidth / previewAspect }

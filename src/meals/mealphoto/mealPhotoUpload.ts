@@ -18,7 +18,7 @@ export function fileSizeText(bytes: number): string {
 }
 
 /** Reads a reply of the upload endpoint. */
-export function uploadResultOf(status: number, body: unknown): MealPhotoUploadResult {
+function uploadResultOf(status: number, body: unknown): MealPhotoUploadResult {
   if (status !== 200) return { kind: 'status', status };
   try {
     const envelope = ApiResponse.fromJson(body);

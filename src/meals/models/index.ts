@@ -12,4 +12,4 @@ export {
   NutritionBalance,
   RoutineType,
 } from './mealRecords';
-export { queryCheckDate, QUERY_CHECK_DATE_PATH, type CheckDateHolder } from './queryCheckDate';
+export { queryCheckDate, QUERY_CHECK_DATE_PATH } from './queryCheckDate';

@@ -35,7 +35,7 @@ function shownFood(vm: PortionViewModel): Shown {
 }
 
 /** The Add Food or Edit Food sheet: the food, the live amounts, the estimate card and two wheels. */
-export function PortionDialog({ vm, onClose }: { vm: PortionViewModel; onClose: () => void }) {
+function PortionDialog({ vm, onClose }: { vm: PortionViewModel; onClose: () => void }) {
   useModel(vm);
   const t = useAppTexts();
   const kind = portionEstimateOf(vm.food.numberOfVisualizedCopies);

@@ -4,7 +4,7 @@ import { cubicCurve } from '../../foundation/views/curves';
 import type { FoodNutritionItem } from '../models';
 
 /** Halves away from zero, as the portion amounts are shown. */
-export function roundHalfAway(value: number): number {
+function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 

@@ -8,10 +8,10 @@ import { deviceTimeZone, realText } from '../checkIns/checkInValues';
 
 export const CHAT_PATH = '/chat/ai-chat/chat';
 export const CHECK_PATH = '/chat/meal-check/check';
-export const PORTION_INTENTION = 'record my food intake';
+const PORTION_INTENTION = 'record my food intake';
 
 /** Group names that are asked in the flavouring dialog, not as questions. */
-export const FLAVORING_GROUP_NAMES: readonly string[] = ['Flavoring', 'Cooking oil'];
+const FLAVORING_GROUP_NAMES: readonly string[] = ['Flavoring', 'Cooking oil'];
 /** Food groups preselected in a flavouring group's choice list. */
 const PRESET_FOOD_GROUPS: readonly string[] = ['Vegetable Oil', 'Salad Dressings'];
 

@@ -114,7 +114,7 @@ export function inKeyOrder(map: JsonMap, keys: readonly string[]): JsonMap {
 }
 
 /** The writer's key order of a tag-search recipe. */
-export const RECIPE_SUMMARY_KEYS = [
+const RECIPE_SUMMARY_KEYS = [
   'allergic',
   'collect',
   'cookingStyle',

@@ -4,7 +4,7 @@ import { readListSkippingBad } from './readList';
 import { inKeyOrder, RecipeCardFields } from './RecipeSummary';
 
 /** The writer's key order of a planned meal. */
-export const PLAN_RECIPE_KEYS = [
+const PLAN_RECIPE_KEYS = [
   'allergic',
   'calorie',
   'collect',
@@ -62,7 +62,7 @@ export class PlanRecipe extends RecipeCardFields {
 
 /** The meals of a plan day, in the order the sheet lists them. */
 export const PLAN_MEALS = ['breakfast', 'lunch', 'dinner'] as const;
-export type PlanMeal = (typeof PLAN_MEALS)[number];
+type PlanMeal = (typeof PLAN_MEALS)[number];
 
 /** One day of the week plan: a breakfast, a lunch and a dinner, with the server's flags. */
 export class WeekPlanDay {

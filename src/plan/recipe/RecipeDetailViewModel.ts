@@ -6,7 +6,7 @@ export const RECIPE_DETAIL_PATH = '/food/recipe/getRecipeDetail';
 export const USER_RECIPE_DETAIL_PATH = '/food/recipe/getUserRecipeDetail';
 
 /** Stable, heaviest first; equal weights keep their order. */
-export function byWeightHeaviestFirst<T extends { weight: number }>(items: T[]): T[] {
+function byWeightHeaviestFirst<T extends { weight: number }>(items: T[]): T[] {
   return items
     .map((item, i) => [item, i] as const)
     .sort((a, b) => b[0].weight - a[0].weight || a[1] - b[1])

@@ -11,10 +11,10 @@ export const LIKE_PATH = '/food/recipe/likeRecipe';
 export const CANCEL_LIKE_PATH = '/food/recipe/cancelLikeRecipe';
 
 export const MSG_ADDED = 'Successfully added to Menu.';
-export const MSG_ADD_FAILED = 'Failure added to Menu.';
+const MSG_ADD_FAILED = 'Failure added to Menu.';
 export const MSG_CANCEL_SAVE = 'Cancel Save.';
 export const MSG_CANCEL_LIKE = 'Cancel Like.';
-export const MSG_REMOVE_FAILED = 'Remove from Favorites failure.';
+const MSG_REMOVE_FAILED = 'Remove from Favorites failure.';
 
 /** The one view-model in whose name every like and collect request of every recipe page runs. */
 export class RecipeFavoriteViewModel extends BaseModel {}

@@ -1,10 +1,10 @@
 import { AppTexts, formatTextValue, real } from '../../texts';
 import type { Recipe } from '../models/Recipe';
 
-export type MacroNutrient = 'fat' | 'carb' | 'protein' | 'fiber';
+type MacroNutrient = 'fat' | 'carb' | 'protein' | 'fiber';
 
 /** The four nutrients in drawing order: grams field, share field, kcal per gram, colour. */
-export const MACROS: ReadonlyArray<{
+const MACROS: ReadonlyArray<{
   key: MacroNutrient;
   share: 'fatRatio' | 'carbRatio' | 'proteinRatio' | 'fiberRatio';
   kcalPerGram: number;
@@ -28,7 +28,7 @@ type MacroRecipe = Pick<
 >;
 
 /** Halves away from zero. */
-export function roundHalfAway(value: number): number {
+function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value)) + 0;
 }
 

@@ -20,7 +20,7 @@ export function twoDecimalsText(value: number | undefined): string {
 }
 
 /** Shown for a figure the recipe does not carry. */
-export const NO_FIGURE = '-';
+const NO_FIGURE = '-';
 
 export interface ScoreTile {
   title: string;
@@ -104,13 +104,13 @@ export function goalScoreValue(recipe: ScoredRecipe, goal: string = storedGoal()
 }
 
 /** Preparation minutes as the tile shows them: the whole minutes, ">120" above two hours. */
-export function prepTimeValue(prepTime: number | undefined): string {
+function prepTimeValue(prepTime: number | undefined): string {
   if (prepTime === undefined || !Number.isFinite(prepTime)) return NO_FIGURE;
   const minutes = Math.trunc(prepTime) + 0;
   return minutes > 120 ? '>120' : String(minutes);
 }
 
-export function satietyValue(satiety: number | undefined): string {
+function satietyValue(satiety: number | undefined): string {
   if (satiety === undefined || !Number.isFinite(satiety)) return NO_FIGURE;
   return String(Math.trunc(satiety) + 0);
 }

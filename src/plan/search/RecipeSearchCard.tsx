@@ -11,7 +11,7 @@ const ICON_SCHEDULE = 0xe8b5;
 const FALLBACK_PHOTO = 'assets/images/recipe_1.jpg';
 export const SATIETY_ICON = 'assets/images/ic_recipe_satiety_grey.png';
 /** Stands in for the score icon under the anti-inflammatory goal. */
-export const ANTI_INFLAMMATORY_ICON = 'assets/images/ic_recipe_anti_infl_grey.png';
+const ANTI_INFLAMMATORY_ICON = 'assets/images/ic_recipe_anti_infl_grey.png';
 
 /** A real number in its shortest decimal form with at least one decimal: 20 reads 20.0. */
 export function decimalText(value: number | undefined): string {

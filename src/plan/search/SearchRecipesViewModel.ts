@@ -9,10 +9,10 @@ import { searchPlatform } from './searchPlatform';
 
 export const SEARCH_RECIPE_BY_TAGS_PATH = '/food/recipe/searchRecipeByTags';
 /** Scrolled this close to the end (in points), the next page is asked for. */
-export const LOAD_MORE_DISTANCE = 200;
+const LOAD_MORE_DISTANCE = 200;
 
 /** The id and kind a card tap opens: the saved copy when the recipe is collected and has one. */
-export function summaryTarget(summary: RecipeSummary): { detailId: number | undefined; isUserRecipe: boolean } {
+function summaryTarget(summary: RecipeSummary): { detailId: number | undefined; isUserRecipe: boolean } {
   const collected = summary.collect ?? false;
   const detailId = collected && summary.recipeUserId !== undefined ? summary.recipeUserId : summary.recipeId;
   return { detailId, isUserRecipe: collected };

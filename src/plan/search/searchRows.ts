@@ -49,7 +49,7 @@ export interface MacroPart {
   grams: number;
 }
 
-export const MACRO_COLOURS = { carb: '#FF7875', protein: '#BAE637', fat: '#85A5FF', fiber: '#FFC53D' } as const;
+const MACRO_COLOURS = { carb: '#FF7875', protein: '#BAE637', fat: '#85A5FF', fiber: '#FFC53D' } as const;
 
 /** The four legend items, always all four, Carb, Protein, Fat, Fiber. */
 export function macroLegend(values: Per100g): MacroPart[] {

@@ -11,7 +11,7 @@ import { showRecipeSnackBar } from '../recipeFavorites/snackBar';
 export const GET_WEEK_PLAN_PATH = '/food/plan/getWeekPlan';
 export const UPDATE_PLAN_PATH = '/food/plan/updatePlan';
 export const NO_MEAL_PLAN_TEXT = '未找到餐时计划';
-export const PLAN_DAYS = 7;
+const PLAN_DAYS = 7;
 
 /** A date as the plan requests name it. */
 export function planDateKey(date: Date): string {

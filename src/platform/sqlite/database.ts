@@ -4,7 +4,7 @@ import { SqliteError, StaleConnectionError } from './types';
 // A database file is named by a plain base name; anything that could reach another folder is refused.
 const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 
-export function isSafeDatabaseName(name: string): boolean {
+function isSafeDatabaseName(name: string): boolean {
   return FILE_NAME.test(name) && !name.includes('..');
 }
 

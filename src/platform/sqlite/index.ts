@@ -4,12 +4,8 @@ import { workerSqliteDriver } from './workerDriver';
 
 export type { SqlDatabase, SqlExecutor, SqlRow, SqlValue } from './types';
 
-// Phones can put a native SQLite plugin's driver here; the web uses the worker.
+// The web's driver: the worker, started on the first open.
 let driver: SqliteDriver | null = null;
-
-export function setSqliteDriver(next: SqliteDriver | null): void {
-  driver = next;
-}
 
 function currentDriver(): SqliteDriver {
   driver ??= workerSqliteDriver();

@@ -21,7 +21,7 @@ const ICON_BACKSPACE = 0xe14a;
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '0', 'delete'] as const;
 
 /** The keypad caption's name of a field. */
-export function fieldCaption(field: KeypadField, t: AppTextsGetters): string {
+function fieldCaption(field: KeypadField, t: AppTextsGetters): string {
   if (field === 1) return t.sets;
   if (field === 2) return t.repetitions;
   if (field === 3) return `${t.speed}(km/h)`;

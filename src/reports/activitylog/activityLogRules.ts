@@ -4,7 +4,7 @@ import type { ExerciseItem } from '../models/ExerciseGroup';
 /** What the keypad edits: 0 duration, 1 sets, 2 repetitions, 3 speed. */
 export type KeypadField = 0 | 1 | 2 | 3;
 
-export const KEYPAD_MAX_CHARS = 3;
+const KEYPAD_MAX_CHARS = 3;
 
 export type ExerciseKind = 'cardio' | 'resistance' | 'other' | 'plain';
 

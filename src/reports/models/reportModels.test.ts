@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { buildDailyMacroRatios, DailyHealthChart, DailyReport, WEEKLY_SUM_KEYS, WeeklyReport } from './reportModels';
+import {
+  buildDailyMacroRatios,
+  DailyHealthChart,
+  DailyReport,
+  NUTRITIONAL_INFORMATION_KEYS,
+  ReportEnergy,
+  ReportVO,
+  WEEKLY_SUM_KEYS,
+  WeeklyReport,
+  WeeklyReview,
+} from './reportModels';
 
 const BALANCE_KEYS = [
   'carb', 'carbBalance', 'carbRatio', 'energy', 'energyDeficit', 'energyRatio', 'fat', 'fatBalance', 'fatRatio', 'fiber',
@@ -74,6 +84,50 @@ describe('WeeklyReport reader', () => {
     expect(keys).toHaveLength(20);
     expect(keys[0]).toBe('healthChart');
     expect(keys.slice(-3)).toEqual(['review', 'sum', 'totalSteps']);
+  });
+});
+
+describe('report writers', () => {
+  it.each<[string, () => { toJson(): Record<string, unknown> }, string[]]>([
+    ['ReportEnergy', () => ReportEnergy.fromJson({}), ['exerciseEnergy', 'foodEnergy']],
+    [
+      'ReportVO',
+      () => ReportVO.fromJson({ energy: {}, nutritionalInformation: {} }),
+      [
+        'addCheckIn', 'burnBodyFat', 'checkInDays', 'date', 'dietPattern', 'energy', 'exerciseDailyReview', 'exerciseTriggerCondition',
+        'foodDailyReview', 'foodTriggerCondition', 'nutriPoints', 'nutritionalInformation', 'supplementRecommend',
+      ],
+    ],
+    ['NutritionalInformation', () => ReportVO.fromJson({ nutritionalInformation: {} }).nutritionalInformation!, [...NUTRITIONAL_INFORMATION_KEYS]],
+    ['DailyHealthChart', () => DailyHealthChart.fromJson({}), ['date', 'healthChart']],
+    ['WeeklyReview', () => WeeklyReview.fromJson({}), ['food_weekly_review', 'exercise_weekly_review']],
+    ['WeeklyNutritionSum', () => WeeklyReport.fromJson({ sum: sum() }).sum!, [...WEEKLY_SUM_KEYS]],
+    [
+      'WeeklyReport',
+      () => WeeklyReport.fromJson({}),
+      [
+        'healthChart', 'lastWeekSupplementRecommend', 'predDate', 'historyTime', 'fitHistoryTime', 'historyWeights', 'fitHistoryWeights',
+        'predBwsIncrease', 'predBwsLower', 'predBwsLowerTwenty', 'predBwsIncreaseTwenty', 'predBwsOrigin', 'healthComment',
+        'weeklyReportComment', 'exerciseWeeklyReview', 'foodWeeklyReview', 'predContext', 'review', 'sum', 'totalSteps',
+      ],
+    ],
+  ])('%s writes its keys in order', (_label, build, keys) => {
+    expect(Object.keys(build().toJson())).toEqual(keys);
+  });
+
+  it('a read reply writes back what it read', () => {
+    const json = {
+      healthChart: [null, { date: '2024-03-05', healthChart: null }],
+      lastWeekSupplementRecommend: { D: '1000 IU' },
+      historyWeights: [60, 62.5],
+      review: { food_weekly_review: 'f', exercise_weekly_review: null },
+      sum: sum(),
+      totalSteps: 12,
+    };
+    const written = WeeklyReport.fromJson(json).toJson();
+    expect([written.healthChart, written.lastWeekSupplementRecommend, written.historyWeights, written.review, written.totalSteps]).toEqual([
+      json.healthChart, json.lastWeekSupplementRecommend, json.historyWeights, json.review, 12,
+    ]);
   });
 });
 

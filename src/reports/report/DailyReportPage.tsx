@@ -15,7 +15,7 @@ const ICON_CHEVRON_RIGHT = 0xe5cc;
 const ICON_FIRE = 0xef55;
 
 /** The text of a missing body value: no weight, body fat or BMI is 0. */
-export const NO_BODY_VALUE = '--';
+const NO_BODY_VALUE = '--';
 
 /** One decimal; "--" when the profile lacks the value (a 0 is no measurement either). */
 export function bodyValueText(profile: UserHealthProfile | null, key: 'weight' | 'fat' | 'bmi'): string {

@@ -15,8 +15,8 @@ import { WeeklyViewModel } from './WeeklyViewModel';
 
 export const DAILY_REPORT_PATH = '/chat/daily-routine/getDailyReport';
 export const WEEKLY_REPORT_PATH = '/chat/daily-routine/getWeeklyReport';
-export const DAILY_TAB_OP = 35;
-export const WEEKLY_TAB_OP = 36;
+const DAILY_TAB_OP = 35;
+const WEEKLY_TAB_OP = 36;
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

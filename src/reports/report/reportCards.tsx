@@ -3,7 +3,7 @@ import { dp, sp } from '../../foundation/shell/screen';
 import { MarkdownMessageView } from '../../foundation/views/markdown/MarkdownMessageView';
 
 /** The nutritionist's heading of both tabs (a fixed text). */
-export const COMMENT_HEADING = '营养师点评';
+const COMMENT_HEADING = '营养师点评';
 
 export function Markdown({ text }: { text: string | null | undefined }) {
   return <MarkdownMessageView text={text ?? ''} />;

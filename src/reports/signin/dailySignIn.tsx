@@ -57,7 +57,7 @@ export function showCheckInSuccessDialog(host: SignInHost): void {
   openSignInSuccessDialog(navigator, record);
 }
 
-export function openSignInSuccessDialog(navigator: AppNavigator, record: SignRecord): void {
+function openSignInSuccessDialog(navigator: AppNavigator, record: SignRecord): void {
   const route = navigator.open({
     kind: 'dialog',
     barrierDismissible: false,

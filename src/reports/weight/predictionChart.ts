@@ -71,7 +71,7 @@ export function dayLabel(points: readonly PredictionPoint[], range: Range, x: nu
 }
 
 /** Midnight at the start of the day after `historyEndDay`. */
-export function historyCutoff(historyEndDay: Date): number {
+function historyCutoff(historyEndDay: Date): number {
   return startOfDay(historyEndDay.getTime() + DAY_MS).getTime();
 }
 

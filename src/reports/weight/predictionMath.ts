@@ -10,9 +10,9 @@ export interface PredictionPoint {
 export const FAT_KCAL_INDEX = 12;
 export const PROTEIN_KCAL_INDEX = 13;
 export const CARB_KCAL_INDEX = 14;
-export const EXERCISE_KCAL_INDEX = 16;
+const EXERCISE_KCAL_INDEX = 16;
 /** The native model refuses shorter vectors. */
-export const CONTEXT_MIN_LENGTH = 17;
+const CONTEXT_MIN_LENGTH = 17;
 /** Fewer measured days than this give no forecast. */
 export const MIN_HISTORY_DAYS = 6;
 
@@ -80,7 +80,7 @@ export function contextSplit(
 }
 
 /** An ISO 8601 date or date-time; a date alone is local midnight. */
-export function readDate(text: string): Date | null {
+function readDate(text: string): Date | null {
   const d = parseISO(text.trim());
   return isValid(d) ? d : null;
 }

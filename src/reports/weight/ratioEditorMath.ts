@@ -1,5 +1,5 @@
 /** The smallest share a drag leaves either slice beside the handle. */
-export const MIN_SHARE = 0.05;
+const MIN_SHARE = 0.05;
 
 /** The right edge of every slice, from the bar's left end. */
 export function slicePositions(ratios: readonly number[], barWidth: number): number[] {

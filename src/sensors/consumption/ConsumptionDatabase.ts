@@ -2,7 +2,7 @@ import { currentUserId } from '../../foundation/prefs/PreferencesStore';
 import { openDatabase, type SqlDatabase, type SqlExecutor } from '../../platform/sqlite';
 import { CONSUMPTION_COLUMNS, ConsumptionRecord } from './ConsumptionRecord';
 
-export const CONSUMPTION_DB_VERSION = 2;
+const CONSUMPTION_DB_VERSION = 2;
 
 const CREATE_TABLE =
   'CREATE TABLE consumption (id INTEGER PRIMARY KEY AUTOINCREMENT, cgmData REAL, ckmData REAL, glucoseRatio REAL, fatRatio REAL, glycogenRatio REAL, timestamp INTEGER, state_i FLOAT, state_y_l FLOAT, state_a_l FLOAT, state_a_b FLOAT, state_k_b FLOAT, newState_Isecr_max FLOAT)';

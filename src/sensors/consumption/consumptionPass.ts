@@ -27,7 +27,7 @@ export interface ConsumptionPassContext {
   ckmDeviceName: string;
 }
 
-export interface MetabolicRatios {
+interface MetabolicRatios {
   glucoseRatio: number;
   fatRatio: number;
   glycogenRatio: number;

@@ -19,7 +19,7 @@ import { deviceListHooks, type DeviceReportState } from './deviceListHooks';
 export type DeviceMap = Readonly<Record<string, unknown>>;
 
 export const DELETE_REFRESH_MS = 2000;
-export const DELETE_FAILED_PREFIX = '删除失败: ';
+const DELETE_FAILED_PREFIX = '删除失败: ';
 
 /** An open confirmation dialog, as the view-model sees it. */
 export interface DialogHandle {
@@ -27,7 +27,7 @@ export interface DialogHandle {
   close(): void;
 }
 
-export interface ConfirmRequest {
+interface ConfirmRequest {
   title: string;
   content: string;
   confirmText: string;
@@ -58,7 +58,7 @@ function isMap(value: unknown): value is Record<string, unknown> {
 }
 
 /** A list of maps with text keys, or an error naming what came instead. */
-export function textKeyedMaps(stream: string, payload: unknown): DeviceMap[] {
+function textKeyedMaps(stream: string, payload: unknown): DeviceMap[] {
   if (!Array.isArray(payload)) throw new TypeError(`"${stream}" delivered something other than a list`);
   return payload.map((item, i) => {
     if (!isMap(item)) throw new TypeError(`"${stream}" item ${i + 1} is not a map`);

@@ -6,9 +6,9 @@ import { tempFiles, type TempFile, type TempFileStore } from '../../platform/tem
 import { consumptionDatabase } from '../consumption/ConsumptionDatabase';
 import type { ConsumptionRecord } from '../consumption/ConsumptionRecord';
 
-export const EXPORT_SHARE_TEXT = 'Attached is the exported blood glucose data in Excel format';
-export const EXPORT_SHARE_SUBJECT = 'Data Export';
-export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+const EXPORT_SHARE_TEXT = 'Attached is the exported blood glucose data in Excel format';
+const EXPORT_SHARE_SUBJECT = 'Data Export';
+const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 /** One reading row of an "excelList_event". */
 export type ExportRow = Readonly<Record<string, unknown>>;
@@ -63,7 +63,7 @@ export function exportTimestamp(now: Date = new Date()): string {
 }
 
 /** A device name from the sensor, reduced to what a file name may hold. */
-export function safeDeviceName(name: unknown): string {
+function safeDeviceName(name: unknown): string {
   return (typeof name === 'string' ? name : textOf(name)).replace(/[^A-Za-z0-9._-]/g, '');
 }
 

@@ -10,10 +10,10 @@ import { isLoggedIn } from '../../foundation/prefs/PreferencesStore';
 import { HEALTH_DATA_TYPES, healthStore, type HealthDataPoint, type HealthDataType, type HealthStore } from '../../platform/healthStore';
 import { dayWindow, latestPoint, longWindow, sortByEnd, stepsTextOf, toHealthPointUpload, toHealthUploadRecord, type TimeWindow } from './healthRecords';
 
-export const UPLOAD_LIST_PATH = '/cgm/iosData/uploadList';
-export const UPLOAD_POINT_PATH = '/cgm/iosData/upload';
+const UPLOAD_LIST_PATH = '/cgm/iosData/uploadList';
+const UPLOAD_POINT_PATH = '/cgm/iosData/upload';
 /** Whole minutes between two uploads. */
-export const UPLOAD_GUARD_MINUTES = 10;
+const UPLOAD_GUARD_MINUTES = 10;
 
 /** What the sync needs of the view-model that runs it. */
 export interface HealthSyncHost {

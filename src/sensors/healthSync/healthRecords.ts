@@ -3,12 +3,12 @@ import { addDays, format, startOfDay } from 'date-fns';
 import type { HealthDataPoint } from '../../platform/healthStore';
 
 /** How far back weight and body fat are looked for: 300 days. */
-export const LONG_WINDOW_MS = 25_920_000 * 1000;
+const LONG_WINDOW_MS = 25_920_000 * 1000;
 
 /** The server tells the two uploads apart by these fixed values. */
-export const STEP_RECORD_DEVICE = 'android';
-export const STEP_RECORD_SOURCE = 'google health';
-export const SINGLE_POINT_DEVICE = 'ios';
+const STEP_RECORD_DEVICE = 'android';
+const STEP_RECORD_SOURCE = 'google health';
+const SINGLE_POINT_DEVICE = 'ios';
 
 export interface TimeWindow {
   start: Date;
@@ -26,7 +26,7 @@ export function longWindow(now: Date): TimeWindow {
   return { start: new Date(now.getTime() - LONG_WINDOW_MS), end: now };
 }
 
-export function formatHealthTime(time: Date): string {
+function formatHealthTime(time: Date): string {
   return format(time, 'yyyy-MM-dd HH:mm:ss');
 }
 

@@ -61,7 +61,7 @@ export interface SensorHomeDeps {
 }
 
 export const METABOLIC_INTERVAL_MS = 50_000;
-export const UPLOAD_INTERVAL_MS = 10_000;
+const UPLOAD_INTERVAL_MS = 10_000;
 const LAST_DEVICE_DELAY_MS = 2_000;
 const CONNECT_DELAY_MS = 1_000;
 const MODULE_SCROLL_MS = 300;

@@ -15,8 +15,8 @@ export type SensorUiStatusCode = (typeof SensorUiStatus)[keyof typeof SensorUiSt
 /** Why a module is in the error status; decided from the service's codes, never from a shown text. */
 export type SensorFault = '' | 'expired' | 'error';
 
-export const GLUCOSE_MIN = 2.2;
-export const GLUCOSE_MAX = 25.0;
+const GLUCOSE_MIN = 2.2;
+const GLUCOSE_MAX = 25.0;
 /** A sensor makes one reading a minute for 14 days. */
 export const SENSOR_LIFE_READINGS = 20160;
 export const WARM_UP_READINGS = 60;

@@ -12,11 +12,11 @@ import { buildUploadRecords, type UploadRecord } from './uploadRecord';
 /** The highest index of a sensor: once the server holds it, the whole sensor life is uploaded. */
 export const LAST_READING_INDEX = 20160;
 /** How long a cycle waits for the service's event before it gives up (the next tick starts over). */
-export const EVENT_WAIT_MS = 30_000;
+const EVENT_WAIT_MS = 30_000;
 /** The server's code for a sensor that is bound to another account. */
-export const SENSOR_REFUSED_CODE = 403;
+const SENSOR_REFUSED_CODE = 403;
 /** The server's code for a device id it does not tie to this user: unknown to it, or another account's. */
-export const SENSOR_UNKNOWN_CODE = 404;
+const SENSOR_UNKNOWN_CODE = 404;
 
 export const GET_INDEX_PATH = '/cgm/glucose-data/getIndex';
 export const ADD_BATCH_PATH = '/cgm/glucose-data/addBatch';

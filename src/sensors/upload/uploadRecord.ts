@@ -2,9 +2,9 @@ import { format } from 'date-fns';
 import type { TextKeyedMap } from '../bridge/replies';
 
 /** The reading's kind on the server: 1 glucose sensor, 2 ketone sensor. */
-export const GLUCOSE_DEVICE_TYPE = 1;
-export const KETONE_DEVICE_TYPE = 2;
-export const APP_TYPE = 2;
+const GLUCOSE_DEVICE_TYPE = 1;
+const KETONE_DEVICE_TYPE = 2;
+const APP_TYPE = 2;
 
 /** A reading list that cannot be uploaded as it stands; nothing of the list is sent. */
 export class UploadRecordError extends Error {

@@ -45,7 +45,7 @@ import { dateKey } from './signIn';
 const ACCOUNT = '/user/corvanta/account';
 
 /** Signed like every request, but answered without a login. */
-export const SIGN_IN_PATHS = [
+const SIGN_IN_PATHS = [
   '/auth/auth/corvanta/login',
   '/auth/mobile/corvanta/login',
   '/auth/email/corvanta/login',

@@ -8,7 +8,7 @@ import type { InFlight, Rule, WindowCounter } from '../limits';
 import { waitWording } from '../limits';
 
 export const CODE_TTL_MS = 10 * 60 * 1000;
-export const CODE_MAX_WRONG_TRIES = 5;
+const CODE_MAX_WRONG_TRIES = 5;
 const CODE_DIGITS = 6;
 
 /** What a one-time code is for ("type" of the code request). */
@@ -211,7 +211,7 @@ export function mifflinSexTerm(sex: number | null): number {
 }
 
 /** The activity factor of an account without one, as the app shows it then. */
-export const ACTIVITY_FACTOR_WHEN_ABSENT = 1.55;
+const ACTIVITY_FACTOR_WHEN_ABSENT = 1.55;
 
 /** The account's one activity factor: the stored one, else the app's default. */
 export function activityFactorOf(account: Pick<AccountRow, 'non_pa_factor'>): number {
@@ -349,7 +349,7 @@ export function loginWaitMs(db: Db, key: string, limits: LoginDelays, now = Date
 }
 
 /** How many password checks under this key may run at once now: the free failures left, else one once the wait is over. */
-export function loginRoom(db: Db, key: string, limits: LoginDelays, now = Date.now()): number {
+function loginRoom(db: Db, key: string, limits: LoginDelays, now = Date.now()): number {
   const failures = failureRow(db, key, limits, now)?.failures ?? 0;
   if (failures < limits.loginFreeFailures) return limits.loginFreeFailures - failures;
   return loginWaitMs(db, key, limits, now) > 0 ? 0 : 1;
@@ -366,7 +366,7 @@ export function clearLoginFailures(db: Db, key: string): void {
   db.prepare('DELETE FROM login_failures WHERE account = ?').run(key);
 }
 
-export function tooManyLogins(waitMs: number): EnvelopeError {
+function tooManyLogins(waitMs: number): EnvelopeError {
   const wait = waitWording(waitMs);
   return new EnvelopeError(
     429,
@@ -449,9 +449,9 @@ interface CodeRow {
   expires_at: number;
 }
 
-export const DEFAULT_WRONG_TRIES: Rule = { windowMs: 60 * 60 * 1000, max: CODE_MAX_WRONG_TRIES };
+const DEFAULT_WRONG_TRIES: Rule = { windowMs: 60 * 60 * 1000, max: CODE_MAX_WRONG_TRIES };
 /** A code dies after this many wrong tries, from whatever addresses: its owner asks for a new one. */
-export const CODE_WRONG_TRIES_PER_CODE = 10;
+const CODE_WRONG_TRIES_PER_CODE = 10;
 
 /** Who tries a code: the network address, and how many wrong codes it may send across all addresses. */
 export interface CodeTrier {

@@ -28,7 +28,7 @@ export const STANDIN_MARK = '(stand-in assistant)';
 const STANDIN_MARK_ZH = '（替代服务）';
 
 /** One logged meal of a day, with its nutrient totals. */
-export interface ChatMealRecord {
+interface ChatMealRecord {
   name: string;
   /** 1 breakfast, 2 lunch, 3 dinner, 4 extra meal. */
   mealType: number;
@@ -41,7 +41,7 @@ export interface ChatMealRecord {
 }
 
 /** One glucose reading: mmol/L at a time (epoch milliseconds). */
-export interface ChatGlucoseReading {
+interface ChatGlucoseReading {
   value: number;
   time: number;
 }
@@ -291,7 +291,7 @@ const SUGGESTION_NAMES: Record<Route, [string, string]> = {
 const CHECK_INS = ['Photo Check-In', 'Portion Check-In', 'Detailed Check-In'];
 
 /** The intentions a text names, in table order, each once. */
-export function recognise(text: string): Route[] {
+function recognise(text: string): Route[] {
   for (const [pattern, route] of CHIP_ROUTES) if (pattern.test(text)) return [route];
   const found: Route[] = [];
   for (const [pattern, route] of KEYWORD_ROUTES) if (pattern.test(text) && !found.includes(route)) found.push(route);

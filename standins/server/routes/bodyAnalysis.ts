@@ -17,7 +17,7 @@ export const FAT_RANGE_PERCENT = [2, 75] as const;
 /** Digits with at most one point, as the app's fields allow. */
 const DECIMAL_TEXT = /^\d{1,3}(\.\d{1,2})?$/;
 
-export type Language = 'zh' | 'en';
+type Language = 'zh' | 'en';
 
 export interface BodyInput {
   heightCm: number;
@@ -54,17 +54,17 @@ const SHAPES: ReadonlyArray<{ below: number; en: string; zh: string }> = [
   { below: Infinity, en: 'Round', zh: '圆润' },
 ];
 
-export const STAND_IN_NOTE: Readonly<Record<Language, string>> = {
+const STAND_IN_NOTE: Readonly<Record<Language, string>> = {
   en: 'Stand-in estimate from height, weight, age and sex (BMI; Deurenberg 1991)',
   zh: '模拟估算：依据身高、体重、年龄和性别（BMI；Deurenberg 1991）',
 };
 
-export const PHOTOS_NEEDED: Readonly<Record<Language, string>> = {
+const PHOTOS_NEEDED: Readonly<Record<Language, string>> = {
   en: 'Both a front and a side photo are needed for the analysis',
   zh: '分析需要正面和侧面两张照片',
 };
 
-export const PROFILE_NEEDED: Readonly<Record<Language, string>> = {
+const PROFILE_NEEDED: Readonly<Record<Language, string>> = {
   en: 'Height, weight, birthday and gender are needed for the analysis',
   zh: '分析需要身高、体重、生日和性别',
 };
@@ -96,7 +96,7 @@ const KEYS = [
 ] as const;
 
 /** A reply with every key and no analysis, only the status. */
-export function emptyAnalysis(statusDesc: string): Record<string, unknown> {
+function emptyAnalysis(statusDesc: string): Record<string, unknown> {
   const reply: Record<string, unknown> = {};
   for (const k of KEYS) reply[k] = null;
   reply.statusDesc = statusDesc;

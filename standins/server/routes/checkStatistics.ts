@@ -10,7 +10,7 @@ import { ensureExerciseTables } from './exercise';
 import { dateTextAt, dateTextPlus, weekdayOfDateText, zoneOfRequest, type UserZone } from '../userZone';
 
 /** One logged meal: its date "yyyy-MM-dd" and meal type ("1" breakfast, "2" lunch, "3" dinner, "4" extra meal). */
-export interface MealCheckEntry {
+interface MealCheckEntry {
   checkDate: string;
   mealType: string;
 }
@@ -37,7 +37,7 @@ const MEAL_KEYS: Record<string, 'Breakfast' | 'Lunch' | 'Dinner' | 'Other'> = {
   '4': 'Other',
 };
 
-export function checkStatistics(db: Db, userId: number, now = new Date(), zone: UserZone = null): Record<string, number> {
+function checkStatistics(db: Db, userId: number, now = new Date(), zone: UserZone = null): Record<string, number> {
   const [from, to] = weekRange(now, zone);
   const inWeek = (date: string) => date >= from && date <= to;
   const meals = { total: { Breakfast: 0, Lunch: 0, Dinner: 0, Other: 0 }, week: { Breakfast: 0, Lunch: 0, Dinner: 0, Other: 0 } };

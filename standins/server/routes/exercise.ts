@@ -12,11 +12,11 @@ import { IMAGE_PREFIX } from './exerciseImages';
 import { replyLanguage, type ReplyLanguage } from './profile';
 import { dateTextAt, zoneOfRequest, type UserZone } from '../userZone';
 
-export const DEFAULT_WEIGHT_KG = 60;
+const DEFAULT_WEIGHT_KG = 60;
 /** The minutes the catalogue's energy refers to. */
-export const REFERENCE_MINUTES = 30;
-export const EXERCISE_SOURCE = 1;
-export const MAX_DURATION_MIN = 1440;
+const REFERENCE_MINUTES = 30;
+const EXERCISE_SOURCE = 1;
+const MAX_DURATION_MIN = 1440;
 const MAX_RECORDS_PER_REQUEST = 20;
 const RPE_VALUES = new Set(['1', '3', '5', '7', '9']);
 
@@ -97,7 +97,7 @@ export function exerciseRoutineJson(e: ExerciseCheckRow, language: ReplyLanguage
   };
 }
 
-export function weightOf(db: Db, userId: number): number {
+function weightOf(db: Db, userId: number): number {
   const w = accountOfUser(db, userId).weight;
   return typeof w === 'number' && w > 0 ? w : DEFAULT_WEIGHT_KG;
 }
@@ -107,7 +107,7 @@ export function exerciseKcal(met: number, weightKg: number, minutes: number): nu
   return (met * weightKg * minutes) / 60;
 }
 
-export function referenceEnergy(exercise: CatalogueExercise, weightKg: number): number {
+function referenceEnergy(exercise: CatalogueExercise, weightKg: number): number {
   return Math.round(exerciseKcal(exercise.met, weightKg, REFERENCE_MINUTES));
 }
 
@@ -179,7 +179,7 @@ function optionalNumberText(body: Record<string, unknown>, key: string, rule: Re
 type CheckedRecord = Omit<ExerciseCheckRow, 'id' | 'created_at'>;
 
 /** Validates one logged exercise against the catalogue and computes its energy. */
-export function checkRecord(db: Db, userId: number, raw: unknown, now = new Date(), zone: UserZone = null): CheckedRecord {
+function checkRecord(db: Db, userId: number, raw: unknown, now = new Date(), zone: UserZone = null): CheckedRecord {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) bad('each record must be a JSON object', '每条记录必须是 JSON 对象');
   const body = raw as Record<string, unknown>;
   const id = body.exerciseId;

@@ -5,7 +5,7 @@
 // Compendium's description of that code, which the name shortens. Energy = MET x body weight
 // (kg) x hours.
 
-export type GroupKey = 'cardio' | 'resistance' | 'ball' | 'mindBody' | 'other';
+type GroupKey = 'cardio' | 'resistance' | 'ball' | 'mindBody' | 'other';
 
 export interface CatalogueGroup {
   key: GroupKey;

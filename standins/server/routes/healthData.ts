@@ -7,11 +7,11 @@ import { requestUserId } from '../auth';
 import type { Db } from '../db';
 import { EnvelopeError, ok, wording } from '../envelope';
 
-export const HEALTH_TYPES = ['STEPS', 'WEIGHT', 'BODY_FAT_PERCENTAGE', 'BASAL_ENERGY_BURNED'] as const;
-export type HealthType = (typeof HEALTH_TYPES)[number];
+const HEALTH_TYPES = ['STEPS', 'WEIGHT', 'BODY_FAT_PERCENTAGE', 'BASAL_ENERGY_BURNED'] as const;
+type HealthType = (typeof HEALTH_TYPES)[number];
 
 /** More records than a phone holds for one day of steps. */
-export const MAX_LIST_RECORDS = 2000;
+const MAX_LIST_RECORDS = 2000;
 const MAX_TEXT = 200;
 /** Upper bounds per kind, so a unit slip (grams for kilograms) is refused rather than stored. */
 const MAX_VALUE: Record<HealthType, number> = { STEPS: 1_000_000, WEIGHT: 700, BODY_FAT_PERCENTAGE: 100, BASAL_ENERGY_BURNED: 20_000 };
@@ -35,7 +35,7 @@ export function ensureHealthTables(db: Db): void {
   `);
 }
 
-export interface StoredHealthPoint {
+interface StoredHealthPoint {
   uuid: string;
   type: HealthType;
   device: string;
@@ -140,17 +140,17 @@ function readPoint(body: unknown, where: Where, single: boolean): StoredHealthPo
 }
 
 /** One record of the steps list: {device, endTime, startTime, metrics: {numericHealthValue}, sourceName, type, uuid}. */
-export function readListRecord(record: unknown, index: number): StoredHealthPoint {
+function readListRecord(record: unknown, index: number): StoredHealthPoint {
   return readPoint(record, recordAt(index), false);
 }
 
 /** The single point body: {device, endTime, startTime, metrics: {__type, numericValue}, sourceId, sourceName, type, uuid}. */
-export function readSinglePoint(body: unknown): StoredHealthPoint {
+function readSinglePoint(body: unknown): StoredHealthPoint {
   return readPoint(body, BODY, true);
 }
 
 /** Stores the points a user sent; a uuid the user sent before keeps its first row. Answers how many rows are new. */
-export function storeHealthPoints(db: Db, userId: number, points: readonly StoredHealthPoint[], now = Date.now()): number {
+function storeHealthPoints(db: Db, userId: number, points: readonly StoredHealthPoint[], now = Date.now()): number {
   const insert = db.prepare(
     `INSERT OR IGNORE INTO health_points (user_id, uuid, type, device, source_id, source_name, start_time, end_time, value, value_type, received_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -163,7 +163,7 @@ export function storeHealthPoints(db: Db, userId: number, points: readonly Store
   })();
 }
 
-export function healthPointsOf(db: Db, userId: number): StoredHealthPoint[] {
+function healthPointsOf(db: Db, userId: number): StoredHealthPoint[] {
   return db
     .prepare(
       `SELECT uuid, type, device, source_id AS sourceId, source_name AS sourceName, start_time AS startTime, end_time AS endTime,

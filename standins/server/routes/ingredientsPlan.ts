@@ -21,7 +21,7 @@ function pick(foods: Food[], groups: readonly string[], score: (f: Food) => numb
     .slice(0, 2);
 }
 
-export function suggestedIngredients(): Food[] {
+function suggestedIngredients(): Food[] {
   const foods = foodTable();
   return [
     ...pick(foods, ['staple'], (f) => f.gi ?? 100),

@@ -49,7 +49,7 @@ export function detectFileKind(bytes: Buffer): FileKind | null {
 export const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp|heic|pdf|wav|ogg|amr|mp3|webm|m4a|aac)$/;
 
 /** The longest text each operation-log field may hold; the app's own entries are far shorter. */
-export const OPLOG_FIELD_CHARS: Readonly<Record<string, number>> = {
+const OPLOG_FIELD_CHARS: Readonly<Record<string, number>> = {
   action: 64,
   device: 256,
   module: 64,
@@ -67,7 +67,7 @@ export function uploadUrl(publicUrl: string, name: string): string {
 }
 
 /** The stored name a file address of this server names ("…/files/<name>", whatever its host and encoding), else null. */
-export function storedNameOf(url: string): string | null {
+function storedNameOf(url: string): string | null {
   let path: string;
   try {
     path = decodeURIComponent(new URL(url).pathname);
@@ -79,7 +79,7 @@ export function storedNameOf(url: string): string | null {
 }
 
 /** Whether the address names a file that another account uploaded here. */
-export function isForeignUpload(db: Db, userId: number, url: string): boolean {
+function isForeignUpload(db: Db, userId: number, url: string): boolean {
   const name = storedNameOf(url);
   if (name === null) return false;
   const row = db.prepare('SELECT user_id FROM uploaded_files WHERE name = ?').get(name) as { user_id: number } | undefined;

@@ -9,8 +9,8 @@ import { EnvelopeError, ok, requireFields, wording } from '../envelope';
 import { accountOfUser } from './accountStore';
 
 const ROUTINE = '/chat/daily-routine';
-export const CALORIE_RANGE = [100, 20_000] as const;
-export const ACTIVITY_RANGE = [0, 10_000] as const;
+const CALORIE_RANGE = [100, 20_000] as const;
+const ACTIVITY_RANGE = [0, 10_000] as const;
 /** The three shares may miss 1 by this much (rounding on the phone). */
 const SHARE_TOLERANCE = 0.01;
 
@@ -43,7 +43,7 @@ export function ensureNutritionSettingTables(db: Db): void {
   `);
 }
 
-export function savedSetting(db: Db, userId: number): NutritionSetting | null {
+function savedSetting(db: Db, userId: number): NutritionSetting | null {
   const row = db
     .prepare(
       `SELECT calories, carb_ratio AS carbRatio, protein_ratio AS proteinRatio, fat_ratio AS fatRatio,
@@ -53,7 +53,7 @@ export function savedSetting(db: Db, userId: number): NutritionSetting | null {
   return row ?? null;
 }
 
-export function settingStatus(db: Db, userId: number): number {
+function settingStatus(db: Db, userId: number): number {
   const row = db.prepare('SELECT status FROM nutrition_setting_status_log WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as
     { status: number } | undefined;
   return row?.status ?? 0;
@@ -70,7 +70,7 @@ function inRange(value: number, [low, high]: readonly [number, number], en: stri
   return value;
 }
 
-export function readSetting(body: unknown): NutritionSetting {
+function readSetting(body: unknown): NutritionSetting {
   const b = requireFields<{ calories: number; carbRatio: number; dailyActivityCalories: number; fatRatio: number; proteinRatio: number }>(
     body,
     {

@@ -8,11 +8,11 @@ import { EnvelopeError, ok, requireFields, wording } from '../envelope';
 import { dateKey } from './signIn';
 
 const ACCOUNT = '/user/corvanta/account';
-export const NUTRITIONIST_ROLE = { id: 3, name: 'nutritionist' } as const;
-export const MAX_SEARCH_CHARS = 64;
-export const MAX_SEARCH_RESULTS = 20;
+const NUTRITIONIST_ROLE = { id: 3, name: 'nutritionist' } as const;
+const MAX_SEARCH_CHARS = 64;
+const MAX_SEARCH_RESULTS = 20;
 
-export const BindingState = { waiting: 1, bound: 2 } as const;
+const BindingState = { waiting: 1, bound: 2 } as const;
 
 interface NutritionistSeed {
   id: number;
@@ -70,7 +70,7 @@ const SEEDS: readonly NutritionistSeed[] = [
   },
 ];
 
-export function ensureNutritionistTables(db: Db): void {
+function ensureNutritionistTables(db: Db): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS nutritionists (
       id INTEGER PRIMARY KEY,
@@ -116,7 +116,7 @@ interface NutritionistRow {
 const PUBLIC_COLUMNS = 'n.id, n.username, n.nickname, n.img_path, n.remarks, n.certification_status, n.followers, n.created_at';
 
 /** A nutritionist as the app reads it, with the binding state toward one user. */
-export function publicNutritionist(db: Db, row: NutritionistRow, state: number): Record<string, unknown> {
+function publicNutritionist(db: Db, row: NutritionistRow, state: number): Record<string, unknown> {
   const bound = db
     .prepare('SELECT COUNT(*) AS n FROM nutritionist_bindings WHERE nutritionist_id = ? AND state = ?')
     .get(row.id, BindingState.bound) as { n: number };

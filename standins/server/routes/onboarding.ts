@@ -36,7 +36,7 @@ const ACTIVITY_LEVELS: ReadonlyArray<readonly string[]> = [
  * The activity factor each activity answer stands for, as the goal page offers the factors:
  * sedentary 1.2, light 1.38, moderate 1.55, hard 1.73, athlete 1.9.
  */
-export const ACTIVITY_FACTOR_OF_LEVEL: readonly number[] = [1.2, 1.38, 1.55, 1.73, 1.9];
+const ACTIVITY_FACTOR_OF_LEVEL: readonly number[] = [1.2, 1.38, 1.55, 1.73, 1.9];
 
 export function ensureOnboardingTables(db: Db): void {
   ensureAccountTables(db);

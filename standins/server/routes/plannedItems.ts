@@ -17,7 +17,7 @@ import { boundSince } from './nutritionist';
 import { goalIndex, type ReplyLanguage } from './profile';
 import { plannedRecipeEntries } from './weekPlan';
 
-export const PlannedKind = { mealReplacement: 7, supplement: 8 } as const;
+const PlannedKind = { mealReplacement: 7, supplement: 8 } as const;
 
 export function ensurePlannedItemTables(db: Db): void {
   ensureMealTables(db);
@@ -99,8 +99,8 @@ interface StandingSupplement extends StandingTemplate {
 }
 
 /** The afternoon meal replacement, 15:30-16:00, one of these in turn day by day. */
-export const STANDING_SNACK_TIME = ['15:30', '16:00'] as const;
-export const STANDING_SNACKS: readonly StandingSnack[] = [
+const STANDING_SNACK_TIME = ['15:30', '16:00'] as const;
+const STANDING_SNACKS: readonly StandingSnack[] = [
   {
     key: 'snack-yogurt',
     name: { en: 'Yogurt with blueberries', zh: '酸奶配蓝莓' },
@@ -129,7 +129,7 @@ export const STANDING_SNACKS: readonly StandingSnack[] = [
 
 const STANDIN_NOTE = { en: 'A stand-in recommendation by a fixed rule, not a nutritionist’s advice.', zh: '替代服务按固定规则给出，并非营养师的建议。' };
 
-export const STANDING_SUPPLEMENTS: readonly StandingSupplement[] = [
+const STANDING_SUPPLEMENTS: readonly StandingSupplement[] = [
   {
     key: 'supplement-vitamin-d',
     name: { en: 'Vitamin D3', zh: '维生素D3' },
@@ -155,13 +155,13 @@ const TEMPLATES: ReadonlyMap<string, StandingTemplate> = new Map(
 );
 
 /** Omega-3 for the goals "Manage Blood Lipids" and "Anti-inflammatory/Anti-aging"; vitamin D for any other. */
-export function standingSupplement(goal: string | null): StandingSupplement {
+function standingSupplement(goal: string | null): StandingSupplement {
   const i = goal === null ? -1 : goalIndex(goal);
   return i === 3 || i === 4 ? STANDING_SUPPLEMENTS[1] : STANDING_SUPPLEMENTS[0];
 }
 
 /** The snack of a day: the templates in turn by the day's number since 1970-01-01. */
-export function standingSnack(date: string): StandingSnack {
+function standingSnack(date: string): StandingSnack {
   const day = Math.floor(Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1, Number(date.slice(8, 10))) / 86_400_000);
   return STANDING_SNACKS[day % STANDING_SNACKS.length];
 }
@@ -172,7 +172,7 @@ export function standingSnack(date: string): StandingSnack {
  * user's goal. Each day is planned once, the first time it is asked for, and stays as planned
  * (a later unbinding or goal change does not undo it).
  */
-export function planStandingDay(db: Db, userId: number, date: string): void {
+function planStandingDay(db: Db, userId: number, date: string): void {
   const since = boundSince(db, userId);
   if (since === null || date < since) return;
   db.transaction(() => {

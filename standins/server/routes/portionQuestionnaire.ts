@@ -12,8 +12,8 @@ import { COUNTED_MEAL, ensureMealTables } from './mealStore';
 import type { ReplyLanguage } from './profile';
 import { stampTextAt, type UserZone } from '../userZone';
 
-export const PORTION_INTENTION = 'record my food intake';
-export const FOOD_IMAGE_PREFIX = '/standin-images/food';
+const PORTION_INTENTION = 'record my food intake';
+const FOOD_IMAGE_PREFIX = '/standin-images/food';
 
 const FOODS_PER_QUESTION = 4;
 
@@ -70,7 +70,7 @@ function tableFood(key: string): Food {
   return food;
 }
 
-export function foodImageUrl(publicUrl: string, food: Food): string {
+function foodImageUrl(publicUrl: string, food: Food): string {
   return `${publicUrl}${FOOD_IMAGE_PREFIX}/${food.code}.svg`;
 }
 
@@ -136,7 +136,7 @@ function groupJson(name: string, foods: Array<Record<string, unknown>>): Record<
 }
 
 /** The table foods of a person's logged meals, most often logged first. */
-export function mostLoggedFoods(db: Db, userId: number, limit = 50): Food[] {
+function mostLoggedFoods(db: Db, userId: number, limit = 50): Food[] {
   ensureMealTables(db);
   const rows = db
     .prepare(`SELECT lines FROM meal_records WHERE user_id = ? AND ${COUNTED_MEAL} ORDER BY updated_at DESC LIMIT ?`)
@@ -165,7 +165,7 @@ export function mostLoggedFoods(db: Db, userId: number, limit = 50): Food[] {
  * asked about with the amounts it gives; without any, the usual plate of the person's most
  * logged foods and the table's common ones, every serving at 0 for the person to set.
  */
-export function portionQuestionnaire(db: Db, userId: number, text: string, language: ReplyLanguage, publicUrl: string) {
+function portionQuestionnaire(db: Db, userId: number, text: string, language: ReplyLanguage, publicUrl: string) {
   const named = findFoods(text).filter((m) => m.food.group !== 'condiment' && m.food.group !== 'oil');
   const groups: Array<Record<string, unknown>> = [];
   if (named.length > 0) {
@@ -210,7 +210,7 @@ export function portionQuestionnaire(db: Db, userId: number, text: string, langu
 }
 
 /** A plain picture of a food: a plate in its group's colour with its name. */
-export function foodPicture(food: Food): string {
+function foodPicture(food: Food): string {
   const colour = COLOURS[food.group];
   const label = food.name.en.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 100 100"><rect width="100" height="100" fill="${colour}" fill-opacity="0.18"/><circle cx="50" cy="44" r="30" fill="#ffffff"/><circle cx="50" cy="44" r="21" fill="${colour}"/><text x="50" y="90" font-family="Arial, sans-serif" font-size="9" font-weight="700" fill="#2E3346" text-anchor="middle">${label}</text></svg>`;

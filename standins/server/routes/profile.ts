@@ -26,7 +26,7 @@ export const GOALS: ReadonlyArray<Readonly<Record<ReplyLanguage, string>>> = [
  * in every language; they are read as the same modes. The Atkins mode is named alike in both:
  * the recipe views compare the stored mode with that one text.
  */
-export const DIET_MODES: ReadonlyArray<Readonly<Record<ReplyLanguage, string>>> = [
+const DIET_MODES: ReadonlyArray<Readonly<Record<ReplyLanguage, string>>> = [
   { en: ATKINS_MODE, zh: ATKINS_MODE },
   { en: 'GLP-1RA Diet', zh: 'GLP-1RA饮食法' },
   { en: 'Mediterranean Diet', zh: '地中海饮食' },
@@ -46,7 +46,7 @@ const MODES_BY_GOAL: ReadonlyArray<readonly number[]> = [
 ];
 
 /** The index of a diet mode given in either language (or under an older name); -1 for another text. */
-export function dietModeIndex(text: string): number {
+function dietModeIndex(text: string): number {
   const name = dietModeName(text);
   return DIET_MODES.findIndex((m) => m.en === name || m.zh === name);
 }
@@ -60,10 +60,10 @@ export function localizedDietMode(text: string | null, language: ReplyLanguage):
 
 const UNKNOWN_GOAL = wording('unknown goal', '未知的目标');
 
-export const MIN_NON_PA_FACTOR = 1.0;
-export const MAX_NON_PA_FACTOR = 2.0;
-export const MIN_PROTEIN_INTAKE = 0.5;
-export const MAX_PROTEIN_INTAKE = 2.5;
+const MIN_NON_PA_FACTOR = 1.0;
+const MAX_NON_PA_FACTOR = 2.0;
+const MIN_PROTEIN_INTAKE = 0.5;
+const MAX_PROTEIN_INTAKE = 2.5;
 
 /** The reply language of a request: Chinese for "zh_CN" (any "zh…"), English otherwise. */
 export function replyLanguage(request: FastifyRequest): ReplyLanguage {

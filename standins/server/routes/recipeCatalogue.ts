@@ -2,7 +2,7 @@
 // (recipeFoods.ts) with their weights in grams for one serving. Nutrients and scores are not
 // stored here; recipeNutrition.ts computes them from the weights.
 
-export interface CatalogueText {
+interface CatalogueText {
   title: string;
   instruction: string;
   procedure: string;

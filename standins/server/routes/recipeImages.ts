@@ -20,7 +20,7 @@ const COLOURS: Record<FoodCategory, string> = {
 };
 
 /** The picture of one recipe, the same every time. */
-export function recipePicture(recipeId: number): string | null {
+function recipePicture(recipeId: number): string | null {
   const recipe = RECIPES_BY_ID.get(recipeId);
   if (!recipe) return null;
   const total = recipe.ingredients.reduce((s, [, g]) => s + g, 0) || 1;

@@ -16,9 +16,9 @@ export interface UserTargets {
 }
 
 /** Reference intakes (EU Regulation 1169/2011, Annex XIII), for a recipe measured without a user. */
-export const REFERENCE_TARGETS: UserTargets = { energy: 2000, protein: 50 };
+const REFERENCE_TARGETS: UserTargets = { energy: 2000, protein: 50 };
 /** Daily glycaemic load taken as 100 % for the GL figure ("low" diets stay under about 80-100). */
-export const DAILY_GL = 100;
+const DAILY_GL = 100;
 
 const PLANT: ReadonlySet<Food['category']> = new Set(['vegetable', 'fruit', 'legume', 'nut']);
 

@@ -13,15 +13,15 @@ import { copyOf, recipeJson, userOf } from './recipes';
 
 /** Recipes per further page of a text search. */
 export const TEXT_SEARCH_PAGE = 6;
-export const MAX_TAG_PAGE_SIZE = 100;
-export const MAX_FOOD_RESULTS = 50;
-export const MAX_QUERY_LENGTH = 100;
+const MAX_TAG_PAGE_SIZE = 100;
+const MAX_FOOD_RESULTS = 50;
+const MAX_QUERY_LENGTH = 100;
 /** Searches kept per user; older ones are forgotten (their further pages then fail). */
-export const KEPT_SEARCHES = 20;
+const KEPT_SEARCHES = 20;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /** One usual serving in grams, by kind of food (cooked grains and pulses, raw meat and fish). */
-export const SERVING_GRAMS: Readonly<Record<FoodCategory, number>> = {
+const SERVING_GRAMS: Readonly<Record<FoodCategory, number>> = {
   grain: 150,
   dairy: 200,
   fruit: 120,
@@ -37,18 +37,18 @@ export const SERVING_GRAMS: Readonly<Record<FoodCategory, number>> = {
 };
 
 /** Servings of the foods that differ from their kind's (dry oats, bread by the slice, porridge by the bowl). */
-export const FOOD_SERVING_GRAMS: Readonly<Record<string, number>> = {
+const FOOD_SERVING_GRAMS: Readonly<Record<string, number>> = {
   rolled_oats: 40,
   wholewheat_bread: 35,
   millet_porridge: 250,
   milk_2pct: 250,
 };
 
-export function servingGrams(food: Food): number {
+function servingGrams(food: Food): number {
   return FOOD_SERVING_GRAMS[food.key] ?? SERVING_GRAMS[food.category];
 }
 
-export function ensureSearchTables(db: Db): void {
+function ensureSearchTables(db: Db): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS recipe_text_searches (
       user_id INTEGER NOT NULL,
@@ -76,7 +76,7 @@ function queryText(value: unknown, field = 'query'): string {
 const round2 = (x: number) => Math.round(x * 100) / 100;
 
 /** A food as the search lists it: one serving, energy by the label factors. */
-export function foodItemJson(food: Food, language: ReplyLanguage): Record<string, unknown> {
+function foodItemJson(food: Food, language: ReplyLanguage): Record<string, unknown> {
   const grams = servingGrams(food);
   const k = grams / 100;
   const carb = food.carb * k;
@@ -99,7 +99,7 @@ export function foodItemJson(food: Food, language: ReplyLanguage): Record<string
 }
 
 /** Foods whose name in either language holds the text; names that start with it first. */
-export function matchingFoods(text: string): Food[] {
+function matchingFoods(text: string): Food[] {
   if (text === '') return [];
   const scored: Array<[Food, number]> = [];
   for (const food of FOODS.values()) {
@@ -137,7 +137,7 @@ function textsOf(record: Record<string, unknown>): string[] {
   return out.map((t) => t.toLowerCase());
 }
 
-export function matchingLoggedMeals(db: Db, userId: number, language: ReplyLanguage, text: string): Array<Record<string, unknown>> {
+function matchingLoggedMeals(db: Db, userId: number, language: ReplyLanguage, text: string): Array<Record<string, unknown>> {
   if (text === '') return [];
   return loggedMealSource(db, userId, language).filter((record) => textsOf(record).some((t) => t.includes(text)));
 }
@@ -192,13 +192,13 @@ function recipeTexts(recipe: CatalogueRecipe): string[] {
 }
 
 /** Recipes whose title, tags, meal times, styles or foods hold the text; all of them for no text. */
-export function recipesMatchingText(text: string): CatalogueRecipe[] {
+function recipesMatchingText(text: string): CatalogueRecipe[] {
   if (text === '') return [...RECIPES];
   return RECIPES.filter((r) => recipeTexts(r).some((t) => t.includes(text)));
 }
 
 /** Recipes carrying one of the tags (a dietary preference, tag, meal time or style, either language). */
-export function recipesWithTags(tags: readonly string[]): CatalogueRecipe[] {
+function recipesWithTags(tags: readonly string[]): CatalogueRecipe[] {
   const wanted = new Set(tags.map((t) => t.trim().toLowerCase()));
   return RECIPES.filter((r) =>
     (['en', 'zh'] as const).some((language) => {

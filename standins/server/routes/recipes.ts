@@ -16,10 +16,10 @@ import { recipeFigures, type Portion, type UserTargets } from './recipeNutrition
 import { dateKey } from './signIn';
 
 const RECIPE = '/food/recipe';
-export const MAX_INGREDIENT_GRAMS = 5000;
+const MAX_INGREDIENT_GRAMS = 5000;
 const RECIPE_TYPE = 1;
 
-export function ensureRecipeTables(db: Db): void {
+function ensureRecipeTables(db: Db): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS recipe_user_copies (
       id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -58,7 +58,7 @@ export function userOf(request: FastifyRequest): number {
   return userId;
 }
 
-export function positiveInt(value: unknown, field: string): number {
+function positiveInt(value: unknown, field: string): number {
   if (typeof value !== 'number' || !Number.isInteger(value) || value <= 0)
     throw new EnvelopeError(400, wording(`field "${field}" must be a positive integer`, `字段“${field}”必须是正整数`));
   return value;

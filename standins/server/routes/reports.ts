@@ -24,7 +24,7 @@ function userOf(request: FastifyRequest): number {
 }
 
 /** The "date" of the body: a real calendar day "yyyy-MM-dd". */
-export function reportDateOf(body: unknown): string {
+function reportDateOf(body: unknown): string {
   const date = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>).date : undefined;
   const m = typeof date === 'string' ? DATE.exec(date) : null;
   const day = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : null;
@@ -95,7 +95,7 @@ const roundHalfAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x)) + 0;
  * The energy spent as the balance card shows it: the resting energy, the activity and the
  * steps' energy (steps x kg x 0.0005), each rounded, added up.
  */
-export function energySpent(balance: Record<string, number | null>, steps: number, weightKg: number): number {
+function energySpent(balance: Record<string, number | null>, steps: number, weightKg: number): number {
   const stepsKcal = steps > 0 && weightKg > 0 ? steps * weightKg * 0.0005 : 0;
   return roundHalfAway(balance.RMR ?? 0) + roundHalfAway(balance.activity ?? 0) + roundHalfAway(stepsKcal);
 }
@@ -167,7 +167,7 @@ export function foodReview(f: FoodFigures, days: number, lang: ReplyLanguage): s
 }
 
 /** Exercise review: minutes and kilocalories; 150 minutes a week (about 21 a day) is the stated aim. */
-export function exerciseReview(minutes: number, kcal: number, count: number, steps: number, days: number, lang: ReplyLanguage): string {
+function exerciseReview(minutes: number, kcal: number, count: number, steps: number, days: number, lang: ReplyLanguage): string {
   const aim = Math.round((150 * days) / 7);
   const met = minutes >= aim;
   if (count === 0 && steps === 0)

@@ -22,13 +22,13 @@ import { instantOfText, zoneOfRequest, type UserZone } from '../userZone';
 /** A sensor's whole life: one reading a minute for 14 days. */
 export const SENSOR_LIFE_READINGS = 20160;
 /** Room for a whole sensor life in one batch (about 350 bytes a record). */
-export const BATCH_BODY_LIMIT_BYTES = 16 * 1024 * 1024;
+const BATCH_BODY_LIMIT_BYTES = 16 * 1024 * 1024;
 const MAX_TEXT = 64;
 
 /** "deviceType" 1 is the glucose sensor, 2 the ketone sensor. */
 export type ReadingKind = 'glucose' | 'ketone';
 
-export function ensureSensorReadingTables(db: Db): void {
+function ensureSensorReadingTables(db: Db): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS sensor_devices (
       id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -11,9 +11,9 @@ import { ok } from '../envelope';
 import { replyLanguage, type ReplyLanguage } from './profile';
 import { dateTextAt, dateTextPlus, instantOfText, zoneOfRequest, type UserZone } from '../userZone';
 
-export const MAX_SIGN_POINTS = 40;
+const MAX_SIGN_POINTS = 40;
 
-export function ensureSignTables(db: Db): void {
+function ensureSignTables(db: Db): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS sign_ins (
       user_id INTEGER NOT NULL,
@@ -55,7 +55,7 @@ function latest(db: Db, userId: number): SignRow | undefined {
   return db.prepare('SELECT * FROM sign_ins WHERE user_id = ? ORDER BY sign_date DESC LIMIT 1').get(userId) as SignRow | undefined;
 }
 
-export function commentFor(streak: number, language: ReplyLanguage): string {
+function commentFor(streak: number, language: ReplyLanguage): string {
   if (language === 'zh') {
     if (streak <= 1) return '新的一天，记得记录饮食和运动哦！';
     if (streak % 7 === 0) return `已连续签到${streak}天，坚持得真棒！`;
@@ -99,7 +99,7 @@ function standing(last: SignRow, now: Date, zone: UserZone): { sameDay: boolean;
 }
 
 /** Signs a user in for their today; a second sign-in on the same day changes nothing and answers the same record. */
-export function signIn(db: Db, userId: number, now = new Date(), zone: UserZone = null): SignRow {
+function signIn(db: Db, userId: number, now = new Date(), zone: UserZone = null): SignRow {
   const { today } = userDays(now, zone);
   return db.transaction(() => {
     const last = latest(db, userId);
@@ -123,7 +123,7 @@ export function signIn(db: Db, userId: number, now = new Date(), zone: UserZone 
 }
 
 /** The user's figures now: the streak while it still runs (signed in today or yesterday), today's points and the total. */
-export function signStatus(db: Db, userId: number, language: ReplyLanguage, now = new Date(), zone: UserZone = null) {
+function signStatus(db: Db, userId: number, language: ReplyLanguage, now = new Date(), zone: UserZone = null) {
   const last = latest(db, userId) ?? null;
   const state = last ? standing(last, now, zone) : null;
   const streak = last && state?.continues ? last.continuous_days : 0;

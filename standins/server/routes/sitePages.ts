@@ -81,7 +81,7 @@ function escapeHtml(text: string): string {
 }
 
 /** The citations page; it posts its height to the app, which cannot read a remote frame. */
-export function citationPage(language: 'zh' | 'en'): string {
+function citationPage(language: 'zh' | 'en'): string {
   const t = texts[language];
   const items = sources
     .map((s) => `<li><div class="topic">${escapeHtml(s[language])}</div><div class="ref">${escapeHtml(s.ref)}</div></li>`)

@@ -14,9 +14,9 @@ import { FOODS } from './recipeFoods';
 import { goalKindOf, rankForGoal } from './recipeSearch';
 import { catalogueRecipe, copyOf, ownCopy, recipeJson, userOf } from './recipes';
 
-export const PLAN_DAYS = 7;
+const PLAN_DAYS = 7;
 /** Each meal rotates through this many of its best recipes for the goal. */
-export const ROTATION = 5;
+const ROTATION = 5;
 const MEALS = [
   { type: 1, key: 'breakfast', name: 'Breakfast' },
   { type: 2, key: 'lunch', name: 'Lunch' },
@@ -24,7 +24,7 @@ const MEALS = [
 ] as const;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
-export function ensurePlanTables(db: Db): void {
+function ensurePlanTables(db: Db): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS week_plan_meals (
       id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -18,11 +18,11 @@ import { dailyTargets, dayBalanceJson, ensureMealTables } from './mealStore';
 import { answersOfUser, ensureOnboardingTables, WEIGHT_RANGE_KG } from './onboarding';
 import { dateKey } from './signIn';
 
-export const CONTEXT_LENGTH = 17;
-export const PROJECTION_DAYS = 30;
+const CONTEXT_LENGTH = 17;
+const PROJECTION_DAYS = 30;
 /** "Two months" of history. */
-export const HISTORY_DAYS = 60;
-export const INTAKE_DAYS = 7;
+const HISTORY_DAYS = 60;
+const INTAKE_DAYS = 7;
 
 const DEFAULTS = { weight: 65, height: 165, age: 35 };
 
@@ -50,7 +50,7 @@ export function weightHistory(db: Db, userId: number, now: Date): Array<{ date: 
   );
 }
 
-export function bodyFatHistory(db: Db, userId: number, now: Date): Array<{ date: string; value: number }> {
+function bodyFatHistory(db: Db, userId: number, now: Date): Array<{ date: string; value: number }> {
   const from = startOfDayMs(now) - (HISTORY_DAYS - 1) * 86_400_000;
   return dailyLatest(
     db
@@ -61,7 +61,7 @@ export function bodyFatHistory(db: Db, userId: number, now: Date): Array<{ date:
   );
 }
 
-export interface Intake {
+interface Intake {
   fat: number;
   protein: number;
   carb: number;
@@ -70,7 +70,7 @@ export interface Intake {
 }
 
 /** Mean daily fat, protein and carbohydrate kcal of the last full days with logged meals. */
-export function recentIntake(db: Db, userId: number, now: Date): Intake {
+function recentIntake(db: Db, userId: number, now: Date): Intake {
   const sums = { fat: 0, protein: 0, carb: 0 };
   let days = 0;
   for (let i = 1; i <= INTAKE_DAYS; i++) {
@@ -92,7 +92,7 @@ export function recentIntake(db: Db, userId: number, now: Date): Intake {
 }
 
 /** Logged exercise kcal of the last seven full days, per day. */
-export function recentExercise(db: Db, userId: number, now: Date): number {
+function recentExercise(db: Db, userId: number, now: Date): number {
   const from = dateKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() - INTAKE_DAYS));
   const to = dateKey(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1));
   const row = db

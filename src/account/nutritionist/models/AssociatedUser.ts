@@ -1,5 +1,5 @@
 /** Thrown when an account object from the server does not have the expected shape. */
-export class AssociatedUserFormatError extends Error {
+class AssociatedUserFormatError extends Error {
   override readonly name = 'AssociatedUserFormatError';
 }
 

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { addDays, addMonths, format, isSameDay, isSameMonth, isValid, startOfDay, startOfMonth, startOfWeek, type Locale } from 'date-fns';
+import { addMonths, format, isSameDay, isValid, startOfDay, startOfMonth, type Locale } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { zhCN } from 'date-fns/locale/zh-CN';
 import type { AppNavigator, AppRoute } from '../../framework/navigator';
@@ -7,9 +7,10 @@ import { dp, sp } from '../../shell/screen';
 import { hexColor, themeOrange } from '../colors';
 import { MaterialIcon } from '../MaterialIcon';
 import { AppTexts } from '../../../texts';
+import { MonthGrid } from './MonthGrid';
 import './calendar.css';
 
-export type CalendarLocaleName = 'en' | 'zh';
+type CalendarLocaleName = 'en' | 'zh';
 
 /** chevron_left / chevron_right of the bundled icon font. */
 const ICON_CHEVRON_LEFT = 0xe5cb;
@@ -17,9 +18,6 @@ const ICON_CHEVRON_RIGHT = 0xe5cc;
 
 const markedSelectedColor = hexColor('#FF9800');
 const markedColor = hexColor('#2196F3').withOpacity(0.2);
-
-/** A month grid always has six weeks, so the dialog keeps one height from month to month. */
-const GRID_DAYS = 42;
 
 const locales: Record<CalendarLocaleName, { locale: Locale; monthTitle: string }> = {
   en: { locale: enUS, monthTitle: 'MMMM yyyy' },
@@ -65,12 +63,6 @@ function validDayOr(date: Date | undefined, fallback: () => Date): Date {
   return date instanceof Date && isValid(date) ? startOfDay(date) : startOfDay(fallback());
 }
 
-/** The 42 days shown for a month, from the locale's first weekday on or before the 1st. */
-export function monthGridDays(month: Date, locale: Locale): Date[] {
-  const first = startOfWeek(startOfMonth(month), { locale });
-  return Array.from({ length: GRID_DAYS }, (_, i) => addDays(first, i));
-}
-
 /** A single-date month picker. It never closes itself: the callbacks decide. */
 export function CalendarDatePicker({
   markedDates,
@@ -86,7 +78,6 @@ export function CalendarDatePicker({
   const [month, setMonth] = useState(() => startOfMonth(selected));
   const marked = useMemo(() => new Set(markedDates.filter((d) => d instanceof Date && isValid(d)).map(dayKey)), [markedDates]);
   const today = new Date();
-  const days = monthGridDays(month, locale);
   const previous = addMonths(month, -1);
   const next = addMonths(month, 1);
 
@@ -116,15 +107,14 @@ export function CalendarDatePicker({
           onClick={() => setMonth(next)}
         />
       </div>
-      <div className="calendar-weekdays" aria-hidden="true" style={{ height: dp(28), fontSize: sp(12) }}>
-        {days.slice(0, 7).map((d) => (
-          <span key={d.getDay()}>{format(d, 'EEEEE', { locale })}</span>
-        ))}
-      </div>
-      <div className="calendar-grid">
-        {days.map((day) => {
+      <MonthGrid
+        month={month}
+        locale={locale}
+        weekdaysStyle={{ height: dp(28), fontSize: sp(12) }}
+        weekdaysHidden
+        blankClassName="calendar-blank"
+        renderDay={(day) => {
           const key = dayKey(day);
-          if (!isSameMonth(day, month)) return <span key={key} className="calendar-blank" />;
           const isMarked = marked.has(key);
           const isSelected = isSameDay(day, selected);
           const classes = ['calendar-day'];
@@ -133,7 +123,6 @@ export function CalendarDatePicker({
           if (isSameDay(day, today)) classes.push('calendar-day-today');
           return (
             <button
-              key={key}
               type="button"
               className="calendar-cell"
               data-testid="calendar-day"
@@ -148,8 +137,8 @@ export function CalendarDatePicker({
               </span>
             </button>
           );
-        })}
-      </div>
+        }}
+      />
       <div className="calendar-buttons" style={{ gap: dp(10), marginTop: dp(8) }}>
         <button
           type="button"

@@ -4,8 +4,8 @@ import { dp } from '../../shell/screen';
 import { MaterialIcon } from '../MaterialIcon';
 
 /** content_copy and check of the bundled icon font. */
-export const ICON_COPY = 0xe14d;
-export const ICON_CHECK = 0xe5ca;
+const ICON_COPY = 0xe14d;
+const ICON_CHECK = 0xe5ca;
 /** How long the check mark stays after a copy. */
 export const COPIED_MARK_MS = 2000;
 

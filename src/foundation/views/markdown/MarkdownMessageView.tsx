@@ -4,7 +4,7 @@ import './markdown.css';
 let loading: Promise<typeof import('./MarkdownRenderer')> | null = null;
 
 /** Starts loading the markdown and formula chunk (once); views mount it when it is there. */
-export function preloadMarkdown(): Promise<typeof import('./MarkdownRenderer')> {
+function preloadMarkdown(): Promise<typeof import('./MarkdownRenderer')> {
   loading ??= import('./MarkdownRenderer').catch((error: unknown) => {
     // A failed chunk load may succeed later (the network came back).
     loading = null;

@@ -108,5 +108,3 @@ export const MarkdownRenderer = memo(function MarkdownRenderer({ text }: { text:
     </div>
   );
 });
-
-export default MarkdownRenderer;
