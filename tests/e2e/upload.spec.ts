@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { randomLinkCode } from './steps';
 
 type Kind = 'GS3' | 'KS3';
@@ -32,19 +32,23 @@ async function open(page: Page): Promise<void> {
 const step = (page: Page, op: string, args: Record<string, unknown> = {}) =>
   page.evaluate(([o, a]) => window.__sensorService.step(o, a), [op, args] as const);
 
+/** Signs a fresh user in (ids from `base` on), opens the upload page with a reset sensor service, and gives a reader of the user's stored readings. */
+async function signedInUploadPage(page: Page, request: APIRequestContext, base: number): Promise<() => Promise<Row[]>> {
+  const userId = base + Math.floor(Math.random() * 1000);
+  await page.goto(`/tests/e2e/harness/session.html?userId=${userId}`);
+  await expect(page.locator('#status')).toHaveText('done');
+  await open(page);
+  await step(page, 'reset');
+  await step(page, 'settings', { connectDelayMs: 200, backlogBatch: 240, backlogIntervalMs: 10, excelVariant: 'list' });
+  return async () => (await (await request.get(`/__test/sensor-readings?userId=${userId}`)).json()).data as Row[];
+}
+
 test('sensors connected by code upload their two-day backlogs in the same run, once, across a failed batch and a reload', async ({
   page,
   request,
 }) => {
   test.setTimeout(120_000);
-  const userId = 46_000 + Math.floor(Math.random() * 1000);
-  await page.goto(`/tests/e2e/harness/session.html?userId=${userId}`);
-  await expect(page.locator('#status')).toHaveText('done');
-  const rows = async (): Promise<Row[]> => (await (await request.get(`/__test/sensor-readings?userId=${userId}`)).json()).data as Row[];
-
-  await open(page);
-  await step(page, 'reset');
-  await step(page, 'settings', { connectDelayMs: 200, backlogBatch: 240, backlogIntervalMs: 10, excelVariant: 'list' });
+  const rows = await signedInUploadPage(page, request, 46_000);
   const sensors: Record<Kind, { linkCode: string; bleName: string }> = {
     GS3: (await step(page, 'createSensor', { kind: 'GS3', startedDaysAgo: 2 })) as { linkCode: string; bleName: string },
     KS3: (await step(page, 'createSensor', { kind: 'KS3', startedDaysAgo: 2 })) as { linkCode: string; bleName: string },
@@ -97,16 +101,12 @@ test('sensors connected by code upload their two-day backlogs in the same run, o
   expect((await (await request.get('/__test/hits?path=/api/cgm/glucose-data/addBatch')).json()).data).toBeGreaterThanOrEqual(5);
 });
 
-test('two sensors connected by new codes have each warm-up reading on the server within a sensor minute, once', async ({ page, request }) => {
+test('two sensors connected by new codes have each warm-up reading on the server within a sensor minute, once', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(120_000);
-  const userId = 47_000 + Math.floor(Math.random() * 1000);
-  await page.goto(`/tests/e2e/harness/session.html?userId=${userId}`);
-  await expect(page.locator('#status')).toHaveText('done');
-  const rows = async (): Promise<Row[]> => (await (await request.get(`/__test/sensor-readings?userId=${userId}`)).json()).data as Row[];
-
-  await open(page);
-  await step(page, 'reset');
-  await step(page, 'settings', { connectDelayMs: 200, backlogBatch: 240, backlogIntervalMs: 10, excelVariant: 'list' });
+  const rows = await signedInUploadPage(page, request, 47_000);
   // A sensor minute is 6 s: the first upload cycle (2 s after the connection) meets no reading yet.
   const speed = 10;
   await step(page, 'setSpeed', { speed });
@@ -130,7 +130,10 @@ test('two sensors connected by new codes have each warm-up reading on the server
     .toBeGreaterThanOrEqual(readings);
   await expect.poll(async () => (await rows()).length, { timeout: sensorMinuteMs }).toBeGreaterThanOrEqual(2 * readings);
 
-  const { deliveredAt, batches } = await page.evaluate(() => ({ deliveredAt: window.__upload.deliveredAt(), batches: window.__upload.batches }));
+  const { deliveredAt, batches } = await page.evaluate(() => ({
+    deliveredAt: window.__upload.deliveredAt(),
+    batches: window.__upload.batches,
+  }));
   const stored = await rows();
   for (const [kind, type] of [
     ['GS3', 1],
@@ -142,12 +145,18 @@ test('two sensors connected by new codes have each warm-up reading on the server
       const batch = batches.find((b) => b.deviceType === type && b.code === 200 && b.from <= index && index <= b.to);
       return batch ? batch.answeredAt - deliveredAt[kind][index] : Infinity;
     });
-    expect(lags.every((lag) => lag < sensorMinuteMs), `${kind} upload lags ${lags.map((l) => Math.round(l)).join(', ')} ms`).toBe(true);
+    expect(
+      lags.every((lag) => lag < sensorMinuteMs),
+      `${kind} upload lags ${lags.map((l) => Math.round(l)).join(', ')} ms`,
+    ).toBe(true);
     const indexes = stored.filter((r) => r.deviceType === type).map((r) => r.dataIndex);
     expect(indexes).toEqual(Array.from({ length: indexes.length }, (_, i) => i + 1));
   }
   // Cycles only as readings come: the timers stay stopped, and no more than a few index requests a reading.
-  expect(await page.evaluate(() => [window.__upload.timerState('GS3'), window.__upload.timerState('KS3')])).toEqual(['cancelled', 'cancelled']);
+  expect(await page.evaluate(() => [window.__upload.timerState('GS3'), window.__upload.timerState('KS3')])).toEqual([
+    'cancelled',
+    'cancelled',
+  ]);
   const delivered = await page.evaluate(() => Object.values(window.__upload.delivered()).map((m) => Object.keys(m).length));
   expect(await page.evaluate(() => window.__upload.indexRequests.length)).toBeLessThanOrEqual(2 * (delivered[0] + delivered[1]) + 4);
 });
