@@ -12,6 +12,7 @@ vi.mock('../platform/nativeSensor', async (original) => ({ ...(await original<ob
 import { createAccount, hashPassword, updateAccount } from '../../standins/server/routes/accountStore';
 import { resetAppSide, startStandin, type Standin } from '../../tests/unit/standinTestKit';
 import type { BasePage } from '../foundation/framework/BasePage';
+import type { BaseModel } from '../foundation/framework/BaseModel';
 import { AppNavigator } from '../foundation/framework/navigator';
 import { NavigatorView } from '../foundation/framework/NavigatorView';
 import { setDebugLogging, setLogSink } from '../foundation/logging/logger';
@@ -35,6 +36,38 @@ let logLines: string[];
 const PASSWORD = 'secret123';
 
 beforeAll(fillAppPages);
+// Frames come late here, as on a busy machine: a step that acts on a page before its first
+// frame (when its view-model cannot navigate yet) fails every run, not now and then.
+const LATE_FRAME_MS = 100;
+const frames = { request: window.requestAnimationFrame, cancel: window.cancelAnimationFrame };
+beforeAll(() => {
+  const late = new Map<number, { timer: ReturnType<typeof setTimeout>; frame?: number }>();
+  let lastId = 0;
+  window.requestAnimationFrame = (callback) => {
+    const id = ++lastId;
+    const entry: { timer: ReturnType<typeof setTimeout>; frame?: number } = {
+      timer: setTimeout(() => {
+        entry.frame = frames.request.call(window, (time) => {
+          late.delete(id);
+          callback(time);
+        });
+      }, LATE_FRAME_MS),
+    };
+    late.set(id, entry);
+    return id;
+  };
+  window.cancelAnimationFrame = (id) => {
+    const entry = late.get(id);
+    if (!entry) return;
+    clearTimeout(entry.timer);
+    if (entry.frame !== undefined) frames.cancel.call(window, entry.frame);
+    late.delete(id);
+  };
+});
+afterAll(() => {
+  window.requestAnimationFrame = frames.request;
+  window.cancelAnimationFrame = frames.cancel;
+});
 
 beforeAll(async () => {
   standin = await startStandin();
@@ -92,6 +125,20 @@ const tapWhenEnabled = async (el: HTMLElement) => {
   await tap(el);
 };
 const topPageName = () => nav.routes[nav.routes.length - 1]?.page?.constructor.name;
+/**
+ * The page of the test id once it is on top and past its first frame: jsdom shows a page's DOM
+ * before that frame, when its view-model has no context yet (and cannot navigate), while a
+ * user sees nothing before it.
+ */
+async function pageReady(view: ReturnType<typeof render>, testId: string) {
+  const element = await view.findByTestId(testId, {}, { timeout: 8000 });
+  await until(() => {
+    const hosts = view.container.querySelectorAll('.route-page');
+    expect(hosts[hosts.length - 1]?.contains(element)).toBe(true);
+    expect((nav.routes[nav.routes.length - 1]?.page?.viewModel as BaseModel | undefined)?.hasContext).toBe(true);
+  });
+  return within(element);
+}
 const toastTexts = () => currentToasts().map((t) => String(t.content));
 
 async function accountWithPassword(email: string, extra: Parameters<typeof updateAccount>[2] = {}) {
@@ -115,9 +162,10 @@ function expectPasswordNowhere(password: string) {
 
 async function loginPageReady() {
   const view = mount(createLoginPage());
+  const page = await pageReady(view, 'login-page');
   // The key exchange of the page's start must land before a password can be encrypted.
   await until(() => expect(prefsStoreInstance().getString('aesKey')).not.toBe(''));
-  return within(view.getByTestId('login-page'));
+  return page;
 }
 
 describe('password login', () => {
@@ -246,15 +294,16 @@ describe('password login', () => {
 describe('registration by code', () => {
   async function toCodePage(email: string) {
     const view = mount(createLoginPage());
+    const loginPage = await pageReady(view, 'login-page');
     await until(() => expect(prefsStoreInstance().getString('aesKey')).not.toBe(''));
-    await tap(within(view.getByTestId('login-page')).getByTestId('to-register'));
-    const emailPage = within(await view.findByTestId('email-entry-page'));
+    await tap(loginPage.getByTestId('to-register'));
+    const emailPage = await pageReady(view, 'email-entry-page');
     await type(emailPage.getByTestId('email-account'), email);
     await tap(emailPage.getByTestId('terms-checkbox'));
     await standin.control('/__test/next-reply', { path: '/api/user/sms/sendCode', delayMs: 200 });
     await tap(emailPage.getByTestId('email-next'));
     await tap(emailPage.getByTestId('email-next'));
-    const codePage = within(await view.findByTestId('verification-code-page', {}, { timeout: 8000 }));
+    const codePage = await pageReady(view, 'verification-code-page');
     expect(await standin.hits('/user/sms/sendCode')).toBe(1);
     return { view, codePage };
   }
@@ -268,7 +317,7 @@ describe('registration by code', () => {
     await tap(codePage.getByTestId('code-next'));
     await tap(codePage.getByTestId('code-next'));
 
-    const setPage = within(await view.findByTestId('set-password-page', {}, { timeout: 8000 }));
+    const setPage = await pageReady(view, 'set-password-page');
     expect(await standin.hits('/auth/email/corvanta/login')).toBe(1);
     // Signed in: no sign-in page is left below.
     expect(nav.routes.map((r) => r.page?.constructor.name)).toEqual(['SetPasswordPage']);
@@ -279,7 +328,7 @@ describe('registration by code', () => {
     await type(setPage.getByTestId('new-password'), 'newpass12');
     await type(setPage.getByTestId('retype-password'), 'newpass12');
     await tapWhenEnabled(setPage.getByTestId('password-confirm'));
-    const nickPage = within(await view.findByTestId('nickname-page', {}, { timeout: 8000 }));
+    const nickPage = await pageReady(view, 'nickname-page');
     expect((nickPage.getByTestId('nickname') as HTMLInputElement).value).toBe('');
     await type(nickPage.getByTestId('nickname'), 'Newbie');
     await tapWhenEnabled(nickPage.getByTestId('nickname-confirm'));
@@ -319,7 +368,7 @@ describe('registration by code', () => {
     const { view, codePage } = await toCodePage(email);
     await type(codePage.getByTestId('code-input'), await outboxCode(email));
     await tap(codePage.getByTestId('code-next'));
-    await view.findByTestId('set-password-page', {}, { timeout: 8000 });
+    await pageReady(view, 'set-password-page');
     const first = nav.routes[0].page;
     await tap(view.getByLabelText('back'));
     // The bottom tabs come first; their Plan tab's account check sends the user back.
