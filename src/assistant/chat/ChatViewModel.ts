@@ -17,9 +17,9 @@ import { httpChatUploader, uploadEnvelope, type ChatUploader } from './chatUploa
 import { ChatInputController } from './ChatInputController';
 
 export const CHAT_PATH = '/chat/ai-chat/chat';
-export const SCROLL_DELAY_MS = 500;
+const SCROLL_DELAY_MS = 500;
 export const IMAGE_CONTENT = '[Image]';
-export const UPLOADED_MARK = 'url';
+const UPLOADED_MARK = 'url';
 
 /** A message row held in memory: the stored columns, its id among them. */
 export type ChatRow = Partial<Record<MessageColumn, SqlValue>>;

@@ -20,8 +20,8 @@ import { rowWindow, sameWindow, type RowWindow } from './rowWindow';
 import './chatlist.css';
 
 /** error and picture_as_pdf of the bundled icon font. */
-export const ICON_FAILED = 0xe000;
-export const ICON_PDF = 0xe415;
+const ICON_FAILED = 0xe000;
+const ICON_PDF = 0xe415;
 
 /** What the list asks of the chat view-model. */
 export interface ChatListViewModel {
@@ -33,7 +33,7 @@ export interface ChatListViewModel {
   readonly localImagePath: string;
 }
 
-export interface ChatMessageListProps {
+interface ChatMessageListProps {
   /** Newest first; shown as it is. */
   messages: readonly ChatRow[];
   viewModel: ChatListViewModel;
@@ -159,7 +159,7 @@ function BubbleBody({ kind, row, ...p }: RowProps & { kind: BubbleKind }) {
 }
 
 /** One message: its time and send state, and below it the bubble. */
-export const ChatMessageRow = memo(function ChatMessageRow(props: RowProps) {
+const ChatMessageRow = memo(function ChatMessageRow(props: RowProps) {
   const { row, sending, viewModel } = props;
   printLine(`chatMessage = ${rowShape(row)}`);
   const user = isUserRow(row);

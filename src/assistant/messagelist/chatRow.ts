@@ -24,7 +24,7 @@ export function isFileRow(row: ChatRow): boolean {
 }
 
 /** Not a file and an imagePath of any text, the empty one included. */
-export function isImageRow(row: ChatRow): boolean {
+function isImageRow(row: ChatRow): boolean {
   return !isFileRow(row) && rowText(row, 'imagePath') !== null;
 }
 
@@ -47,7 +47,7 @@ function holdsSavedMeal(row: ChatRow): boolean {
 export type BubbleKind =
   'suggestions' | 'survey' | 'mealAnalysis' | 'weightHistory' | 'imageGrid' | 'dailyReport' | 'pdf' | 'image' | 'markdown';
 
-export const SURVEY_TYPES: readonly string[] = ['1', '2', '3', 'insufficientClockIn', 'foodPersonality'];
+const SURVEY_TYPES: readonly string[] = ['1', '2', '3', 'insufficientClockIn', 'foodPersonality'];
 
 /** The body of a row's bubble: the first rule that matches. */
 export function bubbleKindOf(row: ChatRow): BubbleKind {

@@ -2,7 +2,7 @@ import { printLine } from '../../foundation/logging/logger';
 import { currentUserId } from '../../foundation/prefs/PreferencesStore';
 import { openDatabase, type SqlDatabase, type SqlExecutor, type SqlRow, type SqlValue } from '../../platform/sqlite';
 
-export const CHAT_DB_VERSION = 6;
+const CHAT_DB_VERSION = 6;
 
 /** The columns of table messages, in order. Statements name columns only from this list. */
 export const MESSAGE_COLUMNS = [
@@ -21,12 +21,12 @@ export const MESSAGE_COLUMNS = [
 
 export type MessageColumn = (typeof MESSAGE_COLUMNS)[number];
 /** A column the app writes (the database assigns the id). */
-export type WritableMessageColumn = Exclude<MessageColumn, 'id'>;
+type WritableMessageColumn = Exclude<MessageColumn, 'id'>;
 /** A stored message: column name to value; read-only. */
 export type MessageRow = Readonly<Partial<Record<MessageColumn, SqlValue>>>;
 export type MessageValues = Partial<Record<WritableMessageColumn, SqlValue>>;
 
-export const PAGE_SIZE = 20;
+const PAGE_SIZE = 20;
 
 const CREATE_MESSAGES =
   '      CREATE TABLE messages(  \n        id INTEGER PRIMARY KEY AUTOINCREMENT,  \n        sender TEXT,  \n        content TEXT,  \n        title TEXT,  \n        imagePath TEXT,  \n        responseType TEXT,  \n        userId INTEGER,  \n        quotedMessage TEXT,  \n        timestamp TEXT,\n        audioPath TEXT,\n        status TEXT  -- 新增 status 字段  \n      )  \n    ';
@@ -65,7 +65,7 @@ export async function migrateChatDatabase(db: SqlExecutor, oldVersion: number): 
 }
 
 /** The chat file of a user: "chatbot_" + the decimal user id + ".db". */
-export function chatDatabaseName(userId: number): string {
+function chatDatabaseName(userId: number): string {
   if (!Number.isSafeInteger(userId) || userId < 0) throw new RangeError(`not a user id: ${String(userId)}`);
   return `chatbot_${userId}`;
 }
@@ -90,7 +90,7 @@ function readOnlyRows(rows: SqlRow[]): MessageRow[] {
 }
 
 /** Where an older page starts: the oldest row already read (its stamp and id). */
-export interface PageCursor {
+interface PageCursor {
   readonly timestamp: SqlValue | undefined;
   readonly id: number;
 }
