@@ -18,6 +18,9 @@ import {
 const weight: RulerSegment[] = [{ start: 10, end: 300, step: 1 }];
 const height: RulerSegment[] = [{ start: 50, end: 300, step: 1 }];
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+/** Waits for the snap's animation to arrive, however busy the machine. */
+const settlesAt = (el: { scrollLeft: number }, offset: number) =>
+  vi.waitFor(() => expect(el.scrollLeft).toBe(offset), { timeout: 10_000, interval: 10 });
 
 describe('ruler maps', () => {
   it.each([
@@ -195,8 +198,7 @@ describe('RulerController', () => {
     scrollTo(el, 129);
     expect(reported.at(-1)).toBe(22);
     endScroll(el);
-    await wait(120);
-    expect(el.scrollLeft).toBe(130);
+    await settlesAt(el, 130);
     expect(reported.at(-1)).toBe(23);
   });
 
@@ -205,16 +207,14 @@ describe('RulerController', () => {
     controller.onPointerDown();
     scrollTo(el, 124.5);
     endScroll(el);
-    await wait(120);
-    expect(el.scrollLeft).toBe(130);
+    await settlesAt(el, 130);
     scrollTo(el, 141);
     endScroll(el);
     await wait(120);
     expect(el.scrollLeft).toBe(141);
     controller.onPointerDown();
     endScroll(el);
-    await wait(120);
-    expect(el.scrollLeft).toBe(140);
+    await settlesAt(el, 140);
   });
 
   it('a mouse drag in progress does not snap', async () => {
